@@ -1,0 +1,17 @@
+import { createSlice } from '@reduxjs/toolkit';
+
+const exampleSlice = createSlice({
+  name: 'example',
+  initialState: { globalValue: 'PING' },
+  reducers: {
+    ping: (state) => {
+      state.globalValue = 'PING';
+    },
+    pong: (state) => {
+      state.globalValue = 'PONG';
+    },
+  },
+});
+
+export const exampleAction = exampleSlice.actions;
+export default exampleSlice.reducer;

@@ -1,0 +1,49 @@
+import { combineReducers, configureStore, createListenerMiddleware, isAnyOf } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { log } from '@/services/log';
+import example, { exampleAction } from './exampleSlice';
+import global from './globalSlice';
+import notification from './notificationSlice';
+import repoFilter from './repoFilterSlice';
+import ro from './roSlice';
+import user from './userSlice';
+
+// Section order matters: every action is offered to the sections in this order.
+export const rootReducer = combineReducers({ example, global, user, repoFilter, ro, notification });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  const listener = createListenerMiddleware();
+  listener.startListening({
+    matcher: isAnyOf(exampleAction.ping, exampleAction.pong),
+    effect: (_action, api) => {
+      const state = api.getState() as RootState;
+      log.info(`exampleEpic: I am reacting to ${state.example.globalValue}`);
+      api.dispatch({ type: 'useless_action' });
+    },
+  });
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: preloadedState as RootState | undefined,
+    // The open RO carries whatever the back office sends; checks would only cost time on every dispatch.
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(listener.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** The one store of the run, created at program load. */
+export const store = createAppStore();
+
+export const useAppDispatch: () => AppDispatch = useDispatch;
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+export { exampleAction } from './exampleSlice';
+export { globalAction } from './globalSlice';
+export { notificationAction } from './notificationSlice';
+export { repoFilterAction } from './repoFilterSlice';
+export { roAction } from './roSlice';
+export { userAction } from './userSlice';

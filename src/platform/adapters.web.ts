@@ -1,0 +1,30 @@
+import { webAlerts } from './alerts/web';
+import { webBiometricPrompt } from './biometricPrompt/web';
+import { webBrowser } from './browser/web';
+import { webClipboard } from './clipboard/web';
+import { webCrash } from './crash/web';
+import { webDevice } from './device/web';
+import { webKeyValueStore } from './keyValueStore/web';
+import { webLocalNotifications } from './localNotifications/web';
+import { webNativeUi } from './nativeUi/web';
+import { webPush } from './push/web';
+import { rootRestart } from './restart';
+import { webSecureStore } from './secureStore/web';
+import { webSplash } from './splash/web';
+import type { Platform } from './types';
+
+export const adapters: Platform = {
+  keyValueStore: webKeyValueStore,
+  secureStore: webSecureStore,
+  splash: webSplash,
+  crash: webCrash,
+  device: webDevice,
+  restart: rootRestart,
+  clipboard: webClipboard,
+  browser: webBrowser,
+  alerts: webAlerts,
+  nativeUi: webNativeUi,
+  biometricPrompt: webBiometricPrompt,
+  push: webPush,
+  localNotifications: webLocalNotifications,
+};

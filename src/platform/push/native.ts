@@ -1,0 +1,11 @@
+import type { PushMessaging } from '../types';
+import { unsupported } from '../unsupported';
+
+export const nativePush: PushMessaging = {
+  requestPermission: async () => unsupported('push messaging'),
+  getPlatformToken: async () => unsupported('push messaging'),
+  getToken: async () => unsupported('push messaging'),
+  onTokenRefresh: () => () => undefined,
+  onMessage: () => () => undefined,
+  setBackgroundMessageHandler: () => undefined,
+};

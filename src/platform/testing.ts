@@ -1,0 +1,193 @@
+import { installPlatform } from './index';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
+import type {
+  AlertButton,
+  AlertOptions,
+  BiometricOptions,
+  BiometricResult,
+  LocalChannel,
+  LocalNotification,
+  NotificationEvent,
+  Platform,
+  PushMessage,
+} from './types';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+  options?: AlertOptions;
+}
+
+/** Scripted answer of the fake biometric prompt: a result, or an error to throw. */
+export type BiometricScript = BiometricResult | null | { throws: unknown };
+
+export interface FakePlatform extends Platform {
+  keyValueStore: FakeKeyValueStore;
+  secureStore: FakeKeyValueStore;
+  calls: {
+    splashHide: number;
+    splashFade: number[];
+    crashEnabled: number;
+    restarts: number;
+    clipboard: string[];
+    openedUrls: string[];
+    alerts: RecordedAlert[];
+    nativeUiEnabled: number;
+    biometricPrompts: BiometricOptions[];
+    channels: LocalChannel[];
+    displayed: LocalNotification[];
+    scheduled: Array<{ notification: LocalNotification; timestamp: number }>;
+  };
+  /** Answers the fake prompt gives, in order; the last one repeats. */
+  biometricAnswers: BiometricScript[];
+  pushState: { permission: boolean; platformTokens: Array<string | null>; token: string | Error };
+  jsExceptionHandler?: (error: Error, isFatal?: boolean) => void;
+  nativeExceptionHandler?: (message: string) => void;
+  backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
+  backgroundEventHandler?: (event: NotificationEvent) => Promise<void>;
+  emitPush(message: PushMessage): void;
+  emitTokenRefresh(token: string): void;
+  emitNotificationEvent(event: NotificationEvent): void;
+  /** Presses the newest alert's button with this text. */
+  pressAlertButton(text: string): void;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const calls: FakePlatform['calls'] = {
+    splashHide: 0,
+    splashFade: [],
+    crashEnabled: 0,
+    restarts: 0,
+    clipboard: [],
+    openedUrls: [],
+    alerts: [],
+    nativeUiEnabled: 0,
+    biometricPrompts: [],
+    channels: [],
+    displayed: [],
+    scheduled: [],
+  };
+  const messageListeners = new Set<(m: PushMessage) => void>();
+  const tokenListeners = new Set<(t: string) => void>();
+  const eventListeners = new Set<(e: NotificationEvent) => void>();
+  const subscribe = <T>(set: Set<T>, l: T) => {
+    set.add(l);
+    return () => {
+      set.delete(l);
+    };
+  };
+
+  const fake: FakePlatform = {
+    keyValueStore: createFakeKeyValueStore(),
+    secureStore: createFakeKeyValueStore(),
+    calls,
+    biometricAnswers: [{ success: true }],
+    pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
+    splash: {
+      async hide() {
+        calls.splashHide++;
+      },
+      async hideWithFade(ms) {
+        calls.splashFade.push(ms);
+      },
+    },
+    crash: {
+      enable() {
+        calls.crashEnabled++;
+      },
+      setJsExceptionHandler(h) {
+        fake.jsExceptionHandler = h;
+      },
+      setNativeExceptionHandler(h) {
+        fake.nativeExceptionHandler = h;
+      },
+    },
+    device: { appVersion: () => '1.0.0', osVersion: () => '14', os: () => 'android' },
+    restart: {
+      restart() {
+        calls.restarts++;
+      },
+    },
+    clipboard: {
+      async setString(text) {
+        calls.clipboard.push(text);
+      },
+    },
+    browser: {
+      async openUrl(url) {
+        calls.openedUrls.push(url);
+      },
+    },
+    alerts: {
+      alert(title, message, buttons, options) {
+        calls.alerts.push({ title, message, buttons, options });
+      },
+    },
+    nativeUi: {
+      enable() {
+        calls.nativeUiEnabled++;
+      },
+    },
+    biometricPrompt: {
+      async authenticate(options) {
+        calls.biometricPrompts.push(options);
+        const answer =
+          fake.biometricAnswers.length > 1 ? fake.biometricAnswers.shift() : fake.biometricAnswers[0];
+        if (answer && typeof answer === 'object' && 'throws' in answer) throw answer.throws;
+        return (answer as BiometricResult | null | undefined) ?? null;
+      },
+    },
+    push: {
+      async requestPermission() {
+        return fake.pushState.permission;
+      },
+      async getPlatformToken() {
+        const tokens = fake.pushState.platformTokens;
+        return (tokens.length > 1 ? tokens.shift() : tokens[0]) ?? null;
+      },
+      async getToken() {
+        if (fake.pushState.token instanceof Error) throw fake.pushState.token;
+        return fake.pushState.token;
+      },
+      onTokenRefresh: (l) => subscribe(tokenListeners, l),
+      onMessage: (l) => subscribe(messageListeners, l),
+      setBackgroundMessageHandler(h) {
+        fake.backgroundMessageHandler = h;
+      },
+    },
+    localNotifications: {
+      async createChannel(channel) {
+        calls.channels.push(channel);
+        return channel.id;
+      },
+      async display(n) {
+        calls.displayed.push(n);
+      },
+      async schedule(notification, timestamp) {
+        calls.scheduled.push({ notification, timestamp });
+      },
+      onForegroundEvent: (l) => subscribe(eventListeners, l),
+      onBackgroundEvent(h) {
+        fake.backgroundEventHandler = h;
+      },
+    },
+    emitPush: (m) => messageListeners.forEach((l) => l(m)),
+    emitTokenRefresh: (t) => tokenListeners.forEach((l) => l(t)),
+    emitNotificationEvent: (e) => eventListeners.forEach((l) => l(e)),
+    pressAlertButton(text) {
+      const last = calls.alerts[calls.alerts.length - 1];
+      const button = last?.buttons?.find((b) => b.text === text);
+      if (!button) throw new Error(`no alert button "${text}"`);
+      button.onPress?.();
+    },
+  };
+  return fake;
+}
+
+/** Swaps every platform adapter for a fresh fake and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform();
+  installPlatform(fake);
+  return fake;
+}

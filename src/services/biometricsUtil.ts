@@ -1,0 +1,31 @@
+import { cacheService, keys } from './cacheService';
+import { log } from './log';
+
+export type ProtectionType = 'Master Password' | 'Finger Print' | 'Face ID';
+
+export interface BiometricRecord {
+  username: string;
+  masterPassword: string;
+  protectionType: ProtectionType | string;
+}
+
+function isRecord(value: unknown): value is BiometricRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored app-protection record, or null when none is set up. */
+export async function getBiometricsInfo(): Promise<BiometricRecord | null> {
+  const text = await cacheService.get(keys.biometrics);
+  if (text === null || text === '' || text === keys.biometrics) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) throw new TypeError('stored value is not a record');
+    return parsed;
+  } catch (e) {
+    // The error's name only: a JSON parse message quotes the text, which holds the master password.
+    log.info(`throw error during biometric info fetch: ${(e as Error).name}`);
+    return null;
+  }
+}
+
+export const biometricsUtil = { getBiometricsInfo };
