@@ -1,0 +1,3 @@
+import { placeholder } from '@/app/screens/PlaceholderScreen';
+
+export const RepoFormScreen = placeholder('Repo Form');
