@@ -21,7 +21,9 @@ export const navigationService = {
     ready().dispatch(CommonActions.navigate({ name, params: params as object | undefined }));
   },
   navigateAndReset<N extends RouteName>(name: N, params?: Params<N>) {
-    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+    ready().dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }),
+    );
   },
   goBack() {
     ready().dispatch(CommonActions.goBack());
@@ -29,7 +31,7 @@ export const navigationService = {
   replace<N extends RouteName>(name: N, params?: Params<N>) {
     ready().dispatch(StackActions.replace(name, params as object | undefined));
   },
-  reset(routes: Array<{ name: RouteName; params?: object }>, index: number) {
+  reset(routes: { name: RouteName; params?: object }[], index: number) {
     ready().dispatch(CommonActions.reset({ index, routes }));
   },
   pop(count: number) {

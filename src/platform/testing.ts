@@ -37,11 +37,11 @@ export interface FakePlatform extends Platform {
     biometricPrompts: BiometricOptions[];
     channels: LocalChannel[];
     displayed: LocalNotification[];
-    scheduled: Array<{ notification: LocalNotification; timestamp: number }>;
+    scheduled: { notification: LocalNotification; timestamp: number }[];
   };
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
-  pushState: { permission: boolean; platformTokens: Array<string | null>; token: string | Error };
+  pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
   jsExceptionHandler?: (error: Error, isFatal?: boolean) => void;
   nativeExceptionHandler?: (message: string) => void;
   backgroundMessageHandler?: (message: PushMessage) => Promise<void>;

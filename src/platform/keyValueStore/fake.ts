@@ -4,13 +4,13 @@ export interface FakeKeyValueStore extends KeyValueStore {
   data: Map<string, string>;
   /** Keys whose reads or writes reject, to exercise failure paths. */
   failing: Set<string>;
-  writes: Array<[string, string]>;
+  writes: [string, string][];
 }
 
 export function createFakeKeyValueStore(): FakeKeyValueStore {
   const data = new Map<string, string>();
   const failing = new Set<string>();
-  const writes: Array<[string, string]> = [];
+  const writes: [string, string][] = [];
   return {
     data,
     failing,

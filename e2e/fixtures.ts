@@ -1,0 +1,112 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+/**
+ * Every test gets its own back-office stand-in on a fresh seeded database, serving the web build
+ * at the same origin, so journeys can change agents and ROs without seeing each other.
+ */
+
+export const DEMO_PASSWORD = 'Demo#Pass2026';
+export const ADMIN_PASSWORD = 'Admin#Pass2026';
+
+const ROOT = resolve(__dirname, '..');
+let nextPort = 18400 + (Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 16) * 40;
+
+export interface Backoffice {
+  url: string;
+  /** Calls the stand-in's admin API (see backoffice/README.md). */
+  admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+export interface BackofficeOptions {
+  accessTokenTtlS?: number;
+  env?: Record<string, string>;
+}
+
+async function waitUp(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited early:\n${output()}`);
+    try {
+      const r = await fetch(`${url}/api/masterdata/v1`);
+      if (r.status > 0) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`stand-in did not start:\n${output()}`);
+}
+
+export async function startBackoffice(options: BackofficeOptions = {}) {
+  const port = nextPort++;
+  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
+  const child = spawn(join(ROOT, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: join(ROOT, 'backoffice'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: join(dir, 'backoffice.db'),
+      WEB_DIST: join(ROOT, 'dist'),
+      DEMO_AGENT_PASSWORD: DEMO_PASSWORD,
+      ADMIN_PASSWORD,
+      ACCESS_TOKEN_TTL_S: String(options.accessTokenTtlS ?? 900),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (d) => (out += d));
+  child.stderr?.on('data', (d) => (out += d));
+  const url = `http://127.0.0.1:${port}`;
+  await waitUp(url, child, () => out);
+  const auth = `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`;
+  const backoffice: Backoffice = {
+    url,
+    async admin(method, path, body) {
+      const r = await fetch(`${url}${path}`, {
+        method,
+        headers: { Authorization: auth, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await r.text();
+      if (!r.ok) throw new Error(`admin ${method} ${path}: ${r.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as never;
+    },
+  };
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { backoffice, stop };
+}
+
+export const test = base.extend<{ backofficeOptions: BackofficeOptions; backoffice: Backoffice }>({
+  backofficeOptions: [{}, { option: true }],
+  backoffice: async ({ backofficeOptions }, use) => {
+    const { backoffice, stop } = await startBackoffice(backofficeOptions);
+    await use(backoffice);
+    stop();
+  },
+  baseURL: async ({ backoffice }, use) => use(backoffice.url),
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(page);
+    expect(errors, 'uncaught errors on the page').toEqual([]);
+  },
+});
+
+/** Signs in through the sign-in screen (testIDs login-username, login-password, login-submit). */
+export async function signIn(page: Page, username = 'agent01', password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export { expect };

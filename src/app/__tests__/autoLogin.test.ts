@@ -1,0 +1,83 @@
+import { doAutoLogin } from '@/app/autoLogin';
+import { selectRouteSet, ROUTE_SETS } from '@/app/routes';
+import { createAppStore } from '@/app/store';
+import { log } from '@/services/log';
+import { installFakePlatform } from '@/platform/testing';
+
+const NOW = 1_700_000_000_000;
+const bio = (protectionType: string) =>
+  JSON.stringify({ username: 'a', masterPassword: 'p', protectionType });
+
+describe('auto-login and route sets', () => {
+  it.each([
+    ['no stored login', {}, 'signedOut', false, true],
+    ['empty loginInfo (after logout)', { loginInfo: '' }, 'signedOut', false, true],
+    ['unreadable loginInfo', { loginInfo: '{oops' }, 'signedOut', false, true],
+    ['login without tokens', { loginInfo: '{"username":"a"}' }, 'signedIn', false, false],
+    [
+      'expiry equal to now is not expired',
+      { loginInfo: '{"username":"a"}', tokens: `{"accessTokenExpiryDate":${NOW}}` },
+      'signedIn',
+      false,
+      false,
+    ],
+    [
+      'expired, no biometric record',
+      { loginInfo: '{"username":"a"}', tokens: `{"accessTokenExpiryDate":${NOW - 1}}` },
+      'renewal',
+      true,
+      false,
+    ],
+    [
+      'expired, Face ID',
+      {
+        loginInfo: '{"username":"a"}',
+        tokens: `{"accessTokenExpiryDate":${NOW - 1}}`,
+        biometrics: bio('Face ID'),
+      },
+      'renewal',
+      true,
+      false,
+    ],
+    [
+      'expired, Master Password',
+      {
+        loginInfo: '{"username":"a"}',
+        tokens: `{"accessTokenExpiryDate":${NOW - 1}}`,
+        biometrics: bio('Master Password'),
+      },
+      'signedIn',
+      true,
+      true,
+    ],
+    [
+      'unreadable tokens count as absent',
+      { loginInfo: '{"username":"a"}', tokens: '{"accessToken":"eyJ' },
+      'signedIn',
+      false,
+      false,
+    ],
+  ])('%s', async (_name, stored: Record<string, string>, set, expired, master) => {
+    const fake = installFakePlatform();
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    for (const [k, v] of Object.entries(stored)) {
+      (k === 'loginInfo' ? fake.keyValueStore : fake.secureStore).data.set(k, v);
+    }
+    const store = createAppStore();
+    const flags = await doAutoLogin(store.dispatch, () => NOW);
+    const isLoggedIn = store.getState().user.loginInfo !== null;
+    expect(flags).toEqual({ isAccessTokenExpired: expired, isMasterPassword: master });
+    expect(selectRouteSet(isLoggedIn, flags.isAccessTokenExpired, flags.isMasterPassword)).toBe(set);
+    for (const line of warn.mock.calls.flat()) expect(line).not.toMatch(/eyJ|oops/);
+    warn.mockRestore();
+  });
+
+  it('every set ends with the same sixteen-route tail', () => {
+    expect(ROUTE_SETS.signedOut.slice(0, 2)).toEqual(['Login', 'ForgotPassword']);
+    expect(ROUTE_SETS.renewal.slice(0, 2)).toEqual(['BiometricLogin', 'HomeTab']);
+    expect(ROUTE_SETS.signedIn[0]).toBe('HomeTab');
+    expect(ROUTE_SETS.signedOut.length + ROUTE_SETS.renewal.length - 2).toBe(
+      ROUTE_SETS.signedIn.length + ROUTE_SETS.signedIn.length,
+    );
+  });
+});

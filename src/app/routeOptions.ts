@@ -1,0 +1,53 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { appStrings } from '@/ui/appStrings';
+import type { RouteName } from './routes';
+
+type Texts = (typeof appStrings)['en'];
+
+/** Header and title of each route; titles are looked up when drawn, under the current language. */
+export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOptions {
+  switch (name) {
+    case 'BiometricLogin':
+    case 'Login':
+      return { headerShown: false };
+    case 'HomeTab':
+      return { headerTitleAlign: 'left' };
+    case 'ForgotPassword':
+    case 'Profile':
+      return {};
+    case 'MandatoryChangePass':
+      return { title: 'Change Password' };
+    case 'RepoFilter':
+      return { title: t.repoFilter.title, presentation: 'modal' };
+    case 'VehicleListScreen':
+      return { title: t.vehicleList.title };
+    case 'RepoFormScreen':
+      return { title: t.repoFormScreen.title };
+    case 'PdfViewer':
+      return { title: t.pdfViewer.title };
+    case 'AppProtection':
+      return { title: t.biometrics.appProtection };
+    case 'InvoicePdfViewer':
+      return { title: t.invoicePdfViewer.title };
+    case 'TransactionHistoryScreen':
+      return { title: t.transactionHistory.title };
+    case 'InvoiceListScreen':
+      return { title: t.invoiceList.title };
+    case 'IncentiveListScreen':
+      return { title: t.incentiveList.title };
+    case 'NotificationListScreen':
+      return { title: t.notificationList.title };
+    case 'InvoiceDetailsScreen':
+      return { title: t.invoiceList.detailsTitle };
+    case 'IncentiveDetailsScreen':
+      return { title: t.incentiveList.detailsTitle };
+  }
+}
+
+/** The one look shared by every stack header. */
+export const stackHeaderOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: '#312782' },
+  headerTintColor: '#ffffff',
+  headerTitleStyle: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  headerBackButtonDisplayMode: 'minimal',
+};

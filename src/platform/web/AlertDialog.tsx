@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { overlays } from './overlays';
+
+/** Draws queued alerts one at a time, above every route. */
+export function AlertDialog() {
+  const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
+  const alert = state.alerts[0];
+  if (!alert) return null;
+  const close = () => overlays.closeAlert(alert.id);
+  return (
+    <View style={styles.backdrop} testID="alert-backdrop">
+      <Pressable style={StyleSheet.absoluteFill} onPress={alert.cancelable ? close : undefined} />
+      <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              accessibilityRole="button"
+              testID={`alert-button-${b.text}`}
+              style={styles.button}
+              onPress={() => {
+                close();
+                b.onPress?.();
+              }}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+  },
+  box: { backgroundColor: '#ffffff', borderRadius: 6, padding: 20, width: 320, maxWidth: '90%' },
+  title: { fontSize: 17, fontWeight: '700', color: '#222', marginBottom: 8 },
+  message: { fontSize: 14, color: '#222', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: '#312782', fontWeight: '700', textTransform: 'uppercase' },
+});
