@@ -1,0 +1,28 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { globalAction } from '@/app/store';
+import type { SnackbarType } from '@/app/store/globalSlice';
+
+/** What every account screen needs to report back to the agent. */
+export interface Feedback {
+  dispatch: (action: UnknownAction) => unknown;
+  /** `global.lang` at the moment of the call. */
+  lang: string;
+  /** The display text of a caught failure; null shows nothing. */
+  getErrorMsg: (error: unknown, lang: string) => string | null;
+}
+
+/** A null message is dropped by the snackbar itself. */
+export function snackbar(feedback: Pick<Feedback, 'dispatch'>, msg: string | null | undefined, type: SnackbarType): void {
+  feedback.dispatch(globalAction.showSnackbar({ msg, type }));
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "Version: 1.2.3 DEV", shown at the foot of the sign-in screens. */
+export function versionLine(appVersion: string, env: string): string {
+  return `Version: ${appVersion} ${env}`;
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
