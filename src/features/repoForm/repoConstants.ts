@@ -1,3 +1,5 @@
+import { palette } from '@/ui/theme';
+
 /** The two values of a back-office answer's `status` field. */
 export const SUCCESS = 'success';
 export const ERROR = 'error';
@@ -88,12 +90,13 @@ export const RepoStatusLabel: Readonly<Record<LabelledKey, string>> = {
   REVIEW_VERIFIED: 'Verified',
 };
 
-// Same values as the palette's status colours; kept here so the rules module stays free of the UI kit.
-const STATUS_RED = '#FF0000';
-const STATUS_YELLOW = '#FEFF00';
-const STATUS_ORANGE = '#FF8400';
-const STATUS_LIGHT_BLUE = '#00D2D3';
-const STATUS_GREEN = '#00FF00';
+const {
+  red: STATUS_RED,
+  yellow: STATUS_YELLOW,
+  orange: STATUS_ORANGE,
+  lightBlue: STATUS_LIGHT_BLUE,
+  green: STATUS_GREEN,
+} = palette.statusColors;
 const UNMARKED = 'lightgray';
 
 /** Colour of a status code; a code outside the table has none (undefined). */

@@ -1,0 +1,156 @@
+import { createPagedList, itemsOf } from './pagedList.logic';
+
+/** A fetcher whose answers the test releases one by one. */
+function scriptedFetch() {
+  const calls: Array<{ page: number; resolve: (items: number[]) => void; reject: (e: unknown) => void }> = [];
+  const fetchPage = (page: number) =>
+    new Promise<number[]>((resolve, reject) => {
+      calls.push({ page, resolve, reject });
+    });
+  return { calls, fetchPage, pages: () => calls.map((c) => c.page) };
+}
+
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+
+function setup() {
+  const f = scriptedFetch();
+  const errors: unknown[] = [];
+  const list = createPagedList<number>({ fetchPage: f.fetchPage, onError: (e) => errors.push(e) });
+  return { f, list, errors, state: () => list.getState() };
+}
+
+test('starts empty with the more indicator on, at page 0', () => {
+  const { state } = setup();
+  expect(state()).toEqual({ items: [], page: 0, ended: false, refreshing: false, loadingMore: true });
+});
+
+test('pages append in order; a short page does not end the list, only an empty one', async () => {
+  const { f, list, state } = setup();
+  const first = list.restart();
+  expect(state().refreshing).toBe(true);
+  f.calls[0].resolve(page(0, 50));
+  await first;
+  expect(state()).toMatchObject({ refreshing: false, loadingMore: false, page: 0, ended: false });
+
+  const second = list.endReached();
+  expect(state()).toMatchObject({ loadingMore: true, page: 1 });
+  f.calls[1].resolve(page(50, 7));
+  await second;
+  expect(state().items).toHaveLength(57);
+  expect(state().ended).toBe(false);
+
+  const third = list.endReached();
+  f.calls[2].resolve([]);
+  await third;
+  expect(state()).toMatchObject({ ended: true, page: 2 });
+  expect(state().items).toHaveLength(57);
+
+  await list.endReached();
+  expect(f.pages()).toEqual([0, 1, 2]);
+});
+
+test('restart clears the end flag and replaces the items by page 0', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve([]);
+  await a;
+  expect(state().ended).toBe(true);
+  const b = list.restart();
+  f.calls[1].resolve([1, 2]);
+  await b;
+  expect(state()).toMatchObject({ ended: false, page: 0, items: [1, 2] });
+});
+
+test('reload asks for page 0 but keeps the page counter and end flag', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  const b = list.endReached();
+  f.calls[1].resolve([]);
+  await b;
+  const c = list.reload();
+  f.calls[2].resolve([9]);
+  await c;
+  expect(state()).toMatchObject({ page: 1, ended: true, items: [9] });
+  expect(f.pages()).toEqual([0, 1, 0]);
+});
+
+test('a failure keeps the items, turns both indicators off, and the failed page is asked for again', async () => {
+  const { f, list, state, errors } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  const b = list.endReached();
+  const boom = new Error('offline');
+  f.calls[1].reject(boom);
+  await b;
+  expect(errors).toEqual([boom]);
+  expect(state()).toMatchObject({ items: page(0, 50), refreshing: false, loadingMore: false, page: 0 });
+  const c = list.endReached();
+  f.calls[2].resolve([50]);
+  await c;
+  expect(f.pages()).toEqual([0, 1, 1]);
+  expect(state().items).toHaveLength(51);
+});
+
+test('a failed first page leaves the list empty', async () => {
+  const { f, list, state, errors } = setup();
+  const a = list.restart();
+  f.calls[0].reject(new Error('x'));
+  await a;
+  expect(state()).toMatchObject({ items: [], page: 0, refreshing: false, loadingMore: false });
+  expect(errors).toHaveLength(1);
+});
+
+test('one request per page while a page is on its way', async () => {
+  const { f, list } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  void list.endReached();
+  void list.endReached();
+  void list.endReached();
+  expect(f.pages()).toEqual([0, 1]);
+});
+
+test('an answer that arrives after a restart is dropped', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  const late = list.endReached(); // page 1 of the old filter
+  const fresh = list.restart(); // the filter changed
+  f.calls[2].resolve([100, 101]);
+  await fresh;
+  f.calls[1].resolve(page(50, 50));
+  await late;
+  expect(state()).toMatchObject({ items: [100, 101], page: 0, refreshing: false, loadingMore: false });
+});
+
+test('listeners hear every change until they unsubscribe', async () => {
+  const { f, list } = setup();
+  const heard = jest.fn();
+  const off = list.subscribe(heard);
+  const a = list.restart();
+  f.calls[0].resolve([1]);
+  await a;
+  const n = heard.mock.calls.length;
+  expect(n).toBeGreaterThan(0);
+  off();
+  void list.reload();
+  expect(heard).toHaveBeenCalledTimes(n);
+});
+
+describe('itemsOf', () => {
+  test.each([
+    ['no answer', undefined, []],
+    ['a text answer', 'oops', []],
+    ['items missing', { status: 'success' }, []],
+    ['items null', { items: null }, []],
+    ['items not a list', { items: { a: 1 } }, []],
+    ['null entries dropped', { items: [null, { id: 'a' }, 3] }, [{ id: 'a' }]],
+  ])('%s', (_l, answer, expected) => {
+    expect(itemsOf(answer, 'items')).toEqual(expected);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * A list fetched page by page from 0 whose end is known only from an empty page.
+ * Shared by the RO lists and the vehicle list; plain TypeScript, driven by the screens.
+ */
+
+export interface PagedListState<T> {
+  items: T[];
+  /** The last page asked for. */
+  page: number;
+  /** A page came back empty: no further page is asked for until a restart. */
+  ended: boolean;
+  /** Page 0 is loading. */
+  refreshing: boolean;
+  /** A later page is loading; on until the first load ends. */
+  loadingMore: boolean;
+}
+
+export interface PagedListDeps<T> {
+  /** Resolves with the page's items (already normalised), or rejects with the transport's exception. */
+  fetchPage(page: number): Promise<T[]>;
+  /** Told of every failure; shows the error text. */
+  onError(error: unknown): void;
+}
+
+export const initialPagedListState = <T>(): PagedListState<T> => ({
+  items: [],
+  page: 0,
+  ended: false,
+  refreshing: false,
+  loadingMore: true,
+});
+
+export interface PagedList<T> {
+  getState(): PagedListState<T>;
+  subscribe(listener: () => void): () => void;
+  /** Clears the end flag and asks for page 0, whose answer replaces the items. */
+  restart(): Promise<void>;
+  /** Asks for page 0 again; the page counter and the end flag stay as they are. */
+  reload(): Promise<void>;
+  /** The agent scrolled near the end: asks for the next page unless the end is known or a page is loading. */
+  endReached(): Promise<void>;
+}
+
+export function createPagedList<T>(deps: PagedListDeps<T>): PagedList<T> {
+  let state = initialPagedListState<T>();
+  const listeners = new Set<() => void>();
+  // Bumped by every load of page 0: an answer from before a restart must not land in the new list.
+  let generation = 0;
+  let inFlight = 0;
+
+  const set = (patch: Partial<PagedListState<T>>) => {
+    state = { ...state, ...patch };
+    listeners.forEach((l) => l());
+  };
+
+  async function load(page: number): Promise<void> {
+    const gen = page === 0 ? ++generation : generation;
+    inFlight++;
+    set(page === 0 ? { refreshing: true } : { loadingMore: true });
+    try {
+      const pageItems = await deps.fetchPage(page);
+      if (gen !== generation) return;
+      set({
+        items: page === 0 ? pageItems : state.items.concat(pageItems),
+        ended: pageItems.length === 0 ? true : state.ended,
+      });
+    } catch (error) {
+      if (gen !== generation) return;
+      // A failed later page is asked for again on the next scroll to the end.
+      if (page > 0 && state.page === page) set({ page: page - 1 });
+      deps.onError(error);
+    } finally {
+      inFlight--;
+      if (gen === generation) set({ refreshing: false, loadingMore: false });
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    restart() {
+      set({ ended: false, page: 0 });
+      return load(0);
+    },
+    reload() {
+      return load(0);
+    },
+    endReached() {
+      // FlatList reports the end repeatedly while a page is on its way; one request per page.
+      if (state.ended || inFlight > 0) return Promise.resolve();
+      const next = state.page + 1;
+      set({ page: next });
+      return load(next);
+    },
+  };
+}
+
+/** The items of an answer, or none when the field is missing, null or not a list. */
+export function itemsOf<T extends object>(answer: unknown, field: string): T[] {
+  if (!answer || typeof answer !== 'object') return [];
+  const list = (answer as Record<string, unknown>)[field];
+  if (!Array.isArray(list)) return [];
+  return list.filter((it): it is T => it !== null && typeof it === 'object');
+}

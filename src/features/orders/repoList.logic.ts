@@ -1,0 +1,148 @@
+import type { FilterRecord, RepoFilterState } from '@/app/store/repoFilterSlice';
+import { PAGE_SIZE, StatusColors, RepoStatus } from '@/features/repoForm/repoConstants';
+import { repoRules } from '@/features/repoForm/repoRules';
+import { blank } from '@/ui/blank';
+import { dateUtil } from '@/ui/dateUtil';
+
+export type RepoListRoute = 'PendingRepoList' | 'CompleteRepoList' | 'RejectedRepoList';
+
+export interface RepoListKind {
+  route: RepoListRoute;
+  listType: 'ACTIVE' | 'HISTORY' | 'REJECTION';
+  filterField: 'activeFilter' | 'historyFilter' | 'rejectedFilter';
+  reloadField: 'loadActive' | 'loadHistory' | 'loadRejected';
+  /** Only the pending list counts its items on the tab and offers the new-RO button. */
+  pending: boolean;
+}
+
+export const REPO_LIST_KINDS: Readonly<Record<RepoListRoute, RepoListKind>> = {
+  PendingRepoList: {
+    route: 'PendingRepoList',
+    listType: 'ACTIVE',
+    filterField: 'activeFilter',
+    reloadField: 'loadActive',
+    pending: true,
+  },
+  CompleteRepoList: {
+    route: 'CompleteRepoList',
+    listType: 'HISTORY',
+    filterField: 'historyFilter',
+    reloadField: 'loadHistory',
+    pending: false,
+  },
+  RejectedRepoList: {
+    route: 'RejectedRepoList',
+    listType: 'REJECTION',
+    filterField: 'rejectedFilter',
+    reloadField: 'loadRejected',
+    pending: false,
+  },
+};
+
+/** An RO as the list answer carries it; any field may be missing. */
+export interface RoListItem {
+  id?: string | number | null;
+  refNo?: string | number | null;
+  roStatusLabel?: string | number | null;
+  roStatusCode?: number | null;
+  reviewStatusCode?: number | null;
+  brand?: string | null;
+  model?: string | null;
+  vehicleType?: string | null;
+  regNo?: string | null;
+  dateCreated?: number | null;
+  cancelReason?: string | null;
+  txnHistoryList?: unknown[] | null;
+  [field: string]: unknown;
+}
+
+export type RoListQuery = Record<string, string | number>;
+
+/** Query of one page: the filter's fields are left out until a filter was applied, an empty status always. */
+export function buildRoListQuery(kind: RepoListKind, page: number, filter: FilterRecord | null | undefined): RoListQuery {
+  const query: RoListQuery = { listType: kind.listType, page, pageSize: PAGE_SIZE };
+  if (!filter) return query;
+  query.agreementNo = text(filter.agreeNo);
+  query.refNum = text(filter.roNo);
+  query.fromDate = text(filter.startDate);
+  query.toDate = text(filter.endDate);
+  if (filter.status !== undefined && filter.status !== null && String(filter.status) !== '') {
+    query.status = filter.status;
+  }
+  query.regNo = text(filter.registNo);
+  query.chassisNo = text(filter.chasisNo);
+  return query;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const filterOf = (kind: RepoListKind, section: RepoFilterState): FilterRecord | null =>
+  section[kind.filterField];
+
+export const reloadFlagOf = (kind: RepoListKind, section: RepoFilterState): boolean => section[kind.reloadField];
+
+export interface CardLine {
+  label: string;
+  value: string;
+}
+
+export interface RoCardModel {
+  key: string;
+  statusText: string;
+  /** Undefined for a code outside the table: drawn without a background. */
+  statusColor: string | undefined;
+  heading: string;
+  lines: CardLine[];
+  cancelReason: string | null;
+  cancelColor: string;
+  requestInfoMark: boolean;
+}
+
+const shown = (v: unknown): string => {
+  const b = blank(v);
+  return typeof b === 'string' ? b : '';
+};
+
+/** What one card shows, top to bottom. */
+export function roCardModel(item: RoListItem, index: number): RoCardModel {
+  const code = typeof item.roStatusCode === 'number' ? item.roStatusCode : RepoStatus.SUBMITTED;
+  const cancel = shown(item.cancelReason);
+  return {
+    key: roItemKey(item, index),
+    statusText: shown(item.roStatusLabel),
+    statusColor: StatusColors[code],
+    heading: shown(item.refNo),
+    lines: [
+      { label: 'Brand', value: shown(item.brand) },
+      { label: 'Model', value: shown(item.model) },
+      { label: 'Type', value: shown(item.vehicleType) },
+      { label: 'Registration No.', value: shown(item.regNo) },
+      {
+        label: 'Submission Date',
+        value: typeof item.dateCreated === 'number' ? dateUtil.getDateFromEpochMillis(item.dateCreated) : '',
+      },
+    ],
+    cancelReason: cancel === '' ? null : cancel,
+    cancelColor: StatusColors[RepoStatus.NEGO_PENDING_ADMIN_ACTION],
+    requestInfoMark: repoRules.isAdminRequestingInfo({
+      id: item.id,
+      roStatusCode: item.roStatusCode,
+      reviewStatusCode: item.reviewStatusCode,
+    }),
+  };
+}
+
+/** Items only ever get appended or replaced whole, so position plus id is stable and unique. */
+export const roItemKey = (item: { id?: unknown }, index: number): string => `${index}:${shown(item.id)}`;
+
+/** The id the form loads, or null for an item the back office sent without one. */
+export function formDetailOf(item: RoListItem): string | null {
+  const id = shown(item.id);
+  return id === '' ? null : id;
+}
+
+export const txnHistoryOf = (item: RoListItem): unknown[] =>
+  Array.isArray(item.txnHistoryList) ? item.txnHistoryList : [];
+
+export const NO_RECORD_TEXT = 'No record found!';
+export const RELOAD_TEXT = 'Reload';
