@@ -1,0 +1,73 @@
+import { Alert, Linking } from 'react-native';
+import { onRootRebuild } from '../restart/rootRebuild';
+import { rootRestart } from '../restart';
+
+// The test setup loaded the adapters already; load fresh copies that see the mocks below.
+jest.resetModules();
+const ExpoClipboard = require('expo-clipboard');
+const SecureStore = require('expo-secure-store');
+const ExpoSplash = require('expo-splash-screen');
+const { nativeAlerts } = require('../alerts/native');
+const { nativeBrowser } = require('../browser/native');
+const { nativeClipboard } = require('../clipboard/native');
+const { nativeSecureStore } = require('../secureStore/native');
+const { nativeSplash } = require('../splash/native');
+
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+  getItemAsync: jest.fn(async () => 'v'),
+  setItemAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+describe('native adapters pass the platform exactly what we mean', () => {
+  it('secure store keeps records on this device only, readable while unlocked', async () => {
+    await nativeSecureStore.setItem('tokens', '{}');
+    await nativeSecureStore.getItem('tokens');
+    const options = { keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' };
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('tokens', '{}', options);
+    expect(SecureStore.getItemAsync).toHaveBeenCalledWith('tokens', options);
+  });
+
+  it('splash stays up until hidden, and fades when asked', async () => {
+    expect(ExpoSplash.preventAutoHideAsync).toHaveBeenCalled();
+    await nativeSplash.hideWithFade(250);
+    expect(ExpoSplash.setOptions).toHaveBeenCalledWith({ duration: 250, fade: true });
+    expect(ExpoSplash.hide).toHaveBeenCalled();
+  });
+
+  it('alerts are not dismissable by default and keep their buttons', () => {
+    const spy = jest
+      .spyOn(require('react-native').Alert as typeof Alert, 'alert')
+      .mockImplementation(() => undefined);
+    const buttons = [{ text: 'OK' }];
+    nativeAlerts.alert('Session Expired', 'msg', buttons);
+    expect(spy).toHaveBeenCalledWith('Session Expired', 'msg', buttons, { cancelable: false });
+    nativeAlerts.alert('t', 'm', buttons, { cancelable: true });
+    expect(spy).toHaveBeenLastCalledWith('t', 'm', buttons, { cancelable: true });
+  });
+
+  it('clipboard and browser hand the text and address on unchanged', async () => {
+    const open = jest
+      .spyOn(require('react-native').Linking as typeof Linking, 'openURL')
+      .mockResolvedValue(true);
+    await nativeClipboard.setString('stack');
+    await nativeBrowser.openUrl('https://example.org/form');
+    expect(ExpoClipboard.setStringAsync).toHaveBeenCalledWith('stack');
+    expect(open).toHaveBeenCalledWith('https://example.org/form');
+  });
+
+  it('restart asks the root view to rebuild', () => {
+    const listener = jest.fn();
+    const off = onRootRebuild(listener);
+    rootRestart.restart();
+    off();
+    rootRestart.restart();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
