@@ -12,7 +12,11 @@ export interface Feedback {
 }
 
 /** A null message is dropped by the snackbar itself. */
-export function snackbar(feedback: Pick<Feedback, 'dispatch'>, msg: string | null | undefined, type: SnackbarType): void {
+export function snackbar(
+  feedback: Pick<Feedback, 'dispatch'>,
+  msg: string | null | undefined,
+  type: SnackbarType,
+): void {
   feedback.dispatch(globalAction.showSnackbar({ msg, type }));
 }
 

@@ -56,7 +56,10 @@ export const PLATFORM_TOKEN_RETRY_MS = 1000;
  * The registration token to send as `fcmId`, or "" when permission is refused or the platform
  * token never arrives. A failing push service counts as having no token: sign-in must not stop on it.
  */
-export async function getDeviceToken(push: PushMessaging, wait: (ms: number) => Promise<void> = delay): Promise<string> {
+export async function getDeviceToken(
+  push: PushMessaging,
+  wait: (ms: number) => Promise<void> = delay,
+): Promise<string> {
   try {
     if (!(await push.requestPermission())) return '';
     if (!(await push.getPlatformToken())) return '';
@@ -123,7 +126,10 @@ export function reminderTime(accessTokenExpiryDate: unknown): number | null {
 }
 
 export interface LoginNavigation {
-  navigate(name: 'AppProtection' | 'MandatoryChangePass', params: { mandatory: boolean; username: string }): void;
+  navigate(
+    name: 'AppProtection' | 'MandatoryChangePass',
+    params: { mandatory: boolean; username: string },
+  ): void;
 }
 
 export interface LoginDeps extends Feedback {

@@ -20,10 +20,22 @@ describe('loginReducer', () => {
   const withErrors: LoginFormState = { username: 'a', password: 'b', errName: 'x', errPass: 'y' };
 
   test.each<[LoginAction, Partial<LoginFormState>]>([
-    [{ type: 'SET_USER_NAME', payload: 'ab' }, { username: 'ab', errName: null, errPass: 'y' }],
-    [{ type: 'SET_PASSWORD', payload: 'pw' }, { password: 'pw', errPass: null, errName: 'x' }],
-    [{ type: 'SET_ERROR_NAME', payload: 'E1' }, { errName: 'E1', username: 'a' }],
-    [{ type: 'SET_ERROR_PASS', payload: 'E2' }, { errPass: 'E2', password: 'b' }],
+    [
+      { type: 'SET_USER_NAME', payload: 'ab' },
+      { username: 'ab', errName: null, errPass: 'y' },
+    ],
+    [
+      { type: 'SET_PASSWORD', payload: 'pw' },
+      { password: 'pw', errPass: null, errName: 'x' },
+    ],
+    [
+      { type: 'SET_ERROR_NAME', payload: 'E1' },
+      { errName: 'E1', username: 'a' },
+    ],
+    [
+      { type: 'SET_ERROR_PASS', payload: 'E2' },
+      { errPass: 'E2', password: 'b' },
+    ],
     [{ type: 'CLEAR_ALL', payload: '' }, initialLoginState],
   ])('%o', (action, expected) => {
     expect(loginReducer(withErrors, action)).toMatchObject(expected);
@@ -160,7 +172,11 @@ describe('doLogin', () => {
     trigger = jest.fn();
   });
 
-  const tokens = { accessToken: 'jwt.a.b', refreshToken: 'refresh-1', accessTokenExpiryDate: 1_800_000_120_000 };
+  const tokens = {
+    accessToken: 'jwt.a.b',
+    refreshToken: 'refresh-1',
+    accessTokenExpiryDate: 1_800_000_120_000,
+  };
   const agent = { username: 'AGENT01', name: 'Ali', region: 'North' };
 
   test('empty fields: both errors, nothing sent', async () => {
@@ -200,7 +216,7 @@ describe('doLogin', () => {
   test.each([
     ['changePassword', { ...tokens, ...agent, action: 'changePassword' }, 'AGENT01'],
     ['action absent, no tokens (mock mode)', { name: 'Demo', email: 'demo@x' }, ''],
-  ])('%s: password change with the answer\'s username, signed out', async (_n, answer, username) => {
+  ])("%s: password change with the answer's username, signed out", async (_n, answer, username) => {
     const login = jest.fn().mockResolvedValue(answer);
     await controller(login).doLogin(filled);
 
@@ -212,7 +228,9 @@ describe('doLogin', () => {
   });
 
   test('an answer without an expiry schedules no reminder', async () => {
-    await controller(jest.fn().mockResolvedValue({ ...agent, accessTokenExpiryDate: 0, action: null })).doLogin(filled);
+    await controller(
+      jest.fn().mockResolvedValue({ ...agent, accessTokenExpiryDate: 0, action: null }),
+    ).doLogin(filled);
     expect(trigger).not.toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
@@ -228,7 +246,10 @@ describe('doLogin', () => {
     await controller(jest.fn().mockRejectedValue(new Error('Invalid credentials'))).doLogin(filled);
     expect(form).toEqual([]);
     expect(loading).toEqual([true, false]);
-    expect(store.getState().global).toMatchObject({ snackbarMessage: 'Invalid credentials', snackbarType: 'NEGATIVE' });
+    expect(store.getState().global).toMatchObject({
+      snackbarMessage: 'Invalid credentials',
+      snackbarType: 'NEGATIVE',
+    });
     expect(fake.secureStore.writes).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
   });

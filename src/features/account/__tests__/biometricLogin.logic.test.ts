@@ -1,0 +1,99 @@
+import { createAppStore } from '@/app/store';
+import { userAction } from '@/app/store/userSlice';
+import { installFakePlatform, type BiometricScript, type FakePlatform } from '@/platform/testing';
+import { log } from '@/services/log';
+import { confirmRelogin, loginButtonLabel, signOutWithoutProtection } from '../biometricLogin.logic';
+
+let fake: FakePlatform;
+let store: ReturnType<typeof createAppStore>;
+let replace: jest.Mock;
+const record = { username: 'agent01', masterPassword: 'pw', protectionType: 'Face ID' };
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  store = createAppStore();
+  replace = jest.fn();
+});
+
+const deps = () => ({
+  dispatch: store.dispatch,
+  lang: 'en',
+  prompt: fake.biometricPrompt,
+  navigation: { replace },
+});
+
+test('button and prompt name the stored type', async () => {
+  expect(loginButtonLabel('Face ID')).toBe('Login with your Face ID');
+  await confirmRelogin(record, deps());
+  expect(fake.calls.biometricPrompts).toEqual([
+    {
+      promptMessage: 'Confirm your Face ID',
+      cancelLabel: 'Cancel',
+      fallbackLabel: 'Use Passcode',
+      disableDeviceFallback: true,
+    },
+  ]);
+});
+
+test.each<[string, BiometricScript, string, object | null, boolean]>([
+  [
+    'success',
+    { success: true },
+    'success',
+    { snackbarMessage: 'Successfully logged in!', snackbarType: 'POSITIVE' },
+    true,
+  ],
+  [
+    'cancel',
+    { success: false, error: 'user_cancel' },
+    'cancelled',
+    { snackbarMessage: 'Biometric prompt has been cancelled.', snackbarType: 'NEGATIVE' },
+    false,
+  ],
+  [
+    'no result',
+    null,
+    'cancelled',
+    { snackbarMessage: 'Biometric prompt has been cancelled.', snackbarType: 'NEGATIVE' },
+    false,
+  ],
+  [
+    'prompt error',
+    { throws: Object.assign(new Error('boom'), { code: 'biometric_error' }) },
+    'error',
+    null,
+    false,
+  ],
+])('%s', async (_n, answer, outcome, shown, replaced) => {
+  fake.biometricAnswers = [answer];
+  const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  await expect(confirmRelogin(record, deps())).resolves.toBe(outcome);
+  if (shown) expect(store.getState().global).toMatchObject({ snackbarVisible: true, ...shown });
+  else {
+    expect(store.getState().global.snackbarVisible).toBe(false);
+    expect(warn).toHaveBeenCalledWith('biometrics failed');
+  }
+  expect(replace.mock.calls).toEqual(replaced ? [['HomeTab', { needLoading: true }]] : []);
+  warn.mockRestore();
+});
+
+test('cancelling twice shows the cancellation twice and stays', async () => {
+  fake.biometricAnswers = [{ success: false }];
+  await confirmRelogin(record, deps());
+  store.dispatch({ type: 'global/hideSnackbar' });
+  await confirmRelogin(record, deps());
+  expect(store.getState().global.snackbarVisible).toBe(true);
+  expect(fake.calls.biometricPrompts).toHaveLength(2);
+  expect(replace).not.toHaveBeenCalled();
+});
+
+test('signing out without protection empties the login and leaves the tokens', async () => {
+  store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
+  fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
+  fake.secureStore.data.set('tokens', '{"accessToken":"t"}');
+  await signOutWithoutProtection({ dispatch: store.dispatch });
+  expect(fake.keyValueStore.data.get('loginInfo')).toBe('');
+  expect(fake.secureStore.data.get('biometrics')).toBe('');
+  expect(fake.secureStore.data.get('tokens')).toBe('{"accessToken":"t"}');
+  expect(store.getState().user.loginInfo).toBeNull();
+});

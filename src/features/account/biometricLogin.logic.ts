@@ -1,0 +1,64 @@
+import { userAction } from '@/app/store/userSlice';
+import type { BiometricOptions, BiometricPrompt } from '@/platform/types';
+import type { BiometricRecord } from '@/services/biometricsUtil';
+import { cacheService, keys } from '@/services/cacheService';
+import { log } from '@/services/log';
+import { getAppStrings } from '@/ui/appStrings';
+import { snackbar, type Feedback } from './account.shared';
+
+export const loginButtonLabel = (protectionType: string) => `Login with your ${protectionType}`;
+
+export function reloginPromptOptions(protectionType: string): BiometricOptions {
+  return {
+    promptMessage: `Confirm your ${protectionType}`,
+    cancelLabel: 'Cancel',
+    fallbackLabel: 'Use Passcode',
+    // Only a biometric counts here, never the device passcode.
+    disableDeviceFallback: true,
+  };
+}
+
+export const PROMPT_CANCELLED = 'Biometric prompt has been cancelled.';
+
+/** Shown in place of the button when no app protection is stored on the device. */
+export const NO_PROTECTION_TEXT =
+  'App protection is not set up on this device. Please login again to set it up.';
+export const NO_PROTECTION_BUTTON = 'Back to Login';
+
+export interface BiometricLoginDeps extends Pick<Feedback, 'dispatch' | 'lang'> {
+  prompt: BiometricPrompt;
+  navigation: { replace(name: 'HomeTab', params: { needLoading: boolean }): void };
+}
+
+export type ReloginOutcome = 'success' | 'cancelled' | 'error';
+
+/** One confirmation attempt; the agent may try again as often as he likes. */
+export async function confirmRelogin(
+  record: BiometricRecord,
+  deps: BiometricLoginDeps,
+): Promise<ReloginOutcome> {
+  let answer;
+  try {
+    answer = await deps.prompt.authenticate(reloginPromptOptions(record.protectionType));
+  } catch {
+    log.warn('biometrics failed');
+    return 'error';
+  }
+  if (answer?.success === true) {
+    deps.navigation.replace('HomeTab', { needLoading: true });
+    snackbar(deps, getAppStrings(deps.lang).login.loginSuccessful, 'POSITIVE');
+    return 'success';
+  }
+  snackbar(deps, PROMPT_CANCELLED, 'NEGATIVE');
+  return 'cancelled';
+}
+
+/**
+ * Without a stored protection the session cannot be renewed here: sign the agent out the way
+ * the logout does, and the root navigation falls back to the sign-in screen.
+ */
+export async function signOutWithoutProtection(deps: Pick<Feedback, 'dispatch'>): Promise<void> {
+  await cacheService.put(keys.loginInfo, '');
+  await cacheService.put(keys.biometrics, '');
+  deps.dispatch(userAction.clearProfile());
+}

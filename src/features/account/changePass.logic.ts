@@ -1,0 +1,171 @@
+import type { LoginInfo } from '@/app/store/userSlice';
+import { getAppStrings } from '@/ui/appStrings';
+import { isRecord, snackbar, type Feedback } from './account.shared';
+
+export interface PassField {
+  value: string;
+  error: boolean;
+}
+
+export interface ChangePassState {
+  curPass: PassField;
+  newPass: PassField;
+  confirmPass: PassField;
+}
+
+export type ChangePassField = keyof ChangePassState;
+
+export type ChangePassAction =
+  | { type: 'SET_CUR_PASS' | 'SET_NEW_PASS' | 'SET_CONFIRM_PASS'; payload: string }
+  | { type: 'SET_CUR_PASS_ERROR' | 'SET_NEW_PASS_ERROR' | 'SET_CONFIRM_PASS_ERROR' }
+  | { type: 'SET_ERRORS'; payload?: ChangePassState };
+
+const empty: PassField = { value: '', error: false };
+export const initialChangePassState: ChangePassState = { curPass: empty, newPass: empty, confirmPass: empty };
+
+const SET_VALUE = {
+  curPass: 'SET_CUR_PASS',
+  newPass: 'SET_NEW_PASS',
+  confirmPass: 'SET_CONFIRM_PASS',
+} as const;
+const SET_ERROR = {
+  curPass: 'SET_CUR_PASS_ERROR',
+  newPass: 'SET_NEW_PASS_ERROR',
+  confirmPass: 'SET_CONFIRM_PASS_ERROR',
+} as const;
+
+export const setValueAction = (field: ChangePassField, payload: string): ChangePassAction => ({
+  type: SET_VALUE[field],
+  payload,
+});
+
+export function changePassReducer(state: ChangePassState, action: ChangePassAction): ChangePassState {
+  switch (action.type) {
+    case 'SET_CUR_PASS':
+      return { ...state, curPass: { value: action.payload, error: false } };
+    case 'SET_NEW_PASS':
+      return { ...state, newPass: { value: action.payload, error: false } };
+    case 'SET_CONFIRM_PASS':
+      return { ...state, confirmPass: { value: action.payload, error: false } };
+    case 'SET_CUR_PASS_ERROR':
+      return { ...state, curPass: { ...state.curPass, error: true } };
+    case 'SET_NEW_PASS_ERROR':
+      return { ...state, newPass: { ...state.newPass, error: true } };
+    case 'SET_CONFIRM_PASS_ERROR':
+      return { ...state, confirmPass: { ...state.confirmPass, error: true } };
+    case 'SET_ERRORS':
+      return action.payload ?? state;
+    default:
+      throw new Error('changePassReducer: invalid action type');
+  }
+}
+
+/** The check when a field loses the focus; null when it passes. */
+export function blurCheck(field: ChangePassField, state: ChangePassState): ChangePassAction | null {
+  const broken =
+    field === 'confirmPass'
+      ? state.confirmPass.value !== state.newPass.value
+      : state[field].value.length === 0;
+  return broken ? { type: SET_ERROR[field] } : null;
+}
+
+/** Every rule SUBMIT checks, at once; nothing is trimmed. */
+export function brokenRules(state: ChangePassState): ChangePassField[] {
+  const broken: ChangePassField[] = [];
+  if (state.curPass.value.length === 0) broken.push('curPass');
+  if (state.newPass.value.length === 0) broken.push('newPass');
+  if (state.confirmPass.value.length === 0 || state.confirmPass.value !== state.newPass.value) {
+    broken.push('confirmPass');
+  }
+  return broken;
+}
+
+/** The one SET_ERRORS step of SUBMIT, or null when the form is valid. Other flags stay as they were. */
+export function submitErrors(state: ChangePassState): ChangePassAction | null {
+  const broken = brokenRules(state);
+  if (broken.length === 0) return null;
+  const next = { ...state };
+  for (const field of broken) next[field] = { ...state[field], error: true };
+  return { type: 'SET_ERRORS', payload: next };
+}
+
+export interface ChangePassBody {
+  username: string;
+  existingPassword: string;
+  newPassword: string;
+}
+
+/** The signed-in agent's own username wins over whatever the route was given. */
+export function changePassUsername(loginInfo: LoginInfo | null, paramUsername: string | undefined): string {
+  if (loginInfo && typeof loginInfo.username === 'string') return loginInfo.username;
+  return paramUsername ?? '';
+}
+
+export function buildChangePassBody(
+  state: ChangePassState,
+  loginInfo: LoginInfo | null,
+  paramUsername: string | undefined,
+): ChangePassBody {
+  return {
+    username: changePassUsername(loginInfo, paramUsername),
+    existingPassword: state.curPass.value,
+    newPassword: state.newPass.value,
+  };
+}
+
+export const SUCCESS = 'success';
+export const MANDATORY_CHANGED = 'Please login with a new password';
+
+export interface ChangePassDeps extends Feedback {
+  changePass(body: ChangePassBody): Promise<unknown>;
+  formDispatch(action: ChangePassAction): void;
+  navigation: { goBack(): void };
+}
+
+export interface ChangePassParams {
+  mandatory: boolean;
+  username?: string;
+  loginInfo: LoginInfo | null;
+}
+
+/** SUBMIT. The fields keep their values whatever the outcome. */
+export async function submitChangePass(
+  state: ChangePassState,
+  params: ChangePassParams,
+  deps: ChangePassDeps,
+): Promise<void> {
+  const errors = submitErrors(state);
+  if (errors) {
+    deps.formDispatch(errors);
+    return;
+  }
+  let answer: unknown;
+  try {
+    answer = await deps.changePass(buildChangePassBody(state, params.loginInfo, params.username));
+  } catch (e) {
+    snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+    return;
+  }
+  const body = isRecord(answer) ? answer : {};
+  const statusMessage = body.statusMessage as string | undefined;
+  if (body.status !== SUCCESS) {
+    snackbar(deps, statusMessage, 'NEGATIVE');
+    return;
+  }
+  if (params.mandatory) {
+    snackbar(deps, MANDATORY_CHANGED, 'POSITIVE');
+    deps.navigation.goBack();
+  } else {
+    snackbar(deps, statusMessage, 'POSITIVE');
+  }
+}
+
+/** Label and error text of each field, in the order the screen shows them. */
+export function changePassFields(lang: string) {
+  const t = getAppStrings(lang).changePass;
+  return [
+    { field: 'curPass', label: t.current_pass, errorText: t.pass_empty_error },
+    { field: 'newPass', label: t.new_pass, errorText: t.pass_empty_error },
+    { field: 'confirmPass', label: t.new_pass_confirm, errorText: t.pass_match_error },
+  ] as const satisfies ReadonlyArray<{ field: ChangePassField; label: string; errorText: string }>;
+}

@@ -1,0 +1,43 @@
+import { getAppStrings } from '@/ui/appStrings';
+import { isRecord, snackbar, type Feedback } from './account.shared';
+import { SUCCESS } from './changePass.logic';
+
+export interface ForgotPassDeps extends Feedback {
+  forgotPass(body: { username: string }): Promise<unknown>;
+  navigation: {
+    replace(name: 'MandatoryChangePass', params: { mandatory: boolean; username: string }): void;
+  };
+  setLoading(loading: boolean): void;
+}
+
+/** Submit of the recovery form; a submit while one is under way is ignored. */
+export function createForgotPassController(deps: ForgotPassDeps) {
+  let underWay = false;
+  return {
+    async submit(username: string): Promise<void> {
+      if (underWay) return;
+      if (username.length === 0) {
+        snackbar(deps, getAppStrings(deps.lang).forgotPassword.error_username, 'NEGATIVE');
+        return;
+      }
+      underWay = true;
+      deps.setLoading(true);
+      try {
+        const answer = await deps.forgotPass({ username });
+        const body = isRecord(answer) ? answer : {};
+        const statusMessage = body.statusMessage as string | undefined;
+        if (body.status === SUCCESS) {
+          snackbar(deps, statusMessage, 'POSITIVE');
+          deps.navigation.replace('MandatoryChangePass', { mandatory: true, username });
+        } else {
+          snackbar(deps, statusMessage, 'NEGATIVE');
+        }
+      } catch (e) {
+        snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+      } finally {
+        underWay = false;
+        deps.setLoading(false);
+      }
+    },
+  };
+}
