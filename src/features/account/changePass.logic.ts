@@ -167,5 +167,5 @@ export function changePassFields(lang: string) {
     { field: 'curPass', label: t.current_pass, errorText: t.pass_empty_error },
     { field: 'newPass', label: t.new_pass, errorText: t.pass_empty_error },
     { field: 'confirmPass', label: t.new_pass_confirm, errorText: t.pass_match_error },
-  ] as const satisfies ReadonlyArray<{ field: ChangePassField; label: string; errorText: string }>;
+  ] as const satisfies readonly { field: ChangePassField; label: string; errorText: string }[];
 }

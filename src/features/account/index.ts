@@ -1,8 +1,6 @@
-import { placeholder } from '@/app/screens/PlaceholderScreen';
-
-export const LoginScreen = placeholder('Login');
-export const ForgotPasswordScreen = placeholder('ForgotPassword');
-export const MandatoryChangePassScreen = placeholder('Change Password');
-export const ProfileScreen = placeholder('Profile');
-export const AppProtectionScreen = placeholder('App Protection');
-export const BiometricLoginScreen = placeholder('BiometricLogin');
+export { AppProtectionScreen } from './AppProtectionScreen';
+export { BiometricLoginScreen } from './BiometricLoginScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { LoginScreen } from './LoginScreen';
+export { MandatoryChangePassScreen } from './MandatoryChangePassScreen';
+export { ProfileScreen } from './ProfileScreen';

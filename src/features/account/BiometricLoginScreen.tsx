@@ -1,0 +1,83 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { RootStackParamList } from '@/app/routes';
+import { platform } from '@/platform';
+import { getBiometricsInfo, type BiometricRecord } from '@/services/biometricsUtil';
+import { PlatformBtn, Text, theme } from '@/ui';
+import {
+  NO_PROTECTION_BUTTON,
+  NO_PROTECTION_TEXT,
+  confirmRelogin,
+  loginButtonLabel,
+  signOutWithoutProtection,
+} from './biometricLogin.logic';
+import { SignInLayout } from './SignInLayout';
+import { useFeedback } from './useFeedback';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BiometricLogin'>;
+
+export function BiometricLoginScreen({ navigation }: Props) {
+  const feedback = useFeedback();
+  const [reading, setReading] = useState(true);
+  const [record, setRecord] = useState<BiometricRecord | null>(null);
+  const prompting = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void getBiometricsInfo().then((stored) => {
+      if (!live) return;
+      setRecord(stored);
+      setReading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onConfirm = async () => {
+    if (!record || prompting.current) return;
+    prompting.current = true;
+    try {
+      await confirmRelogin(record, {
+        dispatch: feedback.dispatch,
+        lang: feedback.lang,
+        prompt: platform.biometricPrompt,
+        navigation: { replace: (name, params) => navigation.replace(name, params) },
+      });
+    } finally {
+      prompting.current = false;
+    }
+  };
+
+  if (!reading && !record) {
+    return (
+      <SignInLayout>
+        <Text style={styles.notice} testID="relogin-no-protection">
+          {NO_PROTECTION_TEXT}
+        </Text>
+        <PlatformBtn
+          testID="relogin-sign-out"
+          name={NO_PROTECTION_BUTTON}
+          onPress={() => void signOutWithoutProtection(feedback)}
+        />
+      </SignInLayout>
+    );
+  }
+
+  return (
+    <SignInLayout>
+      <PlatformBtn
+        testID="relogin-confirm"
+        name={record ? loginButtonLabel(record.protectionType) : ''}
+        accessibilityLabel={record ? loginButtonLabel(record.protectionType) : 'Login'}
+        loading={reading}
+        onPress={() => void onConfirm()}
+      />
+    </SignInLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { width: theme.inputWidth, textAlign: 'center' },
+});

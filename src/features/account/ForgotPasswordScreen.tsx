@@ -1,0 +1,48 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { RootStackParamList } from '@/app/routes';
+import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
+import { api } from './accountServices';
+import { createForgotPassController } from './forgotPassword.logic';
+import { useFeedback } from './useFeedback';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const strings = useAppStrings();
+  const feedback = useFeedback();
+  const [username, setUsername] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [controller] = useState(() =>
+    createForgotPassController({
+      ...feedback,
+      forgotPass: (body) => api().forgotPass(body),
+      navigation: { replace: (name, params) => navigation.replace(name, params) },
+      setLoading,
+    }),
+  );
+  const submit = () => void controller.submit(username);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.instruction}>{strings.forgotPassword.instruction}</Text>
+      <PrimaryTextInput
+        testID="forgot-username"
+        placeholder="Username"
+        value={username}
+        onChangeText={setUsername}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <PlatformBtn testID="forgot-submit" name={strings.submit} loading={loading} onPress={submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { ...theme.safeAreaScroll, alignItems: 'center', gap: 20, paddingVertical: 24 },
+  instruction: { width: theme.inputWidth },
+});

@@ -1,0 +1,81 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useReducer, useRef, useState, type ComponentRef } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import type { RootStackParamList } from '@/app/routes';
+import { platform } from '@/platform';
+import { Link, PlatformBtn, PrimaryTextInput } from '@/ui';
+import { api, triggerSessionNotification } from './accountServices';
+import { createLoginController, initialLoginState, loginReducer } from './login.logic';
+import { SignInLayout } from './SignInLayout';
+import { useFeedback } from './useFeedback';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const [form, formDispatch] = useReducer(loginReducer, initialLoginState);
+  const [loading, setLoading] = useState(false);
+  const feedback = useFeedback();
+  const passwordRef = useRef<ComponentRef<typeof PrimaryTextInput>>(null);
+  const [controller] = useState(() =>
+    createLoginController({
+      ...feedback,
+      login: (body) => api().login(body),
+      triggerSessionNotification,
+      get push() {
+        return platform.push;
+      },
+      get device() {
+        return platform.device;
+      },
+      navigation: { navigate: (name, params) => navigation.navigate(name, params) },
+      formDispatch,
+      setLoading,
+    }),
+  );
+
+  return (
+    <SignInLayout>
+      <PrimaryTextInput
+        testID="login-username"
+        placeholder="Username"
+        value={form.username}
+        onChangeText={(text) => formDispatch({ type: 'SET_USER_NAME', payload: text })}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        error={form.errName !== null}
+        errorMsg={form.errName ?? undefined}
+      />
+      <PrimaryTextInput
+        ref={passwordRef}
+        testID="login-password"
+        placeholder="Password"
+        value={form.password}
+        onChangeText={(text) => formDispatch({ type: 'SET_PASSWORD', payload: text })}
+        secureTextEntry
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+        error={form.errPass !== null}
+        errorMsg={form.errPass ?? undefined}
+      />
+      <View style={styles.gap} />
+      <PlatformBtn
+        testID="login-submit"
+        name="Login"
+        loading={loading}
+        onPress={() => void controller.doLogin(form)}
+      />
+      <Link
+        testID="login-forgot"
+        text="Forgot password?"
+        onPress={() => navigation.navigate('ForgotPassword')}
+      />
+    </SignInLayout>
+  );
+}
+
+const styles = StyleSheet.create({ gap: { height: 8 } });

@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { RootStackParamList } from '@/app/routes';
+import { store, useAppSelector } from '@/app/store';
+import { IconButton, Link, PlatformBtn, PrimaryTextInput, palette, theme, useProgressDialog } from '@/ui';
+import { api } from './accountServices';
+import { profileFields, profileOnwardParams, refreshProfile } from './profile.logic';
+import { useFeedback } from './useFeedback';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
+
+export function ProfileScreen({ navigation }: Props) {
+  const loginInfo = useAppSelector((s) => s.user.loginInfo);
+  const feedback = useFeedback();
+  const { showProgressDialog, hideProgressDialog } = useProgressDialog();
+
+  const onRefresh = useCallback(() => {
+    // The record as it is when the icon is tapped, not as it was when the header was drawn.
+    void refreshProfile(store.getState().user.loginInfo, {
+      ...feedback,
+      getProfile: (query) => api().getProfile(query),
+      showProgressDialog,
+      hideProgressDialog,
+    });
+  }, [feedback, showProgressDialog, hideProgressDialog]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          testID="profile-refresh"
+          family="MaterialIcons"
+          icon="refresh"
+          color={palette.colors.white}
+          accessibilityLabel="Refresh profile"
+          onPress={onRefresh}
+        />
+      ),
+    });
+  }, [navigation, onRefresh]);
+
+  const onward = profileOnwardParams(loginInfo);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <MaterialCommunityIcons
+        name="account-circle"
+        size={110}
+        color={theme.primary}
+        accessibilityElementsHidden
+      />
+      {profileFields(loginInfo).map((f) => (
+        <PrimaryTextInput
+          key={f.label}
+          testID={f.testID}
+          placeholder={f.label}
+          value={f.value}
+          multiline={f.multiline}
+          disabled
+        />
+      ))}
+      <PlatformBtn
+        testID="profile-app-protection"
+        name="App Protection"
+        onPress={() => navigation.navigate('AppProtection', onward)}
+      />
+      <Link
+        testID="profile-change-password"
+        text="Change Password"
+        onPress={() => navigation.navigate('MandatoryChangePass', onward)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { ...theme.safeAreaScroll, alignItems: 'center', gap: 14, paddingVertical: 24 },
+});

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { userAction } from '@/app/store/userSlice';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { renderWithStore } from '@/ui/test-utils/renderWithStore';
+import { BiometricLoginScreen } from '../BiometricLoginScreen';
+import { LoginScreen } from '../LoginScreen';
+import { MandatoryChangePassScreen } from '../MandatoryChangePassScreen';
+
+const nav = () =>
+  ({ navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() }) as any;
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('Login', () => {
+  test('both errors show together, and typing clears only its own', () => {
+    renderWithStore(<LoginScreen navigation={nav()} route={{ key: 'l', name: 'Login' }} />);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('Please enter your username')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-username'), 'a');
+    expect(screen.queryByText('Please enter your username')).toBeNull();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+  });
+
+  test('shows the version line and opens recovery from its link', () => {
+    const navigation = nav();
+    renderWithStore(<LoginScreen navigation={navigation} route={{ key: 'l', name: 'Login' }} />);
+    expect(screen.getByTestId('version-line').props.children).toBe('Version: 1.0.0 DEV');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ForgotPassword');
+  });
+});
+
+describe('BiometricLogin', () => {
+  test('names the stored type on its button', async () => {
+    fake.secureStore.data.set(
+      'biometrics',
+      JSON.stringify({ username: 'a', masterPassword: 'pw', protectionType: 'Face ID' }),
+    );
+    renderWithStore(<BiometricLoginScreen navigation={nav()} route={{ key: 'b', name: 'BiometricLogin' }} />);
+    expect(await screen.findByText('Login with your Face ID')).toBeTruthy();
+  });
+
+  test('without a stored protection it offers the way back to sign-in', async () => {
+    const { store } = renderWithStore(
+      <BiometricLoginScreen navigation={nav()} route={{ key: 'b', name: 'BiometricLogin' }} />,
+    );
+    store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
+    fireEvent.press(await screen.findByText('Back to Login'));
+    await waitFor(() => expect(store.getState().user.loginInfo).toBeNull());
+    expect(fake.keyValueStore.data.get('loginInfo')).toBe('');
+  });
+});
+
+test('change password: leaving a field checks it, SUBMIT flags every broken field', async () => {
+  renderWithStore(
+    <MandatoryChangePassScreen
+      navigation={nav()}
+      route={{ key: 'c', name: 'MandatoryChangePass', params: { mandatory: true, username: 'x' } }}
+    />,
+  );
+  fireEvent(screen.getByTestId('change-current'), 'blur');
+  expect(screen.getByTestId('change-current-error').props.children).toBe("Password can't be empty");
+  fireEvent(screen.getByTestId('change-confirm'), 'blur');
+  expect(screen.queryByTestId('change-confirm-error')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('change-submit')));
+  expect(screen.getByTestId('change-new-error')).toBeTruthy();
+  expect(screen.getByTestId('change-confirm-error').props.children).toBe('Passwords do not match');
+});

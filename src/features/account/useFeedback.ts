@@ -1,0 +1,11 @@
+import { useMemo } from 'react';
+import { useAppDispatch, useAppSelector } from '@/app/store';
+import type { Feedback } from './account.shared';
+import { getErrorMsg } from './accountServices';
+
+/** Dispatch, language and error texts for a screen's logic. */
+export function useFeedback(): Feedback {
+  const dispatch = useAppDispatch();
+  const lang = useAppSelector((s) => s.global.lang);
+  return useMemo(() => ({ dispatch, lang, getErrorMsg }), [dispatch, lang]);
+}
