@@ -107,6 +107,9 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   data?: Record<string, string>;
+  importance?: 'default' | 'high';
+  visibility?: 'public' | 'private';
+  /** "default": a press opens the app. */
   pressActionId?: string;
 }
 

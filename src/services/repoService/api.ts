@@ -1,0 +1,52 @@
+import { client } from './client';
+import type { Query } from './http';
+import { paths, withId } from './paths';
+import type {
+  ApiRecord,
+  ApiResponse,
+  ItemsResponse,
+  LoginResponse,
+  MasterDataResponse,
+  NotificationListResponse,
+  RefreshTokenResponse,
+  VehicleListResponse,
+} from './types';
+
+type Id = string | number;
+
+/** One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id. */
+export const api = {
+  login: (body: ApiRecord) => client.postWithoutAccessToken<LoginResponse>(paths.login, body),
+  forgotPass: (body: ApiRecord) => client.postWithoutAccessToken<ApiResponse>(paths.forgotPass, body),
+  changePass: (body: ApiRecord) => client.post<ApiResponse>(paths.changePass, body),
+  refreshToken: (body: ApiRecord = {}) =>
+    client.postWithoutAccessToken<RefreshTokenResponse>(paths.refreshToken, body),
+  getProfile: (query: Query) => client.get<ApiResponse>(paths.getProfile, query),
+  updateFcm: (body: ApiRecord) => client.post<ApiResponse>(paths.updateFcm, body),
+  masterData: (query: Query = {}) => client.get<MasterDataResponse>(paths.masterData, query),
+  getRoList: (query: Query) => client.get<ItemsResponse>(paths.getRoList, query),
+  getVehicleList: (query: Query) => client.get<VehicleListResponse>(paths.getVehicleList, query),
+  getRoDetail: (id: Id) => client.get<ApiResponse>(withId(paths.getRoDetail, id)),
+  submitVehicleImages: (body: ApiRecord) => client.post<ApiResponse>(paths.submitVehicleImages, body),
+  resubmitVehicleImages: (body: ApiRecord) => client.post<ApiResponse>(paths.resubmitVehicleImages, body),
+  submitReposessorAction: (body: ApiRecord) => client.post<ApiResponse>(paths.submitReposessorAction, body),
+  acceptDefaultFee: (body: ApiRecord) => client.post<ApiResponse>(paths.acceptDefaultFee, body),
+  submitNego: (body: ApiRecord) => client.post<ApiResponse>(paths.submitNego, body),
+  submitPoliceReport: (body: ApiRecord) => client.post<ApiResponse>(paths.submitPoliceReport, body),
+  submitCentralRegion: (body: ApiRecord) => client.post<ApiResponse>(paths.submitCentralRegion, body),
+  /** The invoice document's bytes. */
+  generateInvoice: (body: ApiRecord) => client.postBinary(paths.generateInvoice, body),
+  submitWarehouse: (body: ApiRecord) => client.post<ApiResponse>(paths.submitWarehouse, body),
+  submitWarehouseChecklist: (body: ApiRecord) =>
+    client.post<ApiResponse>(paths.submitWarehouseChecklist, body),
+  submitRejectionProof: (body: ApiRecord) => client.post<ApiResponse>(paths.submitRejectionProof, body),
+  invoiceList: (query: Query) => client.get<ItemsResponse>(paths.invoiceList, query),
+  viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
+  incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),
+  viewIncentive: (id: Id) => client.get<ApiResponse>(withId(paths.viewIncentive, id)),
+  submitIncentive: (body: ApiRecord) => client.post<ApiResponse>(paths.submitIncentive, body),
+  notificationList: (query: Query = {}) =>
+    client.get<NotificationListResponse>(paths.notificationList, query),
+};
+
+export type RepoApi = typeof api;

@@ -1,0 +1,12 @@
+import { api } from './api';
+import { client } from './client';
+import { paths } from './paths';
+import { util } from './util';
+
+/** The one way to the back office: `api` and `paths` (the endpoints), `client` and `util`. */
+export const repoService = { api, paths, client, util };
+
+export { api, client, paths, util };
+export { configureTransport, transport, TIMEOUT_MS } from './http';
+export { SUCCESS, ERROR, getErrorMsg, throwOnError } from './util';
+export type * from './types';

@@ -1,0 +1,188 @@
+import { jwtDecode } from 'jwt-decode';
+import { navigationService } from '@/app/navigationService';
+import { store, userAction } from '@/app/store';
+import { platform } from '@/platform';
+import { getBiometricsInfo } from './biometricsUtil';
+import { cacheService, keys } from './cacheService';
+import { log } from './log';
+import { postWithoutAccessToken } from './repoService/http';
+import { paths } from './repoService/paths';
+import { getAlertShowing, setAlertShowing, SUCCESS, type Envelope } from './repoService/util';
+import { getRefreshToken, readTokenRecord, saveTokenRecord, type TokenRecord } from './tokenRecord';
+
+export { getRefreshToken };
+export type { TokenRecord };
+
+/** The session reminder fires this long before the access token expires. */
+export const REMINDER_LEAD_MS = 120000;
+/** After the agent confirms the forced-logout alert: splash fade and the end of the alert-showing flag. */
+export const LOGOUT_TAIL_MS = 1000;
+export const SPLASH_FADE_MS = 250;
+
+export const SESSION_EXPIRED_TITLE = 'Session Expired';
+export const SESSION_EXPIRED_MESSAGE = 'Your session has been expired. You need to login again.';
+
+export const TRIGGER_CHANNEL = {
+  id: 'trigger',
+  name: 'Trigger Channel',
+  importance: 'high',
+  visibility: 'public',
+} as const;
+
+/** The answer of the token renewal. */
+export interface RefreshTokenResponse extends Envelope {
+  accessToken?: string;
+  refreshToken?: string;
+  accessTokenExpiryDate?: number;
+}
+
+/** A token that is not a decodable JWT. Its message never quotes the token. */
+export class InvalidAccessTokenError extends Error {
+  constructor() {
+    super('access token cannot be decoded');
+    this.name = 'InvalidAccessTokenError';
+  }
+}
+
+/** True while the JWT has not expired; a token whose `exp` × 1000 equals now is still valid. */
+export function checkTokenValid(token: string): boolean {
+  let exp: unknown;
+  try {
+    exp = jwtDecode(token).exp;
+  } catch {
+    // The decoder's message can quote the token's parts.
+    throw new InvalidAccessTokenError();
+  }
+  if (typeof exp !== 'number') return true;
+  return !(Date.now() > exp * 1000);
+}
+
+/** The renewal in flight, which every call that finds the token expired meanwhile joins. */
+let renewal: Promise<string | null> | null = null;
+/** The last expired token a renewal replaced, for a call that read it before the renewal ended. */
+let replaced: { from: string; to: string } | null = null;
+
+/**
+ * The access token to send, or null when none can be had. An expired token is renewed after a
+ * biometric confirmation, or the session ends with a forced logout.
+ */
+export async function getAccessToken(): Promise<string | null> {
+  const record = await readTokenRecord();
+  if (!record) return null;
+  const token = record.accessToken as string;
+  if (checkTokenValid(token)) return token;
+  if (replaced && replaced.from === token) return replaced.to;
+  if (!renewal) {
+    renewal = renewSession(token).finally(() => {
+      renewal = null;
+    });
+  }
+  return renewal;
+}
+
+function startForceLogout(): void {
+  if (!getAlertShowing()) void forceLogout();
+}
+
+async function renewSession(expiredToken: string): Promise<string | null> {
+  const biometrics = await getBiometricsInfo();
+  if (!biometrics || biometrics.protectionType === 'Master Password') {
+    startForceLogout();
+    return null;
+  }
+  const answer = await platform.biometricPrompt.authenticate({
+    promptMessage: `Your session has expired, please confirm your ${biometrics.protectionType} to renew the session.`,
+    cancelLabel: 'Cancel',
+    fallbackLabel: 'Use Passcode',
+    disableDeviceFallback: true,
+  });
+  if (!answer || !answer.success) return null;
+
+  let response: RefreshTokenResponse;
+  try {
+    response = await postWithoutAccessToken<RefreshTokenResponse>(paths.refreshToken, {});
+  } catch {
+    startForceLogout();
+    return null;
+  }
+  if (!response || typeof response !== 'object' || response.status !== SUCCESS) return null;
+  // A "success" without a token would be stored and sent as "Bearer undefined"; keep the old record.
+  if (typeof response.accessToken !== 'string' || response.accessToken === '') return null;
+
+  const next: TokenRecord = {
+    accessToken: response.accessToken,
+    refreshToken: response.refreshToken,
+    accessTokenExpiryDate: response.accessTokenExpiryDate,
+  };
+  await saveTokenRecord(next);
+  const expiry = Number(response.accessTokenExpiryDate);
+  if (response.accessTokenExpiryDate != null && Number.isFinite(expiry) && expiry !== 0) {
+    void triggerSessionNotification(expiry - REMINDER_LEAD_MS);
+  }
+  replaced = { from: expiredToken, to: response.accessToken };
+  return response.accessToken;
+}
+
+function afterLogoutConfirmed(): void {
+  store.dispatch(userAction.clearProfile());
+  try {
+    navigationService.replace('Login');
+  } catch {
+    // Signed-out routes follow the cleared profile anyway.
+    log.info('forceLogout: navigator not ready for Login');
+  }
+  setTimeout(() => {
+    platform.splash.hideWithFade(SPLASH_FADE_MS).catch(() => undefined);
+    setAlertShowing(false);
+  }, LOGOUT_TAIL_MS);
+}
+
+/**
+ * Ends the session: the agent record and app protection are emptied (the token record stays, so the
+ * next sign-in still sends the last refresh token), and the agent is sent to `Login`.
+ * Only one runs at a time: a call while the alert is up does nothing.
+ */
+export async function forceLogout(): Promise<void> {
+  if (getAlertShowing()) return;
+  setAlertShowing(true);
+  try {
+    await cacheService.put(keys.loginInfo, '');
+    await cacheService.put(keys.biometrics, '');
+    platform.alerts.alert(
+      SESSION_EXPIRED_TITLE,
+      SESSION_EXPIRED_MESSAGE,
+      [{ text: 'OK', onPress: afterLogoutConfirmed }],
+      { cancelable: false },
+    );
+  } catch (e) {
+    // Without an alert to confirm, the flag would block every later logout.
+    setAlertShowing(false);
+    log.warn(`forceLogout: alert failed: ${(e as Error)?.name ?? 'error'}`);
+  }
+}
+
+/** Schedules the "Session Expiring" reminder for `timestamp` (ms since the epoch). Never throws. */
+export async function triggerSessionNotification(timestamp: number): Promise<void> {
+  try {
+    const channelId = await platform.localNotifications.createChannel({ ...TRIGGER_CHANNEL });
+    await platform.localNotifications.schedule(
+      {
+        title: 'Session Expiring',
+        body: 'Your session is expiring in 2 minutes. Would you like to get a new token?',
+        channelId,
+        importance: 'high',
+        visibility: 'public',
+        pressActionId: 'default',
+      },
+      timestamp,
+    );
+  } catch {
+    log.info('session reminder not scheduled');
+  }
+}
+
+/** Forgets the joined renewal between tests. */
+export function resetTokenStateForTests(): void {
+  renewal = null;
+  replaced = null;
+}
