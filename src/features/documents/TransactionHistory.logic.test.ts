@@ -43,6 +43,8 @@ test('remarks absent: the date alone; no time: empty and last', () => {
 });
 
 test('every month has its English abbreviation', () => {
-  const months = Array.from({ length: 12 }, (_, m) => formatDateTime(new Date(2024, m, 1).getTime()).slice(3, 6));
+  const months = Array.from({ length: 12 }, (_, m) =>
+    formatDateTime(new Date(2024, m, 1).getTime()).slice(3, 6),
+  );
   expect(months.join(' ')).toBe('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec');
 });

@@ -36,7 +36,11 @@ describe('route parameter step', () => {
     const store = createAppStore();
     const step = applyRouteParams({ needLoading: true }, 2);
     step.actions.forEach((a) => store.dispatch(a));
-    expect(store.getState().repoFilter).toMatchObject({ loadActive: true, loadHistory: true, loadRejected: false });
+    expect(store.getState().repoFilter).toMatchObject({
+      loadActive: true,
+      loadHistory: true,
+      loadRejected: false,
+    });
     expect(step.setParams).toEqual({ needLoading: false });
     expect(applyRouteParams({ needLoading: false }, 0)).toEqual({ actions: [], setParams: null });
   });
@@ -74,7 +78,10 @@ describe('master data', () => {
       writes.push(`${key}=${value}`);
       pending--;
     };
-    await storeMasterData({ negoReasonList: [{ id: 1, label: 'x' }], warehouseList: null, teamMemberList: [] }, put);
+    await storeMasterData(
+      { negoReasonList: [{ id: 1, label: 'x' }], warehouseList: null, teamMemberList: [] },
+      put,
+    );
     expect(writes).toEqual([
       'negoReasonList=[{"id":1,"label":"x"}]',
       'warehouseList=[]',
@@ -93,7 +100,10 @@ describe('master data', () => {
 
 describe('push and press', () => {
   test.each([
-    [{ data: { id: 'r1', refNumber: 'RO-1', message: 'Approved' } }, { title: 'RO-1', body: 'Approved', data: { roId: 'r1' } }],
+    [
+      { data: { id: 'r1', refNumber: 'RO-1', message: 'Approved' } },
+      { title: 'RO-1', body: 'Approved', data: { roId: 'r1' } },
+    ],
     [{ data: { id: 'r2' } }, { title: '', body: '', data: { roId: 'r2' } }],
     [{ data: { refNumber: 'RO-1', message: 'x' } }, null],
     [{}, null],

@@ -10,7 +10,7 @@ import type { RepoListRoute } from './repoList.logic';
 export type TabTitleKey = 'pending' | 'completed' | 'rejected';
 
 /** The home tabs, in order; each is one RO list chosen by its route name. */
-export const HOME_TABS: ReadonlyArray<{ route: RepoListRoute; titleKey: TabTitleKey }> = [
+export const HOME_TABS: readonly { route: RepoListRoute; titleKey: TabTitleKey }[] = [
   { route: 'PendingRepoList', titleKey: 'pending' },
   { route: 'CompleteRepoList', titleKey: 'completed' },
   { route: 'RejectedRepoList', titleKey: 'rejected' },
@@ -87,7 +87,8 @@ export interface PushLike {
 /** The local notification a foreground push becomes, or null for a message without an RO id. */
 export function notificationFromPush(message: PushLike | null | undefined) {
   const data = message?.data;
-  if (!data || typeof data !== 'object' || !('id' in data) || data.id === undefined || data.id === null) return null;
+  if (!data || typeof data !== 'object' || !('id' in data) || data.id === undefined || data.id === null)
+    return null;
   return {
     title: String(data.refNumber ?? ''),
     body: String(data.message ?? ''),
@@ -137,7 +138,8 @@ export const UNKNOWN_ERROR_TEXT = 'Unknown error';
 
 /** The unread count of a notification list answer; 0 when it carries none. */
 export function unreadCountOf(answer: unknown): number {
-  const n = answer && typeof answer === 'object' ? (answer as Record<string, unknown>).unreadCount : undefined;
+  const n =
+    answer && typeof answer === 'object' ? (answer as Record<string, unknown>).unreadCount : undefined;
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 

@@ -1,6 +1,4 @@
-import { placeholder } from '@/app/screens/PlaceholderScreen';
-
-export const HomeTabScreen = placeholder('ORLIX REPO');
-export const RepoFilterScreen = placeholder('Search Repo');
-export const VehicleListScreen = placeholder('Vehicle List');
-export const TransactionHistoryScreen = placeholder('Transaction History');
+export { HomeTabScreen } from './HomeTabScreen';
+export { RepoFilterScreen } from './RepoFilterScreen';
+export { VehicleListScreen } from './VehicleListScreen';
+export { TransactionHistoryScreen } from '@/features/documents/TransactionHistoryScreen';

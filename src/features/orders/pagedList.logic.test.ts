@@ -2,7 +2,7 @@ import { createPagedList, itemsOf } from './pagedList.logic';
 
 /** A fetcher whose answers the test releases one by one. */
 function scriptedFetch() {
-  const calls: Array<{ page: number; resolve: (items: number[]) => void; reject: (e: unknown) => void }> = [];
+  const calls: { page: number; resolve: (items: number[]) => void; reject: (e: unknown) => void }[] = [];
   const fetchPage = (page: number) =>
     new Promise<number[]>((resolve, reject) => {
       calls.push({ page, resolve, reject });

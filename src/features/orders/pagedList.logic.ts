@@ -39,9 +39,12 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /** The agent scrolled near the end: asks for the next page unless the end is known or a page is loading. */
   endReached(): Promise<void>;
+  /** Swaps the fetcher and error handler, e.g. for ones that see a screen's latest values. */
+  setDeps(next: PagedListDeps<T>): void;
 }
 
-export function createPagedList<T>(deps: PagedListDeps<T>): PagedList<T> {
+export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> {
+  let deps = initialDeps;
   let state = initialPagedListState<T>();
   const listeners = new Set<() => void>();
   // Bumped by every load of page 0: an answer from before a restart must not land in the new list.
@@ -96,6 +99,9 @@ export function createPagedList<T>(deps: PagedListDeps<T>): PagedList<T> {
       const next = state.page + 1;
       set({ page: next });
       return load(next);
+    },
+    setDeps(next) {
+      deps = next;
     },
   };
 }

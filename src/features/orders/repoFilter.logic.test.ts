@@ -1,5 +1,11 @@
 import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
-import { dateText, filterReducer, initialFilterForm, parseDateText, statusChoicesFor } from './repoFilter.logic';
+import {
+  dateText,
+  filterReducer,
+  initialFilterForm,
+  parseDateText,
+  statusChoicesFor,
+} from './repoFilter.logic';
 
 const start: FilterRecord = { ...emptyFilter };
 

@@ -13,7 +13,10 @@ export type FilterFormAction =
   | { type: 'CLEAR_ALL' };
 
 /** The filter form's working copy; unknown actions leave it as it is. */
-export function filterReducer(state: FilterRecord, action: FilterFormAction | { type: string }): FilterRecord {
+export function filterReducer(
+  state: FilterRecord,
+  action: FilterFormAction | { type: string },
+): FilterRecord {
   const a = action as FilterFormAction;
   switch (a.type) {
     case 'SET_RO':

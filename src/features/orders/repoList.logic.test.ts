@@ -83,16 +83,28 @@ describe('card', () => {
   });
 
   test.each([
-    ['status code absent: coloured like SUBMITTED', { roStatusCode: undefined }, { statusColor: 'lightgray' }],
+    [
+      'status code absent: coloured like SUBMITTED',
+      { roStatusCode: undefined },
+      { statusColor: 'lightgray' },
+    ],
     ['status code outside the table: no colour', { roStatusCode: 99 }, { statusColor: undefined }],
     ['numeric label shown as text', { roStatusLabel: 7 }, { statusText: '7' }],
     ['label absent', { roStatusLabel: undefined }, { statusText: '' }],
     ['refNo absent', { refNo: undefined }, { heading: '' }],
-    ['cancel reason on the red of code 2', { cancelReason: 'Duplicate' }, { cancelReason: 'Duplicate', cancelColor: '#FF0000' }],
+    [
+      'cancel reason on the red of code 2',
+      { cancelReason: 'Duplicate' },
+      { cancelReason: 'Duplicate', cancelColor: '#FF0000' },
+    ],
     ['empty cancel reason hidden', { cancelReason: '' }, { cancelReason: null }],
     ['admin asks for images', { reviewStatusCode: 40 }, { requestInfoMark: true }],
     ['review 41 is no request', { reviewStatusCode: 41 }, { requestInfoMark: false }],
-    ['review 40 on status 12 is no request', { reviewStatusCode: 40, roStatusCode: 12 }, { requestInfoMark: false }],
+    [
+      'review 40 on status 12 is no request',
+      { reviewStatusCode: 40, roStatusCode: 12 },
+      { requestInfoMark: false },
+    ],
   ])('%s', (_l, patch, expected) => {
     expect(roCardModel({ ...base, ...patch }, 0)).toMatchObject(expected);
   });

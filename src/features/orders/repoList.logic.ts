@@ -59,7 +59,11 @@ export interface RoListItem {
 export type RoListQuery = Record<string, string | number>;
 
 /** Query of one page: the filter's fields are left out until a filter was applied, an empty status always. */
-export function buildRoListQuery(kind: RepoListKind, page: number, filter: FilterRecord | null | undefined): RoListQuery {
+export function buildRoListQuery(
+  kind: RepoListKind,
+  page: number,
+  filter: FilterRecord | null | undefined,
+): RoListQuery {
   const query: RoListQuery = { listType: kind.listType, page, pageSize: PAGE_SIZE };
   if (!filter) return query;
   query.agreementNo = text(filter.agreeNo);
@@ -79,7 +83,8 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export const filterOf = (kind: RepoListKind, section: RepoFilterState): FilterRecord | null =>
   section[kind.filterField];
 
-export const reloadFlagOf = (kind: RepoListKind, section: RepoFilterState): boolean => section[kind.reloadField];
+export const reloadFlagOf = (kind: RepoListKind, section: RepoFilterState): boolean =>
+  section[kind.reloadField];
 
 export interface CardLine {
   label: string;

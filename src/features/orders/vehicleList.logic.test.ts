@@ -13,7 +13,9 @@ test('after a search the four criteria are sent as typed, empty ones empty', () 
     page: 2,
     pageSize: 50,
   });
-  expect(buildVehicleQuery({ regNo: 'WXY', chasisNo: 'C', engineNo: 'E', vehicleType: 'Car' }, 0)).toMatchObject({
+  expect(
+    buildVehicleQuery({ regNo: 'WXY', chasisNo: 'C', engineNo: 'E', vehicleType: 'Car' }, 0),
+  ).toMatchObject({
     regNo: 'WXY',
     chassisNo: 'C',
     engineNo: 'E',
@@ -32,7 +34,12 @@ test('card lines in order; missing fields empty', () => {
 });
 
 test('"Yes" clears the RO and replaces the list with the form holding the whole record', () => {
-  const vehicle = { id: 'v1', regNo: 'W1', feeDetails: { defaultFee: 250 }, customerDetails: { customerName: 'A' } };
+  const vehicle = {
+    id: 'v1',
+    regNo: 'W1',
+    feeDetails: { defaultFee: 250 },
+    customerDetails: { customerName: 'A' },
+  };
   const chosen = vehicleChosen(vehicle);
   expect(chosen.actions.map((a) => a.type)).toEqual(['ro/clearRoDetail']);
   expect(chosen.route).toBe('RepoFormScreen');

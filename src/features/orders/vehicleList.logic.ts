@@ -11,13 +11,21 @@ export interface VehicleCriteria {
   vehicleType: string;
 }
 
-export const emptyCriteria = (): VehicleCriteria => ({ regNo: '', chasisNo: '', engineNo: '', vehicleType: '' });
+export const emptyCriteria = (): VehicleCriteria => ({
+  regNo: '',
+  chasisNo: '',
+  engineNo: '',
+  vehicleType: '',
+});
 
 /** The search form opens by itself this long after the list first shows. */
 export const SEARCH_FORM_DELAY_MS = 300;
 
 /** Query of one page: without criteria until the first search, then the four texts as typed. */
-export function buildVehicleQuery(criteria: VehicleCriteria | null, page: number): Record<string, string | number> {
+export function buildVehicleQuery(
+  criteria: VehicleCriteria | null,
+  page: number,
+): Record<string, string | number> {
   const paging = { page, pageSize: PAGE_SIZE };
   if (!criteria) return paging;
   return {
@@ -34,7 +42,7 @@ const shown = (v: unknown): string => {
   return typeof b === 'string' ? b : '';
 };
 
-export function vehicleCardLines(v: VehicleRecord): Array<{ label: string; value: string }> {
+export function vehicleCardLines(v: VehicleRecord): { label: string; value: string }[] {
   return [
     { label: 'Agreement No.', value: shown(v.agreementNo) },
     { label: 'Registration No.', value: shown(v.regNo) },

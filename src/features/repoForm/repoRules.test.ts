@@ -1,5 +1,13 @@
 import { initialRoDetail } from '@/app/store/roSlice';
-import { ERROR, FORM_STEP_TITLES, PAGE_SIZE, RepoStatus, RepoStatusLabel, StatusColors, SUCCESS } from './repoConstants';
+import {
+  ERROR,
+  FORM_STEP_TITLES,
+  PAGE_SIZE,
+  RepoStatus,
+  RepoStatusLabel,
+  StatusColors,
+  SUCCESS,
+} from './repoConstants';
 import { repoRules } from './repoRules';
 
 const Y = true;
@@ -70,7 +78,20 @@ const ADMIN_REQ_CODES = [4, 10, 11];
 describe.each([undefined, 40, 41, 42])('reviewStatusCode %s', (review) => {
   test.each(TABLE)(
     'code %s',
-    (code, current, allowed, team, fee, report, warehouse, cancellable, feePending, negoPending, completed, colour) => {
+    (
+      code,
+      current,
+      allowed,
+      team,
+      fee,
+      report,
+      warehouse,
+      cancellable,
+      feePending,
+      negoPending,
+      completed,
+      colour,
+    ) => {
       const ro = { id: 'RO-1', roStatusCode: code, reviewStatusCode: review };
       const adminReq = review === 40 && ADMIN_REQ_CODES.includes(code as number);
       expect({

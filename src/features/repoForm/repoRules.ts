@@ -63,7 +63,11 @@ function isAdminRequestingInfo(ro?: Ro): boolean {
   return (
     isRecord(ro) &&
     ro.reviewStatusCode === RepoStatus.REVIEW_REQ_INFO &&
-    statusIn(ro, [RepoStatus.NEGO_APPROVED_BY_ADMIN, RepoStatus.APPROVED_BY_ADMIN, RepoStatus.POLICE_REPORT_COMPLETED])
+    statusIn(ro, [
+      RepoStatus.NEGO_APPROVED_BY_ADMIN,
+      RepoStatus.APPROVED_BY_ADMIN,
+      RepoStatus.POLICE_REPORT_COMPLETED,
+    ])
   );
 }
 
@@ -103,7 +107,11 @@ export const repoRules = {
       RepoStatus.APPROVED_BY_ADMIN,
     ]),
   isFeePendingFromAdmin: (ro?: Ro): boolean =>
-    statusIn(ro, [RepoStatus.NEGO_PENDING_ADMIN_ACTION, RepoStatus.NEGO_ACCEPTED_FEE, RepoStatus.ACCEPTED_DEFAULT_FEE]),
+    statusIn(ro, [
+      RepoStatus.NEGO_PENDING_ADMIN_ACTION,
+      RepoStatus.NEGO_ACCEPTED_FEE,
+      RepoStatus.ACCEPTED_DEFAULT_FEE,
+    ]),
   isNegoPendingFromAdmin: (ro?: Ro): boolean =>
     statusIn(ro, [RepoStatus.NEGO_PENDING_ADMIN_ACTION, RepoStatus.NEGO_ACCEPTED_FEE]),
   isCompleted: (ro?: Ro): boolean =>

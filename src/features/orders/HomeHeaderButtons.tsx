@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, palette } from '@/ui';
+import { HOME_MENU, unreadBadgeText } from './home.logic';
+
+interface Props {
+  unreadCount: number;
+  onNotifications(): void;
+  onFilter(): void;
+  onProfile(): void;
+  onLogout(): void;
+  onMenu(route: (typeof HOME_MENU)[number]['route']): void;
+}
+
+const white = palette.colors.white;
+
+/** The home header's buttons: the notification bell, filter, profile, logout and the menu. */
+export function HomeHeaderButtons({
+  unreadCount,
+  onNotifications,
+  onFilter,
+  onProfile,
+  onLogout,
+  onMenu,
+}: Props) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const badge = unreadBadgeText(unreadCount);
+  return (
+    <View style={styles.row}>
+      <View>
+        <IconButton
+          family="MaterialIcons"
+          icon="notifications-none"
+          color={white}
+          accessibilityLabel={badge ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          onPress={onNotifications}
+          testID="home-notifications"
+        />
+        {badge && (
+          <View
+            style={styles.unread}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text style={styles.unreadText} testID="home-unread-count">
+              {badge}
+            </Text>
+          </View>
+        )}
+      </View>
+      <IconButton
+        family="MaterialIcons"
+        icon="filter-list"
+        color={white}
+        accessibilityLabel="Filter"
+        onPress={onFilter}
+        testID="home-filter"
+      />
+      <IconButton
+        family="MaterialCommunityIcons"
+        icon="account"
+        color={white}
+        accessibilityLabel="Profile"
+        onPress={onProfile}
+        testID="home-profile"
+      />
+      <IconButton
+        family="MaterialIcons"
+        icon="logout"
+        color={white}
+        accessibilityLabel="Logout"
+        onPress={onLogout}
+        testID="home-logout"
+      />
+      <IconButton
+        family="MaterialIcons"
+        icon="more-vert"
+        color={white}
+        accessibilityLabel="Menu"
+        onPress={() => setMenuOpen(true)}
+        testID="home-menu"
+      />
+      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setMenuOpen(false)}
+          accessibilityLabel="Close menu"
+          testID="home-menu-backdrop"
+        >
+          <View style={styles.menu} accessibilityRole="menu">
+            {HOME_MENU.map((entry) => (
+              <Pressable
+                key={entry.route}
+                accessibilityRole="menuitem"
+                onPress={() => {
+                  setMenuOpen(false);
+                  onMenu(entry.route);
+                }}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                testID={`home-menu-${entry.label.toLowerCase()}`}
+              >
+                <Text>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  unread: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    backgroundColor: palette.colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { color: white, fontSize: 10, fontWeight: 'bold' },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    top: 52,
+    right: 8,
+    minWidth: 160,
+    paddingVertical: 4,
+    borderRadius: 6,
+    backgroundColor: white,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: palette.colors.lightPurple },
+});

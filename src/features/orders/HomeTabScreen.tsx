@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { useFocusEffect } from '@react-navigation/native';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/app/routes';
+import { navigationService } from '@/app/navigationService';
+import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { platform } from '@/platform';
+import { cacheService } from '@/services/cacheService';
+import { log } from '@/services/log';
+import { repoService } from '@/services/repoService';
+import { palette, theme, useAppStrings } from '@/ui';
+import {
+  HOME_TABS,
+  UNKNOWN_ERROR_TEXT,
+  applyRouteParams,
+  filterForTab,
+  logout,
+  openNotifiedRo,
+  storeMasterData,
+  unreadCountOf,
+} from './home.logic';
+import { HomeHeaderButtons } from './HomeHeaderButtons';
+import { displayPushNotification, subscribeHomeNotifications } from './homeNotifications';
+import { RepoListScreen } from './RepoListScreen';
+import type { RepoListRoute } from './repoList.logic';
+
+const Tab = createMaterialTopTabNavigator<Record<RepoListRoute, undefined>>();
+
+type Props = NativeStackScreenProps<RootStackParamList, 'HomeTab'>;
+
+/** The signed-in agent's home: the three RO lists and the work that runs while he is signed in. */
+export function HomeTabScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const strings = useAppStrings();
+  const [tabIdx, setTabIdx] = useState(0);
+  // Header buttons act on the tab visible at the moment of the press.
+  const tabIdxRef = useRef(0);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const roId = useAppSelector((s) => s.notification.roId);
+
+  const errorText = useCallback(
+    (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+    [store],
+  );
+
+  const refreshUnread = useCallback(async () => {
+    try {
+      setUnreadCount(unreadCountOf(await repoService.api.notificationList()));
+    } catch (error) {
+      dispatch(globalAction.showSnackbar({ msg: errorText(error) ?? UNKNOWN_ERROR_TEXT, type: 'NEGATIVE' }));
+    }
+  }, [dispatch, errorText]);
+
+  // Parameters from the filter screen, the form or a re-login; each is acted on once.
+  useEffect(() => {
+    const step = applyRouteParams(route.params, tabIdx);
+    step.actions.forEach((a) => dispatch(a));
+    if (step.setParams) navigation.setParams(step.setParams);
+  }, [route.params, tabIdx, dispatch, navigation]);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        await storeMasterData(await repoService.api.masterData(), cacheService.put);
+      } catch (error) {
+        dispatch(globalAction.showSnackbar({ msg: errorText(error), type: 'NEGATIVE' }));
+      }
+    })();
+  }, [dispatch, errorText]);
+
+  const refreshUnreadRef = useRef(refreshUnread);
+  useEffect(() => {
+    refreshUnreadRef.current = refreshUnread;
+  }, [refreshUnread]);
+  useEffect(
+    () =>
+      subscribeHomeNotifications({
+        dispatch,
+        display: displayPushNotification,
+        onTokenRefresh: (token: string) => {
+          repoService.api
+            .updateFcm({ fcmId: token })
+            .catch(() => log.warn('HomeTab: push token update failed'));
+        },
+        onPushShown: () => void refreshUnreadRef.current(),
+      }),
+    [dispatch],
+  );
+
+  // First show and every return to the screen.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshUnread();
+    }, [refreshUnread]),
+  );
+
+  useEffect(() => {
+    const open = openNotifiedRo(roId);
+    if (!open) return;
+    open.actions.forEach((a) => dispatch(a));
+    navigation.navigate(open.route, open.params);
+  }, [roId, dispatch, navigation]);
+
+  const confirmLogout = useCallback(() => {
+    platform.alerts.alert(strings.confirmation, strings.home.logoutConfirm, [
+      { text: strings.no, style: 'cancel' },
+      {
+        text: strings.yes,
+        onPress: () =>
+          void logout({
+            put: cacheService.put,
+            dispatch,
+            replaceWithLogin: () => {
+              try {
+                navigationService.replace('Login');
+              } catch {
+                // Clearing the profile has already switched to the signed-out routes.
+              }
+            },
+            hideSplash: () => void platform.splash.hide(),
+            setTimeout: (fn, ms) => setTimeout(fn, ms),
+          }),
+      },
+    ]);
+  }, [dispatch, strings]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HomeHeaderButtons
+          unreadCount={unreadCount}
+          onNotifications={() => navigation.navigate('NotificationListScreen')}
+          onFilter={() =>
+            navigation.navigate('RepoFilter', {
+              tabIdx: tabIdxRef.current,
+              filter: filterForTab(tabIdxRef.current, store.getState().repoFilter),
+            })
+          }
+          onProfile={() => navigation.navigate('Profile')}
+          onLogout={confirmLogout}
+          onMenu={(target) => navigation.navigate(target)}
+        />
+      ),
+    });
+  }, [navigation, unreadCount, confirmLogout, store]);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        tabBarStyle: { backgroundColor: theme.primary },
+        tabBarActiveTintColor: palette.colors.white,
+        tabBarInactiveTintColor: palette.colors.white,
+        tabBarIndicatorStyle: { backgroundColor: palette.colors.white },
+        tabBarLabelStyle: { fontWeight: 'bold' },
+      }}
+    >
+      {HOME_TABS.map((tab, index) => (
+        <Tab.Screen
+          key={tab.route}
+          name={tab.route}
+          component={RepoListScreen}
+          options={{
+            title: strings.home[tab.titleKey],
+            tabBarButtonTestID: `tab-${tab.route}`,
+          }}
+          listeners={{
+            focus: () => {
+              tabIdxRef.current = index;
+              setTabIdx(index);
+            },
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,182 @@
+import { useCallback, useEffect } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useStore } from 'react-redux';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
+import type { RootStackParamList } from '@/app/routes';
+import {
+  globalAction,
+  repoFilterAction,
+  roAction,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from '@/app/store';
+import { repoService } from '@/services/repoService';
+import { IconButton, LoadingFooter, PlatformBtn, Text, palette, theme, useAppStrings } from '@/ui';
+import { itemsOf } from './pagedList.logic';
+import {
+  NO_RECORD_TEXT,
+  RELOAD_TEXT,
+  REPO_LIST_KINDS,
+  buildRoListQuery,
+  filterOf,
+  formDetailOf,
+  roItemKey,
+  txnHistoryOf,
+  type RepoListRoute,
+  type RoListItem,
+} from './repoList.logic';
+import { tabAccessibilityLabel } from './home.logic';
+import { RoCard } from './RoCard';
+import { TabCountBadge } from './TabCountBadge';
+import { usePagedList } from './usePagedList';
+import { LIST_WINDOWING } from './listWindowing';
+
+type StackNav = NativeStackNavigationProp<RootStackParamList>;
+type TabNav = MaterialTopTabNavigationProp<Record<RepoListRoute, undefined>>;
+
+const END_THRESHOLD = 0.9;
+
+/** One of the three RO lists; which one follows from the route name of its tab. */
+export function RepoListScreen() {
+  const route = useRoute();
+  const kind = REPO_LIST_KINDS[route.name as RepoListRoute] ?? REPO_LIST_KINDS.PendingRepoList;
+  const navigation = useNavigation<StackNav & TabNav>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const strings = useAppStrings();
+  const reloadFlag = useAppSelector((s) => s.repoFilter[kind.reloadField]);
+  const { width } = useWindowDimensions();
+  const cardWidth = width - 24;
+
+  const [state, list] = usePagedList<RoListItem>({
+    // Read at send time, so a restart after a new filter sends that filter.
+    fetchPage: async (page) => {
+      const filter = filterOf(kind, store.getState().repoFilter);
+      const answer = await repoService.api.getRoList(buildRoListQuery(kind, page, filter));
+      return itemsOf<RoListItem>(answer, 'items');
+    },
+    onError: (error) => {
+      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+    },
+  });
+
+  useEffect(() => {
+    void list.restart();
+  }, [list]);
+
+  useEffect(() => {
+    if (!reloadFlag) return;
+    dispatch(repoFilterAction[kind.reloadField](false));
+    void list.restart();
+  }, [reloadFlag, dispatch, kind, list]);
+
+  const count = state.items.length;
+  const pendingTitle = strings.home.pending;
+  useEffect(() => {
+    if (!kind.pending) return;
+    navigation.setOptions({
+      tabBarBadge: () => <TabCountBadge count={count} />,
+      tabBarAccessibilityLabel: tabAccessibilityLabel(pendingTitle, 0, count),
+    });
+  }, [kind.pending, count, navigation, pendingTitle]);
+
+  const onOpen = useCallback(
+    (item: RoListItem) => {
+      const detail = formDetailOf(item);
+      if (detail === null) return;
+      dispatch(roAction.clearRoDetail());
+      navigation.navigate('RepoFormScreen', { detail });
+    },
+    [dispatch, navigation],
+  );
+  const onHistory = useCallback(
+    (item: RoListItem) =>
+      navigation.navigate('TransactionHistoryScreen', { txnHistoryList: txnHistoryOf(item) }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<RoListItem>>(
+    ({ item, index }) => (
+      <RoCard item={item} index={index} width={cardWidth} onOpen={onOpen} onHistory={onHistory} />
+    ),
+    [cardWidth, onOpen, onHistory],
+  );
+
+  const testPrefix = kind.route;
+  return (
+    <View style={styles.screen} testID={`${testPrefix}-screen`}>
+      {count === 0 ? (
+        <View style={styles.empty}>
+          <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
+          <PlatformBtn
+            name={RELOAD_TEXT}
+            onPress={() => void list.reload()}
+            style={styles.reload}
+            testID={`${testPrefix}-reload`}
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={state.items}
+          renderItem={renderItem}
+          keyExtractor={roItemKey}
+          onEndReached={() => void list.endReached()}
+          onEndReachedThreshold={END_THRESHOLD}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void list.restart()}
+              colors={[theme.primary]}
+            />
+          }
+          ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
+          contentContainerStyle={styles.content}
+          testID={`${testPrefix}-list`}
+          {...LIST_WINDOWING}
+        />
+      )}
+      {kind.pending && (
+        <IconButton
+          family="MaterialIcons"
+          icon="search"
+          color={palette.colors.white}
+          size={28}
+          accessibilityLabel="Search vehicle"
+          onPress={() => navigation.navigate('VehicleListScreen')}
+          style={styles.fab}
+          testID="new-ro-button"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.colors.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reload: { marginTop: 12 },
+  content: { paddingVertical: 6 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.primary,
+    elevation: 4,
+  },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, palette } from '@/ui';
+
+/** The count on a tab or a header button; hidden from screen readers, the owner names it. */
+export function TabCountBadge({
+  count,
+  testID = 'pending-count-badge',
+  color = palette.colors.golden,
+}: {
+  count: number | string;
+  testID?: string;
+  color?: string;
+}) {
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: color }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Text style={styles.text} testID={testID}>
+        {String(count)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+    marginRight: 4,
+  },
+  text: { fontSize: 11, fontWeight: 'bold', color: palette.colors.black },
+});

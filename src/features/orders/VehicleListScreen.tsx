@@ -1,0 +1,257 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useStore } from 'react-redux';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList, VehicleRecord } from '@/app/routes';
+import { globalAction, useAppDispatch, type RootState } from '@/app/store';
+import { platform } from '@/platform';
+import { repoService } from '@/services/repoService';
+import {
+  IconButton,
+  LabelValueText,
+  Link,
+  LoadingFooter,
+  PlatformBtn,
+  PrimaryTextInput,
+  Text,
+  palette,
+  theme,
+  useAppStrings,
+} from '@/ui';
+import { itemsOf } from './pagedList.logic';
+import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
+import { LIST_WINDOWING } from './listWindowing';
+import { usePagedList } from './usePagedList';
+import {
+  CLEAR_ALL_TEXT,
+  SEARCH_FORM_DELAY_MS,
+  buildVehicleQuery,
+  emptyCriteria,
+  vehicleCardLines,
+  vehicleChosen,
+  vehicleKey,
+  type VehicleCriteria,
+} from './vehicleList.logic';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VehicleListScreen'>;
+
+const END_THRESHOLD = 0.1;
+
+const VehicleCard = memo(function VehicleCard({
+  vehicle,
+  width,
+  onPress,
+}: {
+  vehicle: VehicleRecord;
+  width: number;
+  onPress(v: VehicleRecord): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(vehicle)}
+      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`vehicle-card-${String(vehicle.regNo ?? vehicle.id)}`}
+    >
+      {vehicleCardLines(vehicle).map((line) => (
+        <LabelValueText key={line.label} label={line.label} value={line.value} />
+      ))}
+    </Pressable>
+  );
+});
+
+/** Vehicles due for repossession; choosing one starts a new RO in the form. */
+export function VehicleListScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const strings = useAppStrings();
+  const { width } = useWindowDimensions();
+  const criteriaRef = useRef<VehicleCriteria | null>(null);
+  const [texts, setTexts] = useState<VehicleCriteria>(emptyCriteria);
+  const [formVisible, setFormVisible] = useState(false);
+
+  const [state, list] = usePagedList<VehicleRecord>({
+    fetchPage: async (page) =>
+      itemsOf<VehicleRecord>(
+        await repoService.api.getVehicleList(buildVehicleQuery(criteriaRef.current, page)),
+        'vehicles',
+      ),
+    onError: (error) => {
+      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+    },
+  });
+
+  useEffect(() => {
+    void list.restart();
+    const timer = setTimeout(() => setFormVisible(true), SEARCH_FORM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [list]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          family="MaterialIcons"
+          icon="filter-list"
+          color={palette.colors.white}
+          accessibilityLabel="Search vehicles"
+          onPress={() => setFormVisible(true)}
+          testID="vehicle-search-open"
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const onChoose = useCallback(
+    (vehicle: VehicleRecord) => {
+      platform.alerts.alert(strings.confirmation, strings.vehicleList.continue, [
+        { text: strings.no, style: 'cancel' },
+        {
+          text: strings.yes,
+          onPress: () => {
+            const chosen = vehicleChosen(vehicle);
+            chosen.actions.forEach((a) => dispatch(a));
+            navigation.replace(chosen.route, chosen.params);
+          },
+        },
+      ]);
+    },
+    [dispatch, navigation, strings],
+  );
+
+  const search = () => {
+    setFormVisible(false);
+    criteriaRef.current = { ...texts };
+    void list.restart();
+  };
+
+  const cardWidth = width - 24;
+  const renderItem = useCallback(
+    ({ item }: { item: VehicleRecord }) => (
+      <VehicleCard vehicle={item} width={cardWidth} onPress={onChoose} />
+    ),
+    [cardWidth, onChoose],
+  );
+
+  const f = strings.vehicleFilter;
+  const field = (key: keyof VehicleCriteria, label: string) => (
+    <PrimaryTextInput
+      placeholder={label}
+      value={texts[key]}
+      onChangeText={(value) => setTexts((t) => ({ ...t, [key]: value }))}
+      testID={`vehicle-search-${key}`}
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="vehicle-list-screen">
+      {state.items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text testID="vehicle-list-empty">{NO_RECORD_TEXT}</Text>
+          <PlatformBtn
+            name={RELOAD_TEXT}
+            onPress={() => void list.reload()}
+            style={styles.reload}
+            testID="vehicle-list-reload"
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={state.items}
+          renderItem={renderItem}
+          keyExtractor={vehicleKey}
+          onEndReached={() => void list.endReached()}
+          onEndReachedThreshold={END_THRESHOLD}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void list.restart()}
+              colors={[theme.primary]}
+            />
+          }
+          ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
+          contentContainerStyle={styles.content}
+          testID="vehicle-list"
+          {...LIST_WINDOWING}
+        />
+      )}
+      <Modal
+        transparent
+        visible={formVisible}
+        animationType="fade"
+        onRequestClose={() => setFormVisible(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID="vehicle-search-form">
+            <View style={styles.sheetHeader}>
+              <Text variant="subheader" bold style={styles.sheetTitle}>
+                {f.title}
+              </Text>
+              <Link
+                text={CLEAR_ALL_TEXT}
+                onPress={() => setTexts(emptyCriteria())}
+                testID="vehicle-search-clear"
+              />
+              <Link
+                text={strings.close}
+                onPress={() => setFormVisible(false)}
+                testID="vehicle-search-close"
+                style={styles.close}
+              />
+            </View>
+            {field('regNo', f.regNo)}
+            {field('chasisNo', f.chasisNo)}
+            {field('engineNo', f.engineNo)}
+            {field('vehicleType', f.vehicleType)}
+            <PlatformBtn
+              name={f.search}
+              onPress={search}
+              style={styles.search}
+              testID="vehicle-search-submit"
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.colors.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reload: { marginTop: 12 },
+  content: { paddingVertical: 6 },
+  card: {
+    alignSelf: 'center',
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.colors.mediumGrey,
+    elevation: 2,
+  },
+  pressed: { opacity: theme.touchableActiveOpacity },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
+  sheet: {
+    width: theme.inputWidth + 32,
+    padding: 16,
+    gap: 8,
+    borderRadius: 8,
+    backgroundColor: palette.colors.white,
+    alignItems: 'center',
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', width: theme.inputWidth, gap: 12 },
+  sheetTitle: { flex: 1 },
+  close: { marginLeft: 4 },
+  search: { marginTop: 8 },
+});
