@@ -27,9 +27,15 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'ORLIX REPO' },
   plugins: [
     'expo-secure-store',
-    ['expo-local-authentication', { faceIDPermission: 'Allow ORLIX REPO to use Face ID to renew your session.' }],
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Allow ORLIX REPO to use Face ID to renew your session.' },
+    ],
     'expo-notifications',
-    ['expo-splash-screen', { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
+    ],
   ],
   extra,
 };
