@@ -1,0 +1,123 @@
+import { store } from '@/app/store';
+import { notificationAction } from '@/app/store/notificationSlice';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import type { PushMessage } from '@/platform';
+import {
+  displayNotification,
+  registerBackgroundHandlers,
+  subscribeForegroundMessages,
+  subscribeForegroundNotificationEvents,
+} from '@/services/notifications';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  store.dispatch(notificationAction.clearRoId());
+});
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const update = { id: 'update', name: 'Update Channel', importance: 'high', visibility: 'public' };
+
+describe('displayNotification', () => {
+  it('shows on the "update" channel with a copy of the data and the default press action', async () => {
+    const data = { roId: '42' };
+    await displayNotification('RO-0042', 'Fee approved', data);
+    await settle();
+    expect(fake.calls.channels).toEqual([update]);
+    expect(fake.calls.displayed).toEqual([
+      {
+        title: 'RO-0042',
+        body: 'Fee approved',
+        data: { roId: '42' },
+        channelId: 'update',
+        importance: 'high',
+        visibility: 'public',
+        pressActionId: 'default',
+      },
+    ]);
+    expect(fake.calls.displayed[0].data).not.toBe(data);
+  });
+
+  it('reports no failure', async () => {
+    fake.localNotifications.display = () => Promise.reject(new Error('denied'));
+    await expect(displayNotification('t', 'b', {})).resolves.toBeUndefined();
+    fake.localNotifications.createChannel = () => Promise.reject(new Error('denied'));
+    await expect(displayNotification('t', 'b', {})).resolves.toBeUndefined();
+  });
+});
+
+describe.each([
+  [
+    'background',
+    () => {
+      registerBackgroundHandlers();
+      return {
+        push: (m: PushMessage) => fake.backgroundMessageHandler?.(m),
+        press: (data?: Record<string, string>) => fake.backgroundEventHandler?.({ type: 'press', data }),
+        other: () => fake.backgroundEventHandler?.({ type: 'dismissed', data: { roId: '9' } }),
+        shown: () => 0,
+      };
+    },
+  ],
+  [
+    'foreground',
+    () => {
+      let shown = 0;
+      subscribeForegroundMessages(() => shown++);
+      subscribeForegroundNotificationEvents();
+      return {
+        push: (m: PushMessage) => fake.emitPush(m),
+        press: (data?: Record<string, string>) => fake.emitNotificationEvent({ type: 'press', data }),
+        other: () => fake.emitNotificationEvent({ type: 'delivered', data: { roId: '9' } }),
+        shown: () => shown,
+      };
+    },
+  ],
+])('%s handlers', (where, install) => {
+  it('a message with an id shows one notification titled with refNumber, carrying the id', async () => {
+    const h = install();
+    await h.push({ data: { id: '17', refNumber: 'RO-17', message: 'Police report due' } });
+    await settle();
+    expect(fake.calls.displayed.map((n) => [n.title, n.body, n.data, n.channelId])).toEqual([
+      ['RO-17', 'Police report due', { roId: '17' }, 'update'],
+    ]);
+    if (where === 'foreground') expect(h.shown()).toBe(1);
+  });
+
+  it.each([
+    ['no data', {}],
+    ['data without id', { data: { refNumber: 'RO-1', message: 'x' } }],
+  ])('a message with %s shows nothing', async (_n, message) => {
+    const h = install();
+    await h.push(message);
+    await settle();
+    expect(fake.calls.displayed).toEqual([]);
+    expect(h.shown()).toBe(0);
+  });
+
+  it.each([
+    ['with roId', { roId: '17' }, '17'],
+    ['without roId (the session reminder)', undefined, ''],
+  ])('a press %s sets notification.roId', async (_n, data, roId) => {
+    const h = install();
+    await h.press(data);
+    expect(store.getState().notification.roId).toBe(roId);
+  });
+
+  it('other events are ignored', async () => {
+    const h = install();
+    await h.other();
+    expect(store.getState().notification.roId).toBeNull();
+  });
+});
+
+it('the foreground subscriptions end when unsubscribed', async () => {
+  const offMessages = subscribeForegroundMessages();
+  const offEvents = subscribeForegroundNotificationEvents();
+  offMessages();
+  offEvents();
+  fake.emitPush({ data: { id: '1', refNumber: 'r', message: 'm' } });
+  fake.emitNotificationEvent({ type: 'press', data: { roId: '1' } });
+  await settle();
+  expect([fake.calls.displayed, store.getState().notification.roId]).toEqual([[], null]);
+});

@@ -1,0 +1,107 @@
+import { store } from '@/app/store';
+import { notificationAction } from '@/app/store/notificationSlice';
+import { platform, type NotificationEvent, type PushMessage } from '@/platform';
+import { log } from './log';
+
+export const UPDATE_CHANNEL = {
+  id: 'update',
+  name: 'Update Channel',
+  importance: 'high',
+  visibility: 'public',
+} as const;
+
+/** Data of a notification made from a push message. */
+export interface RoNotificationData {
+  roId: string;
+}
+
+/**
+ * Shows one notification on the "update" channel; a press opens the app. Does not wait for the
+ * notification to appear and reports no failure.
+ */
+export async function displayNotification(
+  title: string,
+  body: string,
+  data: Record<string, string>,
+): Promise<void> {
+  try {
+    const channelId = await platform.localNotifications.createChannel({ ...UPDATE_CHANNEL });
+    platform.localNotifications
+      .display({
+        title,
+        body,
+        data: { ...data },
+        channelId,
+        importance: 'high',
+        visibility: 'public',
+        pressActionId: 'default',
+      })
+      .catch(() => log.info('notification not shown'));
+  } catch {
+    log.info('notification not shown');
+  }
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The notification a push message asks for, or null for a message without an RO id. */
+export function notificationFromPush(
+  message: PushMessage | null | undefined,
+): { title: string; body: string; data: RoNotificationData } | null {
+  const data = message?.data;
+  if (!data || typeof data !== 'object') return null;
+  const id = (data as Record<string, unknown>).id;
+  if (id === undefined || id === null || id === '') return null;
+  return { title: text(data.refNumber), body: text(data.message), data: { roId: String(id) } };
+}
+
+/** Turns a push message into a notification. True when one was shown. */
+export async function handlePushMessage(message: PushMessage | null | undefined): Promise<boolean> {
+  const shown = notificationFromPush(message);
+  if (!shown) return false;
+  await displayNotification(shown.title, shown.body, { ...shown.data });
+  return true;
+}
+
+/**
+ * A press on a notification hands its RO id to the store, where the home screen picks it up when
+ * it is next shown; a notification without one (the session reminder) sets the empty text.
+ */
+export function handleNotificationEvent(event: NotificationEvent | null | undefined): void {
+  if (event?.type !== 'press') return;
+  const roId = event.data?.roId;
+  store.dispatch(notificationAction.setRoFromNotification(typeof roId === 'string' ? roId : ''));
+}
+
+export function registerBackgroundMessageHandler(): void {
+  platform.push.setBackgroundMessageHandler(async (message) => {
+    await handlePushMessage(message);
+  });
+}
+
+export function registerBackgroundEventHandler(): void {
+  platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event));
+}
+
+/** At start-up: push messages and notification presses that arrive while no screen listens. */
+export function registerBackgroundHandlers(): void {
+  registerBackgroundMessageHandler();
+  registerBackgroundEventHandler();
+}
+
+/**
+ * For the home screen while it is shown: foreground push messages. `onShown` runs after each
+ * message that became a notification (to reload the unread count). Returns the unsubscribe.
+ */
+export function subscribeForegroundMessages(onShown?: () => void): () => void {
+  return platform.push.onMessage((message) => {
+    void handlePushMessage(message).then((shown) => {
+      if (shown) onShown?.();
+    });
+  });
+}
+
+/** For the home screen while it is shown: notification presses. Returns the unsubscribe. */
+export function subscribeForegroundNotificationEvents(): () => void {
+  return platform.localNotifications.onForegroundEvent(handleNotificationEvent);
+}
