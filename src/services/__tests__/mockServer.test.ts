@@ -1,0 +1,67 @@
+import { installFakePlatform } from '@/platform/testing';
+import { HttpException } from '@/services/exceptions';
+import { log } from '@/services/log';
+import { startMockServerIfEnabled, stopMockServerForTests } from '@/services/mock';
+import { configureTransport, repoService, transport } from '@/services/repoService';
+import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
+
+let server: Loopback;
+let lines: string[];
+beforeAll(async () => {
+  server = await startLoopback(() => ({ status: 200, body: { status: 'success', from: 'back office' } }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  installFakePlatform();
+  configureTransport({ baseURL: server.baseURL });
+  server.seen.length = 0;
+  lines = [];
+  jest.spyOn(log, 'info').mockImplementation((l) => void lines.push(l));
+});
+afterEach(() => {
+  stopMockServerForTests();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('MOCK_API "YES"', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    expect(startMockServerIfEnabled('YES')).toBe(true);
+  });
+
+  it('answers the sign-in after 2000 ms with status 201 and the canned agent, and logs it', async () => {
+    let answer: unknown;
+    void repoService.api.login({ username: 'u', password: 'p', fcmId: '' }).then((a) => (answer = a));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual({ name: 'Demo Agent', email: 'demo.agent@orlix.example' });
+    expect(lines).toEqual(['mock server: POST /api/agent/login/v1']);
+
+    const raw = transport.post('/api/agent/login/v1', {});
+    await jest.advanceTimersByTimeAsync(2000);
+    expect((await raw).status).toBe(201);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('fails every other request without reaching the network or logging it', async () => {
+    const error = await repoService.api.forgotPass({ username: 'u' }).catch((e) => e);
+    expect(error).toBeInstanceOf(HttpException);
+    expect(repoService.util.getErrorMsg(error, 'en')).toBe('Something went wrong. Please try again');
+    expect(server.seen).toHaveLength(0);
+    expect(lines).toEqual([]);
+  });
+});
+
+it.each([['yes'], ['NO'], [undefined], ['']])(
+  'MOCK_API %p leaves requests to the back office',
+  async (flag) => {
+    expect(startMockServerIfEnabled(flag)).toBe(false);
+    await expect(repoService.api.login({ username: 'u' })).resolves.toEqual({
+      status: 'success',
+      from: 'back office',
+    });
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/agent/login/v1']);
+  },
+);

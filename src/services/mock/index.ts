@@ -1,0 +1,54 @@
+import { AxiosError, type AxiosInstance } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { config } from '@/app/config';
+import { transport } from '../repoService/http';
+import { paths } from '../repoService/paths';
+import { log } from '../log';
+
+export const MOCK_DELAY_MS = 2000;
+
+/** Canned answers of mock mode: the sign-in answer carries no tokens and no `action`. */
+export const repoMock = {
+  login: { name: 'Demo Agent', email: 'demo.agent@orlix.example' },
+};
+
+/** Mock mode is on only for the exact text "YES". */
+export function isMockApiEnabled(flag: string | undefined | null): boolean {
+  return flag === 'YES';
+}
+
+let running: MockAdapter | null = null;
+
+/**
+ * Intercepts the back-office client inside the app: the sign-in is answered after 2000 ms with
+ * status 201; every other request fails as an unclassified exchange.
+ */
+export function startMockServer(instance: AxiosInstance = transport.axiosInstance): void {
+  if (running) return;
+  const mock = new MockAdapter(instance);
+  mock
+    .onPost(paths.login)
+    .withDelayInMs(MOCK_DELAY_MS)
+    .reply(() => {
+      log.info(`mock server: POST ${paths.login}`);
+      return [201, { ...repoMock.login }];
+    });
+  mock.onAny().reply((requestConfig) => {
+    // The adapter's own "no mock" error would quote the request's headers, bearer token included.
+    throw new AxiosError('no mock route', 'ERR_NO_MOCK_ROUTE', requestConfig);
+  });
+  running = mock;
+}
+
+/** Starts the mock server when the build configuration asks for it. True when it runs. */
+export function startMockServerIfEnabled(flag: string | undefined | null = config.MOCK_API): boolean {
+  if (!isMockApiEnabled(flag)) return false;
+  startMockServer();
+  return true;
+}
+
+/** Hands the client back to the network. */
+export function stopMockServerForTests(): void {
+  running?.restore();
+  running = null;
+}
