@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { config } from '@/app/config';
 import { transport } from '../repoService/http';
@@ -35,7 +35,7 @@ export function startMockServer(instance: AxiosInstance = transport.axiosInstanc
     });
   mock.onAny().reply((requestConfig) => {
     // The adapter's own "no mock" error would quote the request's headers, bearer token included.
-    throw new AxiosError('no mock route', 'ERR_NO_MOCK_ROUTE', requestConfig);
+    throw new AxiosError('no mock route', 'ERR_NO_MOCK_ROUTE', requestConfig as InternalAxiosRequestConfig);
   });
   running = mock;
 }
