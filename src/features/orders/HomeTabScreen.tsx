@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { useFocusEffect } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
@@ -36,6 +37,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
   const store = useStore<RootState>();
   const strings = useAppStrings();
   const [tabIdx, setTabIdx] = useState(0);
+  const { width: windowWidth } = useWindowDimensions();
   // Header buttons act on the tab visible at the moment of the press.
   const tabIdxRef = useRef(0);
   const [unreadCount, setUnreadCount] = useState(0);
@@ -149,6 +151,8 @@ export function HomeTabScreen({ navigation, route }: Props) {
 
   return (
     <Tab.Navigator
+      // A known width lets all three lists be created with the screen, not on first visit.
+      initialLayout={{ width: windowWidth }}
       screenOptions={{
         tabBarStyle: { backgroundColor: theme.primary },
         tabBarActiveTintColor: palette.colors.white,
