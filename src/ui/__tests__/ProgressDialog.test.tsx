@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from '../controls/Text';
+import {
+  ProgressDialogProvider,
+  useProgressDialog,
+  type ProgressDialogOperations,
+} from '../progress/ProgressDialogProvider';
+import { renderWithStore } from '../test-utils/renderWithStore';
+
+/** Records every operations object it is handed, one per render. */
+function Probe({ seen }: { seen: ProgressDialogOperations[]; n?: number }) {
+  seen.push(useProgressDialog());
+  return <Text>screen</Text>;
+}
+
+function setup() {
+  const seen: ProgressDialogOperations[] = [];
+  const tree = (n: number) => (
+    <ProgressDialogProvider>
+      <Probe seen={seen} n={n} />
+    </ProgressDialogProvider>
+  );
+  const { rerender } = renderWithStore(tree(0));
+  return { seen, ops: () => seen[seen.length - 1], rerender: (n: number) => rerender(tree(n)) };
+}
+
+const dialogShown = () => screen.queryByText('Please wait...') !== null;
+
+describe('ProgressDialogProvider', () => {
+  it('starts hidden', () => {
+    setup();
+    expect(screen.getByText('screen')).toBeTruthy();
+    expect(dialogShown()).toBe(false);
+  });
+
+  it.each([
+    { calls: ['show'], shown: true },
+    { calls: ['show', 'hide'], shown: false },
+    { calls: ['show', 'show', 'hide'], shown: false },
+    { calls: ['hide', 'show'], shown: true },
+    { calls: ['hide'], shown: false },
+  ] as const)('$calls → shown $shown (calls are not counted)', ({ calls, shown }) => {
+    const { ops } = setup();
+    for (const call of calls) {
+      act(() => (call === 'show' ? ops().showProgressDialog() : ops().hideProgressDialog()));
+    }
+    expect(dialogShown()).toBe(shown);
+    expect(screen.queryByTestId('progress-dialog') !== null).toBe(shown);
+  });
+
+  it('hands out the same two operations for the whole run', () => {
+    const { seen, ops, rerender } = setup();
+    act(() => ops().showProgressDialog());
+    rerender(1);
+    act(() => ops().hideProgressDialog());
+    rerender(2);
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(seen.map((o) => o.showProgressDialog)).size).toBe(1);
+    expect(new Set(seen.map((o) => o.hideProgressDialog)).size).toBe(1);
+  });
+
+  it('refuses a view outside the provider', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe seen={[]} />)).toThrow(
+      'useProgressDialog must be used within a ProgressDialogProvider',
+    );
+    quiet.mockRestore();
+  });
+});

@@ -1,0 +1,25 @@
+import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
+import { colorOf, type ColorName } from '../theme';
+
+export interface PrimarySpinnerProps {
+  /** Spinning; default true. */
+  loading?: boolean;
+  /** Points (default 28), or "small" / "large". */
+  size?: number | 'small' | 'large';
+  /** A `palette.colors` name; default "pink". */
+  color?: ColorName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function PrimarySpinner({
+  loading = true,
+  size = 28,
+  color = 'pink',
+  style,
+  testID,
+}: PrimarySpinnerProps) {
+  return (
+    <ActivityIndicator animating={loading} size={size} color={colorOf(color)} style={style} testID={testID} />
+  );
+}

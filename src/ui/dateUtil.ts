@@ -1,0 +1,17 @@
+/** Date formatting; local time throughout. No imports, so logic may use it directly. */
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "" for null, absent or 0; else the local date as DD/MM/YYYY (day and month with a leading zero). */
+function getDateFromEpochMillis(ms: number | null | undefined): string {
+  if (!ms) return '';
+  const d = new Date(ms);
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The date as D/MM/YYYY: the day without a leading zero, the month with one, the full year. */
+function dateToHRF(date: Date): string {
+  return `${date.getDate()}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+export const dateUtil = { getDateFromEpochMillis, dateToHRF };

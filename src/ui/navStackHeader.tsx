@@ -1,0 +1,29 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Text } from './controls/Text';
+import { theme } from './theme';
+
+const { headerStyle, headerTintColor, headerTitleStyle, headerBackButtonDisplayMode } = theme.navStackHeader;
+
+function NavStackHeaderTitle({ children }: { children: string; tintColor?: string }) {
+  return (
+    <Text accessibilityRole="header" numberOfLines={1} style={headerTitleStyle}>
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * `theme.navStackHeader` as native-stack screen options (`screenOptions` of the stack). The title
+ * is drawn by our own text so that it keeps its letter spacing, which the native title ignores.
+ */
+export const navStackHeaderOptions: NativeStackNavigationOptions = {
+  headerStyle,
+  headerTintColor,
+  headerTitleStyle: {
+    color: headerTitleStyle.color,
+    fontSize: headerTitleStyle.fontSize,
+    fontWeight: headerTitleStyle.fontWeight,
+  },
+  headerBackButtonDisplayMode,
+  headerTitle: (props) => <NavStackHeaderTitle {...props} />,
+};

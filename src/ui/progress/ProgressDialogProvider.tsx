@@ -1,0 +1,75 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useAppStrings } from '../useAppStrings';
+import { Text } from '../controls/Text';
+
+export interface ProgressDialogOperations {
+  /** Raises the dialog; calls are not counted. */
+  showProgressDialog(): void;
+  /** Lowers the dialog, however many times it was raised. */
+  hideProgressDialog(): void;
+}
+
+const ProgressDialogContext = createContext<ProgressDialogOperations | null>(null);
+
+function ProgressDialog({ visible }: { visible: boolean }) {
+  const strings = useAppStrings();
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop} testID="progress-dialog" accessibilityViewIsModal>
+        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
+          <ActivityIndicator size="large" color="#0000ff" />
+          <Text style={styles.text}>{strings.loading}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The one progress dialog of the app: a transparent modal over everything, with a
+ * spinner and "Please wait...", raised and lowered through `useProgressDialog`. Needs the
+ * store (for `global.lang`) above it.
+ */
+export function ProgressDialogProvider({ children }: { children?: ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  // The same two functions for the whole run: screens may hold them.
+  const operations = useMemo<ProgressDialogOperations>(
+    () => ({
+      showProgressDialog: () => setVisible(true),
+      hideProgressDialog: () => setVisible(false),
+    }),
+    [],
+  );
+  return (
+    <ProgressDialogContext.Provider value={operations}>
+      {children}
+      <ProgressDialog visible={visible} />
+    </ProgressDialogContext.Provider>
+  );
+}
+
+/** `showProgressDialog` and `hideProgressDialog`; throws outside `ProgressDialogProvider`. */
+export function useProgressDialog(): ProgressDialogOperations {
+  const operations = useContext(ProgressDialogContext);
+  if (!operations) throw new Error('useProgressDialog must be used within a ProgressDialogProvider');
+  return operations;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#00000040', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    alignItems: 'center',
+  },
+  text: { marginTop: 12 },
+});
