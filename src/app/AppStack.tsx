@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { appStrings } from '@/ui/appStrings';
+import { navStackHeaderOptions } from '@/ui/navStackHeader';
 import { HomeHeader } from './HomeHeader';
 import { ROUTE_SETS, selectRouteSet, type RootStackParamList } from './routes';
-import { routeOptions, stackHeaderOptions } from './routeOptions';
+import { routeOptions } from './routeOptions';
 import { SCREENS } from './screens';
 import { useAppSelector } from './store';
 
@@ -21,7 +22,7 @@ export function AppStack({ isLoggedIn, isAccessTokenExpired, isMasterPassword }:
   const t = appStrings[lang];
   const set = selectRouteSet(isLoggedIn, isAccessTokenExpired, isMasterPassword);
   return (
-    <Stack.Navigator screenOptions={stackHeaderOptions}>
+    <Stack.Navigator screenOptions={navStackHeaderOptions}>
       {ROUTE_SETS[set].map((name) => {
         const options = routeOptions(name, t);
         if (name === 'HomeTab') options.headerTitle = homeHeaderTitle;

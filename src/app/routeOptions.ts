@@ -43,11 +43,3 @@ export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOp
       return { title: t.incentiveList.detailsTitle };
   }
 }
-
-/** The one look shared by every stack header. */
-export const stackHeaderOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: '#312782' },
-  headerTintColor: '#ffffff',
-  headerTitleStyle: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  headerBackButtonDisplayMode: 'minimal',
-};
