@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/ui';
-import { createAppStore } from '@/app/store';
+import { createAppStore, store as appStore } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
@@ -33,8 +33,7 @@ const ro = (n: number) => ({
   txnHistoryList: [],
 });
 
-function renderHome() {
-  const store = createAppStore();
+function renderHome(store = createAppStore()) {
   const fake = installFakePlatform();
   const utils = render(
     <Provider store={store}>
@@ -165,4 +164,14 @@ test('"No" on the logout question leaves everything; "Yes" logs out', async () =
   await flush();
   expect(store.getState().user.loginInfo).toBeNull();
   expect(store.getState().global).toMatchObject({ snackbarMessage: 'Logged out', snackbarType: 'POSITIVE' });
+});
+
+test('a notification pressed in the foreground opens its RO', async () => {
+  // The press handler reaches the app's one store, as it does outside any screen.
+  const { fake } = renderHome(appStore);
+  await flush();
+  act(() => fake.emitNotificationEvent({ type: 'press', data: { roId: 'r9' } }));
+  await flush();
+  expect(screen.getByTestId('probe')).toHaveTextContent('RepoFormScreen {"detail":"r9"}');
+  expect(appStore.getState().notification.roId).toBeNull();
 });

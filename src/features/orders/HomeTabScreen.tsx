@@ -23,7 +23,7 @@ import {
   unreadCountOf,
 } from './home.logic';
 import { HomeHeaderButtons } from './HomeHeaderButtons';
-import { displayPushNotification, subscribeHomeNotifications } from './homeNotifications';
+import { subscribeHomeNotifications } from './homeNotifications';
 import { RepoListScreen } from './RepoListScreen';
 import type { RepoListRoute } from './repoList.logic';
 
@@ -80,8 +80,6 @@ export function HomeTabScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       subscribeHomeNotifications({
-        dispatch,
-        display: displayPushNotification,
         onTokenRefresh: (token: string) => {
           repoService.api
             .updateFcm({ fcmId: token })
@@ -89,7 +87,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
         },
         onPushShown: () => void refreshUnreadRef.current(),
       }),
-    [dispatch],
+    [],
   );
 
   // First show and every return to the screen.

@@ -4,9 +4,7 @@ import {
   applyRouteParams,
   filterForTab,
   logout,
-  notificationFromPush,
   openNotifiedRo,
-  roIdFromPress,
   storeMasterData,
   tabAccessibilityLabel,
   unreadCountOf,
@@ -98,29 +96,7 @@ describe('master data', () => {
   });
 });
 
-describe('push and press', () => {
-  test.each([
-    [
-      { data: { id: 'r1', refNumber: 'RO-1', message: 'Approved' } },
-      { title: 'RO-1', body: 'Approved', data: { roId: 'r1' } },
-    ],
-    [{ data: { id: 'r2' } }, { title: '', body: '', data: { roId: 'r2' } }],
-    [{ data: { refNumber: 'RO-1', message: 'x' } }, null],
-    [{}, null],
-    [{ data: null }, null],
-    [undefined, null],
-  ])('%p', (message, expected) => {
-    expect(notificationFromPush(message)).toEqual(expected);
-  });
-
-  test.each([
-    [{ roId: 'r1' }, 'r1'],
-    [{}, ''],
-    [undefined, ''],
-  ])('press data %p names %p', (data, id) => {
-    expect(roIdFromPress(data)).toBe(id);
-  });
-
+describe('notified RO', () => {
   test('the notified RO: id cleared, RO cleared, form opened with the id as text', () => {
     expect(openNotifiedRo('')).toBeNull();
     expect(openNotifiedRo(null)).toBeNull();

@@ -80,26 +80,6 @@ export async function storeMasterData(answer: unknown, put: (key: string, value:
   }
 }
 
-export interface PushLike {
-  data?: Record<string, string | undefined> | null;
-}
-
-/** The local notification a foreground push becomes, or null for a message without an RO id. */
-export function notificationFromPush(message: PushLike | null | undefined) {
-  const data = message?.data;
-  if (!data || typeof data !== 'object' || !('id' in data) || data.id === undefined || data.id === null)
-    return null;
-  return {
-    title: String(data.refNumber ?? ''),
-    body: String(data.message ?? ''),
-    data: { roId: String(data.id) },
-  };
-}
-
-/** The RO id a pressed notification names; empty when it names none. */
-export const roIdFromPress = (data: Record<string, string | undefined> | null | undefined): string =>
-  data && typeof data.roId === 'string' ? data.roId : '';
-
 /** Actions and route for opening the notified RO; null while no RO is waiting. */
 export function openNotifiedRo(roId: string | null | undefined) {
   if (!roId) return null;
