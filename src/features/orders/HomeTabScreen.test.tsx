@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/ui';
 import { createAppStore, store as appStore } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
+import { emptyFilter } from '@/app/store/repoFilterSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { HomeTabScreen } from './HomeTabScreen';
@@ -174,4 +175,30 @@ test('a notification pressed in the foreground opens its RO', async () => {
   await flush();
   expect(screen.getByTestId('probe')).toHaveTextContent('RepoFormScreen {"detail":"r9"}');
   expect(appStore.getState().notification.roId).toBeNull();
+});
+
+test('a raised reload flag reloads only its list, once, with the filter now held', async () => {
+  const { store } = renderHome();
+  await flush();
+  roList.mockClear();
+  act(() => {
+    store.dispatch({ type: 'repoFilter/setHistoryFilter', payload: { ...emptyFilter, status: 23 } });
+    store.dispatch({ type: 'repoFilter/loadHistory', payload: true });
+  });
+  await flush();
+  expect(roList.mock.calls.map((c) => c[0])).toEqual([
+    expect.objectContaining({ listType: 'HISTORY', page: 0, status: 23, refNum: '', chassisNo: '' }),
+  ]);
+  expect(store.getState().repoFilter.loadHistory).toBe(false);
+});
+
+test('a failed page shows the error text and keeps the empty view with "Reload"', async () => {
+  roList.mockRejectedValue(new Error('boom'));
+  const { store } = renderHome();
+  await flush();
+  expect(store.getState().global).toMatchObject({ snackbarVisible: true, snackbarType: 'NEGATIVE' });
+  roList.mockResolvedValue({ items: [ro(5)] });
+  fireEvent.press(screen.getByTestId('PendingRepoList-reload'));
+  await flush();
+  expect(screen.getByTestId('ro-card-RO-5')).toBeTruthy();
 });
