@@ -1,10 +1,14 @@
 import { AlertDialog } from './web/AlertDialog';
+import { BiometricSheet } from './web/BiometricSheet';
+import { NotificationBanner } from './web/NotificationBanner';
 
 /** The in-app overlays that stand in for native dialogs, prompts and banners on the web. */
 export function PlatformHost() {
   return (
     <>
+      <NotificationBanner />
       <AlertDialog />
+      <BiometricSheet />
     </>
   );
 }

@@ -1,11 +1,80 @@
-import type { PushMessaging } from '../types';
-import { unsupported } from '../unsupported';
+import { Platform } from 'react-native';
+import type { PushMessage, PushMessaging } from '../types';
+
+type MessagingModule = typeof import('@react-native-firebase/messaging');
+type Messaging = ReturnType<MessagingModule['getMessaging']>;
+
+interface Firebase {
+  mod: MessagingModule;
+  messaging: Messaging;
+}
+
+let firebase: Firebase | null | undefined;
+
+/**
+ * Firebase messaging, or null when the build carries no Firebase configuration (or no native
+ * module): push then stays silent instead of taking the app down.
+ */
+function load(): Firebase | null {
+  if (firebase !== undefined) return firebase;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('@react-native-firebase/messaging') as MessagingModule;
+    firebase = { mod, messaging: mod.getMessaging() };
+  } catch {
+    console.warn('push messaging unavailable: no Firebase configuration');
+    firebase = null;
+  }
+  return firebase;
+}
+
+function toMessage(remote: { messageId?: string; data?: Record<string, unknown> }): PushMessage {
+  const data: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data[key] = value === undefined || value === null ? undefined : String(value);
+  }
+  return { messageId: remote.messageId, data: remote.data ? data : undefined };
+}
 
 export const nativePush: PushMessaging = {
-  requestPermission: async () => unsupported('push messaging'),
-  getPlatformToken: async () => unsupported('push messaging'),
-  getToken: async () => unsupported('push messaging'),
-  onTokenRefresh: () => () => undefined,
-  onMessage: () => () => undefined,
-  setBackgroundMessageHandler: () => undefined,
+  async requestPermission() {
+    const fb = load();
+    if (!fb) return false;
+    const status = await fb.mod.requestPermission(fb.messaging);
+    return (
+      status === fb.mod.AuthorizationStatus.AUTHORIZED || status === fb.mod.AuthorizationStatus.PROVISIONAL
+    );
+  },
+  async getPlatformToken() {
+    const fb = load();
+    if (!fb) return null;
+    // Android has no token beneath the messaging one.
+    if (Platform.OS === 'ios') return fb.mod.getAPNSToken(fb.messaging);
+    return fb.mod.getToken(fb.messaging);
+  },
+  async getToken() {
+    const fb = load();
+    if (!fb) throw new Error('push messaging unavailable');
+    return fb.mod.getToken(fb.messaging);
+  },
+  onTokenRefresh(listener) {
+    const fb = load();
+    if (!fb) return () => undefined;
+    return fb.mod.onTokenRefresh(fb.messaging, listener);
+  },
+  onMessage(listener) {
+    const fb = load();
+    if (!fb) return () => undefined;
+    return fb.mod.onMessage(fb.messaging, (remote) => listener(toMessage(remote)));
+  },
+  setBackgroundMessageHandler(handler) {
+    const fb = load();
+    if (!fb) return;
+    fb.mod.setBackgroundMessageHandler(fb.messaging, (remote) => handler(toMessage(remote)));
+  },
 };
+
+/** Forgets the loaded module, so a test can load it again under another mock. */
+export function resetNativePushForTests(): void {
+  firebase = undefined;
+}

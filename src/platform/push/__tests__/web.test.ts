@@ -1,0 +1,117 @@
+import { backoffDelay, createWebPush, TOKEN_KEY, type WebPushDeps } from '../web';
+
+/** A stream response whose chunks the test pushes; `end()` closes it. */
+function stream() {
+  const queue: ((r: { done: boolean; value?: Uint8Array }) => void)[] = [];
+  const pending: { done: boolean; value?: Uint8Array }[] = [];
+  const give = (r: { done: boolean; value?: Uint8Array }) => {
+    const waiter = queue.shift();
+    if (waiter) waiter(r);
+    else pending.push(r);
+  };
+  return {
+    response: {
+      ok: true,
+      status: 200,
+      body: {
+        getReader: () => ({
+          read: () =>
+            new Promise<{ done: boolean; value?: Uint8Array }>((resolve) => {
+              const ready = pending.shift();
+              if (ready) resolve(ready);
+              else queue.push(resolve);
+            }),
+        }),
+      },
+    },
+    send: (text: string) => give({ done: false, value: new TextEncoder().encode(text) }),
+    end: () => give({ done: true }),
+  };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(responses: (ReturnType<typeof stream>['response'] | Error)[]) {
+  const store = new Map<string, string>();
+  const urls: string[] = [];
+  const timers: number[] = [];
+  const pendingTimers: (() => void)[] = [];
+  const deps: WebPushDeps = {
+    baseURL: () => 'http://backoffice.test',
+    fetch: async (url) => {
+      urls.push(url);
+      const next = responses.shift();
+      if (!next) return new Promise(() => undefined);
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+    randomBytes: (n) => new Uint8Array(n).fill(0xab),
+    askBrowserPermission: async () => undefined,
+    setTimer: (run, ms) => {
+      timers.push(ms);
+      pendingTimers.push(run);
+    },
+  };
+  const runTimer = () => pendingTimers.shift()?.();
+  return { push: createWebPush(deps), store, urls, timers, runTimer };
+}
+
+it('keeps one random registration token and streams the messages sent to it', async () => {
+  const s = stream();
+  const { push, store, urls } = setup([s.response]);
+  const token = await push.getToken();
+  expect(token).toBe('ab'.repeat(32));
+  expect(store.get(TOKEN_KEY)).toBe(token);
+  await expect(push.getPlatformToken()).resolves.toBe(token);
+
+  const background = jest.fn(async () => undefined);
+  push.setBackgroundMessageHandler(background);
+  await settle();
+  expect(urls).toEqual([`http://backoffice.test/push/stream/${token}`]);
+
+  s.send('id: 5\ndata: {"id":17,"refNumber":"RO-17",');
+  s.send('"message":"Fee approved"}\n\ndata: not json\n\n');
+  await settle();
+  expect(background).toHaveBeenCalledTimes(1);
+  expect(background).toHaveBeenCalledWith({
+    messageId: '5',
+    data: { id: '17', refNumber: 'RO-17', message: 'Fee approved' },
+  });
+
+  const foreground = jest.fn();
+  const off = push.onMessage(foreground);
+  s.send('data: {"id":"18","refNumber":"RO-18","message":"m"}\n\n');
+  await settle();
+  off();
+  expect(foreground).toHaveBeenCalledTimes(1);
+  expect(background).toHaveBeenCalledTimes(1);
+  push.stop();
+});
+
+it('reconnects with a growing backoff, and afresh after a stream that was open', async () => {
+  const s = stream();
+  const { push, timers, runTimer, urls } = setup([new Error('offline'), new Error('offline'), s.response]);
+  push.onMessage(() => undefined);
+  await settle();
+  runTimer();
+  await settle();
+  runTimer();
+  await settle();
+  s.end();
+  await settle();
+  expect(urls).toHaveLength(3);
+  expect(timers).toHaveLength(3);
+  expect(timers[0]).toBeLessThan(timers[1]);
+  expect(timers[2]).toBeLessThanOrEqual(1250);
+  push.stop();
+});
+
+it.each([
+  [0, 0, 750],
+  [0, 1, 1250],
+  [3, 0.5, 8000],
+  [10, 0.5, 30000],
+])('backoff after %p failures (jitter %p) is %p ms', (attempt, jitter, ms) => {
+  expect(backoffDelay(attempt, jitter)).toBe(ms);
+});
