@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+
+const NEW_PASSWORD = 'Fresh#Pass2027';
+
+async function protectApp(page: Page, type: string, masterPassword = DEMO_PASSWORD) {
+  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+  await page.getByTestId('protection-password').fill(masterPassword);
+  await page.getByTestId('protection-type').click();
+  await page.getByText(type, { exact: true }).last().click();
+  await page.getByTestId('protection-save').click();
+  await expect(
+    page.getByText(`App protection with "${type}" has been successfully saved in this device.`),
+  ).toBeVisible();
+}
+
+async function changePassword(page: Page, current: string, next: string) {
+  await expect(page.getByText('Enter your current password and the new password')).toBeVisible();
+  await page.getByTestId('change-current').fill(current);
+  await page.getByTestId('change-new').fill(next);
+  await page.getByTestId('change-confirm').fill(next);
+  await page.getByTestId('change-submit').click();
+}
+
+test('the demo agent signs in, protects the app with Face ID, and the app restarts into the home screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByText('Please Setup your app protection to proceed')).toBeVisible();
+  await expect(page.getByTestId('home-profile')).toHaveCount(0);
+
+  await protectApp(page, 'Face ID');
+
+  await expect(page.getByTestId('home-profile')).toBeVisible();
+  await expect(page.getByTestId('protection-save')).toHaveCount(0);
+  // The record sits in the secure store: the master password never lies in plain storage.
+  const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  expect(plain).not.toContain(DEMO_PASSWORD);
+});
+
+test('the must-change agent changes his password and signs in again with the new one', async ({ page }) => {
+  await signIn(page, 'agent02');
+  await expect(page.getByText('Please change password to proceed')).toBeVisible();
+
+  await changePassword(page, DEMO_PASSWORD, NEW_PASSWORD);
+
+  await expect(page.getByText('Please login with a new password')).toBeVisible();
+  await expect(page.getByTestId('login-username')).toHaveValue('');
+  await page.getByTestId('login-username').fill('agent02');
+  await page.getByTestId('login-password').fill(NEW_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+});
+
+test('a wrong password keeps what was typed and says why', async ({ page }) => {
+  await signIn(page, 'agent01', 'not-the-password');
+  await expect(page.getByText('Invalid username or password')).toBeVisible();
+  await expect(page.getByTestId('login-username')).toHaveValue('agent01');
+  await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+});
+
+test('forgot password: the temporary password from the outbox signs in and is replaced', async ({
+  page,
+  backoffice,
+}) => {
+  await page.goto('/');
+  await page.getByText('Forgot password?').click();
+  await page.getByTestId('forgot-username').fill('agent03');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByText(/temporary password has been sent/)).toBeVisible();
+  await expect(page.getByText('Enter your current password and the new password')).toBeVisible();
+
+  const outbox = await backoffice.admin<{ items: Array<{ temporaryPassword: string }> }>(
+    'GET',
+    '/admin/api/outbox?username=agent03',
+  );
+  const temporary = outbox.items[0].temporaryPassword;
+
+  // No session on this device yet: sign in with the temporary password, which demands a change.
+  await signIn(page, 'agent03', temporary);
+  await expect(page.getByText('Please change password to proceed')).toBeVisible();
+  await changePassword(page, temporary, NEW_PASSWORD);
+  await expect(page.getByText('Please login with a new password')).toBeVisible();
+
+  await signIn(page, 'agent03', NEW_PASSWORD);
+  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+});
+
+test('the profile refresh shows a region changed in the back office', async ({ page, backoffice }) => {
+  await signIn(page);
+  await protectApp(page, 'Master Password');
+  await page.getByTestId('home-profile').click();
+  await expect(page.getByTestId('profile-region')).toHaveValue('Central');
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+
+  await backoffice.admin('POST', '/admin/api/agents/agent01/profile', { region: 'East Coast' });
+  await page.getByRole('button', { name: 'Refresh profile' }).click();
+
+  await expect(page.getByTestId('profile-region')).toHaveValue('East Coast');
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+});
