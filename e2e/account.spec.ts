@@ -70,7 +70,7 @@ test('forgot password: the temporary password from the outbox signs in and is re
   await expect(page.getByText(/temporary password has been sent/)).toBeVisible();
   await expect(page.getByText('Enter your current password and the new password')).toBeVisible();
 
-  const outbox = await backoffice.admin<{ items: Array<{ temporaryPassword: string }> }>(
+  const outbox = await backoffice.admin<{ items: { temporaryPassword: string }[] }>(
     'GET',
     '/admin/api/outbox?username=agent03',
   );
