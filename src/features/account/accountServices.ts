@@ -1,16 +1,14 @@
 // The real services behind the account screens; the logic is handed them, so tests use their own.
-import { client } from '@/services/repoService/client';
-import { paths } from '@/services/repoService/paths';
+import { repoService } from '@/services/repoService';
 
-export { getErrorMsg } from '@/services/repoService/util';
 export { triggerSessionNotification } from '@/services/tokens';
 
-const accountApi = {
-  login: (body: object) => client.postWithoutAccessToken<unknown>(paths.login, body),
-  forgotPass: (body: { username: string }) => client.postWithoutAccessToken<unknown>(paths.forgotPass, body),
-  changePass: (body: object) => client.post<unknown>(paths.changePass, body),
-  getProfile: (query: { username: string }) => client.get<unknown>(paths.getProfile, query),
-};
+export const getErrorMsg = (error: unknown, lang: string) => repoService.util.getErrorMsg(error, lang);
 
 /** The back-office operations the account screens use. */
-export const api = () => accountApi;
+export const api = () => ({
+  login: (body: object) => repoService.api.login({ ...body }),
+  forgotPass: (body: { username: string }) => repoService.api.forgotPass({ ...body }),
+  changePass: (body: object) => repoService.api.changePass({ ...body }),
+  getProfile: (query: { username: string }) => repoService.api.getProfile({ ...query }),
+});
