@@ -63,14 +63,21 @@ export async function handlePushMessage(message: PushMessage | null | undefined)
   return true;
 }
 
+const setRoId = (roId: string) => {
+  store.dispatch(notificationAction.setRoFromNotification(roId));
+};
+
 /**
  * A press on a notification hands its RO id to the store, where the home screen picks it up when
  * it is next shown; a notification without one (the session reminder) sets the empty text.
  */
-export function handleNotificationEvent(event: NotificationEvent | null | undefined): void {
+export function handleNotificationEvent(
+  event: NotificationEvent | null | undefined,
+  onPress: (roId: string) => void = setRoId,
+): void {
   if (event?.type !== 'press') return;
   const roId = event.data?.roId;
-  store.dispatch(notificationAction.setRoFromNotification(typeof roId === 'string' ? roId : ''));
+  onPress(typeof roId === 'string' ? roId : '');
 }
 
 export function registerBackgroundMessageHandler(): void {
@@ -79,8 +86,9 @@ export function registerBackgroundMessageHandler(): void {
   });
 }
 
-export function registerBackgroundEventHandler(): void {
-  platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event));
+/** `onPress` receives the pressed notification's RO id; by default it goes to the store. */
+export function registerBackgroundEventHandler(onPress: (roId: string) => void = setRoId): void {
+  platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event, onPress));
 }
 
 /** At start-up: push messages and notification presses that arrive while no screen listens. */
@@ -103,5 +111,5 @@ export function subscribeForegroundMessages(onShown?: () => void): () => void {
 
 /** For the home screen while it is shown: notification presses. Returns the unsubscribe. */
 export function subscribeForegroundNotificationEvents(): () => void {
-  return platform.localNotifications.onForegroundEvent(handleNotificationEvent);
+  return platform.localNotifications.onForegroundEvent((event) => handleNotificationEvent(event));
 }

@@ -227,7 +227,7 @@ describe('bearer tokens', () => {
   it('postWithoutAccessToken with no stored tokens sends "Bearer " and nothing else', async () => {
     server.setHandler(() => ({ status: 200, body: { status: 'success' } }));
     await client.postWithoutAccessToken('/api/agent/login/v1', { username: 'u' });
-    // The server's parser drops the trailing space of a header value.
+    // Trailing whitespace of a header value never reaches the wire (HTTP excludes it from the value).
     expect(server.seen[0].headers.authorization).toBe('Bearer');
   });
 
