@@ -1,10 +1,14 @@
+import { startMockServer } from '@/services/mock';
+import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from '@/services/notifications';
+
 /**
  * Start-up steps that backend access provides: the mock server and the background
- * push/notification handlers. Kept as a seam so the shell does not depend on how they work.
+ * push/notification handlers. One seam, so start-up can be exercised without them.
  */
 export const startupHooks = {
-  startMockServer: (): void => undefined,
-  registerBackgroundMessageHandler: (): void => undefined,
+  startMockServer: (): void => startMockServer(),
+  registerBackgroundMessageHandler: (): void => registerBackgroundMessageHandler(),
   /** `onPress` receives the RO id carried by a pressed notification. */
-  registerBackgroundEventHandler: (_onPress: (roId: string) => void): void => undefined,
+  registerBackgroundEventHandler: (onPress: (roId: string) => void): void =>
+    registerBackgroundEventHandler(onPress),
 };

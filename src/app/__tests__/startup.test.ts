@@ -1,0 +1,53 @@
+import { config } from '@/app/config';
+import { SPLASH_DELAY_MS, runStartup } from '@/app/startup';
+import { startupHooks } from '@/app/startupHooks';
+import { store } from '@/app/store';
+import { log } from '@/services/log';
+import { installFakePlatform } from '@/platform/testing';
+
+describe('start-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['YES', 1],
+    ['yes', 0],
+    ['NO', 0],
+  ])(
+    'MOCK_API %s starts the mock server %i times; handlers are in place; splash hides at 500 ms',
+    (flag, mocks) => {
+      const fake = installFakePlatform();
+      const lines: string[] = [];
+      jest.spyOn(log, 'info').mockImplementation((l) => void lines.push(l));
+      const mock = jest.spyOn(startupHooks, 'startMockServer').mockImplementation(() => undefined);
+      const saved = config.MOCK_API;
+      config.MOCK_API = flag;
+      runStartup();
+      config.MOCK_API = saved;
+      expect(mock).toHaveBeenCalledTimes(mocks);
+      expect(lines).toContain(`mock api : ${flag}`);
+      expect(fake.calls.crashEnabled).toBe(1);
+      expect(fake.calls.nativeUiEnabled).toBe(1);
+
+      fake.jsExceptionHandler?.(Object.assign(new Error('boom'), { stack: 'at here' }));
+      expect(fake.calls.alerts).toEqual([{ title: 'Contact support', message: 'boom::at here' }]);
+      fake.nativeExceptionHandler?.('x');
+      expect(lines).toContain('native exception');
+
+      expect(fake.calls.splashHide).toBe(0);
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+      expect(fake.calls.splashHide).toBe(1);
+    },
+  );
+
+  it('a pressed notification in the background hands its RO to the store', async () => {
+    const fake = installFakePlatform();
+    jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    runStartup();
+    await fake.backgroundEventHandler?.({ type: 'press', data: { roId: 'RO-77' } });
+    expect(store.getState().notification.roId).toBe('RO-77');
+  });
+});
