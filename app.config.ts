@@ -24,7 +24,12 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.orlix.tarnwick', supportsTablet: false },
   android: { package: 'com.orlix.tarnwick' },
-  web: { bundler: 'metro', output: 'single', name: 'ORLIX REPO' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'ORLIX REPO',
+    favicon: './src/common/assets/images/PNG/logo.png',
+  },
   plugins: [
     'expo-secure-store',
     [
