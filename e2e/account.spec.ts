@@ -99,3 +99,42 @@ test('the profile refresh shows a region changed in the back office', async ({ p
   await expect(page.getByTestId('profile-region')).toHaveValue('East Coast');
   await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
 });
+
+test.describe('after the access token has expired', () => {
+  test.use({ backofficeOptions: { accessTokenTtlS: 6 } });
+
+  test('the agent confirms with his protection type and goes on to the home screen', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+    const signedInAt = Date.now();
+    await protectApp(page, 'Face ID');
+    await expect(page.getByTestId('home-profile')).toBeVisible();
+    await page.waitForTimeout(Math.max(0, signedInAt + 7000 - Date.now()));
+
+    await page.reload();
+    const confirm = page.getByTestId('relogin-confirm');
+    await expect(confirm).toHaveText('Login with your Face ID');
+    await confirm.click();
+    await expect(page.getByTestId('biometric-message')).toHaveText('Confirm your Face ID');
+    await page.getByTestId('biometric-cancel').click();
+    await expect(page.getByText('Biometric prompt has been cancelled.')).toBeVisible();
+    await expect(confirm).toBeVisible();
+
+    await confirm.click();
+    await page.getByTestId('biometric-confirm').click();
+    await expect(page.getByTestId('home-profile')).toBeVisible();
+    await expect(page.getByTestId('relogin-confirm')).toHaveCount(0);
+  });
+
+  test('without a saved protection the agent is sent back to sign in', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+    const signedInAt = Date.now();
+    await page.waitForTimeout(Math.max(0, signedInAt + 7000 - Date.now()));
+
+    await page.reload();
+    await expect(page.getByTestId('relogin-no-protection')).toBeVisible();
+    await page.getByTestId('relogin-sign-out').click();
+    await expect(page.getByTestId('login-username')).toBeVisible();
+  });
+});
