@@ -93,7 +93,10 @@ try {
   rows.push({ page: 0, ms: null, items: 50, ...(await measure()) });
 
   for (let p = 1; ; p++) {
-    const isPage = (r) => r.url().includes('/api/ro/list/v1') && r.url().includes('listType=ACTIVE') && r.url().includes(`page=${p}&`);
+    const isPage = (r) =>
+      r.url().includes('/api/ro/list/v1') &&
+      r.url().includes('listType=ACTIVE') &&
+      r.url().includes(`page=${p}&`);
     let requested = false;
     const onRequest = (r) => {
       if (isPage(r)) requested = true;
@@ -122,7 +125,12 @@ try {
         const drawn = performance.now();
         const sent = performance
           .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/api/ro/list/v1') && e.name.includes('listType=ACTIVE') && e.name.includes(`page=${p}&`))
+          .filter(
+            (e) =>
+              e.name.includes('/api/ro/list/v1') &&
+              e.name.includes('listType=ACTIVE') &&
+              e.name.includes(`page=${p}&`),
+          )
           .map((e) => e.startTime)[0];
         const reached = window.__scrolls.filter((t) => t <= sent).pop() ?? sent;
         return drawn - reached;
@@ -146,7 +154,9 @@ for (const r of rows) {
 }
 const [a, b] = COMPARE.map((n) => rows.find((r) => r.page === n));
 if (a && b) {
-  console.log(`\npage ${a.page}: ${a.ms.toFixed(1)} ms, ${a.dom} DOM elements, ${a.heapMB.toFixed(2)} MB heap`);
+  console.log(
+    `\npage ${a.page}: ${a.ms.toFixed(1)} ms, ${a.dom} DOM elements, ${a.heapMB.toFixed(2)} MB heap`,
+  );
   console.log(`page ${b.page}: ${b.ms.toFixed(1)} ms, ${b.dom} DOM elements, ${b.heapMB.toFixed(2)} MB heap`);
   console.log(
     `ratios page ${b.page} / page ${a.page}: draw ${(b.ms / a.ms).toFixed(2)}, DOM ${(b.dom / a.dom).toFixed(2)}, heap ${(b.heapMB / a.heapMB).toFixed(2)}`,
@@ -155,7 +165,9 @@ if (a && b) {
   const median = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const head = median(timed.slice(0, 5));
   const tail = median(timed.slice(-5));
-  console.log(`median of the first 5 pages ${head.toFixed(1)} ms, of the last 5 ${tail.toFixed(1)} ms (ratio ${(tail / head).toFixed(2)})`);
+  console.log(
+    `median of the first 5 pages ${head.toFixed(1)} ms, of the last 5 ${tail.toFixed(1)} ms (ratio ${(tail / head).toFixed(2)})`,
+  );
 } else {
   console.log(`\nfewer than ${COMPARE[1]} pages were loaded (${rows.length - 1}); raise SEED_PENDING_ROS`);
 }
