@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
-import { store, useAppSelector } from '@/app/store';
+import { useStore } from 'react-redux';
+import { useAppSelector, type RootState } from '@/app/store';
 import { IconButton, Link, PlatformBtn, PrimaryTextInput, palette, theme, useProgressDialog } from '@/ui';
 import { api } from './accountServices';
 import { profileFields, profileOnwardParams, refreshProfile } from './profile.logic';
@@ -13,18 +14,19 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
 export function ProfileScreen({ navigation }: Props) {
   const loginInfo = useAppSelector((s) => s.user.loginInfo);
+  const appStore = useStore<RootState>();
   const feedback = useFeedback();
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
 
   const onRefresh = useCallback(() => {
     // The record as it is when the icon is tapped, not as it was when the header was drawn.
-    void refreshProfile(store.getState().user.loginInfo, {
+    void refreshProfile(appStore.getState().user.loginInfo, {
       ...feedback,
       getProfile: (query) => api().getProfile(query),
       showProgressDialog,
       hideProgressDialog,
     });
-  }, [feedback, showProgressDialog, hideProgressDialog]);
+  }, [appStore, feedback, showProgressDialog, hideProgressDialog]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

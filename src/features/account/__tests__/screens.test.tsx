@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { userAction } from '@/app/store/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { repoService } from '@/services/repoService';
+import { ProgressDialogProvider } from '@/ui';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { BiometricLoginScreen } from '../BiometricLoginScreen';
 import { LoginScreen } from '../LoginScreen';
 import { MandatoryChangePassScreen } from '../MandatoryChangePassScreen';
+import { ProfileScreen } from '../ProfileScreen';
 
 const nav = () =>
   ({ navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() }) as any;
@@ -69,4 +72,39 @@ test('change password: leaving a field checks it, SUBMIT flags every broken fiel
   await act(async () => fireEvent.press(screen.getByTestId('change-submit')));
   expect(screen.getByTestId('change-new-error')).toBeTruthy();
   expect(screen.getByTestId('change-confirm-error').props.children).toBe('Passwords do not match');
+});
+
+test('profile: read-only fields, the two ways on, and the header refresh', async () => {
+  const navigation = nav();
+  const getProfile = jest
+    .spyOn(repoService.api, 'getProfile')
+    .mockResolvedValue({ username: 'agent01', region: 'South', permitExpiredDate: 0 });
+  const profile = renderWithStore(
+    <ProgressDialogProvider>
+      <ProfileScreen navigation={navigation} route={{ key: 'p', name: 'Profile' }} />
+    </ProgressDialogProvider>,
+  );
+  const permit = new Date(2027, 0, 9).getTime();
+  act(() => {
+    profile.store.dispatch(
+      userAction.saveLoginInfo({ username: 'agent01', region: 'North', permitExpiredDate: permit }),
+    );
+  });
+  expect(profile.getByTestId('profile-region').props.value).toBe('North');
+  expect(profile.getByTestId('profile-region').props.editable).toBe(false);
+  expect(profile.getByTestId('profile-permit').props.value).toBe('09/01/2027');
+
+  fireEvent.press(profile.getByTestId('profile-change-password'));
+  fireEvent.press(profile.getByTestId('profile-app-protection'));
+  expect(navigation.navigate.mock.calls).toEqual([
+    ['MandatoryChangePass', { mandatory: false, username: 'agent01' }],
+    ['AppProtection', { mandatory: false, username: 'agent01' }],
+  ]);
+
+  const { headerRight } = navigation.setOptions.mock.calls.at(-1)[0];
+  const header = renderWithStore(headerRight());
+  await act(async () => fireEvent.press(header.getByLabelText('Refresh profile')));
+  await waitFor(() => expect(profile.getByTestId('profile-region').props.value).toBe('South'));
+  expect(getProfile).toHaveBeenCalledWith({ username: 'agent01' });
+  expect(profile.getByTestId('profile-permit').props.value).toBe('');
 });
