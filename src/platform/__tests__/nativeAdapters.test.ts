@@ -71,3 +71,15 @@ describe('native adapters pass the platform exactly what we mean', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('web OS version', () => {
+  const { osVersionFromUserAgent } = require('../device/web');
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile', '14'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', '17.2'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36', '10.15.7'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', '10.0'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/156.0.0.0', 'Linux'],
+    ['', 'unknown'],
+  ])('%s → %s', (ua, expected) => expect(osVersionFromUserAgent(ua)).toBe(expected));
+});
