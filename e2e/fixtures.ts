@@ -13,7 +13,6 @@ export const DEMO_PASSWORD = 'Demo#Pass2026';
 export const ADMIN_PASSWORD = 'Admin#Pass2026';
 
 const ROOT = resolve(__dirname, '..');
-let nextPort = 18400 + (Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 16) * 40;
 
 export interface Backoffice {
   url: string;
@@ -26,29 +25,31 @@ export interface BackofficeOptions {
   env?: Record<string, string>;
 }
 
-async function waitUp(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`stand-in exited early:\n${output()}`);
-    try {
-      const r = await fetch(`${url}/api/masterdata/v1`);
-      if (r.status > 0) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`stand-in did not start:\n${output()}`);
+/** Resolves with the address the stand-in prints once it listens (it picks a free port). */
+function waitReady(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output()}`)), 30_000);
+    child.stdout?.on('data', () => {
+      const m = output().match(/BACKOFFICE_READY (\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1]);
+      }
+    });
+    child.on('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in exited early:\n${output()}`));
+    });
+  });
 }
 
 export async function startBackoffice(options: BackofficeOptions = {}) {
-  const port = nextPort++;
   const dir = mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
   const child = spawn(join(ROOT, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: join(ROOT, 'backoffice'),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       BACKOFFICE_DB: join(dir, 'backoffice.db'),
       WEB_DIST: join(ROOT, 'dist'),
@@ -62,8 +63,7 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
   let out = '';
   child.stdout?.on('data', (d) => (out += d));
   child.stderr?.on('data', (d) => (out += d));
-  const url = `http://127.0.0.1:${port}`;
-  await waitUp(url, child, () => out);
+  const url = await waitReady(child, () => out);
   const auth = `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`;
   const backoffice: Backoffice = {
     url,
