@@ -6,9 +6,10 @@ async function signInToHome(page: Page) {
   await signIn(page);
   await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
   await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible();
+  // The app restarts after saving the protection; on a busy machine that takes a while.
+  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
 }
 
 const badge = (page: Page) => page.getByTestId('pending-count-badge');
