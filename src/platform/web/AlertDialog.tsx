@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays } from './overlays';
 
 /** Draws queued alerts one at a time, above every route. */
@@ -9,29 +9,36 @@ export function AlertDialog() {
   if (!alert) return null;
   const close = () => overlays.closeAlert(alert.id);
   return (
-    <View style={styles.backdrop} testID="alert-backdrop">
-      <Pressable style={StyleSheet.absoluteFill} onPress={alert.cancelable ? close : undefined} />
-      <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((b, i) => (
-            <Pressable
-              key={`${i}-${b.text}`}
-              accessibilityRole="button"
-              testID={`alert-button-${b.text}`}
-              style={styles.button}
-              onPress={() => {
-                close();
-                b.onPress?.();
-              }}
-            >
-              <Text style={styles.buttonText}>{b.text}</Text>
-            </Pressable>
-          ))}
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={alert.cancelable ? close : () => undefined}
+    >
+      <View style={styles.backdrop} testID="alert-backdrop">
+        <Pressable style={StyleSheet.absoluteFill} onPress={alert.cancelable ? close : undefined} />
+        <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                accessibilityRole="button"
+                testID={`alert-button-${b.text}`}
+                style={styles.button}
+                onPress={() => {
+                  close();
+                  b.onPress?.();
+                }}
+              >
+                <Text style={styles.buttonText}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

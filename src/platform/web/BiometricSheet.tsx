@@ -1,39 +1,46 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays } from './overlays';
 
-/** The web's stand-in for the biometric prompt, above every route. */
+/** The web's stand-in for the biometric prompt, above every route and the progress dialog. */
 export function BiometricSheet() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   const request = state.biometric[0];
   if (!request) return null;
   return (
-    <View style={styles.backdrop} testID="biometric-backdrop">
-      <View style={styles.sheet} accessibilityRole="alert" testID="biometric-sheet">
-        <Text style={styles.icon}>◉</Text>
-        <Text style={styles.message} testID="biometric-message">
-          {request.message}
-        </Text>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            testID="biometric-cancel"
-            style={styles.button}
-            onPress={() => overlays.answerBiometric(request.id, false)}
-          >
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            testID="biometric-confirm"
-            style={[styles.button, styles.primary]}
-            onPress={() => overlays.answerBiometric(request.id, true)}
-          >
-            <Text style={[styles.buttonText, styles.primaryText]}>Confirm</Text>
-          </Pressable>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => overlays.answerBiometric(request.id, false)}
+    >
+      <View style={styles.backdrop} testID="biometric-backdrop">
+        <View style={styles.sheet} accessibilityRole="alert" testID="biometric-sheet">
+          <Text style={styles.icon}>◉</Text>
+          <Text style={styles.message} testID="biometric-message">
+            {request.message}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              testID="biometric-cancel"
+              style={styles.button}
+              onPress={() => overlays.answerBiometric(request.id, false)}
+            >
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              testID="biometric-confirm"
+              style={[styles.button, styles.primary]}
+              onPress={() => overlays.answerBiometric(request.id, true)}
+            >
+              <Text style={[styles.buttonText, styles.primaryText]}>Confirm</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
