@@ -9,7 +9,8 @@ module.exports = {
     },
     {
       name: 'logic-without-views',
-      comment: 'Logic and services decide; they never import react-native, views or platform implementations.',
+      comment:
+        'Logic and services decide; they never import react-native, views or platform implementations.',
       severity: 'error',
       from: { path: '(\\.logic\\.ts$|^src/services/)', pathNot: '^src/services/mock/' },
       to: {

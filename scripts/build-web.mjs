@@ -23,7 +23,12 @@ export function buildWeb({ force = false } = {}) {
   execSync('npx expo export -p web --output-dir dist', {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', REPO_API_BASE_URL: process.env.WEB_API_BASE_URL ?? '' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      REPO_API_BASE_URL: process.env.WEB_API_BASE_URL ?? '',
+    },
   });
 }
 
