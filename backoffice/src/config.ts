@@ -1,0 +1,75 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository (the folder that holds backoffice/). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** SQLite file; ":temp:" makes a fresh database in a temporary folder that is removed on close. */
+  dbPath: string;
+  /** Delete the database (and its files) before starting. */
+  fresh: boolean;
+  /** HMAC key of the access tokens; generated once and kept in the database when absent. */
+  jwtSecret?: string;
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+  /** Admin console password; generated at first start, stored and printed when absent. */
+  adminPassword?: string;
+  /** Initial password of the seeded agents; generated at first start, stored and printed when absent. */
+  demoAgentPassword?: string;
+  bodyLimitMb: number;
+  /** Folder of the app's web build, served at "/". */
+  webDist: string;
+  /** Number of pending ROs seeded for agent01 on first start. */
+  seedPendingRos: number;
+  /** Fastify (pino) log level: "info" (one line per request), "warn", "silent"… */
+  logLevel: string;
+  /** Interval of the heartbeat comments of the push stream, in ms. */
+  pushHeartbeatMs: number;
+}
+
+function int(name: string, value: string | undefined, def: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return def;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`Setting ${name} must be an integer >= ${min}, got "${value}"`);
+  return n;
+}
+
+function str(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export const DEFAULT_DB = path.join(REPO_ROOT, '.data', 'backoffice.sqlite');
+
+/** Settings from the environment (names as in README.md), with their defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int('PORT', env.PORT, 8080),
+    host: str(env.HOST) ?? '127.0.0.1',
+    dbPath: str(env.BACKOFFICE_DB) ?? DEFAULT_DB,
+    fresh: env.BACKOFFICE_FRESH === '1' || env.BACKOFFICE_FRESH === 'true',
+    jwtSecret: str(env.JWT_SECRET),
+    accessTokenTtlS: int('ACCESS_TOKEN_TTL_S', env.ACCESS_TOKEN_TTL_S, 900, 1),
+    refreshTokenTtlS: int('REFRESH_TOKEN_TTL_S', env.REFRESH_TOKEN_TTL_S, 30 * 24 * 3600, 1),
+    adminPassword: str(env.ADMIN_PASSWORD),
+    demoAgentPassword: str(env.DEMO_AGENT_PASSWORD),
+    bodyLimitMb: int('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 16, 1),
+    webDist: str(env.WEB_DIST) ?? path.join(REPO_ROOT, 'dist'),
+    seedPendingRos: int('SEED_PENDING_ROS', env.SEED_PENDING_ROS, 60, 0),
+    logLevel: str(env.LOG_LEVEL) ?? 'info',
+    pushHeartbeatMs: int('PUSH_HEARTBEAT_MS', env.PUSH_HEARTBEAT_MS, 15000, 10),
+  };
+}
+
+export function tempDir(prefix: string): string {
+  return path.join(
+    os.tmpdir(),
+    `${prefix}-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+  );
+}

@@ -1,0 +1,195 @@
+import { prep } from './db';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { DB } from './db';
+import { badRequest } from './envelope';
+import { randomId, sha256 } from './util';
+
+/** Where references point: `api/files/v1/<id>.<ext>` (relative to the back office's base address). */
+export const FILE_PREFIX = 'api/files/v1/';
+const REF_RE = /(?:^|\/)api\/files\/v1\/([A-Za-z0-9_-]{16,64})\.(jpg|pdf)$/;
+const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+export function fileRef(id: string, ext: 'jpg' | 'pdf'): string {
+  return `${FILE_PREFIX}${id}.${ext}`;
+}
+
+/** Parses a reference that this server handed out; null for anything else. */
+export function parseRef(ref: string): { id: string; ext: 'jpg' | 'pdf' } | null {
+  const m = REF_RE.exec(ref.trim());
+  return m ? { id: m[1], ext: m[2] as 'jpg' | 'pdf' } : null;
+}
+
+/** An image that passed the checks and whose bytes are on disk; its row is written with the request's transaction. */
+export interface PendingImage {
+  id: string;
+  sha256: string;
+  size: number;
+}
+
+export interface ProcessedList {
+  refs: string[];
+  pending: PendingImage[];
+}
+
+/** Decodes one base64 photo and checks that it is a JPEG; throws a 400 naming `field` otherwise. */
+export function decodeJpeg(text: string, field: string): Buffer {
+  let b64 = text.trim();
+  const dataUri = /^data:image\/jpe?g;base64,/i.exec(b64);
+  if (dataUri) b64 = b64.slice(dataUri[0].length);
+  b64 = b64.replace(/\s+/g, '');
+  if (b64.length === 0) throw badRequest(`${field} is empty`);
+  if (b64.length % 4 === 1 || !B64_RE.test(b64)) {
+    throw badRequest(`${field} is neither an image reference of this server nor base64 data`);
+  }
+  const buf = Buffer.from(b64, 'base64');
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) {
+    throw badRequest(`${field} is not a JPEG image`);
+  }
+  if (buf.length > MAX_IMAGE_BYTES)
+    throw badRequest(`${field} is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+  return buf;
+}
+
+/**
+ * Content-addressed blob store for photos (files named by their SHA-256), plus the `files` table that maps
+ * each unguessable reference to a blob (photos) or to a document snapshot (PDFs, rendered when fetched).
+ */
+export class FileStore {
+  constructor(
+    private readonly db: DB,
+    readonly dir: string,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  private blobPath(hash: string): string {
+    return path.join(this.dir, hash.slice(0, 2), `${hash}.jpg`);
+  }
+
+  /** Writes a blob durably (temp file, fsync, rename) unless it is already stored. */
+  async writeBlob(buf: Buffer): Promise<string> {
+    const hash = sha256(buf);
+    const target = this.blobPath(hash);
+    try {
+      await fsp.access(target);
+      return hash;
+    } catch {
+      /* not yet stored */
+    }
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    const tmp = `${target}.${randomId(6)}.tmp`;
+    const fh = await fsp.open(tmp, 'w');
+    try {
+      await fh.writeFile(buf);
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await fsp.rename(tmp, target);
+    return hash;
+  }
+
+  /** Same as writeBlob, synchronously (seeding). */
+  writeBlobSync(buf: Buffer): string {
+    const hash = sha256(buf);
+    const target = this.blobPath(hash);
+    if (fs.existsSync(target)) return hash;
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    const tmp = `${target}.${randomId(6)}.tmp`;
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, buf);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, target);
+    return hash;
+  }
+
+  /**
+   * Checks an image list as the app sends it (server references unchanged, new photos as base64) and stores
+   * the new photos' bytes. References must be photos of this agent. Nothing is written to the database here:
+   * the caller inserts `pending` with `commitImages` inside its transaction.
+   */
+  async processImageList(list: string[], agentId: number, field: string): Promise<ProcessedList> {
+    const refs: string[] = [];
+    const pending: PendingImage[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      const name = `${field}[${i}]`;
+      // A reference of this server (the app sends back what it got: entries with "api"). Base64 data may
+      // contain "api" by chance, so the test is the reference's exact form; base64 never holds "." or ":".
+      const ref = parseRef(entry);
+      if (ref || /[.:]/.test(entry.trim().replace(/^data:image\/jpe?g;base64,/i, ''))) {
+        if (!ref || ref.ext !== 'jpg') throw badRequest(`${name} is not an image reference of this server`);
+        const row = prep(this.db, "SELECT agent_id FROM files WHERE id = ? AND kind = 'jpg'").get(ref.id) as
+          { agent_id: number } | undefined;
+        if (!row || row.agent_id !== agentId) throw badRequest(`${name} refers to an unknown image`);
+        refs.push(fileRef(ref.id, 'jpg'));
+        continue;
+      }
+      const buf = decodeJpeg(entry, name);
+      const hash = await this.writeBlob(buf);
+      const id = randomId(18);
+      pending.push({ id, sha256: hash, size: buf.length });
+      refs.push(fileRef(id, 'jpg'));
+    }
+    return { refs, pending };
+  }
+
+  commitImages(pending: PendingImage[], agentId: number): void {
+    const stmt = prep(
+      this.db,
+      "INSERT INTO files(id, agent_id, kind, sha256, size, created_at) VALUES (?, ?, 'jpg', ?, ?, ?)",
+    );
+    const now = Date.now();
+    for (const p of pending) stmt.run(p.id, agentId, p.sha256, p.size, now);
+  }
+
+  /** Registers an image whose bytes are already stored (seeding). */
+  addImageSync(buf: Buffer, agentId: number): string {
+    const hash = this.writeBlobSync(buf);
+    const id = randomId(18);
+    this.commitImages([{ id, sha256: hash, size: buf.length }], agentId);
+    return fileRef(id, 'jpg');
+  }
+
+  /** Records a document snapshot; the PDF is rendered from it whenever the reference is fetched. */
+  addDocument(agentId: number, docKind: string, snapshot: unknown): string {
+    const id = randomId(18);
+    prep(
+      this.db,
+      "INSERT INTO files(id, agent_id, kind, doc_kind, doc_json, created_at) VALUES (?, ?, 'pdf', ?, ?, ?)",
+    ).run(id, agentId, docKind, JSON.stringify(snapshot), Date.now());
+    return fileRef(id, 'pdf');
+  }
+
+  lookup(
+    id: string,
+    ext: string,
+  ):
+    { kind: 'jpg'; path: string; size: number } | { kind: 'pdf'; docKind: string; snapshot: unknown } | null {
+    const row = prep(this.db, 'SELECT kind, sha256, size, doc_kind, doc_json FROM files WHERE id = ?').get(
+      id,
+    ) as
+      | {
+          kind: string;
+          sha256: string | null;
+          size: number | null;
+          doc_kind: string | null;
+          doc_json: string | null;
+        }
+      | undefined;
+    if (!row || row.kind !== ext) return null;
+    if (row.kind === 'jpg' && row.sha256)
+      return { kind: 'jpg', path: this.blobPath(row.sha256), size: row.size ?? 0 };
+    if (row.kind === 'pdf' && row.doc_kind) {
+      return { kind: 'pdf', docKind: row.doc_kind, snapshot: JSON.parse(row.doc_json ?? 'null') };
+    }
+    return null;
+  }
+}

@@ -1,0 +1,398 @@
+import { prep } from '../db';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
+import { notFound, ok, parse, unauthorized } from '../envelope';
+import { applyMove, allowedMoves, moveTable } from '../moves';
+import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
+import { createIncentive, fixtureRo } from '../seed';
+import { qInt, qText, requiredText, text } from '../schemas';
+import { LIST_STATUSES, STATUS_LABEL, REVIEW_LABEL } from '../statuses';
+import { likeContains, parseDay, timingSafeEqualText } from '../util';
+import { incentiveRecord } from './finance';
+import { assignFcm } from './agent';
+
+const CONSOLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'admin', 'index.html');
+
+/** Admin API auth: HTTP Basic (any user name, the admin password) or a bearer token from POST /admin/api/login. */
+async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
+  const h = req.headers.authorization ?? '';
+  const basic = /^Basic\s+(.+)$/i.exec(h);
+  if (basic) {
+    const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
+    const i = decoded.indexOf(':');
+    if (i >= 0 && timingSafeEqualText(decoded.slice(i + 1), ctx.adminPassword)) return;
+    throw unauthorized('Wrong admin password');
+  }
+  const bearer = /^Bearer\s+(.+)$/i.exec(h);
+  if (bearer && (await ctx.tokens.verifyAdmin(bearer[1].trim()))) return;
+  throw unauthorized(bearer ? 'Invalid or expired admin token' : 'Admin authentication required');
+}
+
+function agentOr404(ctx: Ctx, username: string): AgentRow {
+  const a = getAgentByUsername(ctx.db, username);
+  if (!a) throw notFound('Agent not found');
+  return a;
+}
+
+/** A date from the console: epoch ms, D/MM/YYYY or YYYY-MM-DD. */
+const dateInput = z
+  .union([z.number().int().positive(), z.string().trim().min(1)])
+  .optional()
+  .transform((v, c) => {
+    if (v === undefined || typeof v === 'number') return v;
+    const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+    const ms = iso ? new Date(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), 12).getTime() : parseDay(v);
+    if (ms === null || Number.isNaN(ms)) {
+      c.addIssue({ code: 'custom', message: 'must be a date (epoch ms, D/MM/YYYY or YYYY-MM-DD)' });
+      return z.NEVER;
+    }
+    return ms;
+  });
+
+const moveBody = z
+  .object({
+    remarks: z.string().max(2000).optional(),
+    fee: z.number().positive().max(1_000_000).optional(),
+    date: dateInput,
+    questions: z.array(z.string().trim().min(1).max(300)).max(20).optional(),
+  })
+  .strict();
+
+export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/admin', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(fs.createReadStream(CONSOLE)),
+  );
+  app.get('/admin/', async (_req, reply) => reply.redirect('/admin'));
+
+  app.post('/admin/api/login', async (req) => {
+    const b = parse(z.object({ password: z.string().min(1).max(500) }), req.body, 'body');
+    if (!timingSafeEqualText(b.password, ctx.adminPassword)) throw unauthorized('Wrong admin password');
+    return ok(await ctx.tokens.signAdmin(), 'Signed in');
+  });
+
+  app.register(async (api) => {
+    api.addHook('onRequest', async (req) => requireAdmin(ctx, req));
+
+    api.get('/admin/api/meta', async () =>
+      ok({
+        statuses: STATUS_LABEL,
+        reviewStatuses: REVIEW_LABEL,
+        listTypes: LIST_STATUSES,
+        moves: moveTable(),
+        master: {
+          negoReasonList: masterItems(ctx.db, 'negoReasonList'),
+          warehouseList: masterItems(ctx.db, 'warehouseList'),
+          cancelReasonList: masterItems(ctx.db, 'cancelReasonList'),
+          regionList: masterItems(ctx.db, 'regionList'),
+        },
+      }),
+    );
+
+    api.get('/admin/api/moves', async () => ok({ moves: moveTable() }));
+
+    api.get('/admin/api/agents', async () => {
+      const rows = prep(ctx.db, 'SELECT * FROM agents ORDER BY username').all() as AgentRow[];
+      return ok({
+        items: rows.map((a) => ({
+          ...agentRecord(a),
+          mustChangePassword: a.must_change_password === 1,
+          hasTemporaryPassword: !!a.temp_password_hash && (a.temp_password_expires ?? 0) > Date.now(),
+          fcmId: a.fcm_id,
+          appVersion: a.app_version,
+          osVersion: a.os_version,
+          lastLogin: a.last_login,
+          roCount: (
+            prep(ctx.db, 'SELECT COUNT(*) AS n FROM ros WHERE agent_id = ?').get(a.id) as { n: number }
+          ).n,
+        })),
+      });
+    });
+
+    api.post('/admin/api/agents/:username/profile', async (req) => {
+      const { username } = req.params as { username: string };
+      const a = agentOr404(ctx, username);
+      const b = parse(
+        z
+          .object({
+            name: requiredText(200).optional(),
+            mobileNo: requiredText(50).optional(),
+            email: requiredText(200).optional(),
+            region: requiredText(100).optional(),
+            permitExpiredDate: dateInput.nullable(),
+          })
+          .strict(),
+        req.body,
+        'body',
+      );
+      prep(
+        ctx.db,
+        `UPDATE agents SET name = COALESCE(?, name), mobile_no = COALESCE(?, mobile_no), email = COALESCE(?, email),
+             region = COALESCE(?, region), permit_expired_date = CASE WHEN ? THEN ? ELSE permit_expired_date END WHERE id = ?`,
+      ).run(
+        b.name ?? null,
+        b.mobileNo ?? null,
+        b.email ?? null,
+        b.region ?? null,
+        b.permitExpiredDate !== undefined ? 1 : 0,
+        b.permitExpiredDate ?? null,
+        a.id,
+      );
+      return ok(agentRecord(getAgentByUsername(ctx.db, username)!), 'Profile updated');
+    });
+
+    api.post('/admin/api/agents/:username/revoke-sessions', async (req) => {
+      const { username } = req.params as { username: string };
+      const a = agentOr404(ctx, username);
+      return ok({ revoked: ctx.tokens.revokeAgentSessions(a.id, 'revoked_by_admin') }, 'Sessions revoked');
+    });
+
+    api.get('/admin/api/ros', async (req) => {
+      const q = parse(
+        z.object({
+          username: qText,
+          listType: z.preprocess(
+            (v) => (v === '' ? undefined : v),
+            z.enum(['ACTIVE', 'HISTORY', 'REJECTION']).optional(),
+          ),
+          status: qInt(0, 99),
+          q: qText,
+          page: qInt(0, 1_000_000),
+          pageSize: qInt(1, 500),
+        }),
+        req.query,
+        'query',
+      );
+      const where: string[] = ['1 = 1'];
+      const args: (string | number)[] = [];
+      if (q.username) {
+        where.push('a.username = ?');
+        args.push(q.username);
+      }
+      if (q.listType) where.push(`r.status IN (${LIST_STATUSES[q.listType].join(',')})`);
+      if (q.status !== undefined) {
+        where.push('r.status = ?');
+        args.push(q.status);
+      }
+      if (q.q) {
+        where.push(
+          "(r.ref_no LIKE ? ESCAPE '\\' OR r.reg_no LIKE ? ESCAPE '\\' OR r.agreement_no LIKE ? ESCAPE '\\')",
+        );
+        const l = likeContains(q.q);
+        args.push(l, l, l);
+      }
+      const page = q.page ?? 0;
+      const pageSize = q.pageSize ?? 50;
+      const cols = LIST_COLUMNS.split(', ')
+        .map((c) => `r.${c}`)
+        .join(', ');
+      const rows = prep(
+        ctx.db,
+        `SELECT ${cols}, a.username AS agent_username, a.name AS agent_name FROM ros r JOIN agents a ON a.id = r.agent_id
+            WHERE ${where.join(' AND ')} ORDER BY r.date_updated DESC, r.id LIMIT ? OFFSET ?`,
+      ).all(...args, pageSize, page * pageSize) as (RoListRow & {
+        agent_username: string;
+        agent_name: string;
+      })[];
+      const { n } = prep(
+        ctx.db,
+        `SELECT COUNT(*) AS n FROM ros r JOIN agents a ON a.id = r.agent_id WHERE ${where.join(' AND ')}`,
+      ).get(...args) as { n: number };
+      return ok({
+        page,
+        pageSize,
+        totalCount: n,
+        items: rows.map((r) => {
+          const ro = ctx.ros.get(r.id)!;
+          return {
+            ...roListItem(r),
+            agentUsername: r.agent_username,
+            agentName: r.agent_name,
+            moves: allowedMoves(ro),
+          };
+        }),
+      });
+    });
+
+    api.get('/admin/api/ros/:id', async (req) => {
+      const { id } = req.params as { id: string };
+      const ro = ctx.ros.get(id);
+      if (!ro) throw notFound('RO not found');
+      const agent = prep(ctx.db, 'SELECT username, name FROM agents WHERE id = ?').get(ro.agentId) as {
+        username: string;
+        name: string;
+      };
+      return ok({
+        ...roDetail(ro),
+        agentUsername: agent.username,
+        agentName: agent.name,
+        moves: allowedMoves(ro),
+      });
+    });
+
+    api.post('/admin/api/ros/:id/moves/:action', async (req) => {
+      const { id, action } = req.params as { id: string; action: string };
+      const b = parse(moveBody, req.body ?? {}, 'body');
+      return ok(applyMove(ctx, id, action, b), 'Move applied');
+    });
+
+    api.get('/admin/api/invoices', async (req) => {
+      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const rows = prep(
+        ctx.db,
+        `SELECT i.*, a.username FROM invoices i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
+      ).all(q.username ?? null, q.username ?? null) as Record<string, unknown>[];
+      return ok({ items: rows });
+    });
+
+    api.get('/admin/api/incentives', async (req) => {
+      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const rows = prep(
+        ctx.db,
+        `SELECT i.*, a.username AS agent_username FROM incentives i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
+      ).all(q.username ?? null, q.username ?? null) as (Parameters<typeof incentiveRecord>[0] & {
+        agent_username: string;
+      })[];
+      return ok({ items: rows.map((r) => ({ ...incentiveRecord(r), agentUsername: r.agent_username })) });
+    });
+
+    api.post('/admin/api/incentives', async (req) => {
+      const b = parse(
+        z
+          .object({
+            username: requiredText(100),
+            total: z.number().positive().max(10_000_000),
+            subIncentives: z
+              .array(
+                z.object({
+                  total: z.number().nonnegative(),
+                  incrementalFee: z.number().nonnegative().default(0),
+                }),
+              )
+              .max(20)
+              .optional(),
+          })
+          .strict(),
+        req.body,
+        'body',
+      );
+      const a = agentOr404(ctx, b.username);
+      const subs = b.subIncentives ?? [{ total: b.total, incrementalFee: 0 }];
+      const rec = runTx(ctx, () => {
+        const id = createIncentive(ctx.db, ctx.files, a, {
+          status: 2,
+          total: b.total,
+          subs,
+          createdAt: Date.now(),
+        });
+        return incentiveRecord(
+          prep(ctx.db, 'SELECT * FROM incentives WHERE id = ?').get(id) as Parameters<
+            typeof incentiveRecord
+          >[0],
+        );
+      });
+      return ok(rec, 'Incentive created');
+    });
+
+    api.get('/admin/api/notifications', async (req) => {
+      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const rows = prep(
+        ctx.db,
+        `SELECT n.id AS notificationId, a.username, n.operation, n.status, n.record_id AS recordId, n.message, n.date_created AS dateCreated
+             FROM notifications n JOIN agents a ON a.id = n.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY n.date_created DESC, n.id DESC`,
+      ).all(q.username ?? null, q.username ?? null);
+      return ok({ items: rows });
+    });
+
+    api.get('/admin/api/outbox', async (req) => {
+      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const rows = prep(
+        ctx.db,
+        `SELECT id, username, email, subject, body, temp_password AS temporaryPassword, created_at AS dateCreated
+             FROM outbox WHERE (? IS NULL OR username = ?) ORDER BY id DESC`,
+      ).all(q.username ?? null, q.username ?? null);
+      return ok({ items: rows });
+    });
+
+    api.get('/admin/api/push', async (req) => {
+      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const rows = prep(
+        ctx.db,
+        `SELECT p.id, a.username, p.payload_json, p.created_at, p.delivered_at FROM push_messages p JOIN agents a ON a.id = p.agent_id
+            WHERE (? IS NULL OR a.username = ?) ORDER BY p.id DESC LIMIT 500`,
+      ).all(q.username ?? null, q.username ?? null) as {
+        id: number;
+        username: string;
+        payload_json: string;
+        created_at: number;
+        delivered_at: number | null;
+      }[];
+      return ok({
+        items: rows.map((r) => ({
+          id: r.id,
+          username: r.username,
+          payload: JSON.parse(r.payload_json),
+          dateCreated: r.created_at,
+          deliveredAt: r.delivered_at,
+        })),
+      });
+    });
+
+    api.post('/admin/api/push', async (req) => {
+      const b = parse(
+        z
+          .object({
+            username: requiredText(100),
+            id: requiredText(64),
+            refNumber: text(100),
+            message: requiredText(1000),
+          })
+          .strict(),
+        req.body,
+        'body',
+      );
+      const a = agentOr404(ctx, b.username);
+      runTx(ctx, () => ctx.push.enqueue(a.id, { id: b.id, refNumber: b.refNumber, message: b.message }));
+      return ok({ listening: a.fcm_id ? ctx.push.listening(a.fcm_id) : 0 }, 'Push message queued');
+    });
+
+    // Test fixture (not a lifecycle move): a new RO of the agent, already in the given status.
+    api.post('/admin/api/fixtures/ro', async (req) => {
+      const b = parse(
+        z
+          .object({
+            username: requiredText(100),
+            status: z.number().int().min(1).max(28),
+            reviewStatus: z.union([z.literal(40), z.literal(41), z.literal(42)]).optional(),
+            reviewRemarks: z.string().max(1000).optional(),
+          })
+          .strict(),
+        req.body,
+        'body',
+      );
+      const a = agentOr404(ctx, b.username);
+      const ro = fixtureRo(ctx.db, ctx.files, a.id, b.status, {
+        review: b.reviewStatus,
+        reviewRemarks: b.reviewRemarks,
+      });
+      return ok(
+        { ...roDetail(ro), agentUsername: a.username, moves: allowedMoves(ro) },
+        'Fixture RO created',
+      );
+    });
+
+    api.post('/admin/api/agents/:username/fcm', async (req) => {
+      const { username } = req.params as { username: string };
+      const a = agentOr404(ctx, username);
+      const b = parse(z.object({ fcmId: requiredText(4096) }).strict(), req.body, 'body');
+      assignFcm(ctx, a.id, b.fcmId);
+      return ok({}, 'Push token set');
+    });
+  });
+}

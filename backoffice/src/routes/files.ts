@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { renderDocument, type DocSpec } from '../documents';
+import { notFound } from '../envelope';
+
+const NAME_RE = /^([A-Za-z0-9_-]{16,64})\.(jpg|pdf)$/;
+
+/** Photos and documents, served without a token: their references are unguessable. */
+export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/files/v1/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const m = NAME_RE.exec(name);
+    if (!m) throw notFound('File not found');
+    const f = ctx.files.lookup(m[1], m[2]);
+    if (!f) throw notFound('File not found');
+    if (f.kind === 'jpg') {
+      if (!fs.existsSync(f.path)) throw notFound('File not found');
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', 'private, max-age=86400, immutable')
+        .header('Content-Length', f.size)
+        .send(fs.createReadStream(f.path));
+    }
+    const bytes = await renderDocument(f.snapshot as DocSpec);
+    return reply
+      .type('application/pdf')
+      .header('Cache-Control', 'private, max-age=300')
+      .header('Content-Disposition', `inline; filename="${m[1]}.pdf"`)
+      .send(Buffer.from(bytes));
+  });
+}
+
+/** The push stream of the web build: GET /push/stream/:token, server-sent events. */
+export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/push/stream/:token', (req, reply) => {
+    const { token } = req.params as { token: string };
+    if (!token || token.length > 4096) throw notFound('Unknown push token');
+    reply.hijack();
+    ctx.push.attach(token, reply.raw);
+  });
+}

@@ -1,0 +1,50 @@
+import { z } from 'zod';
+
+/** Text that may also come as null or be left out (read as ""). */
+export const text = (max = 2000) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((v) => v ?? '');
+
+export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
+
+/** An RO id in a body or a path. */
+export const roId = z.string().trim().min(1).max(64);
+
+/** Master-data and team ids: the app sends back what it was given (numbers), text is accepted too. */
+export const idLike = z.union([z.number().int(), z.string().trim().min(1).max(64)]);
+
+/** One image: a server reference or base64 JPEG data (a 1000-pixel photo is well under 1 MB). */
+export const image = z.string().max(12_000_000);
+export const imageList = (max: number) => z.array(image).max(max);
+
+export const vehicleImages = z.object({
+  frontImages: imageList(10),
+  backImages: imageList(10),
+  leftImages: imageList(10),
+  rightImages: imageList(10),
+  chassisImages: imageList(10),
+  engineImages: imageList(10),
+  otherImages: imageList(10)
+    .nullish()
+    .transform((v) => v ?? []),
+});
+
+/** Query values arrive as text; "" counts as not given. */
+const blankToUndef = (v: unknown) => (v === '' ? undefined : v);
+export const qText = z.preprocess(blankToUndef, z.string().max(200).optional());
+export const qInt = (min: number, max: number) =>
+  z.preprocess(blankToUndef, z.coerce.number().int().min(min).max(max).optional());
+export const qBool = z.preprocess(
+  blankToUndef,
+  z
+    .enum(['true', 'false', '1', '0'])
+    .optional()
+    .transform((v) => (v === undefined ? undefined : v === 'true' || v === '1')),
+);
+
+export const epochMs = z.number().int().positive();
+
+export const emptyBody = z.union([z.object({}).passthrough(), z.null(), z.undefined()]);

@@ -1,0 +1,464 @@
+import { prep } from './db';
+import { conflict, badRequest, notFound } from './envelope';
+import { type Ctx, getAgent, masterItem, teamMembers, nextSeq, refNumber, runTx } from './context';
+import type { PendingImage } from './files';
+import { invoiceDocument } from './docspecs';
+import {
+  type Ro,
+  type TeamMember,
+  type VehicleImages,
+  type ChecklistItem,
+  IMAGE_GROUPS,
+  emptyPolice,
+  roDetail,
+} from './ro';
+import { REVIEW, S, statusLabel } from './statuses';
+import { randomId } from './util';
+
+export type RoDetail = ReturnType<typeof roDetail>;
+
+/** Appends a transaction-history entry for the RO's current status. */
+export function addTxn(ro: Ro, by: 'agent' | 'admin', remarks = '', statusText?: string): void {
+  ro.txn.push({
+    dateCreated: Date.now(),
+    status: statusText ?? statusLabel(ro.status),
+    statusCode: ro.status,
+    remarks,
+    by,
+  });
+}
+
+function describe(code: number): string {
+  return `"${statusLabel(code)}" (status ${code})`;
+}
+
+/** The 409 for a request that the RO's status does not allow. */
+export function refuse(what: string, ro: Ro, allowed: readonly number[]): never {
+  throw conflict(
+    `${what} is not possible while the RO is ${describe(ro.status)}; it is allowed only in status ${allowed.join(', ')}`,
+  );
+}
+
+/** Loads the agent's RO (404 when missing or another agent's), checks its status, applies `mutate`, saves. */
+function changeRo(
+  ctx: Ctx,
+  agentId: number,
+  id: string,
+  what: string,
+  allowed: readonly number[],
+  mutate: (ro: Ro) => void,
+): RoDetail {
+  return runTx(ctx, () => {
+    const ro = ctx.ros.get(id, agentId);
+    if (!ro) throw notFound('RO not found');
+    if (!allowed.includes(ro.status)) refuse(what, ro, allowed);
+    mutate(ro);
+    ro.dateUpdated = Date.now();
+    ctx.ros.update(ro);
+    return roDetail(ro);
+  });
+}
+
+/** A quick look before the slow part of a request (photos), so that a refused request stores nothing. */
+export function precheck(
+  ctx: Ctx,
+  agentId: number,
+  id: string,
+  what: string,
+  allowed: readonly number[],
+): Ro {
+  const ro = ctx.ros.get(id, agentId);
+  if (!ro) throw notFound('RO not found');
+  if (!allowed.includes(ro.status)) refuse(what, ro, allowed);
+  return ro;
+}
+
+/** Checks the counts of the seven groups: one photo for each required group, at most two others. */
+export function checkImageCounts(images: Record<string, string[]>): void {
+  for (const g of IMAGE_GROUPS) {
+    const n = images[g].length;
+    if (g === 'otherImages') {
+      if (n > 2) throw badRequest('vehicleImages.otherImages holds at most 2 images');
+    } else if (n !== 1) {
+      throw badRequest(`vehicleImages.${g} must hold exactly 1 image (it holds ${n})`);
+    }
+  }
+}
+
+export interface ImagesInput {
+  images: VehicleImages;
+  pending: PendingImage[];
+}
+
+function resolveTeam(ctx: Ctx, agentId: number, list: { id: string | number }[]): TeamMember[] {
+  const mine = new Map(teamMembers(ctx.db, agentId).map((m) => [String(m.id), m]));
+  const out: TeamMember[] = [];
+  list.forEach((entry, i) => {
+    const m = mine.get(String(entry.id));
+    if (!m) throw badRequest(`teamMemberList[${i}].id is not one of your team members`);
+    if (!out.some((t) => t.teamMemberId === m.id)) out.push({ teamMemberId: m.id, name: m.name });
+  });
+  if (out.length > 2) throw badRequest('teamMemberList holds at most 2 team members');
+  return out;
+}
+
+// ---- Agent requests ------------------------------------------------------------------------------------
+
+/** submitVehicleImages: a new RO for a vehicle, status 1. */
+export function createRo(
+  ctx: Ctx,
+  agentId: number,
+  vehicleId: string,
+  input: ImagesInput,
+  isConditionGood: boolean,
+): RoDetail {
+  return runTx(ctx, () => {
+    const v = prep(ctx.db, 'SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow | undefined;
+    if (!v) throw notFound('Vehicle not found');
+    const open = prep(ctx.db, 'SELECT id FROM ros WHERE vehicle_id = ? AND status NOT IN (6, 7, 9, 13)').get(
+      vehicleId,
+    );
+    if (open) throw conflict('This vehicle already has an open or completed RO');
+    ctx.files.commitImages(input.pending, agentId);
+    const now = Date.now();
+    const ro: Ro = {
+      id: randomId(12),
+      refNo: refNumber('RO', nextSeq(ctx.db, 'ro')),
+      agentId,
+      vehicleId: v.id,
+      status: S.SUBMITTED,
+      reviewStatus: null,
+      reviewRemarks: null,
+      agreementNo: v.agreement_no,
+      regNo: v.reg_no,
+      engineNo: v.engine_no,
+      chassisNo: v.chassis_no,
+      brand: v.brand,
+      model: v.model,
+      vehicleType: v.vehicle_type,
+      customer: JSON.parse(v.customer_json),
+      defaultFee: v.default_fee,
+      repossessionFee: null,
+      isConditionGood,
+      images: input.images,
+      team: [],
+      nego: [],
+      police: emptyPolice(),
+      region: null,
+      warehouse: null,
+      payment: { checklistReceivedDate: null, paymentDisbursedDate: null },
+      cancelReason: null,
+      remarks: null,
+      txn: [],
+      dateCreated: now,
+      dateUpdated: now,
+    };
+    addTxn(ro, 'agent', 'Vehicle images submitted');
+    ctx.ros.insert(ro);
+    return roDetail(ro);
+  });
+}
+
+export interface VehicleRow {
+  id: string;
+  agreement_no: string;
+  reg_no: string;
+  engine_no: string;
+  chassis_no: string;
+  brand: string;
+  model: string;
+  vehicle_type: string;
+  customer_json: string;
+  default_fee: number;
+  nego_fee_json: string;
+  created_at: number;
+}
+
+export const RESUBMIT_ALLOWED = [S.NEGO_APPROVED_BY_ADMIN, S.APPROVED_BY_ADMIN, S.POLICE_REPORT_COMPLETED];
+
+export function assertResubmitAllowed(ro: Ro): void {
+  if (ro.reviewStatus !== REVIEW.REQ_INFO || !RESUBMIT_ALLOWED.includes(ro.status as 4)) {
+    throw conflict(
+      `Resubmitting vehicle images is possible only when the administrator asked for them (review status 40 in status 4, 10 or 11); the RO is ${describe(ro.status)} with review status ${ro.reviewStatus ?? 'none'}`,
+    );
+  }
+}
+
+/** resubmitVehicleImages: answers the administrator's request for new photos (review 40 → 41). */
+export function resubmitImages(ctx: Ctx, agentId: number, id: string, input: ImagesInput): RoDetail {
+  return runTx(ctx, () => {
+    const ro = ctx.ros.get(id, agentId);
+    if (!ro) throw notFound('RO not found');
+    assertResubmitAllowed(ro);
+    ctx.files.commitImages(input.pending, agentId);
+    ro.images = input.images;
+    ro.reviewStatus = REVIEW.PENDING;
+    ro.dateUpdated = Date.now();
+    addTxn(ro, 'agent', 'Vehicle images resubmitted', 'Vehicle Images Resubmitted');
+    ctx.ros.update(ro);
+    return roDetail(ro);
+  });
+}
+
+/** acceptDefaultFee: status 1 without negotiation → 8. */
+export function acceptDefaultFee(
+  ctx: Ctx,
+  agentId: number,
+  id: string,
+  team: { id: string | number }[],
+): RoDetail {
+  return changeRo(ctx, agentId, id, 'Accepting the default fee', [S.SUBMITTED], (ro) => {
+    if (ro.nego.length > 0) throw conflict('The default fee cannot be accepted after a negotiation');
+    ro.team = resolveTeam(ctx, agentId, team);
+    ro.repossessionFee = ro.defaultFee;
+    ro.status = S.ACCEPTED_DEFAULT_FEE;
+    addTxn(ro, 'agent', `Default fee RM ${ro.defaultFee} accepted`);
+  });
+}
+
+export interface NegoInput {
+  id: string;
+  negoFeeId: string | number;
+  teamMemberList: { id: string | number }[];
+  reasonList: { reasonId: string | number; label?: string }[];
+  otherReason: string;
+  remarks: string;
+}
+
+/** submitNego: an offer of the agent (status 1 or 3 → 2), appended to the negotiation history. */
+export function submitNego(ctx: Ctx, agentId: number, b: NegoInput): RoDetail {
+  return changeRo(ctx, agentId, b.id, 'Negotiating the fee', [S.SUBMITTED, S.NEGO_REQUEST_INFO], (ro) => {
+    const v = prep(ctx.db, 'SELECT nego_fee_json FROM vehicles WHERE id = ?').get(ro.vehicleId) as
+      { nego_fee_json: string } | undefined;
+    const options = JSON.parse(v?.nego_fee_json ?? '[]') as { id: number; fee: number }[];
+    const option = options.find((o) => String(o.id) === String(b.negoFeeId));
+    if (!option) throw badRequest('negoFeeId is not a fee option of this vehicle');
+    if (b.reasonList.length === 0) throw badRequest('reasonList must hold a reason');
+    const reasons = b.reasonList.map((r, i) => {
+      if (String(r.reasonId) === 'other') {
+        if (!b.otherReason.trim()) throw badRequest('otherReason is required when the reason is "other"');
+        return b.otherReason.trim();
+      }
+      const item = masterItem(ctx.db, 'negoReasonList', r.reasonId);
+      if (!item) throw badRequest(`reasonList[${i}].reasonId is not a negotiation reason`);
+      return item.label;
+    });
+    if (ro.status === S.SUBMITTED) ro.team = resolveTeam(ctx, agentId, b.teamMemberList);
+    ro.nego.push({
+      fee: option.fee,
+      reasons: reasons.join(', '),
+      remarks: b.remarks,
+      admin: false,
+      dateCreated: Date.now(),
+    });
+    ro.status = S.NEGO_PENDING_ADMIN_ACTION;
+    addTxn(ro, 'agent', `Offer of RM ${option.fee}: ${reasons.join(', ')}`);
+  });
+}
+
+export const CANCEL_ALLOWED = [
+  S.SUBMITTED,
+  S.NEGO_PENDING_ADMIN_ACTION,
+  S.NEGO_REQUEST_INFO,
+  S.NEGO_APPROVED_BY_ADMIN,
+  S.APPROVED_BY_ADMIN,
+];
+
+/** submitReposessorAction: cancel (→ 6) or agree to the administrator's offer (3 → 5). */
+export function reposessorAction(
+  ctx: Ctx,
+  agentId: number,
+  b: { id: string; roStatusCode: number; remarks: string; cancelReason: string },
+): RoDetail {
+  if (b.roStatusCode === S.NEGO_CANCELLED_BY_REQ) {
+    return changeRo(ctx, agentId, b.id, 'Cancelling the RO', CANCEL_ALLOWED, (ro) => {
+      const remarks = b.remarks.trim();
+      const reason = b.cancelReason.trim();
+      ro.cancelReason = reason.toLowerCase() === 'other' ? remarks || 'Other' : reason || remarks || null;
+      ro.remarks = remarks || null;
+      ro.status = S.NEGO_CANCELLED_BY_REQ;
+      addTxn(ro, 'agent', ro.cancelReason ?? '');
+    });
+  }
+  if (b.roStatusCode === S.NEGO_ACCEPTED_FEE) {
+    return changeRo(
+      ctx,
+      agentId,
+      b.id,
+      "Agreeing to the administrator's fee",
+      [S.NEGO_REQUEST_INFO],
+      (ro) => {
+        const last = ro.nego[ro.nego.length - 1];
+        if (!last || !last.admin) throw conflict('There is no offer of the administrator to agree to');
+        ro.repossessionFee = last.fee;
+        ro.status = S.NEGO_ACCEPTED_FEE;
+        addTxn(ro, 'agent', `Agreed to RM ${last.fee}`);
+      },
+    );
+  }
+  throw badRequest('roStatusCode must be 5 (agree to the fee) or 6 (cancel)');
+}
+
+export const REPORT_ALLOWED = [S.NEGO_APPROVED_BY_ADMIN, S.APPROVED_BY_ADMIN];
+
+/** submitCentralRegion: records the region of the repossession (status unchanged). */
+export function setRegion(ctx: Ctx, agentId: number, id: string, regionId: string | number): RoDetail {
+  return changeRo(ctx, agentId, id, 'Recording the repossessed region', REPORT_ALLOWED, (ro) => {
+    const region = masterItem(ctx.db, 'regionList', regionId);
+    if (!region) throw badRequest('repossessedRegion is not a region of the master data');
+    ro.region = region.label;
+    addTxn(ro, 'agent', `Repossessed in ${region.label}`, 'Repossessed Region Recorded');
+  });
+}
+
+const DAY = 86400000;
+
+export function checkReportDates(polRprtDate: number, roDate: number): void {
+  if (polRprtDate > Date.now() + DAY) throw badRequest('polRprtDate cannot be in the future');
+  if (roDate < polRprtDate - DAY || roDate > polRprtDate + 7 * DAY) {
+    throw badRequest('roDate must lie between the police report date and 6 days after it');
+  }
+}
+
+/** The invoice PDF for the given dates (generateInvoice; nothing is stored). */
+export function invoicePreview(ctx: Ctx, agentId: number, id: string, polRprtDate: number, roDate: number) {
+  const ro = precheck(ctx, agentId, id, 'Generating the invoice', REPORT_ALLOWED);
+  checkReportDates(polRprtDate, roDate);
+  const agent = getAgent(ctx.db, agentId)!;
+  return invoiceDocument(ro, agent, polRprtDate, roDate, `INV-DRAFT-${ro.refNo}`, Date.now());
+}
+
+export interface PoliceReportInput {
+  id: string;
+  policeReportImages: string[];
+  stampedRoImages: string[];
+  invoiceImages: string[];
+  pending: PendingImage[];
+  polRprtDate: number;
+  roDate: number;
+}
+
+/** submitPoliceReport: 4 or 10 → 11, with the invoice document. */
+export function submitPoliceReport(ctx: Ctx, agentId: number, b: PoliceReportInput): RoDetail {
+  return changeRo(ctx, agentId, b.id, 'Submitting the police report', REPORT_ALLOWED, (ro) => {
+    ctx.files.commitImages(b.pending, agentId);
+    const agent = getAgent(ctx.db, agentId)!;
+    const invoiceNo = `INV-${ro.refNo}`;
+    ro.police = {
+      ...ro.police,
+      policeReportImages: b.policeReportImages,
+      stampedRoImages: b.stampedRoImages,
+      invoiceImages: b.invoiceImages,
+      polRprtDate: b.polRprtDate,
+      roDate: b.roDate,
+      invoicePdfUrl: ctx.files.addDocument(
+        agentId,
+        'invoice',
+        invoiceDocument(ro, agent, b.polRprtDate, b.roDate, invoiceNo, Date.now()),
+      ),
+    };
+    ro.status = S.POLICE_REPORT_COMPLETED;
+    addTxn(ro, 'agent', 'Police report submitted, invoice generated');
+  });
+}
+
+/** submitWarehouse: 11 → 12. */
+export function submitWarehouse(
+  ctx: Ctx,
+  agentId: number,
+  b: { id: string; warehouseId: string | number; warehouseRemarks: string },
+): RoDetail {
+  return changeRo(
+    ctx,
+    agentId,
+    b.id,
+    'Sending the vehicle to a warehouse',
+    [S.POLICE_REPORT_COMPLETED],
+    (ro) => {
+      const wh = masterItem(ctx.db, 'warehouseList', b.warehouseId);
+      if (!wh) throw badRequest('warehouseId is not a warehouse of the master data');
+      ro.warehouse = {
+        warehouseId: wh.id,
+        warehouseName: wh.label,
+        warehouseRemarks: b.warehouseRemarks,
+        checklist: null,
+        policeReportEvidenceList: [],
+        vehicleEvidenceList: [],
+      };
+      ro.status = S.VEH_SENT_TO_WH;
+      addTxn(ro, 'agent', `Sent to ${wh.label}`);
+    },
+  );
+}
+
+/** submitWarehouseChecklist: the declaration (24 or 25 → 26). */
+export function submitChecklist(
+  ctx: Ctx,
+  agentId: number,
+  b: {
+    id: string;
+    isTermsAccepted: boolean;
+    checklist: { questionId: string | number; answer: string; remarks: string }[];
+  },
+): RoDetail {
+  const allowed = [S.APPROVED_PENDING_DECLARATION, S.REJECTED_PENDING_DECLARATION];
+  return changeRo(ctx, agentId, b.id, 'Submitting the warehouse declaration', allowed, (ro) => {
+    const list = ro.warehouse?.checklist;
+    if (!ro.warehouse || !list) throw conflict('No declaration was requested for this RO');
+    if (!b.isTermsAccepted) throw badRequest('isTermsAccepted must be true');
+    const answers = new Map<string, { answer: string; remarks: string }>();
+    b.checklist.forEach((a, i) => {
+      const q = list.itemList.find((it) => it.questionId === String(a.questionId));
+      if (!q) throw badRequest(`checklist[${i}].questionId is not a question of this declaration`);
+      if (a.answer !== 'Yes' && a.answer !== 'No')
+        throw badRequest(`checklist[${i}].answer must be "Yes" or "No"`);
+      if (a.answer === 'No' && !a.remarks.trim()) {
+        throw badRequest(`Remarks are required for ${q.question} when answer is "No"`);
+      }
+      answers.set(q.questionId, { answer: a.answer, remarks: a.remarks });
+    });
+    const itemList: ChecklistItem[] = list.itemList.map((q) => {
+      const a = answers.get(q.questionId);
+      if (!a) throw badRequest(`Please answer Yes/No for ${q.question}`);
+      return { ...q, answer: a.answer, remarks: a.remarks };
+    });
+    ro.warehouse = {
+      ...ro.warehouse,
+      checklist: { itemList, isTermsAccepted: true, dateSubmitted: Date.now() },
+    };
+    ro.status = S.PENDING_WH_CHECKLIST;
+    addTxn(ro, 'agent', 'Warehouse declaration submitted');
+  });
+}
+
+/** submitRejectionProof: the proof photos (27 → 28). */
+export function submitProof(
+  ctx: Ctx,
+  agentId: number,
+  b: {
+    id: string;
+    policeReportEvidenceList: string[];
+    vehicleEvidenceList: string[];
+    pending: PendingImage[];
+  },
+): RoDetail {
+  return changeRo(ctx, agentId, b.id, 'Uploading the proof photos', [S.PENDING_PROOF_UPLOAD], (ro) => {
+    ctx.files.commitImages(b.pending, agentId);
+    ro.warehouse = {
+      ...(ro.warehouse ?? {
+        warehouseId: null,
+        warehouseName: '',
+        warehouseRemarks: '',
+        checklist: null,
+      }),
+      policeReportEvidenceList: b.policeReportEvidenceList,
+      vehicleEvidenceList: b.vehicleEvidenceList,
+    };
+    ro.status = S.WH_PROOF_UPLOADED;
+    prep(
+      ctx.db,
+      "UPDATE notifications SET status = 1 WHERE agent_id = ? AND operation = 'ro_proof_upload' AND record_id = ?",
+    ).run(agentId, ro.id);
+    addTxn(ro, 'agent', 'Proof photos uploaded');
+  });
+}
