@@ -17,6 +17,23 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon set ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/ui/**',
       'src/platform/**',
@@ -33,6 +50,11 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: 'Use the UI kit controls from @/ui.',
+            },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import one icon set ('@expo/vector-icons/MaterialIcons'): the index bundles every set's glyph map.",
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -47,12 +47,7 @@ export function ProfileScreen({ navigation }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <MaterialCommunityIcons
-        name="account-circle"
-        size={110}
-        color={theme.primary}
-        accessibilityElementsHidden
-      />
+      <MaterialIcons name="account-circle" size={110} color={theme.primary} accessibilityElementsHidden />
       {profileFields(loginInfo).map((f) => (
         <PrimaryTextInput
           key={f.label}

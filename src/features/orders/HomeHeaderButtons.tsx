@@ -58,8 +58,7 @@ export function HomeHeaderButtons({
         testID="home-filter"
       />
       <IconButton
-        family="MaterialCommunityIcons"
-        icon="account"
+        icon="person"
         color={white}
         accessibilityLabel="Profile"
         onPress={onProfile}

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HighLightedText, IconButton, LabelValueText, Text, palette, theme } from '@/ui';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { roCardModel, type RoListItem } from './repoList.logic';
 
 interface Props {
@@ -59,7 +59,7 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
           accessibilityLabel="Admin requests information"
           testID={`ro-request-info-${testKey}`}
         >
-          <MaterialCommunityIcons name="message-alert" size={24} color={theme.primary} />
+          <MaterialIcons name="announcement" size={24} color={theme.primary} />
         </View>
       )}
     </Pressable>

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 export const TICK_GREEN = '#01CE7F';
 
@@ -7,7 +7,7 @@ export const TICK_GREEN = '#01CE7F';
 export function FatStrokeTickIcon({ testID }: { testID?: string }) {
   return (
     <View style={styles.disc} testID={testID}>
-      <MaterialCommunityIcons name="check-bold" size={17} color="#ffffff" />
+      <MaterialIcons name="check" size={19} color="#ffffff" />
     </View>
   );
 }

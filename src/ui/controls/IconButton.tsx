@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { theme } from '../theme';
 
-type IconProps =
-  | { family?: 'MaterialIcons'; icon: ComponentProps<typeof MaterialIcons>['name'] }
-  | { family: 'MaterialCommunityIcons'; icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }
-  | { family: 'Ionicons'; icon: ComponentProps<typeof Ionicons>['name'] };
+// One icon set for the whole app: each set brings its own glyph map and font.
+interface IconProps {
+  family?: 'MaterialIcons';
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}
 
 export type IconButtonProps = IconProps & {
   /** Required: an icon-only button has no other accessible name. */
@@ -23,14 +24,7 @@ export type IconButtonProps = IconProps & {
 /** A tappable icon (header buttons, list actions), with the button role and a label. */
 export function IconButton(props: IconButtonProps) {
   const { accessibilityLabel, onPress, disabled, size = 24, color = theme.primary, style, testID } = props;
-  const glyph =
-    props.family === 'MaterialCommunityIcons' ? (
-      <MaterialCommunityIcons name={props.icon} size={size} color={color} />
-    ) : props.family === 'Ionicons' ? (
-      <Ionicons name={props.icon} size={size} color={color} />
-    ) : (
-      <MaterialIcons name={props.icon} size={size} color={color} />
-    );
+  const glyph = <MaterialIcons name={props.icon} size={size} color={color} />;
   return (
     <Pressable
       accessibilityRole="button"
