@@ -83,3 +83,23 @@ describe('web OS version', () => {
     ['', 'unknown'],
   ])('%s → %s', (ua, expected) => expect(osVersionFromUserAgent(ua)).toBe(expected));
 });
+
+describe('web crash handler', () => {
+  it('a second installation replaces the first: one error, one report', () => {
+    const listeners: Record<string, ((event: unknown) => void)[]> = {};
+    const win = window as unknown as { addEventListener: unknown };
+    const saved = win.addEventListener;
+    win.addEventListener = (type: string, l: (event: unknown) => void) => (listeners[type] ??= []).push(l);
+    const { webCrash } = require('../crash/web');
+    const first = jest.fn();
+    const second = jest.fn();
+    webCrash.setJsExceptionHandler(first);
+    webCrash.setJsExceptionHandler(second);
+    for (const l of listeners.error ?? []) l({ error: new Error('boom') });
+    win.addEventListener = saved;
+    expect(listeners.error).toHaveLength(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(second.mock.calls[0][0].message).toBe('boom');
+  });
+});
