@@ -1,4 +1,4 @@
-// The shared UI kit and texts (Parts 3.1 to 3.4). Logic and services that need only texts,
+// The shared UI kit and texts. Logic and services that need only texts,
 // colours or formatting import the view-free modules directly: '@/ui/appStrings',
 // '@/ui/theme', '@/ui/dateUtil', '@/ui/blank'.
 

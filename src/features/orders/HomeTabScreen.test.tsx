@@ -1,14 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Pressable } from 'react-native';
 import { Text } from '@/ui';
 import { createAppStore, store as appStore } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
-import { emptyFilter } from '@/app/store/repoFilterSlice';
+import { emptyFilter, repoFilterAction } from '@/app/store/repoFilterSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
+import { cacheService } from '@/services/cacheService';
+import { OfflineException, SessionExpiredException } from '@/services/exceptions';
 import { HomeTabScreen } from './HomeTabScreen';
 
 jest.mock('react-native-pager-view', () => {
@@ -34,7 +37,12 @@ const ro = (n: number) => ({
   txnHistoryList: [],
 });
 
-function renderHome(store = createAppStore()) {
+type Probed = (props: NativeStackScreenProps<ParamListBase>) => React.JSX.Element;
+
+function renderHome(
+  store = createAppStore(),
+  { homeParams, screens = {} }: { homeParams?: object; screens?: Record<string, Probed> } = {},
+) {
   const fake = installFakePlatform();
   const utils = render(
     <Provider store={store}>
@@ -46,7 +54,7 @@ function renderHome(store = createAppStore()) {
       >
         <NavigationContainer>
           <Stack.Navigator>
-            <Stack.Screen name="HomeTab" component={HomeTabScreen} />
+            <Stack.Screen name="HomeTab" component={HomeTabScreen} initialParams={homeParams} />
             {[
               'RepoFormScreen',
               'RepoFilter',
@@ -58,7 +66,7 @@ function renderHome(store = createAppStore()) {
               'InvoiceListScreen',
               'IncentiveListScreen',
             ].map((name) => (
-              <Stack.Screen key={name} name={name} component={Probe} />
+              <Stack.Screen key={name} name={name} component={screens[name] ?? Probe} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
@@ -201,4 +209,136 @@ test('a failed page shows the error text and keeps the empty view with "Reload"'
   fireEvent.press(screen.getByTestId('PendingRepoList-reload'));
   await flush();
   expect(screen.getByTestId('ro-card-RO-5')).toBeTruthy();
+});
+
+/** The filter screen as a stand-in: shows what it was handed and applies a fixed filter. */
+function FilterProbe({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+  return (
+    <Pressable
+      testID="apply-probe-filter"
+      onPress={() => navigation.popTo('HomeTab', { filter: { ...emptyFilter, status: 13 } })}
+    >
+      <Text testID="probe">{`RepoFilter ${JSON.stringify(route.params ?? null)}`}</Text>
+    </Pressable>
+  );
+}
+
+const callsByList = () =>
+  roList.mock.calls.reduce<Record<string, number>>((n, [q]) => {
+    n[q.listType] = (n[q.listType] ?? 0) + 1;
+    return n;
+  }, {});
+
+test.each([
+  ['CompleteRepoList', 1, 'historyFilter', 'HISTORY'],
+  ['RejectedRepoList', 2, 'rejectedFilter', 'REJECTION'],
+] as const)(
+  'the filter opened on %s gets that tab’s filter, and applying it reloads only that list',
+  async (tab, tabIdx, field, listType) => {
+    const store = createAppStore();
+    const held = { ...emptyFilter, roNo: `held-${tabIdx}` };
+    store.dispatch(
+      field === 'historyFilter'
+        ? repoFilterAction.setHistoryFilter(held)
+        : repoFilterAction.setRejectedFilter(held),
+    );
+    renderHome(store, { screens: { RepoFilter: FilterProbe } });
+    await flush();
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Filter'));
+    await flush();
+    expect(screen.getByTestId('probe')).toHaveTextContent(
+      `RepoFilter ${JSON.stringify({ tabIdx, filter: held })}`,
+    );
+
+    roList.mockClear();
+    fireEvent.press(screen.getByTestId('apply-probe-filter'));
+    await flush();
+    expect(roList.mock.calls.map((c) => c[0])).toEqual([
+      expect.objectContaining({ listType, page: 0, status: 13 }),
+    ]);
+    const s = store.getState().repoFilter;
+    expect(s[field]).toEqual({ ...emptyFilter, status: 13 });
+    expect(s.activeFilter).toBeNull();
+    expect([s.loadActive, s.loadHistory, s.loadRejected]).toEqual([false, false, false]);
+  },
+);
+
+function BackProbe({ navigation }: NativeStackScreenProps<ParamListBase>) {
+  return <Pressable testID="back-probe" onPress={() => navigation.goBack()} />;
+}
+
+test('needLoading reloads the pending and completed lists once, not the rejected one', async () => {
+  renderHome(createAppStore(), { homeParams: { needLoading: true }, screens: { Profile: BackProbe } });
+  await flush();
+  // Each list's first page, plus one reload of the pending and the completed list.
+  expect(callsByList()).toEqual({ ACTIVE: 2, HISTORY: 2, REJECTION: 1 });
+  roList.mockClear();
+  fireEvent.press(screen.getByLabelText('Profile'));
+  await flush();
+  fireEvent.press(screen.getByTestId('back-probe'));
+  await flush();
+  // Back on the home screen: the parameter was spent, nothing reloads by itself.
+  expect(screen.queryByTestId('back-probe')).toBeNull();
+  expect(roList).not.toHaveBeenCalled();
+});
+
+describe('master data', () => {
+  test('each list lands in the cache under its own name', async () => {
+    const put = jest.spyOn(cacheService, 'put');
+    (repoService.api.masterData as jest.Mock).mockResolvedValue({
+      negoReasonList: [{ id: 1, label: 'Too far' }],
+      regionList: [{ id: 2, label: 'North' }],
+    });
+    renderHome();
+    await flush();
+    expect(put.mock.calls.filter(([k]) => k.endsWith('List'))).toEqual([
+      ['negoReasonList', '[{"id":1,"label":"Too far"}]'],
+      ['warehouseList', '[]'],
+      ['teamMemberList', '[]'],
+      ['cancelReasonList', '[]'],
+      ['regionList', '[{"id":2,"label":"North"}]'],
+    ]);
+  });
+
+  test.each([
+    ['offline', new OfflineException(), 'Device offline. Network unreachable'],
+    ['an expired login', new SessionExpiredException(), null],
+  ])('a failure (%s) leaves the cached lists and shows its text, if any', async (_l, error, text) => {
+    const put = jest.spyOn(cacheService, 'put');
+    (repoService.api.masterData as jest.Mock).mockRejectedValue(error);
+    const { store } = renderHome();
+    await flush();
+    expect(put).not.toHaveBeenCalled();
+    const g = store.getState().global;
+    if (text === null) expect(g.snackbarVisible).toBe(false);
+    else expect(g).toMatchObject({ snackbarVisible: true, snackbarMessage: text, snackbarType: 'NEGATIVE' });
+  });
+});
+
+test('an unread count that fails without a text says "Unknown error"', async () => {
+  (repoService.api.notificationList as jest.Mock).mockRejectedValue(new SessionExpiredException());
+  const { store } = renderHome();
+  await flush();
+  expect(store.getState().global).toMatchObject({
+    snackbarVisible: true,
+    snackbarMessage: 'Unknown error',
+    snackbarType: 'NEGATIVE',
+  });
+});
+
+test('a notification pressed while an RO is open in the form opens the notified RO there', async () => {
+  const { store } = renderHome();
+  await flush();
+  fireEvent.press(screen.getByTestId('ro-card-RO-2'));
+  await flush();
+  store.dispatch({ type: 'ro/resetRoDetail', payload: { id: 'id2', roStatusCode: 4 } });
+  act(() => {
+    store.dispatch(notificationAction.setRoFromNotification('r77'));
+  });
+  await flush();
+  expect(screen.getByTestId('probe')).toHaveTextContent('RepoFormScreen {"detail":"r77"}');
+  expect(store.getState().ro.roDetail.id).toBeUndefined();
+  expect(store.getState().notification.roId).toBeNull();
 });
