@@ -76,3 +76,34 @@ test('"CLEAR" then the check mark applies the empty record', async () => {
   });
   expect(homeParams()).toEqual({ filter: emptyFilter });
 });
+
+test('confirmed days are written without a leading zero in the day, an end before the start included', async () => {
+  await openFilter();
+  const now = new Date();
+  const day = (d: number) => new Date(now.getFullYear(), now.getMonth(), d);
+  const key = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const mm = String(now.getMonth() + 1).padStart(2, '0');
+  for (const [field, d] of [
+    ['filter-startDate', 15],
+    ['filter-endDate', 5],
+  ] as const) {
+    fireEvent.press(screen.getByTestId(field));
+    fireEvent.press(screen.getByTestId(`${field}-day-${key(day(d))}`));
+    fireEvent.press(screen.getByTestId(`${field}-confirm`));
+  }
+  expect(screen.getByTestId('filter-startDate-input').props.value).toBe(`15/${mm}/${now.getFullYear()}`);
+  expect(screen.getByTestId('filter-endDate-input').props.value).toBe(`5/${mm}/${now.getFullYear()}`);
+
+  fireEvent.press(screen.getByLabelText('Apply filter'));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(homeParams()).toEqual({
+    filter: {
+      ...tabFilter,
+      startDate: `15/${mm}/${now.getFullYear()}`,
+      endDate: `5/${mm}/${now.getFullYear()}`,
+    },
+  });
+});
