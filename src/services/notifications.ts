@@ -44,14 +44,17 @@ export async function displayNotification(
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** The notification a push message asks for, or null for a message without an RO id. */
+/**
+ * The notification a push message asks for, or null for a message whose data has no key `id`.
+ * Having the key is what counts: an empty id still shows (its press then opens nothing).
+ */
 export function notificationFromPush(
   message: PushMessage | null | undefined,
 ): { title: string; body: string; data: RoNotificationData } | null {
   const data = message?.data;
   if (!data || typeof data !== 'object') return null;
   const id = (data as Record<string, unknown>).id;
-  if (id === undefined || id === null || id === '') return null;
+  if (id === undefined || id === null) return null;
   return { title: text(data.refNumber), body: text(data.message), data: { roId: String(id) } };
 }
 

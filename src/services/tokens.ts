@@ -71,7 +71,9 @@ export async function getAccessToken(): Promise<string | null> {
   if (!record) return null;
   const token = record.accessToken as string;
   if (checkTokenValid(token)) return token;
-  if (replaced && replaced.from === token) return replaced.to;
+  // Only while the replacement itself is still valid: once it has expired in its turn, the session
+  // is renewed again (or ended) like any other expired one.
+  if (replaced && replaced.from === token && checkTokenValid(replaced.to)) return replaced.to;
   if (!renewal) {
     renewal = renewSession(token).finally(() => {
       renewal = null;

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushMessage, PushMessaging } from '../types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
@@ -36,14 +36,28 @@ function toMessage(remote: { messageId?: string; data?: Record<string, unknown> 
   return { messageId: remote.messageId, data: remote.data ? data : undefined };
 }
 
+/** From Android 13 (API 33) showing notifications is a runtime permission the app must ask for. */
+export const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+/**
+ * Firebase answers "authorized" on Android without asking anyone, and from Android 13 on the system
+ * drops every notification of an app that never asked: the agent is asked here, once, for real.
+ */
+async function androidNotificationsAllowed(): Promise<boolean> {
+  if (Number(Platform.Version) < ANDROID_NOTIFICATION_PERMISSION_API) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 export const nativePush: PushMessaging = {
   async requestPermission() {
     const fb = load();
     if (!fb) return false;
     const status = await fb.mod.requestPermission(fb.messaging);
-    return (
-      status === fb.mod.AuthorizationStatus.AUTHORIZED || status === fb.mod.AuthorizationStatus.PROVISIONAL
-    );
+    const authorized =
+      status === fb.mod.AuthorizationStatus.AUTHORIZED || status === fb.mod.AuthorizationStatus.PROVISIONAL;
+    if (!authorized) return false;
+    return Platform.OS === 'android' ? androidNotificationsAllowed() : true;
   },
   async getPlatformToken() {
     const fb = load();

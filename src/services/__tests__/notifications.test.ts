@@ -84,8 +84,18 @@ describe.each([
     if (where === 'foreground') expect(h.shown()).toBe(1);
   });
 
+  it('a message whose data has the key id, even empty, shows its notification', async () => {
+    const h = install();
+    await h.push({ data: { id: '', refNumber: 'RO-0', message: 'Check the app' } });
+    await settle();
+    expect(fake.calls.displayed.map((n) => [n.title, n.body, n.data])).toEqual([
+      ['RO-0', 'Check the app', { roId: '' }],
+    ]);
+  });
+
   it.each([
     ['no data', {}],
+    ['data whose id has no value', { data: { id: undefined, refNumber: 'RO-1', message: 'x' } }],
     ['data without id', { data: { refNumber: 'RO-1', message: 'x' } }],
   ])('a message with %s shows nothing', async (_n, message) => {
     const h = install();

@@ -331,6 +331,35 @@ describe('getAccessToken', () => {
     expect(renewalCalls()).toHaveLength(1);
   });
 
+  it('a renewed token that has expired in its turn is never sent: the next call renews again', async () => {
+    await putRecord(keys.tokens, OLD_RECORD);
+    await putRecord(keys.biometrics, {
+      username: 'agent',
+      masterPassword: 'pw',
+      protectionType: 'Finger Print',
+    });
+    // The new record cannot be written, so the store keeps offering the old, expired token.
+    jest.spyOn(fake.secureStore, 'setItem').mockRejectedValue(new Error('keychain locked'));
+    const shortLived = jwt(now() + 60, { n: 'short' });
+    server.setHandler(() =>
+      success({ accessToken: shortLived, refreshToken: 'r2', accessTokenExpiryDate: 0 }),
+    );
+    await expect(getAccessToken()).resolves.toBe(shortLived);
+    // Within its lifetime the replacement is handed on without a second prompt.
+    await expect(getAccessToken()).resolves.toBe(shortLived);
+    expect(fake.calls.biometricPrompts).toHaveLength(1);
+
+    const later = Date.now() + 120_000;
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    server.setHandler(() =>
+      success({ accessToken: jwt(Math.floor(later / 1000) + 3600), accessTokenExpiryDate: 0 }),
+    );
+    const next = await getAccessToken();
+    expect(next).not.toBe(shortLived);
+    expect(fake.calls.biometricPrompts).toHaveLength(2);
+    expect(renewalCalls()).toHaveLength(2);
+  });
+
   it('concurrent calls whose renewal is cancelled all get null from one prompt', async () => {
     await putRecord(keys.tokens, OLD_RECORD);
     await putRecord(keys.biometrics, {

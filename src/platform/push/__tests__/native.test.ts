@@ -6,6 +6,8 @@ const { nativePush, resetNativePushForTests } = require('../native') as {
   nativePush: PushMessaging;
   resetNativePushForTests(): void;
 };
+// The same react-native instance as the adapter's, loaded after the reset.
+const RN = require('react-native') as typeof import('react-native');
 
 const mockMessaging = { app: 'default' };
 const mockFirebase = {
@@ -34,6 +36,48 @@ it.each([
   mockFirebase.requestPermission.mockResolvedValueOnce(status);
   await expect(nativePush.requestPermission()).resolves.toBe(granted);
   expect(mockFirebase.requestPermission).toHaveBeenCalledWith(mockMessaging);
+});
+
+describe('Android notification permission', () => {
+  const saved = { os: RN.Platform.OS, version: RN.Platform.Version };
+  const setPlatform = (os: string, version: number) => {
+    Object.defineProperty(RN.Platform, 'OS', { value: os, configurable: true, writable: true });
+    Object.defineProperty(RN.Platform, 'Version', { value: version, configurable: true, writable: true });
+  };
+  let ask: jest.SpyInstance;
+  beforeEach(() => {
+    ask = jest.spyOn(RN.PermissionsAndroid, 'request');
+  });
+  afterEach(() => {
+    ask.mockRestore();
+    setPlatform(saved.os, saved.version as number);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ])('from Android 13 the agent is asked for real: %s → %p', async (answer, granted) => {
+    setPlatform('android', 34);
+    ask.mockResolvedValue(answer);
+    await expect(nativePush.requestPermission()).resolves.toBe(granted);
+    expect(ask.mock.calls).toEqual([['android.permission.POST_NOTIFICATIONS']]);
+  });
+
+  it('before Android 13, and on iOS, Firebase answers alone', async () => {
+    setPlatform('android', 32);
+    await expect(nativePush.requestPermission()).resolves.toBe(true);
+    setPlatform('ios', 17);
+    await expect(nativePush.requestPermission()).resolves.toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('a status Firebase refuses is not asked again', async () => {
+    setPlatform('android', 34);
+    mockFirebase.requestPermission.mockResolvedValueOnce(0);
+    await expect(nativePush.requestPermission()).resolves.toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+  });
 });
 
 it('messages reach the handlers as flat text records', async () => {
