@@ -1,12 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -21,11 +14,9 @@ import {
   type RootState,
 } from '@/app/store';
 import { repoService } from '@/services/repoService';
-import { IconButton, LoadingFooter, PlatformBtn, Text, palette, theme, useAppStrings } from '@/ui';
+import { IconButton, palette, theme, useAppStrings } from '@/ui';
 import { itemsOf } from './pagedList.logic';
 import {
-  NO_RECORD_TEXT,
-  RELOAD_TEXT,
   REPO_LIST_KINDS,
   buildRoListQuery,
   filterOf,
@@ -39,7 +30,7 @@ import { tabAccessibilityLabel } from './home.logic';
 import { RoCard } from './RoCard';
 import { TabCountBadge } from './TabCountBadge';
 import { usePagedList } from './usePagedList';
-import { LIST_WINDOWING } from './listWindowing';
+import { PagedListView } from './PagedListView';
 
 type StackNav = NativeStackNavigationProp<RootStackParamList>;
 type TabNav = MaterialTopTabNavigationProp<Record<RepoListRoute, undefined>>;
@@ -116,36 +107,15 @@ export function RepoListScreen() {
   const testPrefix = kind.route;
   return (
     <View style={styles.screen} testID={`${testPrefix}-screen`}>
-      {count === 0 ? (
-        <View style={styles.empty}>
-          <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
-          <PlatformBtn
-            name={RELOAD_TEXT}
-            onPress={() => void list.reload()}
-            style={styles.reload}
-            testID={`${testPrefix}-reload`}
-          />
-        </View>
-      ) : (
-        <FlatList
-          data={state.items}
-          renderItem={renderItem}
-          keyExtractor={roItemKey}
-          onEndReached={() => void list.endReached()}
-          onEndReachedThreshold={END_THRESHOLD}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void list.restart()}
-              colors={[theme.primary]}
-            />
-          }
-          ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
-          contentContainerStyle={styles.content}
-          testID={`${testPrefix}-list`}
-          {...LIST_WINDOWING}
-        />
-      )}
+      <PagedListView
+        state={state}
+        list={list}
+        renderItem={renderItem}
+        keyExtractor={roItemKey}
+        endThreshold={END_THRESHOLD}
+        testPrefix={testPrefix}
+        listTestID={`${testPrefix}-list`}
+      />
       {kind.pending && (
         <IconButton
           family="MaterialIcons"
@@ -164,9 +134,6 @@ export function RepoListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reload: { marginTop: 12 },
-  content: { paddingVertical: 6 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,13 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, VehicleRecord } from '@/app/routes';
@@ -18,7 +10,6 @@ import {
   IconButton,
   LabelValueText,
   Link,
-  LoadingFooter,
   PlatformBtn,
   PrimaryTextInput,
   Text,
@@ -27,8 +18,7 @@ import {
   useAppStrings,
 } from '@/ui';
 import { itemsOf } from './pagedList.logic';
-import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
-import { LIST_WINDOWING } from './listWindowing';
+import { PagedListView } from './PagedListView';
 import { usePagedList } from './usePagedList';
 import {
   CLEAR_ALL_TEXT,
@@ -154,36 +144,15 @@ export function VehicleListScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="vehicle-list-screen">
-      {state.items.length === 0 ? (
-        <View style={styles.empty}>
-          <Text testID="vehicle-list-empty">{NO_RECORD_TEXT}</Text>
-          <PlatformBtn
-            name={RELOAD_TEXT}
-            onPress={() => void list.reload()}
-            style={styles.reload}
-            testID="vehicle-list-reload"
-          />
-        </View>
-      ) : (
-        <FlatList
-          data={state.items}
-          renderItem={renderItem}
-          keyExtractor={vehicleKey}
-          onEndReached={() => void list.endReached()}
-          onEndReachedThreshold={END_THRESHOLD}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void list.restart()}
-              colors={[theme.primary]}
-            />
-          }
-          ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
-          contentContainerStyle={styles.content}
-          testID="vehicle-list"
-          {...LIST_WINDOWING}
-        />
-      )}
+      <PagedListView
+        state={state}
+        list={list}
+        renderItem={renderItem}
+        keyExtractor={vehicleKey}
+        endThreshold={END_THRESHOLD}
+        testPrefix="vehicle-list"
+        listTestID="vehicle-list"
+      />
       <Modal
         transparent
         visible={formVisible}
@@ -227,9 +196,6 @@ export function VehicleListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reload: { marginTop: 12 },
-  content: { paddingVertical: 6 },
   card: {
     alignSelf: 'center',
     marginVertical: 6,

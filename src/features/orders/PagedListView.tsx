@@ -1,0 +1,70 @@
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
+import { LIST_WINDOWING } from './listWindowing';
+import type { PagedList, PagedListState } from './pagedList.logic';
+import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
+
+interface Props<T> {
+  state: PagedListState<T>;
+  list: PagedList<T>;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  endThreshold: number;
+  /** Prefix of the empty view's testIDs (`-empty`, `-reload`). */
+  testPrefix: string;
+  listTestID: string;
+}
+
+/**
+ * A paged list as the agent sees it: the no-record text with "Reload" while empty, else a
+ * virtualised list with pull-down refresh, the next page near the end and a footer while it loads.
+ */
+export function PagedListView<T>({
+  state,
+  list,
+  renderItem,
+  keyExtractor,
+  endThreshold,
+  testPrefix,
+  listTestID,
+}: Props<T>) {
+  if (state.items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
+        <PlatformBtn
+          name={RELOAD_TEXT}
+          onPress={() => void list.reload()}
+          style={styles.reload}
+          testID={`${testPrefix}-reload`}
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={state.items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      onEndReached={() => void list.endReached()}
+      onEndReachedThreshold={endThreshold}
+      refreshControl={
+        <RefreshControl
+          refreshing={state.refreshing}
+          onRefresh={() => void list.restart()}
+          colors={[theme.primary]}
+        />
+      }
+      ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
+      contentContainerStyle={styles.content}
+      testID={listTestID}
+      {...LIST_WINDOWING}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reload: { marginTop: 12 },
+  content: { paddingVertical: 6 },
+});
