@@ -58,6 +58,20 @@ function checklistOf(questions: string[] | undefined) {
   };
 }
 
+/** The warehouse's answer: the hand-over record (empty when none came) with the declaration to fill. */
+function withChecklist(ro: Ro, questions: string[] | undefined): void {
+  ro.warehouse = {
+    ...(ro.warehouse ?? {
+      warehouseId: null,
+      warehouseName: '',
+      warehouseRemarks: '',
+      policeReportEvidenceList: [],
+      vehicleEvidenceList: [],
+    }),
+    checklist: checklistOf(questions),
+  };
+}
+
 function invoiceMove(to: number, verb: string): MoveDef['apply'] {
   return (_ctx, ro) => {
     setStatus(ro, to);
@@ -202,16 +216,7 @@ export const MOVES: MoveDef[] = [
     to: '24',
     inputs: ['questions', 'remarks'],
     apply: (_ctx, ro, i) => {
-      ro.warehouse = {
-        ...(ro.warehouse ?? {
-          warehouseId: null,
-          warehouseName: '',
-          warehouseRemarks: '',
-          policeReportEvidenceList: [],
-          vehicleEvidenceList: [],
-        }),
-        checklist: checklistOf(i.questions),
-      };
+      withChecklist(ro, i.questions);
       setStatus(ro, S.APPROVED_PENDING_DECLARATION);
       return {
         message: `${ro.refNo}: the warehouse accepted the vehicle. Please submit the declaration.`,
@@ -226,16 +231,7 @@ export const MOVES: MoveDef[] = [
     to: '25',
     inputs: ['questions', 'remarks'],
     apply: (_ctx, ro, i) => {
-      ro.warehouse = {
-        ...(ro.warehouse ?? {
-          warehouseId: null,
-          warehouseName: '',
-          warehouseRemarks: '',
-          policeReportEvidenceList: [],
-          vehicleEvidenceList: [],
-        }),
-        checklist: checklistOf(i.questions),
-      };
+      withChecklist(ro, i.questions);
       setStatus(ro, S.REJECTED_PENDING_DECLARATION);
       return {
         message: `${ro.refNo}: the warehouse rejected the vehicle. Please submit the declaration.`,

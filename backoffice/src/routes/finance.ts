@@ -155,20 +155,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/invoice/list/v1', async (req) => {
     const me = await requireAgent(ctx, req);
-    const q = parse(
-      z.object({
-        listType: z.preprocess(
-          (v) => (v === '' ? undefined : v),
-          z.enum(['HISTORY', 'ACTIVE']).default('HISTORY'),
-        ),
-        page: qInt(0, 1_000_000),
-        pageSize: qInt(1, 200),
-      }),
-      req.query,
-      'query',
-    );
-    const page = q.page ?? 0;
-    const pageSize = q.pageSize ?? 20;
+    const { q, page, pageSize } = financeListQuery(req.query, 'HISTORY');
     const rows = prep(
       ctx.db,
       'SELECT * FROM invoices WHERE agent_id = ? AND list_type = ? ORDER BY date_created DESC, id LIMIT ? OFFSET ?',
@@ -191,20 +178,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/incentive/list/v1', async (req) => {
     const me = await requireAgent(ctx, req);
-    const q = parse(
-      z.object({
-        listType: z.preprocess(
-          (v) => (v === '' ? undefined : v),
-          z.enum(['ACTIVE', 'HISTORY']).default('ACTIVE'),
-        ),
-        page: qInt(0, 1_000_000),
-        pageSize: qInt(1, 200),
-      }),
-      req.query,
-      'query',
-    );
-    const page = q.page ?? 0;
-    const pageSize = q.pageSize ?? 20;
+    const { q, page, pageSize } = financeListQuery(req.query, 'ACTIVE');
     const statuses = INCENTIVE_LISTS[q.listType];
     const rows = prep(
       ctx.db,
@@ -304,4 +278,18 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
     });
   });
+}
+
+/** The query of the invoice and incentive lists: which list, and pages of 20 unless asked otherwise. */
+function financeListQuery(query: unknown, fallback: 'ACTIVE' | 'HISTORY') {
+  const q = parse(
+    z.object({
+      listType: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['ACTIVE', 'HISTORY']).default(fallback)),
+      page: qInt(0, 1_000_000),
+      pageSize: qInt(1, 200),
+    }),
+    query,
+    'query',
+  );
+  return { q, page: q.page ?? 0, pageSize: q.pageSize ?? 20 };
 }
