@@ -11,6 +11,7 @@ import { invoiceDocument, incentiveDocument, roDocument, subIncentiveDocument } 
 import { type Ro, type Customer, type TxnEntry, emptyImages, emptyPolice, RoRepo, IMAGE_GROUPS } from './ro';
 import { S, statusLabel } from './statuses';
 import { randomId } from './util';
+import { vehicleDataOf } from './workflow';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'seed');
 
@@ -287,15 +288,7 @@ function seedRo(
     status: 1,
     reviewStatus: null,
     reviewRemarks: null,
-    agreementNo: v.agreement_no,
-    regNo: v.reg_no,
-    engineNo: v.engine_no,
-    chassisNo: v.chassis_no,
-    brand: v.brand,
-    model: v.model,
-    vehicleType: v.vehicle_type,
-    customer: JSON.parse(v.customer_json),
-    defaultFee: v.default_fee,
+    ...vehicleDataOf(v),
     repossessionFee: null,
     isConditionGood: true,
     images: imagesFor(c, agent.id),

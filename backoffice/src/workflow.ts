@@ -129,15 +129,7 @@ export function createRo(
       status: S.SUBMITTED,
       reviewStatus: null,
       reviewRemarks: null,
-      agreementNo: v.agreement_no,
-      regNo: v.reg_no,
-      engineNo: v.engine_no,
-      chassisNo: v.chassis_no,
-      brand: v.brand,
-      model: v.model,
-      vehicleType: v.vehicle_type,
-      customer: JSON.parse(v.customer_json),
-      defaultFee: v.default_fee,
+      ...vehicleDataOf(v),
       repossessionFee: null,
       isConditionGood,
       images: input.images,
@@ -157,6 +149,21 @@ export function createRo(
     ctx.ros.insert(ro);
     return roDetail(ro);
   });
+}
+
+/** The vehicle's own data, as an RO copies it when it is opened. */
+export function vehicleDataOf(v: Omit<VehicleRow, 'id' | 'nego_fee_json' | 'created_at'>) {
+  return {
+    agreementNo: v.agreement_no,
+    regNo: v.reg_no,
+    engineNo: v.engine_no,
+    chassisNo: v.chassis_no,
+    brand: v.brand,
+    model: v.model,
+    vehicleType: v.vehicle_type,
+    customer: JSON.parse(v.customer_json) as Ro['customer'],
+    defaultFee: v.default_fee,
+  };
 }
 
 export interface VehicleRow {
