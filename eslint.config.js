@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-mock/*',
       'backoffice/*',
       'bench/**/.out/*',
       'node_modules/*',

@@ -1,12 +1,14 @@
-// Builds the web app into dist/ when a source file is newer than the last build (or with --force).
-// The build talks to the back office on its own origin, which is how the stand-in serves it.
+// Builds the web app into dist/ when a source file or the build configuration changed since the last
+// build (or with --force). The build talks to the back office on its own origin, which is how the
+// stand-in serves it. `buildWeb({ outDir: 'dist-mock', env: { MOCK_API: 'YES' } })` makes the
+// mock-mode build the journeys use.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const stamp = join(root, 'dist', 'index.html');
 const inputs = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
 
 function newest(path) {
   const s = statSync(path);
@@ -14,22 +16,29 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && existsSync(stamp)) {
+export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
+  const buildEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    REPO_API_BASE_URL: process.env.WEB_API_BASE_URL ?? '',
+    ...env,
+  };
+  const settings = JSON.stringify(Object.fromEntries(SETTINGS.map((k) => [k, buildEnv[k] ?? null])));
+  const stamp = join(root, outDir, '.build-settings.json');
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === settings) {
     const built = statSync(stamp).mtimeMs;
     if (inputs.every((p) => !existsSync(join(root, p)) || newest(join(root, p)) <= built)) return;
   }
-  console.log('building the web app ...');
-  execSync('npx expo export -p web --output-dir dist', {
+  console.log(`building the web app into ${outDir} ...`);
+  // --clear: Metro's cache does not key on the build configuration, so a cached transform would
+  // carry the settings of the previous build (a mock-mode or another back office's address).
+  execSync(`npx expo export -p web --output-dir ${outDir} --clear`, {
     cwd: root,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      REPO_API_BASE_URL: process.env.WEB_API_BASE_URL ?? '',
-    },
+    env: buildEnv,
   });
+  writeFileSync(stamp, settings);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });

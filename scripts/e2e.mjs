@@ -9,6 +9,7 @@ if (!chromium) {
   process.exit(1);
 }
 buildWeb();
+buildWeb({ outDir: 'dist-mock', env: { MOCK_API: 'YES' } });
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
