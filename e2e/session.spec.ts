@@ -5,8 +5,9 @@ const TTL_S = 6;
 
 async function protectAndWaitForExpiry(page: Page, type: string) {
   await signIn(page);
-  const signedInAt = Date.now();
   await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+  // The tokens were issued before this screen showed: their lifetime runs from no later than now.
+  const signedInAt = Date.now();
   await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
   await page.getByTestId('protection-type').click();
   await page.getByText(type, { exact: true }).last().click();
