@@ -38,6 +38,12 @@ const banner = (page: Page) => page.getByTestId('form-status-banner');
 const stepTitle = (page: Page) => page.getByTestId('stepper-title');
 const backButton = (page: Page) => page.getByRole('link', { name: /back/ });
 
+/** Checks a screen once every dialog (the progress dialog too) has faded out. */
+async function checkScreen(page: Page, name: string) {
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await checkA11y(page, name);
+}
+
 /** Resolves once the home screen asks again for page 0 of a list. */
 const listReloaded = (page: Page, listType: string) =>
   page.waitForRequest(
@@ -60,14 +66,14 @@ test('a pending RO opens at its step under the back office’s banner, and its c
   await expect(stepTitle(page)).toHaveText('RO & Police Report');
   await expect(page.getByRole('button', { name: 'Step 5, RO & Police Report, current' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Step 1, Vehicle Detail, completed' })).toBeVisible();
-  await checkA11y(page, 'repo form');
+  await checkScreen(page, 'repo form');
 
   // Within the allowed step: the vehicle detail, read-only, with its reference number.
   await page.getByTestId('stepper-circle-0').click();
   await expect(stepTitle(page)).toHaveText('Vehicle Detail');
   await expect(page.getByTestId('vehicle-detail-refNo')).toHaveValue(ro.refNo);
   await expect(page.getByTestId('vehicle-detail-upload')).toHaveCount(0);
-  await checkA11y(page, 'vehicle detail step');
+  await checkScreen(page, 'vehicle detail step');
 
   // Beyond it: announced as unavailable, and a tap changes nothing.
   const beyond = page.getByRole('button', { name: 'Step 6, Warehouse, unavailable' });
@@ -100,7 +106,7 @@ test('cancelling a submitted RO with a listed reason ends it at the fee step, an
   await expect(stepTitle(page)).toHaveText('Repossessor');
   await expect(page.getByTestId('repossessor-next')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Step 4, Confirm Repo Fee, pending' })).toBeVisible();
-  await checkA11y(page, 'repossessor step');
+  await checkScreen(page, 'repossessor step');
 
   // The fee step may be entered, the report step not.
   await page.getByTestId('stepper-circle-4').click({ force: true });
@@ -128,7 +134,7 @@ test('cancelling a submitted RO with a listed reason ends it at the fee step, an
   await expect(stepTitle(page)).toHaveText('Confirm Repo Fee');
   await expect(page.getByRole('button', { name: 'Step 4, Confirm Repo Fee, current' })).toBeVisible();
   await expect(page.locator('[data-testid$="-pending"]')).toHaveCount(0);
-  await checkA11y(page, 'cancelled RO');
+  await checkScreen(page, 'cancelled RO');
 
   await backButton(page).click();
   const pending = page.getByTestId('PendingRepoList-screen');
