@@ -57,7 +57,7 @@ describe.each([
         push: (m: PushMessage) => fake.backgroundMessageHandler?.(m),
         press: (data?: Record<string, string>) => fake.backgroundEventHandler?.({ type: 'press', data }),
         other: () => fake.backgroundEventHandler?.({ type: 'dismissed', data: { roId: '9' } }),
-        shown: () => 0,
+        shown: (): number => 0,
       };
     },
   ],
@@ -69,12 +69,12 @@ describe.each([
       subscribeForegroundNotificationEvents();
       return {
         push: (m: PushMessage) => fake.emitPush(m),
-        press: async (data?: Record<string, string>) => {
+        press: async (data?: Record<string, string>): Promise<void> => {
           fake.emitNotificationEvent({ type: 'press', data });
           await settle();
         },
         other: () => fake.emitNotificationEvent({ type: 'delivered', data: { roId: '9' } }),
-        shown: () => shown,
+        shown: (): number => shown,
       };
     },
   ],
