@@ -44,6 +44,8 @@ function renderHome(
   { homeParams, screens = {} }: { homeParams?: object; screens?: Record<string, Probed> } = {},
 ) {
   const fake = installFakePlatform();
+  // Pushes and presses count only while an agent is signed in on the device.
+  fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider
@@ -201,14 +203,47 @@ test('a raised reload flag reloads only its list, once, with the filter now held
 });
 
 test('a failed page shows the error text and keeps the empty view with "Reload"', async () => {
-  roList.mockRejectedValue(new Error('boom'));
+  roList.mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', '/api/ro/list/v1'));
   const { store } = renderHome();
   await flush();
   expect(store.getState().global).toMatchObject({ snackbarVisible: true, snackbarType: 'NEGATIVE' });
+  // Every list says why it is empty, instead of claiming there is nothing.
+  expect(
+    screen.getAllByText('Device offline. Network unreachable', { includeHiddenElements: true }),
+  ).toHaveLength(3);
+  expect(screen.queryAllByText('No record found!', { includeHiddenElements: true })).toHaveLength(0);
   roList.mockResolvedValue({ items: [ro(5)] });
   fireEvent.press(screen.getByTestId('PendingRepoList-reload'));
   await flush();
   expect(screen.getByTestId('ro-card-RO-5')).toBeTruthy();
+});
+
+test('a foreground push naming an RO reloads the pending list at once and the others when next shown', async () => {
+  const store = createAppStore();
+  store.dispatch(repoFilterAction.setActiveFilter({ ...emptyFilter, status: 8 }));
+  const { fake } = renderHome(store);
+  await flush();
+  roList.mockClear();
+  act(() => fake.emitPush({ data: { id: 'r1', refNumber: 'RO-1', message: 'Approved' } }));
+  await flush();
+  expect(roList.mock.calls.map((c) => c[0])).toEqual([
+    expect.objectContaining({ listType: 'ACTIVE', page: 0, status: 8 }),
+  ]);
+  // A second push before the completed tab is shown still reloads it only once.
+  act(() => fake.emitPush({ data: { id: 'r2', refNumber: 'RO-2', message: 'Cancelled' } }));
+  await flush();
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-CompleteRepoList'));
+  await flush();
+  expect(callsByList()).toEqual({ HISTORY: 1 });
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-RejectedRepoList'));
+  await flush();
+  expect(callsByList()).toEqual({ REJECTION: 1 });
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-CompleteRepoList'));
+  await flush();
+  expect(roList).not.toHaveBeenCalled();
 });
 
 /** The filter screen as a stand-in: shows what it was handed and applies a fixed filter. */
