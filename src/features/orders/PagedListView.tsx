@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -42,6 +43,7 @@ export function PagedListView<T>({
   testPrefix,
   listTestID,
 }: Props<T>) {
+  const listRef = useRef<FlatList<T>>(null);
   if (state.items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -71,12 +73,17 @@ export function PagedListView<T>({
             icon="refresh"
             accessibilityLabel={REFRESH_LABEL}
             disabled={state.refreshing}
-            onPress={() => void list.restart()}
+            onPress={() => {
+              // A pull-down starts at the top; so does this, or the end would ask for page 1 at once.
+              listRef.current?.scrollToOffset({ offset: 0, animated: false });
+              void list.restart();
+            }}
             testID={`${testPrefix}-refresh`}
           />
         </View>
       )}
       <FlatList
+        ref={listRef}
         data={state.items}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
