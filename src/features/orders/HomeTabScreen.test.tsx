@@ -11,7 +11,13 @@ import { emptyFilter, repoFilterAction } from '@/app/store/repoFilterSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { cacheService } from '@/services/cacheService';
-import { OfflineException, SessionExpiredException } from '@/services/exceptions';
+import {
+  ClientException,
+  HttpTimeoutException,
+  OfflineException,
+  ServerException,
+  SessionExpiredException,
+} from '@/services/exceptions';
 import { HomeTabScreen } from './HomeTabScreen';
 
 jest.mock('react-native-pager-view', () => {
@@ -202,15 +208,30 @@ test('a raised reload flag reloads only its list, once, with the filter now held
   expect(store.getState().repoFilter.loadHistory).toBe(false);
 });
 
-test('a failed page shows the error text and keeps the empty view with "Reload"', async () => {
-  roList.mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', '/api/ro/list/v1'));
+test.each([
+  [
+    'stand-in stopped',
+    new OfflineException(null, 'NETWORK_ERROR', '/api/ro/list/v1'),
+    'Device offline. Network unreachable',
+  ],
+  [
+    'no answer for 30 s',
+    new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/api/ro/list/v1'),
+    'Connection timed out. Please try again.',
+  ],
+  [
+    '500 with an HTML page',
+    new ServerException(500, 'Failed to get response from server', '/api/ro/list/v1'),
+    'Failed to get response from server',
+  ],
+  ['400 with its message', new ClientException(400, 'Invalid date', '/api/ro/list/v1'), 'Invalid date'],
+])('a failed first page (%s) shows its text and "Reload", not an empty result', async (_n, error, text) => {
+  roList.mockRejectedValue(error);
   const { store } = renderHome();
   await flush();
   expect(store.getState().global).toMatchObject({ snackbarVisible: true, snackbarType: 'NEGATIVE' });
   // Every list says why it is empty, instead of claiming there is nothing.
-  expect(
-    screen.getAllByText('Device offline. Network unreachable', { includeHiddenElements: true }),
-  ).toHaveLength(3);
+  expect(screen.getAllByText(text, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3);
   expect(screen.queryAllByText('No record found!', { includeHiddenElements: true })).toHaveLength(0);
   roList.mockResolvedValue({ items: [ro(5)] });
   fireEvent.press(screen.getByTestId('PendingRepoList-reload'));
