@@ -18,6 +18,10 @@ export interface Backoffice {
   url: string;
   /** Calls the stand-in's admin API (see backoffice/README.md). */
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** Stops the stand-in mid-use; its database stays. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and database. */
+  resume(): Promise<void>;
 }
 
 export interface BackofficeOptions {
@@ -45,25 +49,29 @@ function waitReady(child: ChildProcess, output: () => string): Promise<string> {
 
 export async function startBackoffice(options: BackofficeOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
-  const child = spawn(join(ROOT, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(ROOT, 'backoffice'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      BACKOFFICE_DB: join(dir, 'backoffice.db'),
-      WEB_DIST: join(ROOT, 'dist'),
-      DEMO_AGENT_PASSWORD: DEMO_PASSWORD,
-      ADMIN_PASSWORD,
-      ACCESS_TOKEN_TTL_S: String(options.accessTokenTtlS ?? 900),
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d) => (out += d));
-  child.stderr?.on('data', (d) => (out += d));
-  const url = await waitReady(child, () => out);
+  const launch = (port: string) => {
+    const child = spawn(join(ROOT, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
+      cwd: join(ROOT, 'backoffice'),
+      env: {
+        ...process.env,
+        PORT: port,
+        HOST: '127.0.0.1',
+        BACKOFFICE_DB: join(dir, 'backoffice.db'),
+        WEB_DIST: join(ROOT, 'dist'),
+        DEMO_AGENT_PASSWORD: DEMO_PASSWORD,
+        ADMIN_PASSWORD,
+        ACCESS_TOKEN_TTL_S: String(options.accessTokenTtlS ?? 900),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout?.on('data', (d) => (out += d));
+    child.stderr?.on('data', (d) => (out += d));
+    return { child, ready: waitReady(child, () => out) };
+  };
+  let current = launch('0');
+  const url = await current.ready;
   const auth = `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`;
   const backoffice: Backoffice = {
     url,
@@ -77,9 +85,21 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
       if (!r.ok) throw new Error(`admin ${method} ${path}: ${r.status} ${text}`);
       return (text ? JSON.parse(text) : undefined) as never;
     },
+    async halt() {
+      const { child } = current;
+      if (child.exitCode !== null) return;
+      await new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    },
+    async resume() {
+      current = launch(new URL(url).port);
+      await current.ready;
+    },
   };
   const stop = () => {
-    child.kill('SIGTERM');
+    current.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
   return { backoffice, stop };

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { SnackbarGlobal } from '@/ui/snackbar/SnackbarGlobal';
 import { AppStack } from './AppStack';
 import { doAutoLogin } from './autoLogin';
 import { SPLASH_DELAY_MS } from './startup';
-import { isMountedRef, navigationRef } from './navigationService';
+import { navigationRef, navigatorMounted } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
 
 export function Navigator() {
@@ -14,9 +14,10 @@ export function Navigator() {
   const [restoring, setRestoring] = useState(true);
   const [flags, setFlags] = useState({ isAccessTokenExpired: false, isMasterPassword: true });
 
+  useLayoutEffect(() => navigatorMounted(), []);
+
   // Before the first frame, so nothing flashes the signed-out routes for a signed-in agent.
   useLayoutEffect(() => {
-    isMountedRef.current = true;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void doAutoLogin(dispatch).then((result) => {
@@ -30,13 +31,6 @@ export function Navigator() {
       if (timer) clearTimeout(timer);
     };
   }, [dispatch]);
-
-  useEffect(
-    () => () => {
-      isMountedRef.current = false;
-    },
-    [],
-  );
 
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ enabled: true, formatter: () => 'ORLIX REPO' }}>

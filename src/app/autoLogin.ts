@@ -22,7 +22,7 @@ function parseRecord<T>(key: string, text: string): T | null {
 
 /**
  * Restores a stored login into the store and works out the two token flags.
- * An unreadable login counts as none; unreadable tokens count as absent.
+ * An unreadable login or token record counts as no stored login.
  */
 export async function doAutoLogin(
   dispatch: AppDispatch,
@@ -34,13 +34,16 @@ export async function doAutoLogin(
   if (!loginText) return result;
   const loginInfo = parseRecord<LoginInfo>(keys.loginInfo, loginText);
   if (!loginInfo) return result;
-  dispatch(userAction.saveLoginInfo(loginInfo));
   const tokensText = await cacheService.get(keys.tokens);
+  let tokens: { accessTokenExpiryDate?: number } | null = null;
   if (tokensText) {
-    const tokens = parseRecord<{ accessTokenExpiryDate?: number }>(keys.tokens, tokensText);
-    if (tokens && typeof tokens.accessTokenExpiryDate === 'number' && now() > tokens.accessTokenExpiryDate) {
-      result.isAccessTokenExpired = true;
-    }
+    tokens = parseRecord(keys.tokens, tokensText);
+    // Every call would fail on it: start signed out, as for an unreadable login.
+    if (!tokens) return result;
+  }
+  dispatch(userAction.saveLoginInfo(loginInfo));
+  if (tokens && typeof tokens.accessTokenExpiryDate === 'number' && now() > tokens.accessTokenExpiryDate) {
+    result.isAccessTokenExpired = true;
   }
   result.isMasterPassword = biometrics !== null && biometrics.protectionType === 'Master Password';
   return result;

@@ -6,6 +6,21 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** True while `Navigator` is mounted. */
 export const isMountedRef = { current: false };
 
+let mountedNavigators = 0;
+
+/**
+ * Called when a `Navigator` mounts; the returned function when it unmounts. Counted, because a
+ * restart can mount the new navigator before the old one's clean-up has run.
+ */
+export function navigatorMounted(): () => void {
+  mountedNavigators += 1;
+  isMountedRef.current = true;
+  return () => {
+    mountedNavigators -= 1;
+    isMountedRef.current = mountedNavigators > 0;
+  };
+}
+
 const NOT_READY = 'Navigation Service: attempting to navigate with an unintialized ref.';
 
 function ready() {

@@ -12,7 +12,7 @@ export type RootStackParamList = {
   Login: undefined;
   ForgotPassword: undefined;
   Profile: undefined;
-  MandatoryChangePass: { mandatory?: boolean; username?: string } | undefined;
+  MandatoryChangePass: { mandatory?: boolean; username?: string; recovery?: boolean } | undefined;
   RepoFilter: { tabIdx: number; filter?: FilterRecord | null };
   VehicleListScreen: undefined;
   RepoFormScreen: { detail: string | VehicleRecord };

@@ -1,6 +1,7 @@
 import { store } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
+import { cacheService, keys } from './cacheService';
 import { log } from './log';
 
 export const UPDATE_CHANNEL = {
@@ -58,10 +59,26 @@ export function notificationFromPush(
   return { title: text(data.refNumber), body: text(data.message), data: { roId: String(id) } };
 }
 
-/** Turns a push message into a notification. True when one was shown. */
+/**
+ * Whether an agent is signed in on this device, read from the stored login record: the handlers
+ * also run where no screen, and so no restored store, exists (a push that starts a killed app).
+ */
+export async function isSignedInOnDevice(): Promise<boolean> {
+  const text = await cacheService.get(keys.loginInfo);
+  if (!text) return false;
+  try {
+    const record: unknown = JSON.parse(text);
+    return typeof record === 'object' && record !== null && !Array.isArray(record);
+  } catch {
+    return false;
+  }
+}
+
+/** Turns a push message into a notification. True when one was shown; never while signed out. */
 export async function handlePushMessage(message: PushMessage | null | undefined): Promise<boolean> {
   const shown = notificationFromPush(message);
   if (!shown) return false;
+  if (!(await isSignedInOnDevice())) return false;
   await displayNotification(shown.title, shown.body, { ...shown.data });
   return true;
 }
@@ -73,13 +90,15 @@ const setRoId = (roId: string) => {
 /**
  * A press on a notification hands its RO id to the store, where the home screen picks it up when
  * it is next shown; a notification without one (the session reminder) sets the empty text.
+ * A press while nobody is signed in is dropped, so the RO never opens under the next agent.
  */
-export function handleNotificationEvent(
+export async function handleNotificationEvent(
   event: NotificationEvent | null | undefined,
   onPress: (roId: string) => void = setRoId,
-): void {
+): Promise<void> {
   if (event?.type !== 'press') return;
   const roId = event.data?.roId;
+  if (!(await isSignedInOnDevice())) return;
   onPress(typeof roId === 'string' ? roId : '');
 }
 
@@ -102,17 +121,18 @@ export function registerBackgroundHandlers(): void {
 
 /**
  * For the home screen while it is shown: foreground push messages. `onShown` runs after each
- * message that became a notification (to reload the unread count). Returns the unsubscribe.
+ * message that became a notification (to reload the unread count and the lists), with the RO id
+ * it names. Returns the unsubscribe.
  */
-export function subscribeForegroundMessages(onShown?: () => void): () => void {
+export function subscribeForegroundMessages(onShown?: (roId: string) => void): () => void {
   return platform.push.onMessage((message) => {
     void handlePushMessage(message).then((shown) => {
-      if (shown) onShown?.();
+      if (shown) onShown?.(notificationFromPush(message)?.data.roId ?? '');
     });
   });
 }
 
 /** For the home screen while it is shown: notification presses. Returns the unsubscribe. */
 export function subscribeForegroundNotificationEvents(): () => void {
-  return platform.localNotifications.onForegroundEvent((event) => handleNotificationEvent(event));
+  return platform.localNotifications.onForegroundEvent((event) => void handleNotificationEvent(event));
 }

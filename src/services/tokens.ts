@@ -57,10 +57,27 @@ export function checkTokenValid(token: string): boolean {
   return !(Date.now() > exp * 1000);
 }
 
+/** Why a renewal gave no token: the agent declined, the back office refused, or the session ended. */
+type Renewal = { token: string } | { token: null; reason: 'declined' | 'refused' | 'ended' };
+
 /** The renewal in flight, which every call that finds the token expired meanwhile joins. */
-let renewal: Promise<string | null> | null = null;
+let renewal: Promise<Renewal> | null = null;
 /** The last expired token a renewal replaced, for a call that read it before the renewal ended. */
 let replaced: { from: string; to: string } | null = null;
+
+function joinRenewal(token: string): Promise<Renewal> {
+  // Only while the replacement itself is still valid: once it has expired in its turn, the session
+  // is renewed again (or ended) like any other expired one.
+  if (replaced && replaced.from === token && checkTokenValid(replaced.to)) {
+    return Promise.resolve({ token: replaced.to });
+  }
+  if (!renewal) {
+    renewal = renewSession(token).finally(() => {
+      renewal = null;
+    });
+  }
+  return renewal;
+}
 
 /**
  * The access token to send, or null when none can be had. An expired token is renewed after a
@@ -71,26 +88,40 @@ export async function getAccessToken(): Promise<string | null> {
   if (!record) return null;
   const token = record.accessToken as string;
   if (checkTokenValid(token)) return token;
-  // Only while the replacement itself is still valid: once it has expired in its turn, the session
-  // is renewed again (or ended) like any other expired one.
-  if (replaced && replaced.from === token && checkTokenValid(replaced.to)) return replaced.to;
-  if (!renewal) {
-    renewal = renewSession(token).finally(() => {
-      renewal = null;
-    });
+  return (await joinRenewal(token)).token;
+}
+
+/**
+ * A token the back office answered 401 for, although it has not expired (the session was ended
+ * there): renewed once like an expired one. Null when no new token can be had; unless the agent
+ * declined the prompt, the session then ends with the forced logout.
+ */
+export async function renewRejectedToken(rejected: string): Promise<string | null> {
+  const record = await readTokenRecord();
+  const stored = record?.accessToken;
+  // Another call has renewed the session since this one sent its request.
+  if (typeof stored === 'string' && stored !== '' && stored !== rejected && checkTokenValid(stored)) {
+    return stored;
   }
-  return renewal;
+  const outcome = await joinRenewal(rejected);
+  if (outcome.token === null && outcome.reason === 'refused') startForceLogout();
+  return outcome.token;
+}
+
+/** The renewed token was refused as well: nothing more can be done for this session. */
+export function endRejectedSession(): void {
+  startForceLogout();
 }
 
 function startForceLogout(): void {
   if (!getAlertShowing()) void forceLogout();
 }
 
-async function renewSession(expiredToken: string): Promise<string | null> {
+async function renewSession(expiredToken: string): Promise<Renewal> {
   const biometrics = await getBiometricsInfo();
   if (!biometrics || biometrics.protectionType === 'Master Password') {
     startForceLogout();
-    return null;
+    return { token: null, reason: 'ended' };
   }
   const answer = await platform.biometricPrompt.authenticate({
     promptMessage: `Your session has expired, please confirm your ${biometrics.protectionType} to renew the session.`,
@@ -98,18 +129,22 @@ async function renewSession(expiredToken: string): Promise<string | null> {
     fallbackLabel: 'Use Passcode',
     disableDeviceFallback: true,
   });
-  if (!answer || !answer.success) return null;
+  if (!answer || !answer.success) return { token: null, reason: 'declined' };
 
   let response: RefreshTokenResponse;
   try {
     response = await postWithoutAccessToken<RefreshTokenResponse>(paths.refreshToken, {});
   } catch {
     startForceLogout();
-    return null;
+    return { token: null, reason: 'ended' };
   }
-  if (!response || typeof response !== 'object' || response.status !== SUCCESS) return null;
+  if (!response || typeof response !== 'object' || response.status !== SUCCESS) {
+    return { token: null, reason: 'refused' };
+  }
   // A "success" without a token would be stored and sent as "Bearer undefined"; keep the old record.
-  if (typeof response.accessToken !== 'string' || response.accessToken === '') return null;
+  if (typeof response.accessToken !== 'string' || response.accessToken === '') {
+    return { token: null, reason: 'refused' };
+  }
 
   const next: TokenRecord = {
     accessToken: response.accessToken,
@@ -122,7 +157,7 @@ async function renewSession(expiredToken: string): Promise<string | null> {
     void triggerSessionNotification(expiry - REMINDER_LEAD_MS);
   }
   replaced = { from: expiredToken, to: response.accessToken };
-  return response.accessToken;
+  return { token: response.accessToken };
 }
 
 function afterLogoutConfirmed(): void {

@@ -51,11 +51,18 @@ describe('auto-login and route sets', () => {
       true,
     ],
     [
-      'unreadable tokens count as absent',
-      { loginInfo: '{"username":"a"}', tokens: '{"accessToken":"eyJ' },
-      'signedIn',
+      'an unreadable token record starts signed out',
+      { loginInfo: '{"username":"a"}', tokens: '{"accessToken":"eyJ', biometrics: bio('Face ID') },
+      'signedOut',
       false,
+      true,
+    ],
+    [
+      'a token record that is not a record starts signed out',
+      { loginInfo: '{"username":"a"}', tokens: '["eyJ"]' },
+      'signedOut',
       false,
+      true,
     ],
   ])('%s', async (_name, stored: Record<string, string>, set, expired, master) => {
     const fake = installFakePlatform();

@@ -45,6 +45,7 @@ describe('start-up', () => {
 
   it('a pressed notification in the background hands its RO to the store', async () => {
     const fake = installFakePlatform();
+    fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
     jest.spyOn(log, 'info').mockImplementation(() => undefined);
     runStartup();
     await fake.backgroundEventHandler?.({ type: 'press', data: { roId: 'RO-77' } });

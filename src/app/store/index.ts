@@ -1,5 +1,13 @@
-import { combineReducers, configureStore, createListenerMiddleware, isAnyOf } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  createAction,
+  createListenerMiddleware,
+  isAnyOf,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { onRootRebuild } from '@/platform/restart/rootRebuild';
 import { log } from '@/services/log';
 import example, { exampleAction } from './exampleSlice';
 import global from './globalSlice';
@@ -9,9 +17,16 @@ import ro from './roSlice';
 import user from './userSlice';
 
 // Section order matters: every action is offered to the sections in this order.
-export const rootReducer = combineReducers({ example, global, user, repoFilter, ro, notification });
+const sections = combineReducers({ example, global, user, repoFilter, ro, notification });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof sections>;
+
+/** Every section back to its initial state, as at a cold start. */
+export const resetStore = createAction('app/resetStore');
+
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  return sections(resetStore.match(action) ? undefined : state, action);
+}
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
   const listener = createListenerMiddleware();
@@ -37,6 +52,9 @@ export type AppDispatch = AppStore['dispatch'];
 
 /** The one store of the run, created at program load. */
 export const store = createAppStore();
+
+// A restart rebuilds the root view, which must find the store as a cold start does.
+onRootRebuild(() => store.dispatch(resetStore()));
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { userAction } from './userSlice';
 
 export interface NotificationState {
   roId: string | null;
@@ -15,6 +16,8 @@ const notificationSlice = createSlice({
     },
     clearRoId: () => initialState,
   },
+  // An RO waiting from a notification belongs to the agent who signed out; never open it for the next.
+  extraReducers: (builder) => builder.addCase(userAction.clearProfile, () => initialState),
 });
 
 export const notificationAction = notificationSlice.actions;

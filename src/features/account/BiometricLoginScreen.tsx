@@ -21,6 +21,7 @@ export function BiometricLoginScreen({ navigation }: Props) {
   const feedback = useFeedback();
   const [reading, setReading] = useState(true);
   const [record, setRecord] = useState<BiometricRecord | null>(null);
+  const [promptError, setPromptError] = useState<string | null>(null);
   const prompting = useRef(false);
 
   useEffect(() => {
@@ -39,12 +40,13 @@ export function BiometricLoginScreen({ navigation }: Props) {
     if (!record || prompting.current) return;
     prompting.current = true;
     try {
-      await confirmRelogin(record, {
+      const outcome = await confirmRelogin(record, {
         dispatch: feedback.dispatch,
         lang: feedback.lang,
         prompt: platform.biometricPrompt,
         navigation: { replace: (name, params) => navigation.replace(name, params) },
       });
+      setPromptError(typeof outcome === 'object' ? outcome.error : null);
     } finally {
       prompting.current = false;
     }
@@ -74,6 +76,18 @@ export function BiometricLoginScreen({ navigation }: Props) {
         loading={reading}
         onPress={() => void onConfirm()}
       />
+      {promptError !== null && (
+        <>
+          <Text style={styles.notice} testID="relogin-prompt-error" accessibilityRole="alert">
+            {promptError}
+          </Text>
+          <PlatformBtn
+            testID="relogin-sign-out"
+            name={NO_PROTECTION_BUTTON}
+            onPress={() => void signOutWithoutProtection(feedback)}
+          />
+        </>
+      )}
     </SignInLayout>
   );
 }

@@ -3,6 +3,8 @@ import { useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
+import { platform } from '@/platform';
+import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
 import { api } from './accountServices';
 import {
@@ -33,12 +35,23 @@ export function MandatoryChangePassScreen({ navigation, route }: Props) {
     try {
       await submitChangePass(
         form,
-        { mandatory: route.params?.mandatory === true, username: route.params?.username, loginInfo },
+        {
+          mandatory: route.params?.mandatory === true,
+          username: route.params?.username,
+          loginInfo,
+          recovery: route.params?.recovery === true,
+        },
         {
           ...feedback,
           changePass: (body) => api().changePass(body),
           formDispatch,
           navigation: { goBack: () => navigation.goBack() },
+          recovery: {
+            login: (body) => api().login(body),
+            saveTokens: (tokens) => cacheService.put(keys.tokens, JSON.stringify(tokens)),
+            push: platform.push,
+            device: platform.device,
+          },
         },
       );
     } finally {

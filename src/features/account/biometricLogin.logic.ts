@@ -30,9 +30,27 @@ export interface BiometricLoginDeps extends Pick<Feedback, 'dispatch' | 'lang'> 
   navigation: { replace(name: 'HomeTab', params: { needLoading: boolean }): void };
 }
 
-export type ReloginOutcome = 'success' | 'cancelled' | 'error';
+export type ReloginOutcome = 'success' | 'cancelled' | { error: string };
 
-/** One confirmation attempt; the agent may try again as often as he likes. */
+const PROMPT_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  not_enrolled: 'No fingerprint or face is enrolled on this device.',
+  lockout: 'Too many failed attempts. Biometrics are locked for now.',
+  not_available: 'This device has no biometric sensor that can be used.',
+  passcode_not_set: 'This device has no screen lock set up.',
+};
+export const PROMPT_ERROR_TEXT = 'The biometric prompt failed. Please try again.';
+
+/** What the agent reads when the prompt itself failed; the reason is the platform's error code. */
+export function promptErrorText(error: unknown): string {
+  const reason =
+    typeof error === 'object' && error !== null ? (error as { reason?: unknown }).reason : undefined;
+  return (typeof reason === 'string' && PROMPT_ERROR_TEXTS[reason]) || PROMPT_ERROR_TEXT;
+}
+
+/**
+ * One confirmation attempt; the agent may try again as often as he likes. A failed prompt comes
+ * back with its text, and the screen offers the way back to the sign-in beside it.
+ */
 export async function confirmRelogin(
   record: BiometricRecord,
   deps: BiometricLoginDeps,
@@ -40,9 +58,9 @@ export async function confirmRelogin(
   let answer;
   try {
     answer = await deps.prompt.authenticate(reloginPromptOptions(record.protectionType));
-  } catch {
+  } catch (e) {
     log.warn('biometrics failed');
-    return 'error';
+    return { error: promptErrorText(e) };
   }
   if (answer?.success === true) {
     deps.navigation.replace('HomeTab', { needLoading: true });

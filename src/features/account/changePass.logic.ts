@@ -1,6 +1,8 @@
 import type { LoginInfo } from '@/app/store/userSlice';
+import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { isRecord, snackbar, type Feedback } from './account.shared';
+import { buildLoginBody, getDeviceToken, splitLoginResponse, type LoginRequestBody } from './login.logic';
 
 export interface PassField {
   value: string;
@@ -116,16 +118,53 @@ export function buildChangePassBody(
 export const SUCCESS = 'success';
 export const MANDATORY_CHANGED = 'Please login with a new password';
 
+/** What the sign-in before a change after recovery needs. */
+export interface RecoverySignInDeps {
+  login(body: LoginRequestBody): Promise<unknown>;
+  /** Stores the token record, and nothing else of the answer. */
+  saveTokens(tokens: object): Promise<void>;
+  push: PushMessaging;
+  device: Pick<DeviceInfo, 'appVersion' | 'osVersion'>;
+  wait?: (ms: number) => Promise<void>;
+}
+
 export interface ChangePassDeps extends Feedback {
   changePass(body: ChangePassBody): Promise<unknown>;
   formDispatch(action: ChangePassAction): void;
   navigation: { goBack(): void };
+  /** Needed when the screen was reached from password recovery. */
+  recovery?: RecoverySignInDeps;
 }
 
 export interface ChangePassParams {
   mandatory: boolean;
   username?: string;
   loginInfo: LoginInfo | null;
+  /** Reached from password recovery: the device holds no session of this agent. */
+  recovery?: boolean;
+}
+
+/**
+ * After recovery the device is signed out, and whatever token it still holds belongs to an ended
+ * session. The temporary password, typed as the current one, signs in first; as the sign-in does
+ * for a session that must change its password, only the tokens are kept. False when refused.
+ */
+async function signInForRecovery(
+  state: ChangePassState,
+  username: string,
+  deps: ChangePassDeps & { recovery: RecoverySignInDeps },
+): Promise<boolean> {
+  const r = deps.recovery;
+  try {
+    const fcmId = await getDeviceToken(r.push, r.wait);
+    const credentials = { username, password: state.curPass.value, errName: null, errPass: null };
+    const answer = await r.login(buildLoginBody(credentials, fcmId, r.device));
+    await r.saveTokens(splitLoginResponse(answer).tokens);
+    return true;
+  } catch (e) {
+    snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+    return false;
+  }
 }
 
 /** SUBMIT. The fields keep their values whatever the outcome. */
@@ -139,16 +178,20 @@ export async function submitChangePass(
     deps.formDispatch(errors);
     return;
   }
+  const body = buildChangePassBody(state, params.loginInfo, params.username);
+  if (params.recovery && deps.recovery) {
+    if (!(await signInForRecovery(state, body.username, { ...deps, recovery: deps.recovery }))) return;
+  }
   let answer: unknown;
   try {
-    answer = await deps.changePass(buildChangePassBody(state, params.loginInfo, params.username));
+    answer = await deps.changePass(body);
   } catch (e) {
     snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
     return;
   }
-  const body = isRecord(answer) ? answer : {};
-  const statusMessage = body.statusMessage as string | undefined;
-  if (body.status !== SUCCESS) {
+  const reply = isRecord(answer) ? answer : {};
+  const statusMessage = reply.statusMessage as string | undefined;
+  if (reply.status !== SUCCESS) {
     snackbar(deps, statusMessage, 'NEGATIVE');
     return;
   }

@@ -5,7 +5,10 @@ import { SUCCESS } from './changePass.logic';
 export interface ForgotPassDeps extends Feedback {
   forgotPass(body: { username: string }): Promise<unknown>;
   navigation: {
-    replace(name: 'MandatoryChangePass', params: { mandatory: boolean; username: string }): void;
+    replace(
+      name: 'MandatoryChangePass',
+      params: { mandatory: boolean; username: string; recovery: boolean },
+    ): void;
   };
   setLoading(loading: boolean): void;
 }
@@ -28,7 +31,7 @@ export function createForgotPassController(deps: ForgotPassDeps) {
         const statusMessage = body.statusMessage as string | undefined;
         if (body.status === SUCCESS) {
           snackbar(deps, statusMessage, 'POSITIVE');
-          deps.navigation.replace('MandatoryChangePass', { mandatory: true, username });
+          deps.navigation.replace('MandatoryChangePass', { mandatory: true, username, recovery: true });
         } else {
           snackbar(deps, statusMessage, 'NEGATIVE');
         }

@@ -11,7 +11,13 @@ import { emptyFilter, repoFilterAction } from '@/app/store/repoFilterSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { cacheService } from '@/services/cacheService';
-import { OfflineException, SessionExpiredException } from '@/services/exceptions';
+import {
+  ClientException,
+  HttpTimeoutException,
+  OfflineException,
+  ServerException,
+  SessionExpiredException,
+} from '@/services/exceptions';
 import { HomeTabScreen } from './HomeTabScreen';
 
 jest.mock('react-native-pager-view', () => {
@@ -44,6 +50,8 @@ function renderHome(
   { homeParams, screens = {} }: { homeParams?: object; screens?: Record<string, Probed> } = {},
 ) {
   const fake = installFakePlatform();
+  // Pushes and presses count only while an agent is signed in on the device.
+  fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
   const utils = render(
     <Provider store={store}>
       <SafeAreaProvider
@@ -200,15 +208,63 @@ test('a raised reload flag reloads only its list, once, with the filter now held
   expect(store.getState().repoFilter.loadHistory).toBe(false);
 });
 
-test('a failed page shows the error text and keeps the empty view with "Reload"', async () => {
-  roList.mockRejectedValue(new Error('boom'));
+test.each([
+  [
+    'stand-in stopped',
+    new OfflineException(null, 'NETWORK_ERROR', '/api/ro/list/v1'),
+    'Device offline. Network unreachable',
+  ],
+  [
+    'no answer for 30 s',
+    new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/api/ro/list/v1'),
+    'Connection timed out. Please try again.',
+  ],
+  [
+    '500 with an HTML page',
+    new ServerException(500, 'Failed to get response from server', '/api/ro/list/v1'),
+    'Failed to get response from server',
+  ],
+  ['400 with its message', new ClientException(400, 'Invalid date', '/api/ro/list/v1'), 'Invalid date'],
+])('a failed first page (%s) shows its text and "Reload", not an empty result', async (_n, error, text) => {
+  roList.mockRejectedValue(error);
   const { store } = renderHome();
   await flush();
   expect(store.getState().global).toMatchObject({ snackbarVisible: true, snackbarType: 'NEGATIVE' });
+  // Every list says why it is empty, instead of claiming there is nothing.
+  expect(screen.getAllByText(text, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(3);
+  expect(screen.queryAllByText('No record found!', { includeHiddenElements: true })).toHaveLength(0);
   roList.mockResolvedValue({ items: [ro(5)] });
   fireEvent.press(screen.getByTestId('PendingRepoList-reload'));
   await flush();
   expect(screen.getByTestId('ro-card-RO-5')).toBeTruthy();
+});
+
+test('a foreground push naming an RO reloads the pending list at once and the others when next shown', async () => {
+  const store = createAppStore();
+  store.dispatch(repoFilterAction.setActiveFilter({ ...emptyFilter, status: 8 }));
+  const { fake } = renderHome(store);
+  await flush();
+  roList.mockClear();
+  act(() => fake.emitPush({ data: { id: 'r1', refNumber: 'RO-1', message: 'Approved' } }));
+  await flush();
+  expect(roList.mock.calls.map((c) => c[0])).toEqual([
+    expect.objectContaining({ listType: 'ACTIVE', page: 0, status: 8 }),
+  ]);
+  // A second push before the completed tab is shown still reloads it only once.
+  act(() => fake.emitPush({ data: { id: 'r2', refNumber: 'RO-2', message: 'Cancelled' } }));
+  await flush();
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-CompleteRepoList'));
+  await flush();
+  expect(callsByList()).toEqual({ HISTORY: 1 });
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-RejectedRepoList'));
+  await flush();
+  expect(callsByList()).toEqual({ REJECTION: 1 });
+  roList.mockClear();
+  fireEvent.press(screen.getByTestId('tab-CompleteRepoList'));
+  await flush();
+  expect(roList).not.toHaveBeenCalled();
 });
 
 /** The filter screen as a stand-in: shows what it was handed and applies a fixed filter. */

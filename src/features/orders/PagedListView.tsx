@@ -1,5 +1,14 @@
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
 import { LIST_WINDOWING } from './listWindowing';
 import type { PagedList, PagedListState } from './pagedList.logic';
 import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
@@ -10,14 +19,20 @@ interface Props<T> {
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   endThreshold: number;
-  /** Prefix of the empty view's testIDs (`-empty`, `-reload`). */
+  /** Prefix of the testIDs (`-empty`, `-error`, `-reload`, `-refresh`). */
   testPrefix: string;
   listTestID: string;
 }
 
+export const REFRESH_LABEL = 'Refresh list';
+
+// A browser has no pull-down gesture: the list offers a visible control that does the same.
+const OFFERS_REFRESH_CONTROL = Platform.OS === 'web';
+
 /**
- * A paged list as the agent sees it: the no-record text with "Reload" while empty, else a
- * virtualised list with pull-down refresh, the next page near the end and a footer while it loads.
+ * A paged list as the agent sees it: while empty, the no-record text (or, after a failed first
+ * page, the failure's text) with "Reload"; else a virtualised list with pull-down refresh, the
+ * next page near the end and a footer while it loads.
  */
 export function PagedListView<T>({
   state,
@@ -28,10 +43,17 @@ export function PagedListView<T>({
   testPrefix,
   listTestID,
 }: Props<T>) {
+  const listRef = useRef<FlatList<T>>(null);
   if (state.items.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
+        {!state.failed ? (
+          <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
+        ) : state.errorText !== null ? (
+          <Text testID={`${testPrefix}-error`} accessibilityRole="alert" style={styles.errorText}>
+            {state.errorText}
+          </Text>
+        ) : null}
         <PlatformBtn
           name={RELOAD_TEXT}
           onPress={() => void list.reload()}
@@ -42,29 +64,58 @@ export function PagedListView<T>({
     );
   }
   return (
-    <FlatList
-      data={state.items}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      onEndReached={() => void list.endReached()}
-      onEndReachedThreshold={endThreshold}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={() => void list.restart()}
-          colors={[theme.primary]}
-        />
-      }
-      ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
-      contentContainerStyle={styles.content}
-      testID={listTestID}
-      {...LIST_WINDOWING}
-    />
+    <>
+      {OFFERS_REFRESH_CONTROL && (
+        <View style={styles.toolbar}>
+          {state.refreshing && <ActivityIndicator color={theme.primary} size="small" />}
+          <IconButton
+            family="MaterialIcons"
+            icon="refresh"
+            accessibilityLabel={REFRESH_LABEL}
+            disabled={state.refreshing}
+            onPress={() => {
+              // A pull-down starts at the top; so does this, or the end would ask for page 1 at once.
+              listRef.current?.scrollToOffset({ offset: 0, animated: false });
+              void list.restart();
+            }}
+            testID={`${testPrefix}-refresh`}
+          />
+        </View>
+      )}
+      <FlatList
+        ref={listRef}
+        data={state.items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        onEndReached={() => void list.endReached()}
+        onEndReachedThreshold={endThreshold}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void list.restart()}
+            colors={[theme.primary]}
+          />
+        }
+        ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
+        contentContainerStyle={styles.content}
+        testID={listTestID}
+        {...LIST_WINDOWING}
+      />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   reload: { marginTop: 12 },
+  errorText: { textAlign: 'center', paddingHorizontal: 24 },
+  toolbar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 4,
+  },
   content: { paddingVertical: 6 },
 });

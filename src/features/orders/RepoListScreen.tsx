@@ -1,18 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import type { RootStackParamList } from '@/app/routes';
-import {
-  globalAction,
-  repoFilterAction,
-  roAction,
-  useAppDispatch,
-  useAppSelector,
-  type RootState,
-} from '@/app/store';
+import { repoFilterAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { repoService } from '@/services/repoService';
 import { IconButton, palette, theme, useAppStrings } from '@/ui';
 import { itemsOf } from './pagedList.logic';
@@ -27,6 +20,7 @@ import {
   type RoListItem,
 } from './repoList.logic';
 import { tabAccessibilityLabel } from './home.logic';
+import { onRoChanged } from './homeNotifications';
 import { RoCard } from './RoCard';
 import { TabCountBadge } from './TabCountBadge';
 import { usePagedList } from './usePagedList';
@@ -56,15 +50,33 @@ export function RepoListScreen() {
       const answer = await repoService.api.getRoList(buildRoListQuery(kind, page, filter));
       return itemsOf<RoListItem>(answer, 'items');
     },
-    onError: (error) => {
-      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
-      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
-    },
+    queryKey: () => JSON.stringify(filterOf(kind, store.getState().repoFilter)),
   });
 
   useEffect(() => {
     void list.restart();
   }, [list]);
+
+  // A push naming an RO means the back office moved it: the pending list reloads at once, the
+  // others when they are next shown. Restarting keeps the filter the section holds.
+  const isFocused = useIsFocused();
+  const focusedRef = useRef(isFocused);
+  const stale = useRef(false);
+  useEffect(() => {
+    focusedRef.current = isFocused;
+    if (isFocused && stale.current) {
+      stale.current = false;
+      void list.restart();
+    }
+  }, [isFocused, list]);
+  useEffect(
+    () =>
+      onRoChanged(() => {
+        if (kind.pending || focusedRef.current) void list.restart();
+        else stale.current = true;
+      }),
+    [kind.pending, list],
+  );
 
   useEffect(() => {
     if (!reloadFlag) return;

@@ -1,9 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, VehicleRecord } from '@/app/routes';
-import { globalAction, useAppDispatch, type RootState } from '@/app/store';
+import { useAppDispatch } from '@/app/store';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import {
@@ -61,7 +60,6 @@ const VehicleCard = memo(function VehicleCard({
 /** Vehicles due for repossession; choosing one starts a new RO in the form. */
 export function VehicleListScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const strings = useAppStrings();
   const { width } = useWindowDimensions();
   const criteriaRef = useRef<VehicleCriteria | null>(null);
@@ -74,10 +72,7 @@ export function VehicleListScreen({ navigation }: Props) {
         await repoService.api.getVehicleList(buildVehicleQuery(criteriaRef.current, page)),
         'vehicles',
       ),
-    onError: (error) => {
-      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
-      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
-    },
+    queryKey: () => JSON.stringify(criteriaRef.current),
   });
 
   useEffect(() => {

@@ -15,13 +15,27 @@ const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => fr
 function setup() {
   const f = scriptedFetch();
   const errors: unknown[] = [];
-  const list = createPagedList<number>({ fetchPage: f.fetchPage, onError: (e) => errors.push(e) });
-  return { f, list, errors, state: () => list.getState() };
+  const query = { key: 'none' };
+  const list = createPagedList<number>({
+    fetchPage: f.fetchPage,
+    onError: (e) => errors.push(e),
+    errorText: (e) => (e instanceof Error ? e.message : null),
+    queryKey: () => query.key,
+  });
+  return { f, list, errors, query, state: () => list.getState() };
 }
 
 test('starts empty with the more indicator on, at page 0', () => {
   const { state } = setup();
-  expect(state()).toEqual({ items: [], page: 0, ended: false, refreshing: false, loadingMore: true });
+  expect(state()).toEqual({
+    items: [],
+    page: 0,
+    ended: false,
+    refreshing: false,
+    loadingMore: true,
+    failed: false,
+    errorText: null,
+  });
 });
 
 test('pages append in order; a short page does not end the list, only an empty one', async () => {
@@ -94,13 +108,68 @@ test('a failure keeps the items, turns both indicators off, and the failed page 
   expect(state().items).toHaveLength(51);
 });
 
-test('a failed first page leaves the list empty', async () => {
+test.each([
+  ['the error text', new Error('Device offline. Network unreachable'), 'Device offline. Network unreachable'],
+  ['no text for an ended session', { name: 'SessionExpiredException' }, null],
+])('a failed first page is a failure, not an empty result: %s', async (_n, error, text) => {
   const { f, list, state, errors } = setup();
   const a = list.restart();
-  f.calls[0].reject(new Error('x'));
+  f.calls[0].reject(error);
   await a;
   expect(state()).toMatchObject({ items: [], page: 0, refreshing: false, loadingMore: false });
+  expect(state()).toMatchObject({ failed: true, errorText: text });
   expect(errors).toHaveLength(1);
+
+  // "Reload" that succeeds fills the list and forgets the failure.
+  const b = list.reload();
+  expect(state()).toMatchObject({ refreshing: true, failed: true });
+  f.calls[1].resolve([1, 2]);
+  await b;
+  expect(state()).toMatchObject({ items: [1, 2], failed: false, errorText: null });
+});
+
+test('a failed refresh of the same query keeps the items shown', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve([1, 2]);
+  await a;
+  const b = list.restart();
+  f.calls[1].reject(new Error('Failed to get response from server'));
+  await b;
+  expect(state()).toMatchObject({ items: [1, 2], failed: true });
+});
+
+test('a new query whose first page fails drops the items of the old one', async () => {
+  const { f, list, state, query } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  query.key = 'status 4';
+  const b = list.restart();
+  f.calls[1].reject(new Error('Connection timed out. Please try again.'));
+  await b;
+  expect(state()).toMatchObject({
+    items: [],
+    failed: true,
+    errorText: 'Connection timed out. Please try again.',
+  });
+  // A refresh that fails again under the same new query still shows nothing of the old one.
+  query.key = 'none';
+  const c = list.restart();
+  f.calls[2].reject(new Error('again'));
+  await c;
+  expect(state().items).toEqual([]);
+});
+
+test('a failed later page keeps the loaded items and shows no failure in their place', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  const b = list.endReached();
+  f.calls[1].reject(new Error('offline'));
+  await b;
+  expect(state()).toMatchObject({ items: page(0, 50), failed: false });
 });
 
 test('one request per page while a page is on its way', async () => {

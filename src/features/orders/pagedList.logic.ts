@@ -13,6 +13,13 @@ export interface PagedListState<T> {
   refreshing: boolean;
   /** A later page is loading; on until the first load ends. */
   loadingMore: boolean;
+  /**
+   * The last load of page 0 failed. While there are no items the list shows `errorText` with
+   * "Reload" instead of the no-record text: a failure is not an empty result.
+   */
+  failed: boolean;
+  /** The failure's text for the agent; null when it has none (an ended session). */
+  errorText: string | null;
 }
 
 export interface PagedListDeps<T> {
@@ -20,6 +27,13 @@ export interface PagedListDeps<T> {
   fetchPage(page: number): Promise<T[]>;
   /** Told of every failure; shows the error text. */
   onError(error: unknown): void;
+  /** The text a failed first page shows in place of the list; null for none. */
+  errorText(error: unknown): string | null;
+  /**
+   * Names the query (filter or criteria) that page 0 is about to be asked with. Items loaded under
+   * another query are dropped when page 0 of this one fails, so they never pass for its result.
+   */
+  queryKey?(): string;
 }
 
 export const initialPagedListState = <T>(): PagedListState<T> => ({
@@ -28,6 +42,8 @@ export const initialPagedListState = <T>(): PagedListState<T> => ({
   ended: false,
   refreshing: false,
   loadingMore: true,
+  failed: false,
+  errorText: null,
 });
 
 export interface PagedList<T> {
@@ -50,6 +66,8 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
   // Bumped by every load of page 0: an answer from before a restart must not land in the new list.
   let generation = 0;
   let inFlight = 0;
+  // The query the items were loaded with.
+  let itemsKey: string | null = null;
 
   const set = (patch: Partial<PagedListState<T>>) => {
     state = { ...state, ...patch };
@@ -58,17 +76,27 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
 
   async function load(page: number): Promise<void> {
     const gen = page === 0 ? ++generation : generation;
+    const key = page === 0 ? (deps.queryKey?.() ?? '') : itemsKey;
     inFlight++;
     set(page === 0 ? { refreshing: true } : { loadingMore: true });
     try {
       const pageItems = await deps.fetchPage(page);
       if (gen !== generation) return;
+      itemsKey = key;
       set({
         items: page === 0 ? pageItems : state.items.concat(pageItems),
         ended: pageItems.length === 0 ? true : state.ended,
+        ...(page === 0 ? { failed: false, errorText: null } : {}),
       });
     } catch (error) {
       if (gen !== generation) return;
+      if (page === 0) {
+        // A failed refresh keeps what is shown; a failed new filter must not leave the old items
+        // looking like its answer.
+        const stale = itemsKey !== key;
+        set({ failed: true, errorText: deps.errorText(error), ...(stale ? { items: [] } : {}) });
+        if (stale) itemsKey = null;
+      }
       // A failed later page is asked for again on the next scroll to the end.
       if (page > 0 && state.page === page) set({ page: page - 1 });
       deps.onError(error);

@@ -1,11 +1,26 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import { globalAction, type RootState } from '@/app/store';
+import { repoService } from '@/services/repoService';
 import { createPagedList, type PagedList, type PagedListDeps, type PagedListState } from './pagedList.logic';
 
+export type PagedListOptions<T> = Pick<PagedListDeps<T>, 'fetchPage' | 'queryKey'> &
+  Partial<Pick<PagedListDeps<T>, 'onError' | 'errorText'>>;
+
 /**
- * One paged list for the life of the calling screen. The latest `deps` are handed to it after
- * every render, so the fetcher may close over the screen's current values.
+ * One paged list for the life of the calling screen. The latest options are handed to it after
+ * every render, so the fetcher may close over the screen's current values. Unless the screen says
+ * otherwise, a failure is told as every screen tells one: the error model's text as a NEGATIVE
+ * snackbar, and the same text in place of an empty first page.
  */
-export function usePagedList<T>(deps: PagedListDeps<T>): [PagedListState<T>, PagedList<T>] {
+export function usePagedList<T>(options: PagedListOptions<T>): [PagedListState<T>, PagedList<T>] {
+  const store = useStore<RootState>();
+  const text = (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang);
+  const deps: PagedListDeps<T> = {
+    onError: (error) => store.dispatch(globalAction.showSnackbar({ msg: text(error), type: 'NEGATIVE' })),
+    errorText: text,
+    ...options,
+  };
   const [list] = useState(() => createPagedList<T>(deps));
   useEffect(() => {
     list.setDeps(deps);

@@ -10,8 +10,8 @@ const DECLINED = new Set([
   'authentication_failed',
 ]);
 
-function promptError(reason: string): Error & { code: string } {
-  return Object.assign(new Error(`biometric prompt failed: ${reason}`), { code: 'biometric_error' });
+function promptError(reason: string): Error & { code: string; reason: string } {
+  return Object.assign(new Error(`biometric prompt failed: ${reason}`), { code: 'biometric_error', reason });
 }
 
 export const nativeBiometricPrompt: BiometricPrompt = {

@@ -1,5 +1,6 @@
 import { store } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
+import { userAction } from '@/app/store/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import type { PushMessage } from '@/platform';
 import {
@@ -12,6 +13,7 @@ import {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
+  fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
   store.dispatch(notificationAction.clearRoId());
 });
 
@@ -55,7 +57,7 @@ describe.each([
         push: (m: PushMessage) => fake.backgroundMessageHandler?.(m),
         press: (data?: Record<string, string>) => fake.backgroundEventHandler?.({ type: 'press', data }),
         other: () => fake.backgroundEventHandler?.({ type: 'dismissed', data: { roId: '9' } }),
-        shown: () => 0,
+        shown: (): number => 0,
       };
     },
   ],
@@ -67,9 +69,12 @@ describe.each([
       subscribeForegroundNotificationEvents();
       return {
         push: (m: PushMessage) => fake.emitPush(m),
-        press: (data?: Record<string, string>) => fake.emitNotificationEvent({ type: 'press', data }),
+        press: async (data?: Record<string, string>): Promise<void> => {
+          fake.emitNotificationEvent({ type: 'press', data });
+          await settle();
+        },
         other: () => fake.emitNotificationEvent({ type: 'delivered', data: { roId: '9' } }),
-        shown: () => shown,
+        shown: (): number => shown,
       };
     },
   ],
@@ -114,6 +119,22 @@ describe.each([
     expect(store.getState().notification.roId).toBe(roId);
   });
 
+  it.each([
+    ['no login record (signed out)', null],
+    ['the empty login record (after a logout)', ''],
+    ['an unreadable login record', '{"user'],
+  ])('with %s, a push shows nothing and a press sets no RO', async (_n, loginInfo) => {
+    if (loginInfo === null) fake.keyValueStore.data.delete('loginInfo');
+    else fake.keyValueStore.data.set('loginInfo', loginInfo);
+    const h = install();
+    await h.push({ data: { id: '17', refNumber: 'RO-17', message: 'Police report due' } });
+    await h.press({ roId: '17' });
+    await settle();
+    expect(fake.calls.displayed).toEqual([]);
+    expect(h.shown()).toBe(0);
+    expect(store.getState().notification.roId).toBeNull();
+  });
+
   it('other events are ignored', async () => {
     const h = install();
     await h.other();
@@ -130,4 +151,19 @@ it('the foreground subscriptions end when unsubscribed', async () => {
   fake.emitNotificationEvent({ type: 'press', data: { roId: '1' } });
   await settle();
   expect([fake.calls.displayed, store.getState().notification.roId]).toEqual([[], null]);
+});
+
+it('an RO id waiting from a notification is dropped on sign-out', async () => {
+  store.dispatch(notificationAction.setRoFromNotification('17'));
+  store.dispatch(userAction.clearProfile());
+  expect(store.getState().notification.roId).toBeNull();
+});
+
+it('the foreground message handler hands on the RO id it showed', async () => {
+  const ids: string[] = [];
+  const off = subscribeForegroundMessages((roId) => ids.push(roId));
+  fake.emitPush({ data: { id: '17', refNumber: 'RO-17', message: 'm' } });
+  await settle();
+  off();
+  expect(ids).toEqual(['17']);
 });

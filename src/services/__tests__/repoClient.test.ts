@@ -344,3 +344,30 @@ describe('postBinary', () => {
     await expect(client.postBinary('/api/ro/pdf/invoice/v1', {})).rejects.toBeInstanceOf(OfflineException);
   });
 });
+
+describe('what a failure keeps of its request', () => {
+  it.each([
+    [
+      'a refused sign-in',
+      () => client.postWithoutAccessToken('/api/agent/login/v1', { password: 'S3cret!pw' }),
+    ],
+    [
+      'a refused change',
+      () => client.post('/api/agent/change-password/v1', { existingPassword: 'S3cret!pw' }),
+    ],
+  ])('%s carries no request body', async (_n, call) => {
+    await storeTokens(ACCESS);
+    server.setHandler(() => ({ status: 400, body: { status: 'error', statusMessage: 'Wrong password' } }));
+    const error = (await caught(call())) as ClientException;
+    expect(server.seen[0].body).toContain('S3cret!pw');
+    const result = error.originalError as {
+      config: { data?: unknown };
+      originalError: { config?: { data?: unknown }; response?: { config?: { data?: unknown } } };
+    };
+    expect(result.config.data).toBeUndefined();
+    expect(result.originalError.config?.data).toBeUndefined();
+    expect(result.originalError.response?.config?.data).toBeUndefined();
+    expect(JSON.stringify(result.config)).not.toContain('S3cret');
+    expect(JSON.stringify(result.originalError.config ?? {})).not.toContain('S3cret');
+  });
+});

@@ -1,6 +1,6 @@
 import { SessionExpiredException } from '../exceptions';
-import { getAccessToken } from '../tokens';
-import { postWithoutAccessToken, send, type Query } from './http';
+import { endRejectedSession, getAccessToken, renewRejectedToken } from '../tokens';
+import { postWithoutAccessToken, send, type Query, type SendOptions } from './http';
 import { throwOnError, type TransportResult } from './util';
 
 export const BINARY_EMPTY_MESSAGE = 'Binary response data is null or undefined';
@@ -10,6 +10,31 @@ async function accessToken(): Promise<string> {
   // Nothing is sent without a token.
   if (token === null) throw new SessionExpiredException(null, null, null, null);
   return token;
+}
+
+const UNAUTHORIZED = 401;
+
+/**
+ * One authenticated exchange. A 401 for a token that still looks valid means the back office ended
+ * the session: the token is renewed once and the request sent once more; never a second time.
+ */
+async function sendAuthorized(
+  method: 'get' | 'post',
+  path: string,
+  payload: unknown,
+  options?: SendOptions,
+): Promise<TransportResult> {
+  const token = await accessToken();
+  const result = await send(method, path, payload, token, options);
+  if (result.status !== UNAUTHORIZED) return result;
+  const renewed = await renewRejectedToken(token);
+  if (renewed === null) throw new SessionExpiredException(null, null, null, null);
+  const retried = await send(method, path, payload, renewed, options);
+  if (retried.status === UNAUTHORIZED) {
+    endRejectedSession();
+    throw new SessionExpiredException(null, null, null, null);
+  }
+  return retried;
 }
 
 function utf8(bytes: Uint8Array): string {
@@ -53,14 +78,12 @@ function toArrayBuffer(data: unknown): ArrayBuffer | null {
 export const client = {
   /** GET with the access token; `params` become the query. */
   async get<T = Record<string, unknown>>(path: string, params?: Query): Promise<T> {
-    const token = await accessToken();
-    return throwOnError<T>(await send('get', path, params ?? {}, token));
+    return throwOnError<T>(await sendAuthorized('get', path, params ?? {}));
   },
 
   /** POST of `body` as JSON with the access token. */
   async post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-    const token = await accessToken();
-    return throwOnError<T>(await send('post', path, body, token));
+    return throwOnError<T>(await sendAuthorized('post', path, body));
   },
 
   /** POST with the refresh token as bearer ("Bearer " when none is stored), without any check or renewal. */
@@ -71,8 +94,7 @@ export const client = {
    * same typed exception as any other call, so an error page is never taken for a document.
    */
   async postBinary(path: string, body?: unknown): Promise<ArrayBuffer> {
-    const token = await accessToken();
-    const result = await send('post', path, body ?? {}, token, { binary: true });
+    const result = await sendAuthorized('post', path, body ?? {}, { binary: true });
     if (!result.ok) throwOnError({ ...result, data: errorBody(result.data) } as TransportResult);
     const bytes = toArrayBuffer(result.data);
     if (!bytes || bytes.byteLength === 0) throw new Error(BINARY_EMPTY_MESSAGE);

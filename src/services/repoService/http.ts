@@ -37,8 +37,11 @@ const MASK = 'Bearer ***';
 
 type HeaderBag = { set?: (name: string, value: string) => unknown; [name: string]: unknown };
 
-function maskHeaders(cfg: AxiosRequestConfig | null | undefined): void {
-  const headers = cfg?.headers as HeaderBag | undefined;
+function scrubConfig(cfg: AxiosRequestConfig | null | undefined): void {
+  if (!cfg) return;
+  // The body may be a sign-in or a password change.
+  delete cfg.data;
+  const headers = cfg.headers as HeaderBag | undefined;
   if (!headers) return;
   for (const name of Object.keys(headers)) {
     if (name.toLowerCase() === 'authorization') headers[name] = MASK;
@@ -47,17 +50,17 @@ function maskHeaders(cfg: AxiosRequestConfig | null | undefined): void {
 }
 
 /**
- * The exchange is over by now; masking its bearer header keeps the token out of exceptions that
- * carry the result and out of anything that logs them.
+ * The exchange is over by now; masking its bearer header and dropping its request body keeps the
+ * token and any password out of exceptions that carry the result and out of anything that logs them.
  */
-function maskAuthorization(result: TransportResult): TransportResult {
-  maskHeaders(result.config);
+function scrubRequest(result: TransportResult): TransportResult {
+  scrubConfig(result.config);
   const original = result.originalError as {
     config?: AxiosRequestConfig;
     response?: { config?: AxiosRequestConfig };
   } | null;
-  maskHeaders(original?.config);
-  maskHeaders(original?.response?.config);
+  scrubConfig(original?.config);
+  scrubConfig(original?.response?.config);
   return result;
 }
 
@@ -79,7 +82,7 @@ export async function send(
     method === 'get'
       ? await transport.get<unknown>(path, queryOf(payload as Query), requestConfig)
       : await transport.post<unknown>(path, payload, requestConfig);
-  return maskAuthorization(result);
+  return scrubRequest(result);
 }
 
 /** POST with the stored refresh token as bearer, without any check or renewal. */

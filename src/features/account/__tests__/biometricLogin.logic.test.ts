@@ -2,7 +2,13 @@ import { createAppStore } from '@/app/store';
 import { userAction } from '@/app/store/userSlice';
 import { installFakePlatform, type BiometricScript, type FakePlatform } from '@/platform/testing';
 import { log } from '@/services/log';
-import { confirmRelogin, loginButtonLabel, signOutWithoutProtection } from '../biometricLogin.logic';
+import {
+  PROMPT_ERROR_TEXT,
+  confirmRelogin,
+  loginButtonLabel,
+  promptErrorText,
+  signOutWithoutProtection,
+} from '../biometricLogin.logic';
 
 let fake: FakePlatform;
 let store: ReturnType<typeof createAppStore>;
@@ -35,7 +41,7 @@ test('button and prompt name the stored type', async () => {
   ]);
 });
 
-test.each<[string, BiometricScript, string, object | null, boolean]>([
+test.each<[string, BiometricScript, unknown, object | null, boolean]>([
   [
     'success',
     { success: true },
@@ -60,14 +66,14 @@ test.each<[string, BiometricScript, string, object | null, boolean]>([
   [
     'prompt error',
     { throws: Object.assign(new Error('boom'), { code: 'biometric_error' }) },
-    'error',
+    { error: PROMPT_ERROR_TEXT },
     null,
     false,
   ],
 ])('%s', async (_n, answer, outcome, shown, replaced) => {
   fake.biometricAnswers = [answer];
   const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-  await expect(confirmRelogin(record, deps())).resolves.toBe(outcome);
+  await expect(confirmRelogin(record, deps())).resolves.toEqual(outcome);
   if (shown) expect(store.getState().global).toMatchObject({ snackbarVisible: true, ...shown });
   else {
     expect(store.getState().global.snackbarVisible).toBe(false);
@@ -75,6 +81,24 @@ test.each<[string, BiometricScript, string, object | null, boolean]>([
   }
   expect(replace.mock.calls).toEqual(replaced ? [['HomeTab', { needLoading: true }]] : []);
   warn.mockRestore();
+});
+
+test.each([
+  ['not_enrolled', 'No fingerprint or face is enrolled on this device.'],
+  ['lockout', 'Too many failed attempts. Biometrics are locked for now.'],
+  ['not_available', 'This device has no biometric sensor that can be used.'],
+  ['passcode_not_set', 'This device has no screen lock set up.'],
+  ['unable_to_process', PROMPT_ERROR_TEXT],
+])('a prompt failing with %s comes back with its text', async (reason, text) => {
+  const error = Object.assign(new Error(`biometric prompt failed: ${reason}`), {
+    code: 'biometric_error',
+    reason,
+  });
+  fake.biometricAnswers = [{ throws: error }];
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  await expect(confirmRelogin(record, deps())).resolves.toEqual({ error: text });
+  expect(promptErrorText(null)).toBe(PROMPT_ERROR_TEXT);
+  expect(replace).not.toHaveBeenCalled();
 });
 
 test('cancelling twice shows the cancellation twice and stays', async () => {

@@ -1,4 +1,5 @@
 import { createAppStore } from '@/app/store';
+import type { PushMessaging } from '@/platform/types';
 import {
   blurCheck,
   changePassReducer,
@@ -159,5 +160,123 @@ describe('submitChangePass', () => {
     );
     expect(store.getState().global.snackbarVisible).toBe(shown);
     expect(goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('submitChangePass after password recovery', () => {
+  let store: ReturnType<typeof createAppStore>;
+  let goBack: jest.Mock;
+  let steps: string[];
+  let saved: object[];
+  beforeEach(() => {
+    store = createAppStore();
+    goBack = jest.fn();
+    steps = [];
+    saved = [];
+  });
+  const push = {
+    requestPermission: async () => true,
+    getPlatformToken: async () => 'apns',
+    getToken: async () => 'fcm-1',
+  } as unknown as PushMessaging;
+  const deps = (login: () => Promise<unknown>, changePass: () => Promise<unknown>) => ({
+    dispatch: store.dispatch,
+    lang: 'en',
+    getErrorMsg: (e: unknown) => (e instanceof Error ? e.message : null),
+    changePass: jest.fn(async (body: object) => {
+      steps.push(`change ${JSON.stringify(body)}`);
+      return changePass();
+    }),
+    formDispatch: jest.fn(),
+    navigation: { goBack },
+    recovery: {
+      login: jest.fn(async (body: object) => {
+        steps.push(`login ${JSON.stringify(body)}`);
+        return login();
+      }),
+      saveTokens: async (tokens: object) => {
+        steps.push('save tokens');
+        saved.push(tokens);
+      },
+      push,
+      device: { appVersion: () => '1.0.0', osVersion: () => '14' },
+    },
+  });
+  const typed = form('Temp#1234', 'NewPass#1', 'NewPass#1');
+  const params = { mandatory: true, username: 'agent03', loginInfo: null, recovery: true };
+  const signInAnswer = {
+    username: 'agent03',
+    name: 'Agent Three',
+    accessToken: 'a',
+    refreshToken: 'r',
+    accessTokenExpiryDate: 5,
+    action: 'changePassword',
+  };
+
+  test('signs in with the temporary password, keeps only the tokens, then changes', async () => {
+    await submitChangePass(
+      typed,
+      params,
+      deps(
+        async () => signInAnswer,
+        async () => ({ status: 'success', statusMessage: 'Password changed' }),
+      ),
+    );
+    expect(steps).toEqual([
+      'login {"username":"agent03","password":"Temp#1234","appVersion":"1.0.0","osVersion":"android-14","fcmId":"fcm-1"}',
+      'save tokens',
+      'change {"username":"agent03","existingPassword":"Temp#1234","newPassword":"NewPass#1"}',
+    ]);
+    expect(saved).toEqual([{ accessToken: 'a', refreshToken: 'r', accessTokenExpiryDate: 5 }]);
+    expect(store.getState().user.loginInfo).toBeNull();
+    expect(store.getState().global).toMatchObject({
+      snackbarMessage: 'Please login with a new password',
+      snackbarType: 'POSITIVE',
+    });
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['refused sign-in', new Error('Invalid username or password'), 'Invalid username or password'],
+    ['offline', new Error('Device offline. Network unreachable'), 'Device offline. Network unreachable'],
+  ])('a %s shows its text and sends no change', async (_n, error, text) => {
+    const d = deps(
+      async () => {
+        throw error;
+      },
+      async () => ({ status: 'success' }),
+    );
+    await submitChangePass(typed, params, d);
+    expect(steps).toHaveLength(1);
+    expect(d.changePass).not.toHaveBeenCalled();
+    expect(saved).toEqual([]);
+    expect(store.getState().global).toMatchObject({ snackbarMessage: text, snackbarType: 'NEGATIVE' });
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  test('a refused change after the sign-in shows the back office text and stays', async () => {
+    await submitChangePass(
+      typed,
+      params,
+      deps(
+        async () => signInAnswer,
+        async () => ({ status: 'error', statusMessage: 'The new password needs 8 characters' }),
+      ),
+    );
+    expect(store.getState().global).toMatchObject({
+      snackbarMessage: 'The new password needs 8 characters',
+      snackbarType: 'NEGATIVE',
+    });
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  test('from the sign-in (not recovery) the change is sent with the tokens already stored', async () => {
+    const d = deps(
+      async () => signInAnswer,
+      async () => ({ status: 'success' }),
+    );
+    await submitChangePass(typed, { ...params, recovery: false }, d);
+    expect(d.recovery.login).not.toHaveBeenCalled();
+    expect(d.changePass).toHaveBeenCalledTimes(1);
   });
 });

@@ -47,7 +47,7 @@ test.each([
   expect(forgotPass).toHaveBeenCalledWith({ username: ' agent01' });
   expect(store.getState().global).toMatchObject({ snackbarMessage: msg, snackbarType: type });
   expect(replace.mock.calls).toEqual(
-    opensChange ? [['MandatoryChangePass', { mandatory: true, username: ' agent01' }]] : [],
+    opensChange ? [['MandatoryChangePass', { mandatory: true, username: ' agent01', recovery: true }]] : [],
   );
   expect(loading).toEqual([true, false]);
 });

@@ -47,6 +47,27 @@ describe('BiometricLogin', () => {
     expect(await screen.findByText('Login with your Face ID')).toBeTruthy();
   });
 
+  test('a failed prompt shows its text and offers the way back to sign-in', async () => {
+    fake.secureStore.data.set(
+      'biometrics',
+      JSON.stringify({ username: 'a', masterPassword: 'pw', protectionType: 'Fingerprint' }),
+    );
+    fake.biometricAnswers = [
+      { throws: Object.assign(new Error('x'), { code: 'biometric_error', reason: 'lockout' }) },
+    ];
+    const { store } = renderWithStore(
+      <BiometricLoginScreen navigation={nav()} route={{ key: 'b', name: 'BiometricLogin' }} />,
+    );
+    store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
+    const button = await screen.findByText('Login with your Fingerprint');
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByTestId('relogin-prompt-error').props.children).toBe(
+      'Too many failed attempts. Biometrics are locked for now.',
+    );
+    fireEvent.press(screen.getByText('Back to Login'));
+    await waitFor(() => expect(store.getState().user.loginInfo).toBeNull());
+  });
+
   test('without a stored protection it offers the way back to sign-in', async () => {
     const { store } = renderWithStore(
       <BiometricLoginScreen navigation={nav()} route={{ key: 'b', name: 'BiometricLogin' }} />,
