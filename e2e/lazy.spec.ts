@@ -10,11 +10,12 @@ test('a screen split into its own chunk loads when its route first opens', async
   await page.getByTestId('protection-save').click();
   const history = page.locator('[data-testid^="ro-history-"]').first();
   await expect(history).toBeVisible({ timeout: 30_000 });
-  const before = scripts.length;
+  const isChunk = (path: string) => /\/TransactionHistoryScreen-[^/]*\.js$/.test(path);
+  expect(scripts.filter(isChunk)).toEqual([]);
 
   await history.click();
 
   await expect(page.getByTestId('txn-history')).toBeVisible();
   await expect(page.locator('[data-testid^="txn-row-"]').first()).toBeVisible();
-  expect(scripts.slice(before).filter((path) => path.endsWith('.js'))).toHaveLength(1);
+  expect(scripts.filter(isChunk)).toHaveLength(1);
 });
