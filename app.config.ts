@@ -1,12 +1,18 @@
+import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
+import { IOSConfig, withDangerousMod } from 'expo/config-plugins';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /**
  * Build configuration, read once at build time from the environment.
  * REPO_API_BASE_URL: back-office base address. Empty means "same origin" on the web build,
- *   which is how the stand-in serves the app.
+ *   which is how the stand-in serves it.
  * MOCK_API: exactly "YES" answers the sign-in from an in-app mock.
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.
+ * GOOGLE_SERVICES_JSON / GOOGLE_SERVICE_INFO_PLIST: the Firebase files of the Android and iOS
+ *   builds (push, crash reports); default: the files of those names at the project root.
  */
 const extra = {
   REPO_API_BASE_URL: process.env.REPO_API_BASE_URL ?? 'http://localhost:8080',
@@ -15,6 +21,142 @@ const extra = {
   ISSUE_REPORTING_URL: process.env.ISSUE_REPORTING_URL ?? 'https://support.orlix.example/issues/new',
 };
 
+const ANDROID_PACKAGE = 'com.orlix.tarnwick';
+const IOS_BUNDLE_ID = 'com.orlix.tarnwick';
+
+type Plugin = NonNullable<ExpoConfig['plugins']>[number];
+type PluginFunction = (config: ExpoConfig, props?: unknown) => ExpoConfig;
+type Platform = 'android' | 'ios';
+
+/**
+ * The Firebase file of one platform, or null when there is none to apply. A file named by its
+ * variable must exist; a file that exists must be readable: a build silently without push or
+ * crash reports would only show on a phone.
+ */
+function firebaseFile(
+  variable: string,
+  named: string | undefined,
+  fallback: string,
+  check: (text: string) => string | null,
+): string | null {
+  const path = named ? named : fallback;
+  const full = resolve(__dirname, path);
+  if (!existsSync(full)) {
+    if (named) throw new Error(`${variable}: the Firebase file ${path} does not exist`);
+    return null;
+  }
+  const fault = check(readFileSync(full, 'utf8'));
+  if (fault) throw new Error(`the Firebase file ${path} ${fault}`);
+  return path;
+}
+
+function checkGoogleServicesJson(text: string): string | null {
+  let parsed: {
+    project_info?: unknown;
+    client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+  };
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return 'is not valid JSON';
+  }
+  if (typeof parsed !== 'object' || parsed === null || !parsed.project_info || !Array.isArray(parsed.client))
+    return 'is not a google-services.json (no project_info or client)';
+  if (!parsed.client.some((c) => c?.client_info?.android_client_info?.package_name === ANDROID_PACKAGE))
+    return `has no client for the package ${ANDROID_PACKAGE}`;
+  return null;
+}
+
+function checkGoogleServiceInfoPlist(text: string): string | null {
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = plist.parse(text) as Record<string, unknown>;
+  } catch {
+    return 'is not a valid property list';
+  }
+  if (typeof parsed?.GOOGLE_APP_ID !== 'string')
+    return 'is not a GoogleService-Info.plist (no GOOGLE_APP_ID)';
+  if (parsed.BUNDLE_ID !== IOS_BUNDLE_ID) return `is not for the bundle ${IOS_BUNDLE_ID}`;
+  return null;
+}
+
+/**
+ * A plugin's changes to one platform's native project only: the Firebase plugins configure both
+ * and stop the other platform's build when its file is missing.
+ */
+function onlyOn(platform: Platform, name: string): Plugin {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require(`${name}/app.plugin`) as PluginFunction | { default: PluginFunction };
+  const plugin = typeof loaded === 'function' ? loaded : loaded.default;
+  const other: Platform = platform === 'android' ? 'ios' : 'android';
+  const wrapped: PluginFunction = (config) => {
+    const mods = (config as { mods?: Record<string, unknown> }).mods ?? {};
+    const kept = mods[other];
+    const out = plugin(config) as ExpoConfig & { mods?: Record<string, unknown> };
+    out.mods = { ...out.mods, [other]: kept };
+    if (kept === undefined) delete out.mods[other];
+    return out;
+  };
+  Object.defineProperty(wrapped, 'name', { value: `${name} (${platform})` });
+  // Expo runs plugin functions as well as names; its config type lists only names.
+  return wrapped as unknown as Plugin;
+}
+
+/**
+ * `FirebaseApp.configure()` in the iOS AppDelegate: @react-native-firebase/app 26 finds no place
+ * for it in this SDK's AppDelegate (React Native starts in the SceneDelegate now) and only warns,
+ * which would leave Firebase unconfigured on the phone.
+ */
+const withFirebaseConfigure = ((config: ExpoConfig) =>
+  withDangerousMod(config, [
+    'ios',
+    async (cfg) => {
+      const file = IOSConfig.Paths.getAppDelegate(cfg.modRequest.projectRoot);
+      let text = file.contents;
+      if (!text.includes('FirebaseApp.configure()')) {
+        const anchor =
+          /^([ \t]*)return super\.application\(\s*application,\s*didFinishLaunchingWithOptions:/m;
+        if (file.language !== 'swift' || !anchor.test(text))
+          throw new Error(`no place for FirebaseApp.configure() in ${file.path}`);
+        text = text.replace(anchor, (line, indent: string) => `${indent}FirebaseApp.configure()\n${line}`);
+      }
+      if (!/^import FirebaseCore$/m.test(text)) text = `import FirebaseCore\n${text}`;
+      writeFileSync(file.path, text);
+      return cfg;
+    },
+  ])) as unknown as Plugin;
+
+const googleServicesJson = firebaseFile(
+  'GOOGLE_SERVICES_JSON',
+  process.env.GOOGLE_SERVICES_JSON,
+  'google-services.json',
+  checkGoogleServicesJson,
+);
+const googleServiceInfoPlist = firebaseFile(
+  'GOOGLE_SERVICE_INFO_PLIST',
+  process.env.GOOGLE_SERVICE_INFO_PLIST,
+  'GoogleService-Info.plist',
+  checkGoogleServiceInfoPlist,
+);
+
+const firebasePlugins: Plugin[] = [
+  ...(googleServicesJson
+    ? [
+        onlyOn('android', '@react-native-firebase/app'),
+        '@react-native-firebase/messaging',
+        '@react-native-firebase/crashlytics',
+      ]
+    : []),
+  ...(googleServiceInfoPlist
+    ? [
+        onlyOn('ios', '@react-native-firebase/app'),
+        withFirebaseConfigure,
+        // The Firebase pods build only as static frameworks.
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as Plugin,
+      ]
+    : []),
+];
+
 const config: ExpoConfig = {
   name: 'Tarnwick',
   slug: 'tarnwick',
@@ -22,8 +164,25 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './src/common/assets/images/PNG/logo.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.orlix.tarnwick', supportsTablet: false },
-  android: { package: 'com.orlix.tarnwick' },
+  ios: {
+    bundleIdentifier: IOS_BUNDLE_ID,
+    supportsTablet: false,
+    ...(googleServiceInfoPlist && {
+      googleServicesFile: googleServiceInfoPlist,
+      // Data messages wake the app in the background.
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    }),
+  },
+  android: {
+    package: ANDROID_PACKAGE,
+    // Vehicle photos, push notifications (Android 13 on), fingerprint or face unlock.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+    ],
+    ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -34,13 +193,36 @@ const config: ExpoConfig = {
     'expo-secure-store',
     [
       'expo-local-authentication',
-      { faceIDPermission: 'Allow ORLIX REPO to use Face ID to renew your session.' },
+      { faceIDPermission: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.' },
     ],
     'expo-notifications',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'ORLIX REPO uses the camera to photograph the vehicle and its documents for a repossession order.',
+        photosPermission:
+          'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission:
+          'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
+        savePhotosPermission:
+          'ORLIX REPO saves the documents and photos of your repossession orders to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
     [
       'expo-splash-screen',
       { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
     ],
+    '@config-plugins/react-native-pdf',
+    '@config-plugins/react-native-blob-util',
+    ...firebasePlugins,
   ],
   extra,
 };

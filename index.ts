@@ -1,4 +1,6 @@
-import { AppRegistry, Platform } from 'react-native';
+// First: Expo installs the loader that split bundles (`import()` chunks) need on the web.
+import 'expo';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import App from './App';
 import { startupHooks } from './src/app/startupHooks';
 
@@ -10,5 +12,7 @@ startupHooks.registerBackgroundMessageHandler();
 AppRegistry.registerComponent('Tarnwick', () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('Tarnwick', { rootTag: document.getElementById('root') });
+  // react-native-web takes the DOM node itself as the root tag.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication('Tarnwick', { rootTag, initialProps: {} });
 }

@@ -20,6 +20,7 @@ function step(name, cmd, args, cwd = root, env = process.env) {
 step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
 step('unit tests (app)', 'npx', ['jest', '--ci']);
+step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
 step('stand-in typecheck', 'npm', ['run', '-s', 'typecheck'], join(root, 'backoffice'));
 step('contract tests (stand-in)', 'npm', ['test', '-s'], join(root, 'backoffice'));
 

@@ -96,7 +96,7 @@ export function PagedListView<T>({
             colors={[theme.primary]}
           />
         }
-        ListFooterComponent={state.loadingMore ? <LoadingFooter /> : null}
+        ListFooterComponent={state.loadingMore ? <LoadingFooter /> : undefined}
         contentContainerStyle={styles.content}
         testID={listTestID}
         {...LIST_WINDOWING}

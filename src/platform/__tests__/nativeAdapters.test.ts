@@ -55,7 +55,7 @@ describe('native adapters pass the platform exactly what we mean', () => {
   it('clipboard and browser hand the text and address on unchanged', async () => {
     const open = jest
       .spyOn(require('react-native').Linking as typeof Linking, 'openURL')
-      .mockResolvedValue(true);
+      .mockResolvedValue(undefined);
     await nativeClipboard.setString('stack');
     await nativeBrowser.openUrl('https://example.org/form');
     expect(ExpoClipboard.setStringAsync).toHaveBeenCalledWith('stack');

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import {
   StyleSheet,
   View,
-  type TextInput as RNTextInput,
+  type TextInputInstance as RNTextInput,
   type StyleProp,
   type TextStyle,
   type ViewStyle,

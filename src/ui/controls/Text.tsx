@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
+import { Text as RNText, type TextInstance, type TextProps as RNTextProps } from 'react-native';
 import { theme, type TypographyRole } from '../theme';
 
 export interface TextProps extends RNTextProps {
@@ -9,7 +9,7 @@ export interface TextProps extends RNTextProps {
 }
 
 /** The app's text: screens use this, never react-native's `Text`. */
-export const Text = forwardRef<RNText, TextProps>(function Text(
+export const Text = forwardRef<TextInstance, TextProps>(function Text(
   { variant = 'body', bold, style, ...rest },
   ref,
 ) {

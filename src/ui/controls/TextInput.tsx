@@ -1,5 +1,9 @@
 import { forwardRef } from 'react';
-import { TextInput as RNTextInput, type TextInputProps as RNTextInputProps } from 'react-native';
+import {
+  TextInput as RNTextInput,
+  type TextInputInstance,
+  type TextInputProps as RNTextInputProps,
+} from 'react-native';
 import { palette, theme } from '../theme';
 
 export type TextInputProps = RNTextInputProps;
@@ -9,7 +13,10 @@ export type TextInputProps = RNTextInputProps;
  * mark, error text); this exists for the few places that need a plain field (e.g. a chat box),
  * so that nothing outside src/ui imports react-native's `TextInput`.
  */
-export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput({ style, ...rest }, ref) {
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(
+  { style, ...rest },
+  ref,
+) {
   return (
     <RNTextInput
       ref={ref}
