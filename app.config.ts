@@ -42,7 +42,12 @@ const config: ExpoConfig = {
       { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
     ],
   ],
-  extra,
+  extra: {
+    ...extra,
+    // The app navigates with React Navigation, not a file-based router. Naming a router root keeps
+    // the CLI from taking src/app (the app shell) for one and saying so at every build.
+    router: { root: 'app' },
+  },
 };
 
 export default config;
