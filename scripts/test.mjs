@@ -27,7 +27,8 @@ function summary() {
   const rows = results.map((r) => [r.name, r.note ? `${r.result} (${r.note})` : r.result, seconds(r.ms)]);
   const head = ['step', 'result', 'time'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+  const line = (cells) =>
+    cells.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
   const passed = results.filter((r) => r.result === 'passed').length;
   const failed = results.filter((r) => r.result === 'failed').length;
   console.log(['', line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'));
@@ -49,6 +50,11 @@ if (chromium) {
   console.log(
     `\nno Chromium found (set CHROMIUM_PATH or put chromium on PATH): browser journeys ${required ? 'failed, E2E_REQUIRED=1' : 'skipped'}`,
   );
-  results.push({ name: 'browser journeys', result: required ? 'failed' : 'skipped', ms: 0, note: 'no Chromium' });
+  results.push({
+    name: 'browser journeys',
+    result: required ? 'failed' : 'skipped',
+    ms: 0,
+    note: 'no Chromium',
+  });
 }
 summary();
