@@ -66,7 +66,11 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     badgeDotColors,
     modalTitle: modalTitle ?? placeholder,
     testID,
-    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...touchableProps },
+    props: {
+      accessibilityRole: 'button',
+      accessibilityLabel: accessibleName(placeholder, shownText(pickerProps, pickerPlaceholder)),
+      ...touchableProps,
+    },
     style: [styles.picker, disabled && styles.disabled, style],
     dropDownContainerStyle: [styles.dropDown, dropDownContainerStyle],
   } as DropDownPickerProps<T>;
@@ -77,6 +81,25 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
       <FieldError error={error} message={errMsg} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
+}
+
+/** What the closed list shows: the chosen labels, else the picker's placeholder. */
+function shownText<T extends ValueType>(
+  picker: Pick<DropDownPickerProps<T>, 'items' | 'value' | 'multiple'>,
+  pickerPlaceholder: string | undefined,
+): string {
+  const chosen = Array.isArray(picker.value) ? picker.value : picker.value == null ? [] : [picker.value];
+  const labels = (picker.items ?? [])
+    .filter((i) => chosen.some((v) => v === i.value))
+    .map((i) => i.label ?? '');
+  if (labels.length > 0) return labels.join(', ');
+  return pickerPlaceholder ?? 'Select an item';
+}
+
+/** The field's name with what it shows, so that a spoken command naming the visible text finds it. */
+function accessibleName(label: string | undefined, shown: string): string | undefined {
+  if (!label) return undefined;
+  return shown ? `${label}: ${shown}` : label;
 }
 
 /** Draws its content unchanged; `wrapperIndex` has no effect (kept for the screens that pass it). */
