@@ -31,26 +31,27 @@ function isFixedPair(data: ContrastData | undefined): boolean {
 
 /**
  * Waits, briefly, for what is still moving: a modal fading in or out (its colours are half-way,
- * and it carries `aria-modal` before its dialog role) or a tab bar cross-fading its two copies of
- * each label. A modal beneath another keeps no role while it waits, so this does not insist.
+ * and it carries `aria-modal` before its dialog role), a snackbar sliding in, a tab bar
+ * cross-fading its two copies of each label. Animations driven from script show only as inline
+ * opacities that still change. A modal beneath another keeps no role while it waits, so this does
+ * not insist.
  */
 async function settled(page: Page): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    const moving = await page.evaluate(() => {
+  let previous = '';
+  for (let i = 0; i < 30; i++) {
+    const now = await page.evaluate(() => {
       // Spinners turn for ever; only animations that end count.
       const running = document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       const opening = document.querySelector('[aria-modal="true"]:not([role="dialog"]):not([aria-hidden])');
-      const fading = Array.from(
-        document.querySelectorAll<HTMLElement>('[role="tab"] [style*="opacity"]'),
-      ).some((el) => {
-        const o = Number(el.style.opacity);
-        return o > 0 && o < 1;
-      });
-      return running || opening !== null || fading;
+      const opacities = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((el) => el.style.opacity)
+        .join(',');
+      return running || opening !== null ? null : opacities;
     });
-    if (!moving) return;
+    if (now !== null && now === previous) return;
+    previous = now ?? '';
     await page.waitForTimeout(100);
   }
 }
