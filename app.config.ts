@@ -224,7 +224,12 @@ const config: ExpoConfig = {
     '@config-plugins/react-native-blob-util',
     ...firebasePlugins,
   ],
-  extra,
+  extra: {
+    ...extra,
+    // The app navigates with React Navigation, not a file-based router. Naming a router root keeps
+    // the CLI from taking src/app (the app shell) for one and saying so at every build.
+    router: { root: 'app' },
+  },
 };
 
 export default config;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { checkA11y } from './a11y';
 
 const NEW_PASSWORD = 'Fresh#Pass2027';
 
@@ -16,6 +17,7 @@ async function protectApp(page: Page, type: string, masterPassword = DEMO_PASSWO
 
 async function changePassword(page: Page, current: string, next: string) {
   await expect(page.getByText('Enter your current password and the new password')).toBeVisible();
+  await checkA11y(page, 'change password');
   await page.getByTestId('change-current').fill(current);
   await page.getByTestId('change-new').fill(next);
   await page.getByTestId('change-confirm').fill(next);
@@ -28,11 +30,16 @@ test('the demo agent signs in, protects the app with Face ID, and the app restar
   await signIn(page);
   await expect(page.getByText('Please Setup your app protection to proceed')).toBeVisible();
   await expect(page.getByTestId('home-profile')).toHaveCount(0);
+  await checkA11y(page, 'app protection');
+  await page.getByTestId('protection-type').click();
+  await checkA11y(page, 'app protection with its type list open');
+  await page.getByTestId('protection-type').click();
 
   await protectApp(page, 'Face ID');
 
   await expect(page.getByTestId('home-profile')).toBeVisible();
   await expect(page.getByTestId('protection-save')).toHaveCount(0);
+  await checkA11y(page, 'home');
   // The record sits in the secure store: the master password never lies in plain storage.
   const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   expect(plain).not.toContain(DEMO_PASSWORD);
@@ -46,6 +53,7 @@ test('the must-change agent changes his password and signs in again with the new
 
   await expect(page.getByText('Please login with a new password')).toBeVisible();
   await expect(page.getByTestId('login-username')).toHaveValue('');
+  await checkA11y(page, 'sign-in after the change');
   await page.getByTestId('login-username').fill('agent02');
   await page.getByTestId('login-password').fill(NEW_PASSWORD);
   await page.getByTestId('login-submit').click();
@@ -57,6 +65,7 @@ test('a wrong password keeps what was typed and says why', async ({ page }) => {
   await expect(page.getByText('Invalid username or password')).toBeVisible();
   await expect(page.getByTestId('login-username')).toHaveValue('agent01');
   await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+  await checkA11y(page, 'sign-in with its error');
 });
 
 test('forgot password: the temporary password from the outbox signs in and is replaced', async ({
@@ -64,7 +73,11 @@ test('forgot password: the temporary password from the outbox signs in and is re
   backoffice,
 }) => {
   await page.goto('/');
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await checkA11y(page, 'sign-in');
   await page.getByText('Forgot password?').click();
+  await expect(page.getByTestId('forgot-username')).toBeVisible();
+  await checkA11y(page, 'password recovery');
   await page.getByTestId('forgot-username').fill('agent03');
   await page.getByTestId('forgot-submit').click();
   await expect(page.getByText(/temporary password has been sent/)).toBeVisible();
@@ -92,6 +105,7 @@ test('the profile refresh shows a region changed in the back office', async ({ p
   await page.getByTestId('home-profile').click();
   await expect(page.getByTestId('profile-region')).toHaveValue('Central');
   await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+  await checkA11y(page, 'profile');
 
   await backoffice.admin('POST', '/admin/api/agents/agent01/profile', { region: 'East Coast' });
   await page.getByRole('button', { name: 'Refresh profile' }).click();
@@ -114,8 +128,10 @@ test.describe('after the access token has expired', () => {
     await page.reload();
     const confirm = page.getByTestId('relogin-confirm');
     await expect(confirm).toHaveText('Login with your Face ID');
+    await checkA11y(page, 'biometric re-login');
     await confirm.click();
     await expect(page.getByTestId('biometric-message')).toHaveText('Confirm your Face ID');
+    await checkA11y(page, 'biometric sheet');
     await page.getByTestId('biometric-cancel').click();
     await expect(page.getByText('Biometric prompt has been cancelled.')).toBeVisible();
     await expect(confirm).toBeVisible();
@@ -134,6 +150,7 @@ test.describe('after the access token has expired', () => {
 
     await page.reload();
     await expect(page.getByTestId('relogin-no-protection')).toBeVisible();
+    await checkA11y(page, 'biometric re-login without protection');
     await page.getByTestId('relogin-sign-out').click();
     await expect(page.getByTestId('login-username')).toBeVisible();
   });

@@ -1,4 +1,5 @@
 import { ADMIN_PASSWORD, expect, test } from './fixtures';
+import { checkA11y } from './a11y';
 
 test('the admin console moves an RO from the warehouse through invoice review to payment', async ({
   page,
@@ -9,6 +10,7 @@ test('the admin console moves an RO from the warehouse through invoice review to
     status: 12,
   });
   await page.goto('/admin');
+  await checkA11y(page, 'admin sign-in');
   await page.getByTestId('admin-password').fill(ADMIN_PASSWORD);
   await page.getByTestId('admin-login').click();
   await page.getByTestId('filter-q').fill(ro.refNo);
@@ -16,6 +18,7 @@ test('the admin console moves an RO from the warehouse through invoice review to
   await page.locator(`#roRows tr[data-ro="${ro.id}"]`).click();
   const status = page.getByTestId('ro-status');
   await expect(status).toHaveText(/^12 · /);
+  await checkA11y(page, 'admin RO');
 
   for (const [move, code] of [
     ['checklistReceived', 14],

@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { checkA11y } from './a11y';
 
 /** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
 async function signInToHome(page: Page) {
   await signIn(page);
+  await expect(page.getByTestId('protection-password')).toBeVisible();
+  await checkA11y(page, 'app protection');
   await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
   await page.getByTestId('protection-save').click();
   // The app restarts after saving the protection; on a busy machine that takes a while.
   await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
+  await checkA11y(page, 'home');
 }
 
 const badge = (page: Page) => page.getByTestId('pending-count-badge');
@@ -66,12 +70,15 @@ test('a status filter from the completed tab narrows only that list', async ({ p
   const completed = page.getByTestId('CompleteRepoList-screen');
   await expect(completed.locator('[data-testid^="ro-status-"]').first()).toBeVisible();
   await expect(completed.getByText('Cancelled By Admin').first()).toBeVisible();
+  await checkA11y(page, 'completed list');
 
   await page.getByLabel('Filter').click();
   await expect(page.getByTestId('filter-screen')).toBeVisible();
+  await checkA11y(page, 'filter');
   await page.getByTestId('filter-status').click();
   // The completed tab offers its five statuses, not the pending tab's.
   await expect(page.getByText('Submitted', { exact: true })).toHaveCount(0);
+  await checkA11y(page, 'filter with its status list open');
   await page.getByText('Payment Done', { exact: true }).last().click();
   await page.getByLabel('Apply filter').click();
 
@@ -89,10 +96,12 @@ test('a vehicle found by registration number opens a new RO in the form, in plac
 }) => {
   await signInToHome(page);
   await page.getByLabel('Search vehicle').click();
-  await expect(page.getByTestId('vehicle-search-form')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Search Vehicle' })).toBeVisible();
+  await checkA11y(page, 'vehicle search form');
   await page.getByTestId('vehicle-search-close').click();
   const firstCard = page.locator('[data-testid^="vehicle-card-"]').first();
   await expect(firstCard).toBeVisible();
+  await checkA11y(page, 'vehicle list');
   const regNo = (await firstCard.getAttribute('data-testid'))!.replace('vehicle-card-', '');
 
   await page.getByLabel('Search vehicles').click();
@@ -103,8 +112,10 @@ test('a vehicle found by registration number opens a new RO in the form, in plac
 
   await page.getByTestId(`vehicle-card-${regNo}`).click();
   await expect(page.getByTestId('alert-dialog')).toContainText('Do you want to continue with this vehicle?');
+  await checkA11y(page, 'vehicle confirmation');
   await page.getByTestId('alert-button-Yes').click();
   await expect(page.getByText('Repo Form').first()).toBeVisible();
+  await checkA11y(page, 'repo form');
   const params = (await routeParams(page, 'RepoFormScreen')) as { detail?: { regNo?: string; id?: unknown } };
   expect(params?.detail?.regNo).toBe(regNo);
   expect(params?.detail?.id).toBeTruthy();
@@ -124,6 +135,7 @@ test('an administrator’s move reaches the app as a banner whose press opens th
   await backoffice.admin('POST', `/admin/api/ros/${ro.id}/moves/approve`, {});
   const banner = page.getByTestId('notification-banner');
   await expect(banner).toContainText(ro.refNo, { timeout: 15_000 });
+  await checkA11y(page, 'home with a banner');
   await banner.click();
   await expect(page.getByText('Repo Form').first()).toBeVisible();
   expect(await routeParams(page, 'RepoFormScreen')).toEqual({ detail: ro.id });
@@ -133,10 +145,12 @@ test('logout asks first, then returns to sign-in', async ({ page }) => {
   await signInToHome(page);
   await page.getByLabel('Logout').click();
   await expect(page.getByTestId('alert-dialog')).toContainText('Are you sure you want to log out?');
+  await checkA11y(page, 'logout confirmation');
   await page.getByTestId('alert-button-No').click();
   await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
   await page.getByLabel('Logout').click();
   await page.getByTestId('alert-button-Yes').click();
   await expect(page.getByTestId('login-username')).toBeVisible();
   await expect(page.getByTestId('snackbar-message')).toHaveText('Logged out');
+  await checkA11y(page, 'sign-in after logout');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { checkA11y } from './a11y';
 
 const TTL_S = 6;
 
@@ -33,6 +34,7 @@ test.describe('an access token that expires during the session', () => {
     await expect(page.getByTestId('biometric-message')).toHaveText(
       'Your session has expired, please confirm your Face ID to renew the session.',
     );
+    await checkA11y(page, 'renewal prompt');
     await page.getByTestId('biometric-confirm').click();
     await expect(page.getByTestId('profile-region')).toHaveValue('East Coast');
     await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
@@ -52,6 +54,7 @@ test.describe('an access token that expires during the session', () => {
     await expect(alert).toContainText('Session Expired');
     await expect(alert).toContainText('Your session has been expired. You need to login again.');
     await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    await checkA11y(page, 'session expired');
     await page.getByTestId('alert-button-OK').click();
     await expect(page.getByTestId('login-username')).toBeVisible();
   });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { checkA11y } from './a11y';
 
 test('opens signed out without console errors, and a stored login opens the signed-in routes', async ({
   page,
@@ -10,6 +11,7 @@ test('opens signed out without console errors, and a stored login opens the sign
   await page.goto('/');
   await expect(page.getByTestId('login-username')).toBeVisible();
   expect(consoleErrors).toEqual([]);
+  await checkA11y(page, 'sign-in');
 
   // A login record kept from an earlier run; without tokens the session counts as valid.
   await page.evaluate(() =>
@@ -18,4 +20,6 @@ test('opens signed out without console errors, and a stored login opens the sign
   await page.reload();
   await expect(page.getByText('ORLIX REPO').first()).toBeVisible();
   await expect(page.getByTestId('login-username')).toHaveCount(0);
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+  await checkA11y(page, 'home');
 });

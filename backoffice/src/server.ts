@@ -172,9 +172,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   app.setErrorHandler((err: FastifyError | ApiError | Error, req, reply) => {
     if (err instanceof ApiError) {
+      // The console's own sign-in is JSON: a Basic challenge there makes the browser hold the
+      // console's request behind its password dialog instead of answering with the error.
       if (
         err.httpStatus === 401 &&
         req.url.startsWith('/admin/api') &&
+        req.url.split('?')[0] !== '/admin/api/login' &&
         !/^Bearer/i.test(req.headers.authorization ?? '')
       ) {
         reply.header('WWW-Authenticate', 'Basic realm="backoffice-admin"');

@@ -255,7 +255,11 @@ describe('bad input answers a 4xx envelope and changes nothing', () => {
       401,
       'an agent token is no admin token',
     );
-    assert.equal((await new Client(base).post('/admin/api/login', { password: 'nope' })).status, 401);
+    // The console's JSON sign-in answers with its error and no challenge that a browser would hold.
+    const refused = await new Client(base).post('/admin/api/login', { password: 'nope' });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.body.statusMessage, 'Wrong admin password');
+    assert.equal(refused.headers.get('www-authenticate'), null);
     const login = await new Client(base).post('/admin/api/login', { password: 'admin-pass-456' });
     assert.equal(login.status, 200);
     const viaBearer = await new Client(base, login.body.token).get('/admin/api/agents');

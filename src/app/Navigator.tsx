@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { SnackbarGlobal } from '@/ui/snackbar/SnackbarGlobal';
 import { AppStack } from './AppStack';
 import { doAutoLogin } from './autoLogin';
+import { createLinking } from './linking';
 import { SPLASH_DELAY_MS } from './startup';
 import { navigationRef, navigatorMounted } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
@@ -13,6 +14,7 @@ export function Navigator() {
   const isLoggedIn = useAppSelector((s) => s.user.loginInfo !== null);
   const [restoring, setRestoring] = useState(true);
   const [flags, setFlags] = useState({ isAccessTokenExpired: false, isMasterPassword: true });
+  const [linking] = useState(createLinking);
 
   useLayoutEffect(() => navigatorMounted(), []);
 
@@ -33,7 +35,11 @@ export function Navigator() {
   }, [dispatch]);
 
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: true, formatter: () => 'ORLIX REPO' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ enabled: true, formatter: () => 'ORLIX REPO' }}
+    >
       {!restoring && (
         <AppStack
           isLoggedIn={isLoggedIn}

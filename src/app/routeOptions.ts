@@ -11,7 +11,8 @@ export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOp
     case 'Login':
       return { headerShown: false };
     case 'HomeTab':
-      return { headerTitleAlign: 'left' };
+      // The title the back button of the screens above announces; the header draws the logo.
+      return { headerTitleAlign: 'left', title: t.home.appbar_title };
     case 'ForgotPassword':
     case 'Profile':
       return {};

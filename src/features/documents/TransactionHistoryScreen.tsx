@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   line: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: DEFAULT_CIRCLE_COLOR },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2 },
   body: { flex: 1, paddingBottom: 16 },
-  description: { color: 'grey' },
+  description: { color: '#5f6368' },
 });

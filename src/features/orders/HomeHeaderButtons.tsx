@@ -42,6 +42,7 @@ export function HomeHeaderButtons({
             pointerEvents="none"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
             <Text style={styles.unreadText} testID="home-unread-count">
               {badge}
@@ -80,30 +81,36 @@ export function HomeHeaderButtons({
         onPress={() => setMenuOpen(true)}
         testID="home-menu"
       />
-      <Modal transparent visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+      <Modal
+        transparent
+        visible={menuOpen}
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+        aria-label="Menu"
+      >
+        {/* The backdrop beside the menu, not around it: one control must not hold others. */}
         <Pressable
-          style={styles.backdrop}
+          style={StyleSheet.absoluteFill}
           onPress={() => setMenuOpen(false)}
           accessibilityLabel="Close menu"
           testID="home-menu-backdrop"
-        >
-          <View style={styles.menu} accessibilityRole="menu">
-            {HOME_MENU.map((entry) => (
-              <Pressable
-                key={entry.route}
-                accessibilityRole="menuitem"
-                onPress={() => {
-                  setMenuOpen(false);
-                  onMenu(entry.route);
-                }}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                testID={`home-menu-${entry.label.toLowerCase()}`}
-              >
-                <Text>{entry.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+        />
+        <View style={styles.menu} accessibilityRole="menu">
+          {HOME_MENU.map((entry) => (
+            <Pressable
+              key={entry.route}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                setMenuOpen(false);
+                onMenu(entry.route);
+              }}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              testID={`home-menu-${entry.label.toLowerCase()}`}
+            >
+              <Text>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </Modal>
     </View>
   );
@@ -124,7 +131,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unreadText: { color: white, fontSize: 10, fontWeight: 'bold' },
-  backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
     top: 52,

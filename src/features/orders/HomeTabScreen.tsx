@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 import { useFocusEffect } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
@@ -11,7 +11,7 @@ import { platform } from '@/platform';
 import { cacheService } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
-import { palette, theme, useAppStrings } from '@/ui';
+import { Text, palette, theme, useAppStrings } from '@/ui';
 import {
   HOME_TABS,
   UNKNOWN_ERROR_TEXT,
@@ -26,6 +26,19 @@ import { HomeHeaderButtons } from './HomeHeaderButtons';
 import { subscribeHomeNotifications } from './homeNotifications';
 import { RepoListScreen } from './RepoListScreen';
 import type { RepoListRoute } from './repoList.logic';
+
+/**
+ * The tab bar draws each label twice (for its cross-fade); the tab's own name says it once, so
+ * the copies stay out of what a screen reader reads. The trailing space keeps the label apart
+ * from the badge beside it in the tab's text ("PENDING 50", not "PENDING50").
+ */
+function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text aria-hidden style={[styles.tabLabel, { color }]}>
+      {`${children} `}
+    </Text>
+  );
+}
 
 const Tab = createMaterialTopTabNavigator<Record<RepoListRoute, undefined>>();
 
@@ -157,6 +170,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
         tabBarInactiveTintColor: palette.colors.white,
         tabBarIndicatorStyle: { backgroundColor: palette.colors.white },
         tabBarLabelStyle: { fontWeight: 'bold' },
+        tabBarLabel: TabLabel,
       }}
     >
       {HOME_TABS.map((tab, index) => (
@@ -179,3 +193,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { textAlign: 'center', margin: 4, fontWeight: 'bold' },
+});

@@ -1,8 +1,8 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HighLightedText, IconButton, LabelValueText, Text, palette, theme } from '@/ui';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { roCardModel, type RoListItem } from './repoList.logic';
+import { roCardModel, type RoCardModel, type RoListItem } from './repoList.logic';
 
 interface Props {
   item: RoListItem;
@@ -12,59 +12,77 @@ interface Props {
   onHistory(item: RoListItem): void;
 }
 
-/** One RO of a list. Memoised: pages appended later leave the cards already drawn alone. */
+/**
+ * One RO of a list. The press area lies under the content rather than around it, so that the
+ * history button beside the date is a control of its own and not one nested inside another.
+ * Memoised: pages appended later leave the cards already drawn alone.
+ */
 export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHistory }: Props) {
   const model = useMemo(() => roCardModel(item, index), [item, index]);
+  const [pressed, setPressed] = useState(false);
   const testKey = model.heading || model.key;
   const last = model.lines.length - 1;
   return (
-    <Pressable
-      onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
-      accessibilityRole="button"
-      testID={`ro-card-${testKey}`}
-    >
-      <HighLightedText
-        label={model.statusText}
-        color={model.statusColor ?? 'transparent'}
-        testID={`ro-status-${testKey}`}
+    <View style={[styles.card, { width }, pressed && styles.pressed]}>
+      <Pressable
+        onPress={() => onOpen(item)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(model)}
+        testID={`ro-card-${testKey}`}
       />
-      <Text variant="subHeader2" bold style={styles.heading}>
-        {model.heading}
-      </Text>
-      {model.lines.map((line, i) =>
-        i === last ? (
-          <View key={line.label} style={styles.dateRow}>
-            <LabelValueText label={line.label} value={line.value} style={styles.dateText} />
-            <IconButton
-              family="MaterialIcons"
-              icon="info-outline"
-              accessibilityLabel="Transaction history"
-              onPress={() => onHistory(item)}
-              size={22}
-              testID={`ro-history-${testKey}`}
-            />
-          </View>
-        ) : (
+      <View style={styles.passThrough}>
+        <HighLightedText
+          label={model.statusText}
+          color={model.statusColor ?? 'transparent'}
+          testID={`ro-status-${testKey}`}
+        />
+        <Text variant="subHeader2" bold style={styles.heading}>
+          {model.heading}
+        </Text>
+        {model.lines.slice(0, last).map((line) => (
           <LabelValueText key={line.label} label={line.label} value={line.value} />
-        ),
-      )}
-      {model.cancelReason !== null && (
-        <HighLightedText label={model.cancelReason} color={model.cancelColor} style={styles.cancel} />
-      )}
-      {model.requestInfoMark && (
-        <View
-          style={styles.mark}
-          accessible
-          accessibilityLabel="Admin requests information"
-          testID={`ro-request-info-${testKey}`}
-        >
-          <MaterialIcons name="announcement" size={24} color={theme.primary} />
+        ))}
+      </View>
+      <View style={[styles.dateRow, styles.childrenOnly]}>
+        <View style={[styles.dateText, styles.passThrough]}>
+          <LabelValueText label={model.lines[last].label} value={model.lines[last].value} />
         </View>
-      )}
-    </Pressable>
+        <IconButton
+          family="MaterialIcons"
+          icon="info-outline"
+          accessibilityLabel="Transaction history"
+          onPress={() => onHistory(item)}
+          size={22}
+          testID={`ro-history-${testKey}`}
+        />
+      </View>
+      <View style={styles.passThrough}>
+        {model.cancelReason !== null && (
+          <HighLightedText label={model.cancelReason} color={model.cancelColor} style={styles.cancel} />
+        )}
+        {model.requestInfoMark && (
+          // A mark only: it names what it shows and takes no press or focus of its own.
+          <View
+            style={styles.mark}
+            role="img"
+            aria-label="Admin requests information"
+            testID={`ro-request-info-${testKey}`}
+          >
+            <MaterialIcons name="announcement" size={24} color={theme.primary} aria-hidden />
+          </View>
+        )}
+      </View>
+    </View>
   );
 });
+
+/** What the press area announces: the RO it opens. */
+function cardLabel(model: RoCardModel): string {
+  return [model.heading, model.statusText].filter((t) => t !== '').join(', ');
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -83,4 +101,7 @@ const styles = StyleSheet.create({
   dateText: { flexShrink: 1 },
   cancel: { marginTop: 6 },
   mark: { alignSelf: 'flex-end' },
+  // Presses on the text reach the press area beneath it.
+  passThrough: { pointerEvents: 'none' },
+  childrenOnly: { pointerEvents: 'box-none' },
 });

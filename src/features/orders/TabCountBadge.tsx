@@ -16,6 +16,7 @@ export function TabCountBadge({
       style={[styles.badge, { backgroundColor: color }]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
     >
       <Text style={styles.text} testID={testID}>
         {String(count)}

@@ -153,6 +153,7 @@ export function VehicleListScreen({ navigation }: Props) {
         visible={formVisible}
         animationType="fade"
         onRequestClose={() => setFormVisible(false)}
+        aria-label={f.title}
       >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="vehicle-search-form">

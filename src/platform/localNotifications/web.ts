@@ -17,15 +17,24 @@ function press(data: Record<string, string> | undefined) {
 
 function show(n: LocalNotification): void {
   const data = n.data ? { ...n.data } : undefined;
-  const bannerId = overlays.pushBanner({ title: n.title, body: n.body, onPress: () => press(data) });
+  let shown: Notification | undefined;
+  let handled = false;
+  // The banner and the browser's notification are one notification: a press on either is
+  // handled once, and still works after the banner has hidden or been replaced.
+  const handle = () => {
+    if (handled) return;
+    handled = true;
+    shown?.close();
+    overlays.closeBanner(bannerId);
+    press(data);
+  };
+  const bannerId = overlays.pushBanner({ title: n.title, body: n.body, onPress: handle });
   if (!browserNotificationsAllowed()) return;
   try {
-    const shown = new Notification(n.title, { body: n.body, data });
+    shown = new Notification(n.title, { body: n.body, data });
     shown.onclick = () => {
       window.focus?.();
-      shown.close();
-      // The banner is the same notification: pressing either one handles it once.
-      overlays.pressBanner(bannerId);
+      handle();
     };
   } catch {
     // Some browsers only allow notifications from a service worker; the banner is enough.

@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useModalsBeneathHidden } from './modalsBeneath';
 import { overlays } from './overlays';
 
 /** Draws queued alerts one at a time, above every route. */
 export function AlertDialog() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   const alert = state.alerts[0];
+  useModalsBeneathHidden(!!alert, 'alert-dialog');
   if (!alert) return null;
   const close = () => overlays.closeAlert(alert.id);
   return (
@@ -14,6 +16,7 @@ export function AlertDialog() {
       visible
       animationType="none"
       onRequestClose={alert.cancelable ? close : () => undefined}
+      aria-label={alert.title}
     >
       <View style={styles.backdrop} testID="alert-backdrop">
         <Pressable style={StyleSheet.absoluteFill} onPress={alert.cancelable ? close : undefined} />

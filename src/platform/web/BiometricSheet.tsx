@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useModalsBeneathHidden } from './modalsBeneath';
 import { overlays } from './overlays';
 
 /** The web's stand-in for the biometric prompt, above every route and the progress dialog. */
 export function BiometricSheet() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
   const request = state.biometric[0];
+  useModalsBeneathHidden(!!request, 'biometric-sheet');
   if (!request) return null;
   return (
     <Modal
@@ -13,6 +15,7 @@ export function BiometricSheet() {
       visible
       animationType="none"
       onRequestClose={() => overlays.answerBiometric(request.id, false)}
+      aria-label={request.message}
     >
       <View style={styles.backdrop} testID="biometric-backdrop">
         <View style={styles.sheet} accessibilityRole="alert" testID="biometric-sheet">

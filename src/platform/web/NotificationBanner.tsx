@@ -1,15 +1,27 @@
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlays } from './overlays';
 
-/** The newest local notification, above every route; pressing it is pressing the notification. */
+/** The stack header's height on the web, below the top inset. */
+export const WEB_HEADER_HEIGHT = 64;
+
+/**
+ * The newest local notification, above every route but below the stack header, so that the
+ * header's buttons stay within reach; pressing it is pressing the notification.
+ */
 export function NotificationBanner() {
   const state = useSyncExternalStore(overlays.subscribe, overlays.getState, overlays.getState);
-  const banner = state.banners[state.banners.length - 1];
+  const insetTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const banner = state.banner;
   if (!banner) return null;
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
-      <View style={styles.banner}>
+    <View
+      style={[styles.wrap, { top: insetTop + WEB_HEADER_HEIGHT + 8 }]}
+      pointerEvents="box-none"
+      testID="notification-banner-area"
+    >
+      <View key={banner.id} style={styles.banner} accessibilityLiveRegion="polite">
         <Pressable
           accessibilityRole="button"
           testID="notification-banner"
@@ -38,7 +50,7 @@ export function NotificationBanner() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center', zIndex: 9999 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 9999 },
   banner: {
     flexDirection: 'row',
     backgroundColor: '#ffffff',

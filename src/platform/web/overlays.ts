@@ -21,22 +21,35 @@ export interface BannerRequest {
   onPress(): void;
 }
 
+/** How long a notification banner stays unless pressed or closed. */
+export const BANNER_HIDE_MS = 6000;
+
 export interface OverlayState {
   alerts: AlertRequest[];
   /** Waiting biometric confirmations; the first is shown. */
   biometric: BiometricRequest[];
-  /** Notification banners; the newest is shown. */
-  banners: BannerRequest[];
+  /** The notification banner shown; a newer one replaces it. */
+  banner: BannerRequest | null;
 }
 
 type Listener = (state: OverlayState) => void;
 
 /** State of the in-app overlays that stand in for native dialogs on the web. */
 function createOverlays() {
-  let state: OverlayState = { alerts: [], biometric: [], banners: [] };
+  let state: OverlayState = { alerts: [], biometric: [], banner: null };
   let nextId = 1;
+  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((l) => l(state));
+  /** Removes the banner `id` if it is the one shown; true when it was. */
+  const takeBanner = (id: number): BannerRequest | null => {
+    const banner = state.banner;
+    if (!banner || banner.id !== id) return null;
+    clearTimeout(bannerTimer);
+    state = { ...state, banner: null };
+    emit();
+    return banner;
+  };
   return {
     getState: () => state,
     subscribe(listener: Listener) {
@@ -65,24 +78,21 @@ function createOverlays() {
       emit();
       request.resolve(confirmed);
     },
+    /** Shows a banner in place of the one shown, and hides it after `BANNER_HIDE_MS`. */
     pushBanner(request: Omit<BannerRequest, 'id'>): number {
       const id = nextId++;
-      state = { ...state, banners: [...state.banners, { ...request, id }] };
+      clearTimeout(bannerTimer);
+      state = { ...state, banner: { ...request, id } };
+      bannerTimer = setTimeout(() => takeBanner(id), BANNER_HIDE_MS);
       emit();
       return id;
     },
     closeBanner(id: number) {
-      if (!state.banners.some((b) => b.id === id)) return;
-      state = { ...state, banners: state.banners.filter((b) => b.id !== id) };
-      emit();
+      takeBanner(id);
     },
     /** Closes a banner and runs its press action. */
     pressBanner(id: number) {
-      const banner = state.banners.find((b) => b.id === id);
-      if (!banner) return;
-      state = { ...state, banners: state.banners.filter((b) => b.id !== id) };
-      emit();
-      banner.onPress();
+      takeBanner(id)?.onPress();
     },
   };
 }

@@ -80,7 +80,7 @@ export function CalendarModal({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
       <View style={styles.backdrop}>
         <View style={styles.card} testID={`${testID}-calendar`} accessibilityViewIsModal>
           <Text style={styles.selectedText} testID={`${testID}-selected`}>

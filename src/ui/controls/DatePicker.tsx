@@ -55,6 +55,9 @@ export function DatePicker({
           placeholder={name}
           value={value ?? ''}
           disabled
+          // Out of the tab order: the button around it is the control, and one control must not
+          // hold another.
+          aria-disabled
           style={{ width: '100%' }}
           testID={`${testID}-input`}
           boxStyle={[{ backgroundColor: palette.colors.white }, boxStyle]}

@@ -74,6 +74,8 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     badgeColors,
     badgeDotColors,
     modalTitle: modalTitle ?? placeholder,
+    // The list's modal is a dialog: it takes its title as its name.
+    modalProps: { 'aria-label': modalTitle ?? placeholder, ...pickerProps.modalProps },
     testID,
     props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...webName, ...touchableProps },
     style: [styles.picker, disabled && styles.disabled, style],

@@ -12,6 +12,9 @@ export interface PrimarySpinnerProps {
   testID?: string;
 }
 
+/** What a screen reader says of a spinner: the progress bar it is needs a name. */
+const LOADING_LABEL = 'Loading';
+
 export function PrimarySpinner({
   loading = true,
   size = 28,
@@ -20,6 +23,13 @@ export function PrimarySpinner({
   testID,
 }: PrimarySpinnerProps) {
   return (
-    <ActivityIndicator animating={loading} size={size} color={colorOf(color)} style={style} testID={testID} />
+    <ActivityIndicator
+      animating={loading}
+      size={size}
+      color={colorOf(color)}
+      style={style}
+      testID={testID}
+      accessibilityLabel={LOADING_LABEL}
+    />
   );
 }

@@ -21,10 +21,11 @@ function ProgressDialog({ visible }: { visible: boolean }) {
       animationType="none"
       onRequestClose={() => undefined}
       statusBarTranslucent
+      aria-label={strings.loading}
     >
       <View style={styles.backdrop} testID="progress-dialog" accessibilityViewIsModal>
         <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
-          <ActivityIndicator size="large" color="#0000ff" />
+          <ActivityIndicator size="large" color="#0000ff" aria-hidden />
           <Text style={styles.text}>{strings.loading}</Text>
         </View>
       </View>

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { ADMIN_PASSWORD, DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+import { checkA11y } from './a11y';
+
+async function toHome(page: Page) {
+  await signIn(page);
+  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('protection-save').click();
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** Approves pending ROs of agent01 one after another; each approval reaches the app as a banner. */
+async function approvable(backoffice: Backoffice, count: number) {
+  const { items } = await backoffice.admin<{ items: { id: string; refNo: string }[] }>(
+    'GET',
+    `/admin/api/ros?username=agent01&status=8&pageSize=${count}`,
+  );
+  expect(items).toHaveLength(count);
+  return items.map((ro) => ({
+    ...ro,
+    approve: () => backoffice.admin('POST', `/admin/api/ros/${ro.id}/moves/approve`, {}),
+  }));
+}
+
+test('two banners in a row: the newer replaces the older, the header stays usable, each one goes', async ({
+  page,
+  backoffice,
+}) => {
+  await toHome(page);
+  const [first, second, third] = await approvable(backoffice, 3);
+  const banner = page.getByTestId('notification-banner');
+
+  await first.approve();
+  await expect(banner).toContainText(first.refNo, { timeout: 15_000 });
+  await second.approve();
+  await expect(banner).toContainText(second.refNo, { timeout: 15_000 });
+  await expect(banner).toHaveCount(1);
+  await checkA11y(page, 'home with a banner');
+
+  // Clicks that another element would intercept fail: the header's buttons are not under the banner.
+  await page.getByLabel('Profile', { exact: true }).click({ timeout: 3000 });
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+  await page.getByLabel('ORLIX REPO, back').click({ timeout: 3000 });
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+  await expect(page.getByLabel('Filter', { exact: true })).toBeVisible();
+
+  // Left alone, a banner hides after 6 s.
+  await expect(banner).toHaveCount(0, { timeout: 9000 });
+
+  await third.approve();
+  await expect(banner).toContainText(third.refNo, { timeout: 15_000 });
+  await page.getByTestId('notification-banner-close').click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+});
+
+test("the browser's back button goes back one screen: from the transaction history to home", async ({
+  page,
+}) => {
+  await toHome(page);
+  await checkA11y(page, 'home');
+  await page.locator('[data-testid^="ro-history-"]').first().click();
+  await expect(page.getByText('Transaction History').first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/transaction-history');
+  await checkA11y(page, 'transaction history');
+
+  await page.goBack();
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+  await expect(page.getByText('Transaction History')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // Forward again shows the same history, kept in memory rather than in the address.
+  await page.goForward();
+  await expect(page.getByText('Transaction History').first()).toBeVisible();
+});
+
+test('a reload on a deep path starts as a cold start does', async ({ page }) => {
+  await toHome(page);
+  await page.locator('[data-testid^="ro-history-"]').first().click();
+  await expect(page.getByText('Transaction History').first()).toBeVisible();
+  await page.reload();
+  // The history was handed over in memory; the stored session opens home.
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Transaction History')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // Signed out, a deep path opens the sign-in and nothing of the signed-in routes.
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/profile');
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('profile-username')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/login');
+});
+
+test.describe('the admin console on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a wrong password answers at once with its error; the console fits the width and works', async ({
+    page,
+  }) => {
+    const challenges: string[] = [];
+    page.on('response', (r) => {
+      if (r.headers()['www-authenticate']) challenges.push(r.url());
+    });
+    await page.goto('/admin');
+    await page.getByTestId('admin-password').fill('not-the-password');
+    await page.getByTestId('admin-login').click();
+    await expect(page.getByText('Wrong admin password')).toBeVisible({ timeout: 3000 });
+    expect(challenges).toEqual([]);
+    await checkA11y(page, 'admin sign-in with its error');
+
+    await page.getByTestId('admin-password').fill(ADMIN_PASSWORD);
+    await page.getByTestId('admin-login').click();
+    const row = page.locator('#roRows tr[data-ro]').first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByTestId('ro-status')).toBeVisible();
+    await expect(page.getByTestId('ro-status')).toBeInViewport();
+    // Nothing widens the page past the phone: wide tables scroll inside themselves.
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+    await checkA11y(page, 'admin RO on a phone');
+  });
+});
