@@ -69,7 +69,7 @@ describe('negotiation dialog', () => {
     ['"other" with no text yet', { reason: 'other', fee: 'f1' }, false],
     [
       '"other" with blanks only',
-      { reason: 'other', fee: 'f1', ...editOtherReason(initialNegoForm(), '   ') },
+      { ...editOtherReason(initialNegoForm(), '   '), reason: 'other', fee: 'f1' },
       false,
     ],
     [
