@@ -1,3 +1,5 @@
+// First: Expo installs the loader of the split bundles (the image picker's chunk) here.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './App';
 import { startupHooks } from './src/app/startupHooks';
