@@ -125,9 +125,13 @@ test('six photos survive a reload, make a new RO, and its fee is negotiated to a
     expect(detail.vehicleImages[list]).toEqual([expect.stringMatching(/^api\//)]);
 
   // Two team members, then the fee.
+  const team = page.getByTestId('repossessor-team');
   for (const name of ['Mohd Hafiz bin Salleh', 'Tan Wei Ming']) {
-    await page.getByTestId('repossessor-team').click();
+    // At the arrow: a tap on a chosen member's badge takes him off again.
+    const box = (await team.boundingBox())!;
+    await team.click({ position: { x: box.width - 16, y: box.height / 2 } });
     await page.getByText(name, { exact: true }).last().click();
+    await expect(team).toContainText(name);
   }
   await page.getByTestId('repossessor-next').click();
   await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
@@ -143,6 +147,8 @@ test('six photos survive a reload, make a new RO, and its fee is negotiated to a
   };
   const fee = fees.vehicles[0].feeDetails.negoFeeList[0].fee;
   await expect(page.getByTestId('nego-submit')).toBeVisible();
+  // The modal takes its dialog role once its fade-in has ended.
+  await expect(page.locator('[aria-modal="true"][role="dialog"]')).toBeVisible();
   await checkA11y(page, 'Fee Negotiation');
 
   await page.getByTestId('nego-reason').click();

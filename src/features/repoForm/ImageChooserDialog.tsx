@@ -24,7 +24,14 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
     </Pressable>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog; this names it.
+      {...{ 'aria-label': imageTexts.chooserTitle }}
+    >
       <View style={styles.backdrop}>
         {/* A tap beside the card closes it, like the back button. */}
         <Pressable
@@ -33,7 +40,7 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
           accessibilityLabel="Close"
           testID="image-chooser-backdrop"
         />
-        <View style={styles.card} testID="image-chooser" accessibilityViewIsModal>
+        <View style={styles.card} testID="image-chooser" role="dialog" aria-label={imageTexts.chooserTitle}>
           <Text variant="subHeader2" bold accessibilityRole="header">
             {imageTexts.chooserTitle}
           </Text>
