@@ -4,6 +4,7 @@
 // on loopback. Alternated, RUNS (default 10) each, in one run. Prints both medians, their ratio,
 // and the peak JS heap growth during the app's upload as a multiple of the body size.
 // Not part of the test command.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
