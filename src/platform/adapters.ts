@@ -11,6 +11,8 @@ import { nativePush } from './push/native';
 import { rootRestart } from './restart';
 import { nativeSecureStore } from './secureStore/native';
 import { nativeSplash } from './splash/native';
+import { nativeFileSystem } from './fileSystem/native';
+import { nativeImagePicker } from './imagePicker/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -27,4 +29,6 @@ export const adapters: Platform = {
   biometricPrompt: nativeBiometricPrompt,
   push: nativePush,
   localNotifications: nativeLocalNotifications,
+  imagePicker: nativeImagePicker,
+  fileSystem: nativeFileSystem,
 };

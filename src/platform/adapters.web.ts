@@ -11,6 +11,8 @@ import { webPush } from './push/web';
 import { rootRestart } from './restart';
 import { webSecureStore } from './secureStore/web';
 import { webSplash } from './splash/web';
+import { webFileSystem } from './fileSystem/web';
+import { webImagePicker } from './imagePicker/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -27,4 +29,6 @@ export const adapters: Platform = {
   biometricPrompt: webBiometricPrompt,
   push: webPush,
   localNotifications: webLocalNotifications,
+  imagePicker: webImagePicker,
+  fileSystem: webFileSystem,
 };

@@ -5,6 +5,7 @@ import type {
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  ImageSource,
   LocalChannel,
   LocalNotification,
   NotificationEvent,
@@ -38,7 +39,16 @@ export interface FakePlatform extends Platform {
     channels: LocalChannel[];
     displayed: LocalNotification[];
     scheduled: { notification: LocalNotification; timestamp: number }[];
+    picks: ImageSource[];
   };
+  /** Files of the fake file system: "file://" address → base64 content. */
+  files: Map<string, string>;
+  /** Addresses whose reads fail. */
+  unreadableFiles: Set<string>;
+  /** Answers the fake picker gives, in order (base64, null for a cancel, or an error); the last repeats. */
+  pickAnswers: (string | null | { throws: unknown })[];
+  /** The camera result waiting from a killed run; taken once. */
+  pendingPick: string | null;
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
   pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
@@ -67,7 +77,10 @@ export function createFakePlatform(): FakePlatform {
     channels: [],
     displayed: [],
     scheduled: [],
+    picks: [],
   };
+  const files = new Map<string, string>();
+  const unreadableFiles = new Set<string>();
   const messageListeners = new Set<(m: PushMessage) => void>();
   const tokenListeners = new Set<(t: string) => void>();
   const eventListeners = new Set<(e: NotificationEvent) => void>();
@@ -82,6 +95,10 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     calls,
+    files,
+    unreadableFiles,
+    pickAnswers: [null],
+    pendingPick: null,
     biometricAnswers: [{ success: true }],
     pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
     splash: {
@@ -170,6 +187,40 @@ export function createFakePlatform(): FakePlatform {
       onForegroundEvent: (l) => subscribe(eventListeners, l),
       onBackgroundEvent(h) {
         fake.backgroundEventHandler = h;
+      },
+    },
+    imagePicker: {
+      async pick(source) {
+        calls.picks.push(source);
+        const answer = fake.pickAnswers.length > 1 ? fake.pickAnswers.shift() : fake.pickAnswers[0];
+        if (answer && typeof answer === 'object') throw answer.throws;
+        return answer ?? null;
+      },
+      async getPendingResult() {
+        const pending = fake.pendingPick;
+        fake.pendingPick = null;
+        return pending;
+      },
+    },
+    fileSystem: {
+      async cacheDirectory() {
+        return '/data/user/0/com.orlix.repo/cache';
+      },
+      async writeBase64(uri, base64) {
+        files.set(uri, base64);
+      },
+      async readBase64(uri) {
+        if (unreadableFiles.has(uri) || !files.has(uri)) throw new Error(`File '${uri}' could not be read`);
+        return files.get(uri) as string;
+      },
+      async exists(uri) {
+        return files.has(uri);
+      },
+      async delete(uri) {
+        files.delete(uri);
+      },
+      async displayUri(uri) {
+        return uri;
       },
     },
     emitPush: (m) => messageListeners.forEach((l) => l(m)),

@@ -82,8 +82,12 @@ export const client = {
   },
 
   /** POST of `body` as JSON with the access token. */
-  async post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-    return throwOnError<T>(await sendAuthorized('post', path, body));
+  async post<T = Record<string, unknown>>(
+    path: string,
+    body?: unknown,
+    options?: Pick<SendOptions, 'onUploadProgress'>,
+  ): Promise<T> {
+    return throwOnError<T>(await sendAuthorized('post', path, body, options));
   },
 
   /** POST with the refresh token as bearer ("Bearer " when none is stored), without any check or renewal. */

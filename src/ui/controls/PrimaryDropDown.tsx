@@ -77,7 +77,14 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     // The list's modal is a dialog: it takes its title as its name.
     modalProps: { 'aria-label': modalTitle ?? placeholder, ...pickerProps.modalProps },
     testID,
-    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...webName, ...touchableProps },
+    // A combobox, not a button: its name is the field's label, while its content shows the choice.
+    props: {
+      accessibilityRole: 'combobox',
+      accessibilityLabel: placeholder,
+      'aria-expanded': !!pickerProps.open,
+      ...webName,
+      ...touchableProps,
+    },
     style: [styles.picker, disabled && styles.disabled, style],
     dropDownContainerStyle: [styles.dropDown, dropDownContainerStyle],
   } as DropDownPickerProps<T>;
