@@ -77,14 +77,7 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     // The list's modal is a dialog: it takes its title as its name.
     modalProps: { 'aria-label': modalTitle ?? placeholder, ...pickerProps.modalProps },
     testID,
-    // A combobox, not a button: its name is the field's label, while its content shows the choice.
-    props: {
-      accessibilityRole: 'combobox',
-      accessibilityLabel: placeholder,
-      'aria-expanded': !!pickerProps.open,
-      ...webName,
-      ...touchableProps,
-    },
+    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...webName, ...touchableProps },
     style: [styles.picker, disabled && styles.disabled, style],
     dropDownContainerStyle: [styles.dropDown, dropDownContainerStyle],
   } as DropDownPickerProps<T>;
