@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
 import { installPlatform } from './index';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
@@ -7,9 +9,12 @@ import type {
   BiometricResult,
   LocalChannel,
   LocalNotification,
+  MediaStoreEntry,
   NotificationEvent,
+  PdfRendererProps,
   Platform,
   PushMessage,
+  ShareContent,
 } from './types';
 
 export interface RecordedAlert {
@@ -18,6 +23,9 @@ export interface RecordedAlert {
   buttons?: AlertButton[];
   options?: AlertOptions;
 }
+
+/** Scripted answer of the fake download for one URL: its HTTP status, or an error to throw. */
+export type DownloadScript = { status: number; writes?: boolean } | { throws: unknown };
 
 /** Scripted answer of the fake biometric prompt: a result, or an error to throw. */
 export type BiometricScript = BiometricResult | null | { throws: unknown };
@@ -38,7 +46,18 @@ export interface FakePlatform extends Platform {
     channels: LocalChannel[];
     displayed: LocalNotification[];
     scheduled: { notification: LocalNotification; timestamp: number }[];
+    downloads: { url: string; path: string; timeoutMs: number }[];
+    removedFiles: string[];
+    mediaStore: { entry: MediaStoreEntry; path: string }[];
+    shares: ShareContent[];
   };
+  /** Files the fake download adapter holds, by path. */
+  files: Set<string>;
+  /** Answers of the fake download by URL; a URL not listed answers 200 and writes the file. */
+  downloadAnswers: Record<string, DownloadScript>;
+  /** What the fake media store and share sheet do: an error to throw, or nothing. */
+  mediaStoreError?: unknown;
+  shareError?: unknown;
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
   pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
@@ -51,6 +70,11 @@ export interface FakePlatform extends Platform {
   emitNotificationEvent(event: NotificationEvent): void;
   /** Presses the newest alert's button with this text. */
   pressAlertButton(text: string): void;
+}
+
+/** Draws nothing; carries the document it was given as its accessibility label. */
+function FakePdfView({ uri, testID = 'pdf-renderer' }: PdfRendererProps) {
+  return createElement(View, { testID, accessibilityLabel: uri });
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -67,6 +91,10 @@ export function createFakePlatform(): FakePlatform {
     channels: [],
     displayed: [],
     scheduled: [],
+    downloads: [],
+    removedFiles: [],
+    mediaStore: [],
+    shares: [],
   };
   const messageListeners = new Set<(m: PushMessage) => void>();
   const tokenListeners = new Set<(t: string) => void>();
@@ -82,6 +110,8 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     calls,
+    files: new Set(),
+    downloadAnswers: {},
     biometricAnswers: [{ success: true }],
     pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
     splash: {
@@ -172,6 +202,38 @@ export function createFakePlatform(): FakePlatform {
         fake.backgroundEventHandler = h;
       },
     },
+    download: {
+      cacheDir: () => 'file:///fake/cache',
+      downloadDir: () => 'file:///fake/downloads',
+      async exists(path) {
+        return fake.files.has(path);
+      },
+      async remove(path) {
+        calls.removedFiles.push(path);
+        fake.files.delete(path);
+      },
+      async fetchToFile(url, path, timeoutMs) {
+        calls.downloads.push({ url, path, timeoutMs });
+        const answer = fake.downloadAnswers[url] ?? { status: 200 };
+        if ('throws' in answer) throw answer.throws;
+        if (answer.writes !== false) fake.files.add(path);
+        return { status: answer.status, path };
+      },
+    },
+    mediaStore: {
+      async copyToDownloads(entry, path) {
+        if (fake.mediaStoreError) throw fake.mediaStoreError;
+        calls.mediaStore.push({ entry, path });
+      },
+    },
+    share: {
+      async share(content) {
+        calls.shares.push(content);
+        if (fake.shareError) throw fake.shareError;
+        return 'sharedAction';
+      },
+    },
+    pdfRenderer: { View: FakePdfView },
     emitPush: (m) => messageListeners.forEach((l) => l(m)),
     emitTokenRefresh: (t) => tokenListeners.forEach((l) => l(t)),
     emitNotificationEvent: (e) => eventListeners.forEach((l) => l(e)),
