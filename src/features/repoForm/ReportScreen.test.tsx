@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text } from '@/ui';
 import type { RoDetail } from '@/app/store/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { ClientException } from '@/services/exceptions';
