@@ -15,6 +15,8 @@ import { nativeDownload } from './download/native';
 import { nativeMediaStore } from './mediaStore/native';
 import { nativePdfRenderer } from './pdfRenderer/native';
 import { nativeShare } from './share/native';
+import { nativeFileSystem } from './fileSystem/native';
+import { nativeImagePicker } from './imagePicker/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -35,4 +37,6 @@ export const adapters: Platform = {
   mediaStore: nativeMediaStore,
   share: nativeShare,
   pdfRenderer: nativePdfRenderer,
+  imagePicker: nativeImagePicker,
+  fileSystem: nativeFileSystem,
 };

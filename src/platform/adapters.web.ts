@@ -15,6 +15,8 @@ import { webDownload } from './download/web';
 import { webMediaStore } from './mediaStore/web';
 import { webPdfRenderer } from './pdfRenderer/web';
 import { webShare } from './share/web';
+import { webFileSystem } from './fileSystem/web';
+import { webImagePicker } from './imagePicker/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -35,4 +37,6 @@ export const adapters: Platform = {
   mediaStore: webMediaStore,
   share: webShare,
   pdfRenderer: webPdfRenderer,
+  imagePicker: webImagePicker,
+  fileSystem: webFileSystem,
 };

@@ -7,6 +7,7 @@ import type {
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  ImageSource,
   LocalChannel,
   LocalNotification,
   MediaStoreEntry,
@@ -50,14 +51,23 @@ export interface FakePlatform extends Platform {
     removedFiles: string[];
     mediaStore: { entry: MediaStoreEntry; path: string }[];
     shares: ShareContent[];
+    picks: ImageSource[];
   };
   /** Files the fake download adapter holds, by path. */
-  files: Set<string>;
+  downloadedFiles: Set<string>;
   /** Answers of the fake download by URL; a URL not listed answers 200 and writes the file. */
   downloadAnswers: Record<string, DownloadScript>;
   /** What the fake media store and share sheet do: an error to throw, or nothing. */
   mediaStoreError?: unknown;
   shareError?: unknown;
+  /** Files of the fake file system: "file://" address → base64 content. */
+  files: Map<string, string>;
+  /** Addresses whose reads fail. */
+  unreadableFiles: Set<string>;
+  /** Answers the fake picker gives, in order (base64, null for a cancel, or an error); the last repeats. */
+  pickAnswers: (string | null | { throws: unknown })[];
+  /** The camera result waiting from a killed run; taken once. */
+  pendingPick: string | null;
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
   pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
@@ -95,7 +105,10 @@ export function createFakePlatform(): FakePlatform {
     removedFiles: [],
     mediaStore: [],
     shares: [],
+    picks: [],
   };
+  const files = new Map<string, string>();
+  const unreadableFiles = new Set<string>();
   const messageListeners = new Set<(m: PushMessage) => void>();
   const tokenListeners = new Set<(t: string) => void>();
   const eventListeners = new Set<(e: NotificationEvent) => void>();
@@ -110,8 +123,12 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     calls,
-    files: new Set(),
+    downloadedFiles: new Set(),
     downloadAnswers: {},
+    files,
+    unreadableFiles,
+    pickAnswers: [null],
+    pendingPick: null,
     biometricAnswers: [{ success: true }],
     pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
     splash: {
@@ -206,17 +223,17 @@ export function createFakePlatform(): FakePlatform {
       cacheDir: () => 'file:///fake/cache',
       downloadDir: () => 'file:///fake/downloads',
       async exists(path) {
-        return fake.files.has(path);
+        return fake.downloadedFiles.has(path);
       },
       async remove(path) {
         calls.removedFiles.push(path);
-        fake.files.delete(path);
+        fake.downloadedFiles.delete(path);
       },
       async fetchToFile(url, path, timeoutMs) {
         calls.downloads.push({ url, path, timeoutMs });
         const answer = fake.downloadAnswers[url] ?? { status: 200 };
         if ('throws' in answer) throw answer.throws;
-        if (answer.writes !== false) fake.files.add(path);
+        if (answer.writes !== false) fake.downloadedFiles.add(path);
         return { status: answer.status, path };
       },
     },
@@ -234,6 +251,40 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     pdfRenderer: { View: FakePdfView },
+    imagePicker: {
+      async pick(source) {
+        calls.picks.push(source);
+        const answer = fake.pickAnswers.length > 1 ? fake.pickAnswers.shift() : fake.pickAnswers[0];
+        if (answer && typeof answer === 'object') throw answer.throws;
+        return answer ?? null;
+      },
+      async getPendingResult() {
+        const pending = fake.pendingPick;
+        fake.pendingPick = null;
+        return pending;
+      },
+    },
+    fileSystem: {
+      async cacheDirectory() {
+        return '/data/user/0/com.orlix.repo/cache';
+      },
+      async writeBase64(uri, base64) {
+        files.set(uri, base64);
+      },
+      async readBase64(uri) {
+        if (unreadableFiles.has(uri) || !files.has(uri)) throw new Error(`File '${uri}' could not be read`);
+        return files.get(uri) as string;
+      },
+      async exists(uri) {
+        return files.has(uri);
+      },
+      async delete(uri) {
+        files.delete(uri);
+      },
+      async displayUri(uri) {
+        return uri;
+      },
+    },
     emitPush: (m) => messageListeners.forEach((l) => l(m)),
     emitTokenRefresh: (t) => tokenListeners.forEach((l) => l(t)),
     emitNotificationEvent: (e) => eventListeners.forEach((l) => l(e)),

@@ -185,6 +185,31 @@ export interface PdfRenderer {
   View: ComponentType<PdfRendererProps>;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  /**
+   * One photo from the camera or the gallery, as base64 JPEG content (width at most 1000 pixels,
+   * quality 0.7); null when the agent cancelled or the answer carries no content.
+   */
+  pick(source: ImageSource): Promise<string | null>;
+  /** A photo the camera delivered after the app was killed while it was open (Android); else null. */
+  getPendingResult(): Promise<string | null>;
+}
+
+export interface FileSystem {
+  /** The cache directory as a plain path: no "file://", no trailing "/". */
+  cacheDirectory(): Promise<string>;
+  /** Writes decoded base64 content to a "file://" address, creating its folder. */
+  writeBase64(uri: string, base64: string): Promise<void>;
+  /** The content of a "file://" address in base64; rejects when it cannot be read. */
+  readBase64(uri: string): Promise<string>;
+  exists(uri: string): Promise<boolean>;
+  delete(uri: string): Promise<void>;
+  /** An address an image view can draw a "file://" file from. */
+  displayUri(uri: string): Promise<string>;
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
@@ -203,4 +228,6 @@ export interface Platform {
   mediaStore: MediaStore;
   share: ShareSheet;
   pdfRenderer: PdfRenderer;
+  imagePicker: ImagePicker;
+  fileSystem: FileSystem;
 }

@@ -41,7 +41,7 @@ describe('names and titles', () => {
 describe('downloadForViewing', () => {
   it('replaces an earlier copy in the cache and fetches with the 60 s limit', async () => {
     const fake = createFakePlatform();
-    fake.files.add('file:///fake/cache/RO-1.pdf');
+    fake.downloadedFiles.add('file:///fake/cache/RO-1.pdf');
     const path = await downloadForViewing(fake.download, 'file:///fake/cache', URL_RO, 'RO-1');
     expect(path).toBe('file:///fake/cache/RO-1.pdf');
     expect(fake.calls.removedFiles).toEqual(['file:///fake/cache/RO-1.pdf']);
