@@ -10,11 +10,6 @@ import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { ReportScreen } from './ReportScreen';
 
-// The conversion itself is the image group's; here only what the step hands it matters.
-jest.mock('./imageRefs', () => ({
-  pathsToBase64: jest.fn(async (refs: string[]) => refs.map((r) => (r.includes('api') ? r : `b64:${r}`))),
-}));
-
 const Stack = createNativeStackNavigator();
 const navRef = createNavigationContainerRef();
 const stepper = { nextStep: jest.fn(), previousStep: jest.fn(), goto: jest.fn() };

@@ -7,10 +7,6 @@ import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { WarehouseScreen } from './WarehouseScreen';
 
-jest.mock('./imageRefs', () => ({
-  pathsToBase64: jest.fn(async (refs: string[]) => refs.map((r) => (r.includes('api') ? r : `b64:${r}`))),
-}));
-
 const stepper = { nextStep: jest.fn(), previousStep: jest.fn(), goto: jest.fn() };
 const flush = () => act(async () => undefined);
 let fake: FakePlatform;
@@ -180,5 +176,30 @@ describe('WarehouseScreen', () => {
     });
     expect(screen.getByText('Pending Proof Upload')).toBeTruthy();
     expect(screen.queryByTestId('proof-submit')).toBeNull();
+  });
+
+  it('device photos go as base64; one that cannot be read fails before anything is sent', async () => {
+    const send = jest
+      .spyOn(repoService.api, 'submitRejectionProof')
+      .mockResolvedValue({ id: 'RO-1', roStatusCode: 28 });
+    fake.files.set('file:///cache/repo/a.jpg', '/9j/AAA=');
+    const { store, unmount } = open({
+      id: 'RO-1',
+      roStatusCode: 27,
+      warehouse: { vehicleEvidenceList: ['file:///cache/repo/a.jpg', 'file:///cache/repo/gone.jpg'] },
+    });
+    fireEvent.press(screen.getByTestId('proof-submit'));
+    await flush();
+    expect(send).not.toHaveBeenCalled();
+    expect(store.getState().global).toMatchObject({ snackbarVisible: true, snackbarType: 'NEGATIVE' });
+    unmount();
+    open({ id: 'RO-1', roStatusCode: 27, warehouse: { vehicleEvidenceList: ['file:///cache/repo/a.jpg'] } });
+    fireEvent.press(screen.getByTestId('proof-submit'));
+    await flush();
+    expect(send).toHaveBeenCalledWith({
+      id: 'RO-1',
+      policeReportEvidenceList: [],
+      vehicleEvidenceList: ['/9j/AAA='],
+    });
   });
 });
