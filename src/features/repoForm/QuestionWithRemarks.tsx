@@ -34,6 +34,7 @@ export function QuestionWithRemarks({
               accessibilityRole="radio"
               accessibilityLabel={choice}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onAnswer(choice)}
               style={styles.choice}
               testID={testID ? `${testID}-${choice}` : undefined}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, palette, useAppStrings } from '@/ui';
-import { choicesOf, type Choice } from './report.logic';
+import { choicesOf, chosenLabel, type Choice } from './report.logic';
 
 export interface RegionDialogProps {
   visible: boolean;
@@ -38,9 +38,22 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      // The web draws the modal as the dialog itself; it needs a name there.
+      {...({ 'aria-label': strings.disclaimer } as object)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="region-dialog" accessibilityViewIsModal>
+        <View
+          style={styles.card}
+          testID="region-dialog"
+          role="dialog"
+          aria-modal
+          aria-label={strings.disclaimer}
+        >
           <Text variant="subheader" bold accessibilityRole="header">
             {strings.disclaimer}
           </Text>
@@ -55,14 +68,15 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
             multiple={false}
             dropDownDirection="BOTTOM"
             pickerPlaceholder={CHOOSE}
-            props={{ accessibilityRole: 'button', accessibilityLabel: CHOOSE }}
+            // Named by what it shows, as the eye reads it.
+            props={{ accessibilityRole: 'button', accessibilityLabel: chosenLabel(items, value) ?? CHOOSE }}
             wrapperStyle={styles.dropDown}
             testID="region-dropdown"
           />
           <View style={styles.buttons}>
             <PlatformBtn
               name={strings.close}
-              color="darkBlue"
+              color="lightBlack"
               onPress={onClose}
               style={styles.button}
               testID="region-close"

@@ -117,6 +117,11 @@ export function choicesOf(cached: string | null | undefined): Choice[] {
   });
 }
 
+/** The shown text of the chosen entry, or null while none is chosen. */
+export function chosenLabel(choices: readonly Choice[], value: unknown): string | null {
+  return choices.find((c) => c.value === value)?.label ?? null;
+}
+
 /** Why "Generate Invoice" cannot go on, or null. */
 export function generateInvoiceProblem(dates: ReportDates, strings: AppStringTable): string | null {
   if (dates.polText === '') return strings.report.police_date_error;
