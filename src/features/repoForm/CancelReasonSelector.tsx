@@ -53,9 +53,15 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={closeModal}
+      aria-label={CANCEL_REASON_TITLE}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="cancel-reason-dialog" accessibilityViewIsModal>
+        <View style={styles.card} testID="cancel-reason-dialog">
           <Text variant="subheader" bold accessibilityRole="header">
             {CANCEL_REASON_TITLE}
           </Text>

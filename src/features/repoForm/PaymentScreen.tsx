@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppSelector } from '@/app/store';
@@ -21,24 +22,22 @@ export function PaymentScreen(_props: StepProps) {
   }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="payment-step">
-      <Text variant="subHeader2" bold style={styles.title} accessibilityRole="header">
-        {t.warehouseChecklist}
-      </Text>
-      <PrimaryTextInput
-        placeholder={t.checklistReceived}
-        value={view.checklistReceived}
-        disabled
-        testID="payment-checklist-received"
-      />
-      <Text variant="subHeader2" bold style={styles.title} accessibilityRole="header">
-        {t.payment}
-      </Text>
-      <PrimaryTextInput
-        placeholder={t.paymentDis}
-        value={view.paymentDisbursed}
-        disabled
-        testID="payment-disbursed"
-      />
+      {[
+        {
+          title: t.warehouseChecklist,
+          label: t.checklistReceived,
+          value: view.checklistReceived,
+          id: 'checklist-received',
+        },
+        { title: t.payment, label: t.paymentDis, value: view.paymentDisbursed, id: 'disbursed' },
+      ].map((f) => (
+        <Fragment key={f.id}>
+          <Text variant="subHeader2" bold style={styles.title} accessibilityRole="header">
+            {f.title}
+          </Text>
+          <PrimaryTextInput placeholder={f.label} value={f.value} disabled testID={`payment-${f.id}`} />
+        </Fragment>
+      ))}
     </ScrollView>
   );
 }

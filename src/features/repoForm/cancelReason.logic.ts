@@ -1,4 +1,7 @@
-/** Texts of the cancel-reason dialog that the text table does not hold. */
+import { cachedList } from './cachedList';
+
+// Texts of the cancel-reason dialog that the text table does not hold.
+
 /** The form header's button and the dialog's closing button. */
 export const CANCEL_TEXT = 'Cancel';
 export const CANCEL_REASON_TITLE = 'Cancel Reason';
@@ -17,18 +20,10 @@ export interface ReasonChoice {
  * A missing, empty or unreadable cache leaves "Other" alone.
  */
 export function cancelReasonChoices(cached: string | null | undefined): ReasonChoice[] {
-  let list: unknown = null;
-  try {
-    list = cached ? JSON.parse(cached) : null;
-  } catch {
-    list = null;
-  }
-  const listed = Array.isArray(list)
-    ? list
-        .map((e) => (e && typeof e === 'object' ? (e as { label?: unknown }).label : undefined))
-        .filter((label): label is string => typeof label === 'string')
-        .map((label) => ({ label, value: label }))
-    : [];
+  const listed = cachedList(cached)
+    .map((e) => (e && typeof e === 'object' ? (e as { label?: unknown }).label : undefined))
+    .filter((label): label is string => typeof label === 'string')
+    .map((label) => ({ label, value: label }));
   return [...listed, { label: OTHER_LABEL, value: OTHER_VALUE }];
 }
 

@@ -1,4 +1,5 @@
 import type { RoDetail, TeamMember } from '@/app/store/roSlice';
+import { cachedList } from './cachedList';
 
 export const REPOSSESSOR_TEXT =
   'In consequences to the default loan under the terms of the vehicle agreement, the bearer of this letter;';
@@ -22,13 +23,7 @@ const nameOf = (e: Record<string, unknown>): string => (typeof e.name === 'strin
 
 /** Choices while editable: the cached `teamMemberList` text (`id`, `name`); none when missing or unreadable. */
 export function choicesFromCache(cached: string | null | undefined): MemberChoice[] {
-  let list: unknown = null;
-  try {
-    list = cached ? JSON.parse(cached) : null;
-  } catch {
-    list = null;
-  }
-  return entriesOf(list)
+  return entriesOf(cachedList(cached))
     .filter((e) => isId(e.id))
     .map((e) => ({ label: nameOf(e), value: e.id as MemberId }));
 }

@@ -1,5 +1,6 @@
 import type { RoDetail } from '@/app/store/roSlice';
 import { palette, theme } from '@/ui/theme';
+import { FORM_STEP_TITLES } from './repoConstants';
 import { formView } from './repoForm.logic';
 import {
   circleAccessibilityLabel,
@@ -10,15 +11,7 @@ import {
   type CircleState,
 } from './stepper.logic';
 
-const TITLES = [
-  'Vehicle Detail',
-  'Vehicle Images',
-  'Repossessor',
-  'Confirm Repo Fee',
-  'RO & Police Report',
-  'Warehouse',
-  'Admin Update & Payment',
-];
+const TITLES = FORM_STEP_TITLES;
 
 // One letter per circle: A active, C check mark, P pending disk, N number (beyond the allowed step).
 const LETTER: Record<string, string> = { pending: 'P', check: 'C', number: 'N' };
