@@ -24,14 +24,23 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
     </Pressable>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Close"
-        testID="image-chooser-backdrop"
-      >
-        <Pressable style={styles.card} testID="image-chooser" accessibilityViewIsModal>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog; this names it.
+      {...{ 'aria-label': imageTexts.chooserTitle }}
+    >
+      <View style={styles.backdrop}>
+        {/* A tap beside the card closes it, like the back button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="image-chooser-backdrop"
+        />
+        <View style={styles.card} testID="image-chooser" role="dialog" aria-label={imageTexts.chooserTitle}>
           <Text variant="subHeader2" bold accessibilityRole="header">
             {imageTexts.chooserTitle}
           </Text>
@@ -39,8 +48,8 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
             {entry('camera', 'photo-camera', imageTexts.launchCamera)}
             {entry('gallery', 'photo-library', imageTexts.pickGallery)}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

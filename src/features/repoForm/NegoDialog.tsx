@@ -96,9 +96,16 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
 
   const r = strings.repoFee;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={closeModal}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={closeModal}
+      // On the web the modal itself is the dialog; this names it.
+      {...{ 'aria-label': feeTexts.dialogTitle }}
+    >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.card} testID="nego-dialog" accessibilityViewIsModal>
+        <View style={styles.card} testID="nego-dialog" role="dialog" aria-label={feeTexts.dialogTitle}>
           <View style={styles.header}>
             <Text variant="subheader" bold accessibilityRole="header" style={styles.title}>
               {feeTexts.dialogTitle}

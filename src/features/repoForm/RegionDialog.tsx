@@ -69,7 +69,7 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
             dropDownDirection="BOTTOM"
             pickerPlaceholder={CHOOSE}
             // Named by what it shows, as the eye reads it.
-            props={{ accessibilityRole: 'button', accessibilityLabel: chosenLabel(items, value) ?? CHOOSE }}
+            props={{ accessibilityLabel: chosenLabel(items, value) ?? CHOOSE }}
             wrapperStyle={styles.dropDown}
             testID="region-dropdown"
           />

@@ -166,6 +166,8 @@ export function VehicleImagesScreen(_props: StepProps) {
         disabled={!flags.editable}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: condition, disabled: !flags.editable }}
+        aria-checked={condition}
+        accessibilityLabel={imageTexts.goodCondition}
         testID="vehicle-images-condition"
       >
         <MaterialIcons

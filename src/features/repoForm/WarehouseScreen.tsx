@@ -16,7 +16,6 @@ import {
   useProgressDialog,
 } from '@/ui';
 import { pathsToBase64 } from './imageRefs';
-import { chosenLabel } from './report.logic';
 import { Questionnaire } from './Questionnaire';
 import { RejectedPhotos } from './RejectedPhotos';
 import { repoRules } from './repoRules';
@@ -36,9 +35,6 @@ import {
   type ProofLists,
   type checklistEntries,
 } from './warehouse.logic';
-
-/** The drop-down's own text while nothing is chosen. */
-const NO_CHOICE = 'Select an item';
 
 /** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
 export function WarehouseScreen(_props: StepProps) {
@@ -145,11 +141,6 @@ export function WarehouseScreen(_props: StepProps) {
         required
         placeholder={strings.warehouse.warehouse}
         dropDownDirection="BOTTOM"
-        // Named by its label and what it shows, so the spoken name contains the visible text.
-        props={{
-          accessibilityRole: 'button',
-          accessibilityLabel: `${strings.warehouse.warehouse}: ${chosenLabel(choices, warehouseId) ?? NO_CHOICE}`,
-        }}
         testID="warehouse-dropdown"
       />
       <View style={styles.gap} />

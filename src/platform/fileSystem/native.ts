@@ -1,6 +1,5 @@
 import type { FileSystem } from '../types';
-
-const fs = () => import('expo-file-system/legacy');
+import { loadFileSystem as fs } from './modules';
 
 const folderOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
 

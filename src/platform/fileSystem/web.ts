@@ -65,6 +65,16 @@ async function blobAt(uri: string): Promise<Blob> {
 
 const shown = new Map<string, string>();
 
+// The latest photos' content stays in memory as well: an upload reads them right after they were
+// taken, and IndexedDB with a FileReader costs several ms a photo. IndexedDB remains the truth.
+const RECENT_MAX = 16;
+const recent = new Map<string, string>();
+function remember(uri: string, base64: string): void {
+  recent.delete(uri);
+  recent.set(uri, base64);
+  while (recent.size > RECENT_MAX) recent.delete(recent.keys().next().value as string);
+}
+
 export const webFileSystem: FileSystem = {
   async cacheDirectory() {
     return CACHE_DIR;
@@ -73,9 +83,15 @@ export const webFileSystem: FileSystem = {
     checkUri(uri);
     const blob = new Blob([bytesOf(base64) as BlobPart], { type: 'image/jpeg' });
     await run('readwrite', (s) => s.put(blob, uri));
+    remember(uri, base64);
   },
   async readBase64(uri) {
-    return base64Of(await blobAt(uri));
+    checkUri(uri);
+    const known = recent.get(uri);
+    if (known !== undefined) return known;
+    const base64 = await base64Of(await blobAt(uri));
+    remember(uri, base64);
+    return base64;
   },
   async exists(uri) {
     checkUri(uri);
@@ -84,6 +100,7 @@ export const webFileSystem: FileSystem = {
   async delete(uri) {
     checkUri(uri);
     await run('readwrite', (s) => s.delete(uri));
+    recent.delete(uri);
     const url = shown.get(uri);
     if (url) URL.revokeObjectURL(url);
     shown.delete(uri);

@@ -12,10 +12,12 @@ function Group({
   initial = [],
   maxCount,
   editable,
+  pendingOwner,
 }: {
   initial?: ImageRef[];
   maxCount?: number;
   editable?: boolean;
+  pendingOwner?: string;
 }) {
   const [list, setList] = useState<ImageRef[]>(initial);
   useEffect(() => {
@@ -29,6 +31,7 @@ function Group({
       setImage={setList}
       maxCount={maxCount}
       editable={editable}
+      pendingOwner={pendingOwner}
     />
   );
 }
@@ -38,7 +41,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   latest = [];
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function show(ui: ReactElement) {
   const result = renderWithStore(ui);
@@ -118,4 +124,28 @@ it('the back button closes the chooser without a choice', async () => {
   });
   expect(fake.calls.picks).toEqual([]);
   expect(screen.queryByTestId('image-chooser-camera')).toBeNull();
+});
+
+it('notes which group opened the camera until its answer is in', async () => {
+  let answer: (v: string | null) => void = () => undefined;
+  jest.spyOn(fake.imagePicker, 'pick').mockReturnValue(new Promise((r) => (answer = r)));
+  await show(<Group pendingOwner="vehicle:V1#frontImages" />);
+  await pickFrom('camera');
+  expect(fake.keyValueStore.data.get('photoDraftPendingPick')).toBe('"vehicle:V1#frontImages"');
+  await act(async () => answer('/9j/X'));
+  await act(async () => undefined);
+  expect(fake.keyValueStore.data.get('photoDraftPendingPick')).toBe('');
+  expect(latest).toHaveLength(1);
+});
+
+it('a tile that fails to load offers a reload, which loads it anew', async () => {
+  await show(<Group initial={['api/files/v1/a.jpg']} maxCount={2} />);
+  const image = screen.getByTestId('image-front-image-0-image');
+  act(() => image.props.onError?.({ nativeEvent: {} }));
+  expect(screen.queryByTestId('image-front-image-0-image')).toBeNull();
+  fireEvent.press(screen.getByTestId('image-front-image-0-reload'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('image-front-image-0-image').props.source).toEqual({
+    uri: expect.stringMatching(/\/api\/files\/v1\/a\.jpg$/),
+  });
 });
