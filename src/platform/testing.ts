@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
 import { installPlatform } from './index';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
@@ -8,9 +10,12 @@ import type {
   ImageSource,
   LocalChannel,
   LocalNotification,
+  MediaStoreEntry,
   NotificationEvent,
+  PdfRendererProps,
   Platform,
   PushMessage,
+  ShareContent,
 } from './types';
 
 export interface RecordedAlert {
@@ -19,6 +24,9 @@ export interface RecordedAlert {
   buttons?: AlertButton[];
   options?: AlertOptions;
 }
+
+/** Scripted answer of the fake download for one URL: its HTTP status, or an error to throw. */
+export type DownloadScript = { status: number; writes?: boolean } | { throws: unknown };
 
 /** Scripted answer of the fake biometric prompt: a result, or an error to throw. */
 export type BiometricScript = BiometricResult | null | { throws: unknown };
@@ -39,8 +47,19 @@ export interface FakePlatform extends Platform {
     channels: LocalChannel[];
     displayed: LocalNotification[];
     scheduled: { notification: LocalNotification; timestamp: number }[];
+    downloads: { url: string; path: string; timeoutMs: number }[];
+    removedFiles: string[];
+    mediaStore: { entry: MediaStoreEntry; path: string }[];
+    shares: ShareContent[];
     picks: ImageSource[];
   };
+  /** Files the fake download adapter holds, by path. */
+  downloadedFiles: Set<string>;
+  /** Answers of the fake download by URL; a URL not listed answers 200 and writes the file. */
+  downloadAnswers: Record<string, DownloadScript>;
+  /** What the fake media store and share sheet do: an error to throw, or nothing. */
+  mediaStoreError?: unknown;
+  shareError?: unknown;
   /** Files of the fake file system: "file://" address → base64 content. */
   files: Map<string, string>;
   /** Addresses whose reads fail. */
@@ -63,6 +82,11 @@ export interface FakePlatform extends Platform {
   pressAlertButton(text: string): void;
 }
 
+/** Draws nothing; carries the document it was given as its accessibility label. */
+function FakePdfView({ uri, testID = 'pdf-renderer' }: PdfRendererProps) {
+  return createElement(View, { testID, accessibilityLabel: uri });
+}
+
 export function createFakePlatform(): FakePlatform {
   const calls: FakePlatform['calls'] = {
     splashHide: 0,
@@ -77,6 +101,10 @@ export function createFakePlatform(): FakePlatform {
     channels: [],
     displayed: [],
     scheduled: [],
+    downloads: [],
+    removedFiles: [],
+    mediaStore: [],
+    shares: [],
     picks: [],
   };
   const files = new Map<string, string>();
@@ -95,6 +123,8 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     calls,
+    downloadedFiles: new Set(),
+    downloadAnswers: {},
     files,
     unreadableFiles,
     pickAnswers: [null],
@@ -189,6 +219,38 @@ export function createFakePlatform(): FakePlatform {
         fake.backgroundEventHandler = h;
       },
     },
+    download: {
+      cacheDir: () => 'file:///fake/cache',
+      downloadDir: () => 'file:///fake/downloads',
+      async exists(path) {
+        return fake.downloadedFiles.has(path);
+      },
+      async remove(path) {
+        calls.removedFiles.push(path);
+        fake.downloadedFiles.delete(path);
+      },
+      async fetchToFile(url, path, timeoutMs) {
+        calls.downloads.push({ url, path, timeoutMs });
+        const answer = fake.downloadAnswers[url] ?? { status: 200 };
+        if ('throws' in answer) throw answer.throws;
+        if (answer.writes !== false) fake.downloadedFiles.add(path);
+        return { status: answer.status, path };
+      },
+    },
+    mediaStore: {
+      async copyToDownloads(entry, path) {
+        if (fake.mediaStoreError) throw fake.mediaStoreError;
+        calls.mediaStore.push({ entry, path });
+      },
+    },
+    share: {
+      async share(content) {
+        calls.shares.push(content);
+        if (fake.shareError) throw fake.shareError;
+        return 'sharedAction';
+      },
+    },
+    pdfRenderer: { View: FakePdfView },
     imagePicker: {
       async pick(source) {
         calls.picks.push(source);

@@ -1,7 +1,7 @@
 import { placeholder } from '@/app/screens/PlaceholderScreen';
 
-export const PdfViewerScreen = placeholder('View RO');
-export const InvoicePdfViewerScreen = placeholder('View Invoice');
+export { PdfViewerScreen } from './PdfViewerScreen';
+export { InvoicePdfViewerScreen } from './InvoicePdfViewerScreen';
 export const InvoiceListScreen = placeholder('Invoices');
 export const IncentiveListScreen = placeholder('Incentives');
 export const NotificationListScreen = placeholder('Notifications');
