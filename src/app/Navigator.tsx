@@ -3,15 +3,18 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { SnackbarGlobal } from '@/ui/snackbar/SnackbarGlobal';
 import { AppStack } from './AppStack';
-import { doAutoLogin } from './autoLogin';
-import { SPLASH_DELAY_MS } from './startup';
+import { doAutoLogin, nothingStoredNow } from './autoLogin';
+import { loadDeferred } from './screens/loadDeferred';
+import { SPLASH_DELAY_MS, afterFirstFrame } from './startup';
 import { isMountedRef, navigationRef } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
 
 export function Navigator() {
   const dispatch = useAppDispatch();
   const isLoggedIn = useAppSelector((s) => s.user.loginInfo !== null);
-  const [restoring, setRestoring] = useState(true);
+  // Nothing stored: the signed-out routes draw in the very first pass.
+  const [nothingStored] = useState(nothingStoredNow);
+  const [restoring, setRestoring] = useState(!nothingStored);
   const [flags, setFlags] = useState({ isAccessTokenExpired: false, isMasterPassword: true });
 
   // Before the first frame, so nothing flashes the signed-out routes for a signed-in agent.
@@ -19,17 +22,28 @@ export function Navigator() {
     isMountedRef.current = true;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void doAutoLogin(dispatch).then((result) => {
-      if (!alive) return;
+    let cancelPreload: (() => void) | undefined;
+    // A failed fetch shows when a later screen asks for it again.
+    const preload = () => void loadDeferred().catch(() => undefined);
+    if (nothingStored) {
       timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
-      setFlags(result);
-      setRestoring(false);
-    });
+      cancelPreload = afterFirstFrame(preload);
+    } else {
+      // Alongside the stored login's read, so the later screens are never waited for in turn.
+      preload();
+      void doAutoLogin(dispatch).then((result) => {
+        if (!alive) return;
+        timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
+        setFlags(result);
+        setRestoring(false);
+      });
+    }
     return () => {
       alive = false;
+      cancelPreload?.();
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch]);
+  }, [dispatch, nothingStored]);
 
   useEffect(
     () => () => {

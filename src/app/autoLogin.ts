@@ -1,3 +1,4 @@
+import { platform } from '@/platform';
 import { getBiometricsInfo } from '@/services/biometricsUtil';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
@@ -18,6 +19,18 @@ function parseRecord<T>(key: string, text: string): T | null {
   }
   log.warn(`auto-login: stored ${key} is unreadable, ignoring it`);
   return null;
+}
+
+/**
+ * True when the store can tell at once that no login is stored: the start-up then draws the
+ * signed-out routes in its first pass instead of waiting for the read.
+ */
+export function nothingStoredNow(): boolean {
+  try {
+    return platform.keyValueStore.getItemNow?.(keys.loginInfo) === null;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,5 +1,8 @@
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
+import { LoadingFooter } from '@/ui/controls/LoadingFooter';
+import { PlatformBtn } from '@/ui/controls/PlatformBtn';
+import { Text } from '@/ui/controls/Text';
+import { theme } from '@/ui/theme';
 import { LIST_WINDOWING } from './listWindowing';
 import type { PagedList, PagedListState } from './pagedList.logic';
 import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';

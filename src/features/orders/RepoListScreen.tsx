@@ -14,7 +14,9 @@ import {
   type RootState,
 } from '@/app/store';
 import { repoService } from '@/services/repoService';
-import { IconButton, palette, theme, useAppStrings } from '@/ui';
+import { IconButton } from '@/ui/controls/IconButton';
+import { palette, theme } from '@/ui/theme';
+import { useAppStrings } from '@/ui/useAppStrings';
 import { itemsOf } from './pagedList.logic';
 import {
   REPO_LIST_KINDS,
