@@ -7,9 +7,14 @@ const config = getDefaultConfig(__dirname);
 // `import` would take its ES sources, a second copy whose errors the client would not recognise.
 const axiosBuild = path.join(path.dirname(require.resolve('axios/package.json')), 'dist/browser/axios.cjs');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'axios'
-    ? { type: 'sourceFile', filePath: axiosBuild }
-    : context.resolveRequest(context, moduleName, platform);
+// On the web the first screens' icons come without the whole glyph map (see the module).
+const webMaterialIcons = path.join(__dirname, 'src/ui/icons/MaterialIcons.web.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'axios') return { type: 'sourceFile', filePath: axiosBuild };
+  if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons')
+    return { type: 'sourceFile', filePath: webMaterialIcons };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
