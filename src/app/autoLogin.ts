@@ -26,8 +26,11 @@ function parseRecord<T>(key: string, text: string): T | null {
  * signed-out routes in its first pass instead of waiting for the read.
  */
 export function nothingStoredNow(): boolean {
+  const store = platform.keyValueStore;
+  if (!store.getItemNow) return false;
   try {
-    return platform.keyValueStore.getItemNow?.(keys.loginInfo) === null;
+    // Empty is what a sign-out leaves, and counts as none, as in `doAutoLogin`.
+    return !store.getItemNow(keys.loginInfo);
   } catch {
     return false;
   }
@@ -42,13 +45,17 @@ export async function doAutoLogin(
   now: () => number = Date.now,
 ): Promise<AutoLoginResult> {
   const result: AutoLoginResult = { isAccessTokenExpired: false, isMasterPassword: true };
-  const loginText = await cacheService.get(keys.loginInfo);
-  const biometrics = await getBiometricsInfo();
+  // The three reads at once: the secure ones each wait on the store's key, and a signed-in start
+  // waits on all three.
+  const [loginText, biometrics, tokensText] = await Promise.all([
+    cacheService.get(keys.loginInfo),
+    getBiometricsInfo(),
+    cacheService.get(keys.tokens),
+  ]);
   if (!loginText) return result;
   const loginInfo = parseRecord<LoginInfo>(keys.loginInfo, loginText);
   if (!loginInfo) return result;
   dispatch(userAction.saveLoginInfo(loginInfo));
-  const tokensText = await cacheService.get(keys.tokens);
   if (tokensText) {
     const tokens = parseRecord<{ accessTokenExpiryDate?: number }>(keys.tokens, tokensText);
     if (tokens && typeof tokens.accessTokenExpiryDate === 'number' && now() > tokens.accessTokenExpiryDate) {
