@@ -5,9 +5,10 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { preloadFirstImage } from './web-index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'public', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
 
 function newest(path) {
@@ -38,6 +39,7 @@ export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
     stdio: 'inherit',
     env: buildEnv,
   });
+  preloadFirstImage(join(root, outDir));
   writeFileSync(stamp, settings);
 }
 
