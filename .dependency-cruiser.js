@@ -22,7 +22,9 @@ module.exports = {
       comment:
         'The first routes load at start: an index that re-exports a whole kit or feature would bring every screen and control with it (see src/app/screens/README.md).',
       severity: 'error',
-      from: { path: '^src/(features/account/(LoginScreen|BiometricLoginScreen)|features/orders/HomeTabScreen)\\.tsx$' },
+      from: {
+        path: '^src/(features/account/(LoginScreen|BiometricLoginScreen)|features/orders/HomeTabScreen)\\.tsx$',
+      },
       to: { path: '^src/(ui|features/[^/]+)/index\\.ts$', reachable: true },
     },
   ],

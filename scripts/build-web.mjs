@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import { preloadFirstImage } from './web-index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'public', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const inputs = [
+  'src',
+  'public',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
 
 function newest(path) {
