@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preloadFirstImage } from './web-index.mjs';
+import { packHashedFiles, preloadFirstImage } from './web-index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const inputs = [
@@ -49,6 +49,7 @@ export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
     env: buildEnv,
   });
   preloadFirstImage(join(root, outDir));
+  packHashedFiles(join(root, outDir));
   writeFileSync(stamp, settings);
 }
 

@@ -12,6 +12,7 @@ let srv: RunningServer;
 let dist: string;
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const PACKED = '/_expo/static/js/web/deferred-fedcba9876543210fedcba9876543210.js';
 const LOGO = '/assets/src/images/logo.e7575951b020285ea7cdb5437201b86b.png';
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});\n`.repeat(20);
 const html = `<!doctype html><title>ORLIX REPO</title><div id="root"></div>${' '.repeat(2000)}`;
@@ -55,6 +56,11 @@ before(async () => {
     fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
     fs.writeFileSync(path.join(dist, file), body);
   }
+  // Packed by the build: served as they are, where compressing per request would take a lower setting.
+  const packedFile = path.join(dist, PACKED);
+  fs.writeFileSync(packedFile, script);
+  fs.writeFileSync(`${packedFile}.br`, zlib.brotliCompressSync(script));
+  fs.writeFileSync(`${packedFile}.gz`, zlib.gzipSync(script));
   srv = await boot({ webDist: dist });
 });
 after(async () => {
@@ -107,6 +113,27 @@ describe('the web build as a browser gets it', () => {
     const changed = await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
     assert.equal(changed.status, 200);
     assert.match(zlib.gunzipSync(changed.body).toString(), /new build/);
+  });
+
+  it('sends the packed files the build wrote beside a hashed file, and packs afresh when they are stale', async () => {
+    const file = path.join(dist, PACKED);
+    for (const [accept, encoding, sibling] of [
+      ['gzip, br', 'br', '.br'],
+      ['br;q=0, gzip', 'gzip', '.gz'],
+    ]) {
+      const r = await get(PACKED, { 'Accept-Encoding': accept });
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.equal(r.headers['content-length'], String(fs.statSync(file + sibling).size));
+      assert.deepEqual(r.body, fs.readFileSync(file + sibling));
+      assert.equal(decode[encoding](r.body).toString(), script);
+    }
+    // A rebuilt file newer than its packed copies: those copies hold the old content.
+    fs.writeFileSync(file, `${script}// rebuilt\n`);
+    const future = new Date(Date.now() + 60_000);
+    fs.utimesSync(file, future, future);
+    const r = await get(PACKED, { 'Accept-Encoding': 'br' });
+    assert.equal(r.headers['content-encoding'], 'br');
+    assert.match(zlib.brotliDecompressSync(r.body).toString(), /rebuilt/);
   });
 
   it('sends an image as it is: it is compressed already', async () => {

@@ -60,6 +60,30 @@ export function cacheControlFor(file: string): string {
   return 'public, max-age=3600';
 }
 
+type Encoding = 'br' | 'gzip';
+
+// The web build writes `<file>.br` and `<file>.gz` beside each hashed file, packed at top quality
+// (scripts/web-index.mjs); a file without them is compressed per request, at a quicker setting.
+const SIBLING: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+function packedSibling(file: string, stat: fs.Stats, encoding: Encoding): string | null {
+  const sibling = file + SIBLING[encoding];
+  const packedStat = fs.statSync(sibling, { throwIfNoEntry: false });
+  return packedStat?.isFile() && packedStat.mtimeMs >= stat.mtimeMs ? sibling : null;
+}
+
+/** Whether Accept-Encoding allows `encoding` (named, and not with q=0). */
+export function accepts(header: string | string[] | undefined, encoding: Encoding): boolean {
+  return String(header ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.split(';').map((p) => p.trim());
+      if (name.toLowerCase() !== encoding) return false;
+      const q = params.find((p) => p.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
+
 function sendFile(req: FastifyRequest, reply: FastifyReply, file: string) {
   const ext = path.extname(file).toLowerCase();
   const stat = fs.statSync(file);
@@ -71,9 +95,21 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string) {
     .header('Last-Modified', stat.mtime.toUTCString());
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
   if (req.method === 'HEAD') return reply.header('Content-Length', stat.size).send('');
+  if (!COMPRESSIBLE.has(ext))
+    return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
+  reply.header('Vary', 'Accept-Encoding');
+  if (HASHED.test(path.basename(file))) {
+    const accept = req.headers['accept-encoding'];
+    for (const encoding of ['br', 'gzip'] as const) {
+      const sibling = accepts(accept, encoding) && packedSibling(file, stat, encoding);
+      if (!sibling) continue;
+      return reply
+        .header('Content-Encoding', encoding)
+        .header('Content-Length', fs.statSync(sibling).size)
+        .send(fs.createReadStream(sibling));
+    }
+  }
   // Text goes out as brotli or gzip, as the browser accepts: the length is then the encoder's to tell.
-  if (COMPRESSIBLE.has(ext)) reply.header('Vary', 'Accept-Encoding');
-  else reply.header('Content-Length', stat.size);
   return reply.send(fs.createReadStream(file));
 }
 
