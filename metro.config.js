@@ -17,4 +17,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Expo's experimental tree shaking (EXPO_UNSTABLE_TREE_SHAKING) is left off: it took 16 KiB
+// gzipped off the start-up JavaScript here, but it is experimental, its switches change between
+// SDK releases, and it rewrites the module graph the deferred module's split relies on.
 module.exports = config;
