@@ -17,6 +17,16 @@ module.exports = {
         path: '(^node_modules/react-native/|\\.tsx$|^src/platform/(?!index\\.ts$|types\\.ts$|adapters|testing\\.ts$|unsupported\\.ts$)[^/]+/(native|web))',
       },
     },
+    {
+      name: 'start-up-path-without-barrels',
+      comment:
+        'The first routes load at start: an index that re-exports a whole kit or feature would bring every screen and control with it (see src/app/screens/README.md).',
+      severity: 'error',
+      from: {
+        path: '^src/(features/account/(LoginScreen|BiometricLoginScreen)|features/orders/HomeTabScreen)\\.tsx$',
+      },
+      to: { path: '^src/(ui|features/[^/]+)/index\\.ts$', reachable: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -13,9 +13,19 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { packHashedFiles, preloadFirstImage } from './web-index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const inputs = [
+  'src',
+  'public',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
 
 function newest(path) {
@@ -58,6 +68,8 @@ export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
     env: buildEnv,
   });
   copyPdfWorker(outDir);
+  preloadFirstImage(join(root, outDir));
+  packHashedFiles(join(root, outDir));
   writeFileSync(stamp, settings);
 }
 

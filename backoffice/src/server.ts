@@ -207,7 +207,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   fileRoutes(app, ctx);
   pushRoutes(app, ctx);
   adminRoutes(app, ctx);
-  webFallback(app, ctx);
+  await webFallback(app, ctx);
 
   app.addHook('onClose', async () => push.close());
 

@@ -1,9 +1,21 @@
 // Start-up benchmark: the app's web build against a two-screen Expo + React Navigation baseline
-// built with the same toolchain. Alternates the two in headless Chromium and reports the time from
-// navigation start to the first route's content being visible, plus gzipped bundle sizes.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// built with the same toolchain. In one alternated run it times, from navigation start:
+// - signed out: the app's sign-in screen against the baseline's first screen;
+// - signed-in cold start: the app's first RO card (a stored session, the stand-in answering the
+//   API) against the baseline moving on to its second screen.
+// It also prints the JavaScript gzipped: what index.html loads at start, and every file.
+import { execSync, spawn } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -12,8 +24,10 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '../..');
-const RUNS = Number(process.env.RUNS ?? 15);
-const APP_SELECTOR = '[data-testid="login-username"], [data-testid="placeholder-screen"]';
+const RUNS = Math.max(15, Number(process.env.RUNS ?? 15));
+const SIGNED_OUT = '[data-testid="login-username"]';
+const SIGNED_IN = '[data-testid^="ro-card-"]';
+const PASSWORD = 'Bench#Pass2026';
 
 function buildBaseline() {
   execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --output-dir ../.out/baseline`, {
@@ -24,6 +38,40 @@ function buildBaseline() {
   return join(here, '.out/baseline');
 }
 
+/** The stand-in on a fresh database, for the API of a signed-in start. */
+function startBackoffice() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: join(root, 'backoffice'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: join(dir, 'backoffice.db'),
+      WEB_DIST: join(root, 'dist'),
+      DEMO_AGENT_PASSWORD: PASSWORD,
+      ADMIN_PASSWORD: PASSWORD,
+      ACCESS_TOKEN_TTL_S: String(24 * 3600),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const onData = (d) => {
+      out += d;
+      const m = out.match(/BACKOFFICE_READY (\S+)/);
+      if (m)
+        resolve({
+          url: new URL(m[1]),
+          stop: () => (child.kill('SIGTERM'), rmSync(dir, { recursive: true, force: true })),
+        });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (d) => (out += d));
+    child.on('exit', () => reject(new Error(`stand-in exited:\n${out}`)));
+  });
+}
+
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -31,10 +79,23 @@ const types = {
   '.json': 'application/json',
 };
 
-function serve(dir) {
+/** A plain static server (the same for both builds); /api and /push go to the stand-in if given. */
+function serve(dir, api) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      if (api && /^\/(api|push)(\/|$)/.test(path)) {
+        const upstream = request(
+          { host: api.hostname, port: api.port, path: req.url, method: req.method, headers: req.headers },
+          (r) => {
+            res.writeHead(r.statusCode, r.headers);
+            r.pipe(res);
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        req.pipe(upstream);
+        return;
+      }
       let file = join(dir, path);
       if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
         file = join(dir, 'index.html');
@@ -47,9 +108,17 @@ function serve(dir) {
   });
 }
 
+/** Gzipped JavaScript: the scripts index.html loads at start, and every file of the build. */
 function gzippedJs(dir) {
   const jsDir = join(dir, '_expo/static/js/web');
-  return readdirSync(jsDir).reduce((sum, f) => sum + gzipSync(readFileSync(join(jsDir, f))).length, 0);
+  const size = (f) => gzipSync(readFileSync(join(jsDir, f)), { level: 9 }).length;
+  const all = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = all.filter((f) =>
+    new RegExp(`<script[^>]+src="[^"]*/${f.replace(/\./g, '\\.')}"`).test(html),
+  );
+  const sum = (fs) => fs.reduce((s, f) => s + size(f), 0);
+  return { first: sum(first), total: sum(all), files: all.length };
 }
 
 const median = (xs) => {
@@ -57,9 +126,14 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function firstContent(browser, url, selector) {
-  const context = await browser.newContext();
+/** Time to `selector` on a fresh page; `keep` is a context that outlives the page (a stored session). */
+async function firstContent(browser, url, selector, keep) {
+  const context = keep ?? (await browser.newContext());
   const page = await context.newPage();
+  // Every run fetches every file, as a cold start does.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript((sel) => {
     const check = () => {
       if (!window.__firstContent && document.querySelector(sel)) window.__firstContent = performance.now();
@@ -69,8 +143,27 @@ async function firstContent(browser, url, selector) {
   await page.goto(url);
   const ms = await page.waitForFunction(() => window.__firstContent, null, { timeout: 30_000 });
   const value = await ms.jsonValue();
-  await context.close();
+  if (keep) await page.close();
+  else await context.close();
   return value;
+}
+
+/**
+ * Signs agent01 in once and sets up the master password. The session's key lives in IndexedDB as a
+ * key no script can export, so the runs reuse this context rather than a saved state.
+ */
+async function storedSession(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-username').fill('agent01');
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('protection-password').fill(PASSWORD);
+  await page.getByTestId('protection-save').click();
+  await page.locator(SIGNED_IN).first().waitFor({ timeout: 60_000 });
+  await page.close();
+  return context;
 }
 
 const executablePath = findChromium();
@@ -78,7 +171,8 @@ if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromi
 buildWeb();
 const baselineDir = buildBaseline();
 const appDir = join(root, 'dist');
-const app = await serve(appDir);
+const backoffice = await startBackoffice();
+const app = await serve(appDir, backoffice.url);
 const baseline = await serve(baselineDir);
 const browser = await chromium.launch({
   executablePath,
@@ -91,23 +185,36 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const times = { app: [], baseline: [] };
-// One warm-up each, then alternate so drift on the machine hits both alike.
-await firstContent(browser, app.url, APP_SELECTOR);
-await firstContent(browser, baseline.url, '[data-testid="first-route"]');
-for (let i = 0; i < RUNS; i++) {
-  times.app.push(await firstContent(browser, app.url, APP_SELECTOR));
-  times.baseline.push(await firstContent(browser, baseline.url, '[data-testid="first-route"]'));
-}
+const session = await storedSession(browser, app.url);
+const cases = {
+  appOut: () => firstContent(browser, app.url, SIGNED_OUT),
+  baseFirst: () => firstContent(browser, baseline.url, '[data-testid="first-route"]'),
+  appIn: () => firstContent(browser, app.url, SIGNED_IN, session),
+  baseSecond: () => firstContent(browser, `${baseline.url}?second`, '[data-testid="second-route"]'),
+};
+const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
+// One warm-up each, then alternate so drift on the machine hits every case alike.
+for (const run of Object.values(cases)) await run();
+for (let i = 0; i < RUNS; i++) for (const [k, run] of Object.entries(cases)) times[k].push(await run());
 await browser.close();
 app.server.close();
 baseline.server.close();
+backoffice.stop();
 
-const appMedian = median(times.app);
-const baseMedian = median(times.baseline);
+const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+const appJs = gzippedJs(appDir);
+const baseJs = gzippedJs(baselineDir);
+const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
 console.log(`runs each: ${RUNS}`);
-console.log(`app      median first content: ${appMedian.toFixed(1)} ms`);
-console.log(`baseline median first content: ${baseMedian.toFixed(1)} ms`);
-console.log(`ratio app/baseline: ${(appMedian / baseMedian).toFixed(2)}`);
-console.log(`app      JS gzipped: ${(gzippedJs(appDir) / 1024).toFixed(1)} KiB`);
-console.log(`baseline JS gzipped: ${(gzippedJs(baselineDir) / 1024).toFixed(1)} KiB`);
+console.log(
+  `signed out   app ${m.appOut.toFixed(1)} ms  baseline first  ${m.baseFirst.toFixed(1)} ms  ratio ${(m.appOut / m.baseFirst).toFixed(2)}`,
+);
+console.log(
+  `signed in    app ${m.appIn.toFixed(1)} ms  baseline second ${m.baseSecond.toFixed(1)} ms  ratio ${(m.appIn / m.baseSecond).toFixed(2)}`,
+);
+console.log(
+  `first-load JS gzipped  app ${kib(appJs.first)}  baseline ${kib(baseJs.first)}  ratio ${(appJs.first / baseJs.first).toFixed(2)}`,
+);
+console.log(
+  `total JS gzipped       app ${kib(appJs.total)} (${appJs.files} files)  baseline ${kib(baseJs.total)}  ratio ${(appJs.total / baseJs.total).toFixed(2)}`,
+);

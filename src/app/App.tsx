@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { onRootRebuild } from '@/platform/restart/rootRebuild';
@@ -10,13 +11,23 @@ import { runStartup } from './startup';
 import { store } from './store';
 import { ThemeProvider } from './ThemeProvider';
 
+// Known at the first commit, so the provider draws its children at once instead of measuring
+// first; a browser page has no insets of its own.
+const initialMetrics: Metrics | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
 function Root() {
   useEffect(() => runStartup(), []);
   return (
     <RootErrorBoundary>
       <Provider store={store}>
         <ThemeProvider>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
             <ProgressDialogProvider>
               <Navigator />
               <PlatformHost />

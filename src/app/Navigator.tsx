@@ -3,16 +3,19 @@ import { useLayoutEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { SnackbarGlobal } from '@/ui/snackbar/SnackbarGlobal';
 import { AppStack } from './AppStack';
-import { doAutoLogin } from './autoLogin';
+import { doAutoLogin, nothingStoredNow } from './autoLogin';
 import { createLinking } from './linking';
-import { SPLASH_DELAY_MS } from './startup';
+import { loadDeferred } from './screens/loadDeferred';
+import { SPLASH_DELAY_MS, afterFirstFrame } from './startup';
 import { navigationRef, navigatorMounted } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
 
 export function Navigator() {
   const dispatch = useAppDispatch();
   const isLoggedIn = useAppSelector((s) => s.user.loginInfo !== null);
-  const [restoring, setRestoring] = useState(true);
+  // Nothing stored: the signed-out routes draw in the very first pass.
+  const [nothingStored] = useState(nothingStoredNow);
+  const [restoring, setRestoring] = useState(!nothingStored);
   const [flags, setFlags] = useState({ isAccessTokenExpired: false, isMasterPassword: true });
   const [linking] = useState(createLinking);
 
@@ -22,17 +25,28 @@ export function Navigator() {
   useLayoutEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void doAutoLogin(dispatch).then((result) => {
-      if (!alive) return;
+    let cancelPreload: (() => void) | undefined;
+    // A failed fetch shows when a later screen asks for it again.
+    const preload = () => void loadDeferred().catch(() => undefined);
+    if (nothingStored) {
       timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
-      setFlags(result);
-      setRestoring(false);
-    });
+      cancelPreload = afterFirstFrame(preload);
+    } else {
+      // Alongside the stored login's read, so the later screens are never waited for in turn.
+      preload();
+      void doAutoLogin(dispatch).then((result) => {
+        if (!alive) return;
+        timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
+        setFlags(result);
+        setRestoring(false);
+      });
+    }
     return () => {
       alive = false;
+      cancelPreload?.();
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch]);
+  }, [dispatch, nothingStored]);
 
   return (
     <NavigationContainer

@@ -1,3 +1,4 @@
+import { platform } from '@/platform';
 import { getBiometricsInfo } from '@/services/biometricsUtil';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
@@ -21,6 +22,21 @@ function parseRecord<T>(key: string, text: string): T | null {
 }
 
 /**
+ * True when the store can tell at once that no login is stored: the start-up then draws the
+ * signed-out routes in its first pass instead of waiting for the read.
+ */
+export function nothingStoredNow(): boolean {
+  const store = platform.keyValueStore;
+  if (!store.getItemNow) return false;
+  try {
+    // Empty is what a sign-out leaves, and counts as none, as in `doAutoLogin`.
+    return !store.getItemNow(keys.loginInfo);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Restores a stored login into the store and works out the two token flags.
  * An unreadable login or token record counts as no stored login.
  */
@@ -29,12 +45,16 @@ export async function doAutoLogin(
   now: () => number = Date.now,
 ): Promise<AutoLoginResult> {
   const result: AutoLoginResult = { isAccessTokenExpired: false, isMasterPassword: true };
-  const loginText = await cacheService.get(keys.loginInfo);
-  const biometrics = await getBiometricsInfo();
+  // The three reads at once: the secure ones each wait on the store's key, and a signed-in start
+  // waits on all three.
+  const [loginText, biometrics, tokensText] = await Promise.all([
+    cacheService.get(keys.loginInfo),
+    getBiometricsInfo(),
+    cacheService.get(keys.tokens),
+  ]);
   if (!loginText) return result;
   const loginInfo = parseRecord<LoginInfo>(keys.loginInfo, loginText);
   if (!loginInfo) return result;
-  const tokensText = await cacheService.get(keys.tokens);
   let tokens: { accessTokenExpiryDate?: number } | null = null;
   if (tokensText) {
     tokens = parseRecord(keys.tokens, tokensText);

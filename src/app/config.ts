@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { buildInfo } from './buildExtra';
 
 export interface AppConfig {
   REPO_API_BASE_URL: string;
@@ -8,7 +8,7 @@ export interface AppConfig {
   ISSUE_REPORTING_URL: string;
 }
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
+const extra = buildInfo.extra as Partial<AppConfig>;
 
 function baseUrl(): string {
   const value = extra.REPO_API_BASE_URL ?? 'http://localhost:8080';

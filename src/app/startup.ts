@@ -7,7 +7,19 @@ import { startupHooks } from './startupHooks';
 
 export const SPLASH_DELAY_MS = 500;
 
-/** What the root view does once, when first shown. Returns a cancel for the splash timer. */
+/** Runs `work` once the next frame has been drawn. Returns a cancel. */
+export function afterFirstFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** What the root view does once, when first shown. Returns a cancel for the timers it set. */
 export function runStartup(): () => void {
   platform.crash.enable();
   log.info(
@@ -15,15 +27,22 @@ export function runStartup(): () => void {
   );
   platform.nativeUi.enable();
   log.info(`mock api : ${config.MOCK_API}`);
+  // Before any request: the sign-in may be the next thing the agent does.
   if (config.MOCK_API === 'YES') startupHooks.startMockServer();
   platform.crash.setJsExceptionHandler((error) => {
     platform.alerts.alert('Contact support', `${error?.message}::${error?.stack}`);
   });
   platform.crash.setNativeExceptionHandler(() => log.info('native exception'));
-  startupHooks.registerBackgroundMessageHandler();
-  startupHooks.registerBackgroundEventHandler((roId) => {
-    store.dispatch(notificationAction.setRoFromNotification(roId));
+  // The push stream and the notification handlers wait until the first screen is on show.
+  const cancelHandlers = afterFirstFrame(() => {
+    startupHooks.registerBackgroundMessageHandler();
+    startupHooks.registerBackgroundEventHandler((roId) => {
+      store.dispatch(notificationAction.setRoFromNotification(roId));
+    });
   });
   const timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
-  return () => clearTimeout(timer);
+  return () => {
+    cancelHandlers();
+    clearTimeout(timer);
+  };
 }

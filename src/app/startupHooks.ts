@@ -1,4 +1,4 @@
-import { startMockServer } from '@/services/mock';
+import { startMockServerLater } from '@/services/mock/start';
 import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from '@/services/notifications';
 
 /**
@@ -6,7 +6,7 @@ import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from
  * push/notification handlers. One seam, so start-up can be exercised without them.
  */
 export const startupHooks = {
-  startMockServer: (): void => startMockServer(),
+  startMockServer: (): void => void startMockServerLater(),
   registerBackgroundMessageHandler: (): void => registerBackgroundMessageHandler(),
   /** `onPress` receives the RO id carried by a pressed notification. */
   registerBackgroundEventHandler: (onPress: (roId: string) => void): void =>

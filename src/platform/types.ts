@@ -5,6 +5,8 @@ import type { ComponentType } from 'react';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** A read that answers at once, where the store can (the web's localStorage); throws if it fails. */
+  getItemNow?(key: string): string | null;
 }
 
 /** Same shape as the key-value store; values are kept encrypted by the platform. */

@@ -1,11 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
-// The smallest app on the same toolchain: two screens and nothing else.
+// The smallest app on the same toolchain: two screens and nothing else. With `?second` the first
+// screen moves on to the second at once, as a signed-in cold start moves past its first route.
 const Stack = createNativeStackNavigator();
 
 function First({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+  useEffect(() => {
+    if (window.location.search.includes('second')) navigation.navigate('Second');
+  }, [navigation]);
   return (
     <View testID="first-route">
       <Text>First</Text>
@@ -15,7 +20,11 @@ function First({ navigation }: { navigation: { navigate: (name: string) => void 
 }
 
 function Second() {
-  return <Text>Second</Text>;
+  return (
+    <View testID="second-route">
+      <Text>Second</Text>
+    </View>
+  );
 }
 
 export default function App() {

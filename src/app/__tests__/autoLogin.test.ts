@@ -1,4 +1,5 @@
-import { doAutoLogin } from '@/app/autoLogin';
+import { doAutoLogin, nothingStoredNow } from '@/app/autoLogin';
+import { installPlatform } from '@/platform';
 import { selectRouteSet, ROUTE_SETS } from '@/app/routes';
 import { createAppStore } from '@/app/store';
 import { log } from '@/services/log';
@@ -86,5 +87,31 @@ describe('auto-login and route sets', () => {
     expect(ROUTE_SETS.signedOut.length + ROUTE_SETS.renewal.length - 2).toBe(
       ROUTE_SETS.signedIn.length + ROUTE_SETS.signedIn.length,
     );
+  });
+});
+
+describe('the answer at once, before any read resolves', () => {
+  const withSyncStore = (getItemNow?: (key: string) => string | null) => {
+    installFakePlatform();
+    installPlatform({
+      keyValueStore: { getItem: async () => null, setItem: async () => undefined, getItemNow },
+    });
+  };
+
+  it.each([
+    ['nothing stored', () => null, true],
+    ['an empty login (after a sign-out)', () => '', true],
+    ['a stored login', () => '{"username":"a"}', false],
+    [
+      'a store that fails',
+      () => {
+        throw new Error('storage refused');
+      },
+      false,
+    ],
+    ['a store that can only answer later (the phone)', undefined, false],
+  ])('%s: nothing stored is %p', (_, getItemNow, expected) => {
+    withSyncStore(getItemNow);
+    expect(nothingStoredNow()).toBe(expected);
   });
 });

@@ -48,6 +48,10 @@ describe('start-up', () => {
     fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
     jest.spyOn(log, 'info').mockImplementation(() => undefined);
     runStartup();
+    // The handlers wait for the first frame, so the first screen is not held up by them.
+    expect(fake.backgroundEventHandler).toBeFalsy();
+    jest.advanceTimersByTime(50);
+    expect(fake.backgroundEventHandler).toBeTruthy();
     await fake.backgroundEventHandler?.({ type: 'press', data: { roId: 'RO-77' } });
     expect(store.getState().notification.roId).toBe('RO-77');
   });

@@ -1,39 +1,24 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
-import * as account from '@/features/account';
-import * as documents from '@/features/documents';
-import * as orders from '@/features/orders';
-import * as repoForm from '@/features/repoForm';
-import type { RouteName } from '../routes';
+import type { ComponentType } from 'react';
+import { BiometricLoginScreen } from '@/features/account/BiometricLoginScreen';
+import { LoginScreen } from '@/features/account/LoginScreen';
+import { HomeTabScreen } from '@/features/orders/HomeTabScreen';
+import { ROUTE_SETS, type RouteName } from '../routes';
+import { deferredScreen } from './deferredScreen';
+import { FIRST_ROUTES, type DeferredRoute, type FirstRoute } from './routeSplit';
 
-/** A route's screen loaded as its own chunk the first time the route opens. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
-  };
-}
-
-/** Which component draws each route. */
-
-export const SCREENS: Record<RouteName, ComponentType<any>> = {
-  BiometricLogin: account.BiometricLoginScreen,
-  HomeTab: orders.HomeTabScreen,
-  Login: account.LoginScreen,
-  ForgotPassword: account.ForgotPasswordScreen,
-  Profile: account.ProfileScreen,
-  MandatoryChangePass: account.MandatoryChangePassScreen,
-  RepoFilter: orders.RepoFilterScreen,
-  VehicleListScreen: orders.VehicleListScreen,
-  RepoFormScreen: repoForm.RepoFormScreen,
-  PdfViewer: documents.PdfViewerScreen,
-  AppProtection: account.AppProtectionScreen,
-  InvoicePdfViewer: documents.InvoicePdfViewerScreen,
-  TransactionHistoryScreen: lazyScreen(() =>
-    import('@/features/documents/TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
-  ),
-  InvoiceListScreen: documents.InvoiceListScreen,
-  IncentiveListScreen: documents.IncentiveListScreen,
-  NotificationListScreen: documents.NotificationListScreen,
-  InvoiceDetailsScreen: documents.InvoiceDetailsScreen,
-  IncentiveDetailsScreen: documents.IncentiveDetailsScreen,
+// The first routes come straight from their files: a feature index would bring every screen.
+const FIRST: Record<FirstRoute, ComponentType<any>> = {
+  Login: LoginScreen,
+  BiometricLogin: BiometricLoginScreen,
+  HomeTab: HomeTabScreen,
 };
+
+const deferredRoutes = [...new Set(Object.values(ROUTE_SETS).flat())].filter(
+  (name): name is DeferredRoute => !(FIRST_ROUTES as readonly RouteName[]).includes(name),
+);
+
+/** Which component draws each route: the first routes directly, the rest from the deferred module. */
+export const SCREENS = {
+  ...FIRST,
+  ...Object.fromEntries(deferredRoutes.map((name) => [name, deferredScreen(name)])),
+} as Record<RouteName, ComponentType<any>>;

@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
 import { getBiometricsInfo, type BiometricRecord } from '@/services/biometricsUtil';
-import { PlatformBtn, Text, theme } from '@/ui';
+import { PlatformBtn } from '@/ui/controls/PlatformBtn';
+import { Text } from '@/ui/controls/Text';
+import { theme } from '@/ui/theme';
 import {
   NO_PROTECTION_BUTTON,
   NO_PROTECTION_TEXT,

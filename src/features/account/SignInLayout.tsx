@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { config } from '@/app/config';
 import { platform } from '@/platform';
-import { Text, theme } from '@/ui';
+import { Text } from '@/ui/controls/Text';
+import { theme } from '@/ui/theme';
 import { versionLine } from './account.shared';
 
 const logo = require('@/common/assets/images/PNG/logo.png');

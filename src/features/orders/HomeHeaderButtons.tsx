@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, palette } from '@/ui';
+import { IconButton } from '@/ui/controls/IconButton';
+import { Text } from '@/ui/controls/Text';
+import { palette } from '@/ui/theme';
 import { HOME_MENU, unreadBadgeText } from './home.logic';
 
 interface Props {

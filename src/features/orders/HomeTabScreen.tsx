@@ -11,7 +11,9 @@ import { platform } from '@/platform';
 import { cacheService } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
-import { Text, palette, theme, useAppStrings } from '@/ui';
+import { Text } from '@/ui/controls/Text';
+import { palette, theme } from '@/ui/theme';
+import { useAppStrings } from '@/ui/useAppStrings';
 import {
   HOME_TABS,
   UNKNOWN_ERROR_TEXT,

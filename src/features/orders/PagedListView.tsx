@@ -8,7 +8,11 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { IconButton, LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
+import { IconButton } from '@/ui/controls/IconButton';
+import { LoadingFooter } from '@/ui/controls/LoadingFooter';
+import { PlatformBtn } from '@/ui/controls/PlatformBtn';
+import { Text } from '@/ui/controls/Text';
+import { theme } from '@/ui/theme';
 import { LIST_WINDOWING } from './listWindowing';
 import type { PagedList, PagedListState } from './pagedList.logic';
 import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';

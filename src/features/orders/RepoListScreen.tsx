@@ -7,7 +7,9 @@ import type { MaterialTopTabNavigationProp } from '@react-navigation/material-to
 import type { RootStackParamList } from '@/app/routes';
 import { repoFilterAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { repoService } from '@/services/repoService';
-import { IconButton, palette, theme, useAppStrings } from '@/ui';
+import { IconButton } from '@/ui/controls/IconButton';
+import { palette, theme } from '@/ui/theme';
+import { useAppStrings } from '@/ui/useAppStrings';
 import { itemsOf } from './pagedList.logic';
 import {
   REPO_LIST_KINDS,

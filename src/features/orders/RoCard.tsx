@@ -1,6 +1,10 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HighLightedText, IconButton, LabelValueText, Text, palette, theme } from '@/ui';
+import { HighLightedText } from '@/ui/controls/HighLightedText';
+import { IconButton } from '@/ui/controls/IconButton';
+import { LabelValueText } from '@/ui/controls/LabelValueText';
+import { Text } from '@/ui/controls/Text';
+import { palette, theme } from '@/ui/theme';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { roCardModel, type RoCardModel, type RoListItem } from './repoList.logic';
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, palette } from '@/ui';
+import { Text } from '@/ui/controls/Text';
+import { palette } from '@/ui/theme';
 
 /** The count on a tab or a header button; hidden from screen readers, the owner names it. */
 export function TabCountBadge({

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildInfo } from '@/app/buildExtra';
 import type { DeviceInfo } from '../types';
 
 /** A short OS version out of the user agent ("14", "10.15.7", "Linux"), never the whole agent string. */
@@ -19,7 +19,7 @@ export function osVersionFromUserAgent(ua: string): string {
 }
 
 export const webDevice: DeviceInfo = {
-  appVersion: () => Constants.expoConfig?.version ?? '1.0.0',
+  appVersion: () => buildInfo.version ?? '1.0.0',
   osVersion: () => osVersionFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   os: () => 'web',
 };

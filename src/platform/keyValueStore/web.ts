@@ -7,4 +7,7 @@ export const webKeyValueStore: KeyValueStore = {
   async setItem(key, value) {
     window.localStorage.setItem(key, value);
   },
+  getItemNow(key) {
+    return window.localStorage.getItem(key);
+  },
 };

@@ -2,6 +2,7 @@ import { installFakePlatform } from '@/platform/testing';
 import { HttpException } from '@/services/exceptions';
 import { log } from '@/services/log';
 import { startMockServerIfEnabled, stopMockServerForTests } from '@/services/mock';
+import { startMockServerLater } from '@/services/mock/start';
 import { configureTransport, repoService, transport } from '@/services/repoService';
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
 
@@ -65,3 +66,17 @@ it.each([['yes'], ['NO'], [undefined], ['']])(
     expect(server.seen.map((r) => r.url)).toEqual(['/api/agent/login/v1']);
   },
 );
+
+describe('mock mode loaded after start-up', () => {
+  it('holds a sign-in sent before the mock arrives, and answers it from the mock', async () => {
+    jest.useFakeTimers();
+    const ready = startMockServerLater();
+    // Sent at once, before import() has handed over the mock module.
+    let answer: unknown;
+    void repoService.api.login({ username: 'u', password: 'p', fcmId: '' }).then((a) => (answer = a));
+    await ready;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(answer).toEqual({ name: 'Demo Agent', email: 'demo.agent@orlix.example' });
+    expect(server.seen).toHaveLength(0);
+  });
+});

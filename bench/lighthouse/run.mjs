@@ -1,0 +1,106 @@
+// Lighthouse's mobile profile (its default: a mid-range phone, slow 4G, simulated) against the web
+// build as `npm start` serves it: the stand-in on a fresh database, serving the app and the API on
+// one address. Prints the four category scores, LCP, TBT and the bytes sent, as the median of RUNS
+// runs (default 3). LIGHTHOUSE_URL audits a server that is already running instead.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps } from '../../scripts/ensure-deps.mjs';
+
+const here = new URL('.', import.meta.url).pathname;
+const root = join(here, '../..');
+const RUNS = Number(process.env.RUNS ?? 3);
+const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// Its own package, so the app's dependencies stay as they are: installed on the first run.
+ensureDeps(here);
+const require = createRequire(join(here, 'package.json'));
+const { default: lighthouse } = await import(require.resolve('lighthouse'));
+const chromeLauncher = await import(require.resolve('chrome-launcher'));
+
+/** `npm start` on a free port and a throw-away database; resolves once it listens. */
+function npmStart() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BACKOFFICE_DB: join(dir, 'backoffice.db') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let out = '';
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = out.match(/BACKOFFICE_READY (\S+)/);
+      if (m) resolve({ url: `${m[1]}/`, stop });
+    });
+    child.stderr.on('data', (d) => (out += d));
+    child.on('exit', (code) => reject(new Error(`npm start exited (${code}):\n${out}`)));
+  });
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+if (!existsSync(CHROME)) throw new Error(`no Chromium at ${CHROME} (set CHROMIUM_PATH)`);
+const server = process.env.LIGHTHOUSE_URL ? { url: process.env.LIGHTHOUSE_URL, stop() {} } : await npmStart();
+const chrome = await chromeLauncher.launch({
+  chromePath: CHROME,
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+  ],
+});
+const results = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const { lhr } = await lighthouse(server.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    const failed = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id);
+    results.push({
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
+      seo: Math.round(lhr.categories.seo.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      bytes: lhr.audits['total-byte-weight'].numericValue,
+      failed,
+    });
+  }
+} finally {
+  await chrome.kill();
+  server.stop();
+}
+
+const m = (k) => median(results.map((r) => r[k]));
+console.log(`url: ${server.url}  runs: ${RUNS} (medians)`);
+console.log(
+  `performance ${m('performance')}  accessibility ${m('accessibility')}  best practices ${m('bestPractices')}  SEO ${m('seo')}`,
+);
+console.log(
+  `LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${m('tbt').toFixed(0)} ms  transfer ${(m('bytes') / 1024).toFixed(0)} KiB`,
+);
+const failed = [...new Set(results.flatMap((r) => r.failed))];
+if (failed.length) console.log(`audits not passed: ${failed.join(', ')}`);

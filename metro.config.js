@@ -1,0 +1,23 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// One axios for every importer: apisauce and the mock adapter `require` its browser build, while an
+// `import` would take its ES sources, a second copy whose errors the client would not recognise.
+const axiosBuild = path.join(path.dirname(require.resolve('axios/package.json')), 'dist/browser/axios.cjs');
+
+// On the web the first screens' icons come without the whole glyph map (see the module).
+const webMaterialIcons = path.join(__dirname, 'src/ui/icons/MaterialIcons.web.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'axios') return { type: 'sourceFile', filePath: axiosBuild };
+  if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons')
+    return { type: 'sourceFile', filePath: webMaterialIcons };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// Expo's experimental tree shaking (EXPO_UNSTABLE_TREE_SHAKING) is left off: it took 16 KiB
+// gzipped off the start-up JavaScript here, but it is experimental, its switches change between
+// SDK releases, and it rewrites the module graph the deferred module's split relies on.
+module.exports = config;
