@@ -127,9 +127,19 @@ export class TokenService {
    * Rotates a refresh token: the presented one is spent and a new pair is issued in the same session.
    * A token presented again after it was spent (outside the grace interval) revokes every session of its agent.
    */
+  /** The pair that rotated each recently spent refresh token, answered again inside the grace interval. */
+  private readonly successors = new Map<
+    string,
+    { until: number; pair: Promise<TokenPair & { agentId: number }> }
+  >();
+
   async rotate(presented: string): Promise<TokenPair & { agentId: number }> {
     if (!presented) throw unauthorized('Missing refresh token');
     const hash = sha256(presented);
+    const now = Date.now();
+    // Concurrent renewals with one token get one successor pair, so a token never branches.
+    const cached = this.successors.get(hash);
+    if (cached && cached.until > now) return cached.pair;
     const result = this.db.transaction(() => {
       const row = prep(
         this.db,
@@ -149,24 +159,37 @@ export class TokenService {
         | undefined;
       if (!row) return { error: 'Invalid refresh token' } as const;
       if (row.revoked_at !== null) return { error: 'Session revoked, please login again' } as const;
-      const now = Date.now();
-      if (row.used_at !== null && now - row.used_at > this.s.reuseGraceS * 1000) {
-        this.revokeAgentSessions(row.agent_id, 'refresh_token_reuse');
-        return {
-          error: 'Refresh token reuse detected: all sessions of this agent were revoked',
-          commit: true,
-        } as const;
+      if (row.used_at !== null) {
+        if (now - row.used_at > this.s.reuseGraceS * 1000) {
+          this.revokeAgentSessions(row.agent_id, 'refresh_token_reuse');
+          return {
+            error: 'Refresh token reuse detected: all sessions of this agent were revoked',
+            commit: true,
+          } as const;
+        }
+        // Inside the grace but its successor is no longer known (a restart): refuse rather than branch.
+        return { error: 'Refresh token already used' } as const;
       }
       if (row.expires_at < now) return { error: 'Refresh token expired, please login again' } as const;
-      if (row.used_at === null)
-        prep(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      prep(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
       const refreshToken = this.insertRefresh(row.session_id, row.agent_id);
       return { row, refreshToken } as const;
     })();
     if ('error' in result) throw unauthorized(result.error as string);
     const { row, refreshToken } = result;
-    const { token, exp } = await this.signAccess(row.agent_id, row.username, row.session_id, row.scope);
-    return { agentId: row.agent_id, accessToken: token, refreshToken, accessTokenExpiryDate: exp * 1000 };
+    const pair = this.signAccess(row.agent_id, row.username, row.session_id, row.scope).then(
+      ({ token, exp }) => ({
+        agentId: row.agent_id,
+        accessToken: token,
+        refreshToken,
+        accessTokenExpiryDate: exp * 1000,
+      }),
+    );
+    if (this.s.reuseGraceS > 0) {
+      for (const [k, v] of this.successors) if (v.until <= now) this.successors.delete(k);
+      this.successors.set(hash, { until: now + this.s.reuseGraceS * 1000, pair });
+    }
+    return pair;
   }
 
   revokeAgentSessions(agentId: number, reason: string, exceptSessionId?: string): number {
@@ -230,17 +253,36 @@ export class TokenService {
       .setIssuer(ISSUER)
       .setIssuedAt(now)
       .setExpirationTime(now + ttlS)
+      .setJti(randomId(12))
       .sign(this.s.secret);
     return { token, expiresAt: (now + ttlS) * 1000 };
   }
 
-  async verifyAdmin(token: string): Promise<boolean> {
+  private async adminClaims(token: string): Promise<{ jti: string; exp: number } | null> {
     try {
       const { payload } = await jwtVerify(token, this.s.secret, { algorithms: ['HS256'], issuer: ISSUER });
-      return payload.typ === 'admin';
+      if (payload.typ !== 'admin' || typeof payload.jti !== 'string') return null;
+      return { jti: payload.jti, exp: payload.exp ?? 0 };
     } catch {
-      return false;
+      return null;
     }
+  }
+
+  async verifyAdmin(token: string): Promise<boolean> {
+    const claims = await this.adminClaims(token);
+    if (!claims) return false;
+    return !prep(this.db, 'SELECT 1 FROM revoked_admin_tokens WHERE jti = ?').get(claims.jti);
+  }
+
+  /** Signs an admin token out: it is refused from now on, even before it expires. */
+  async revokeAdmin(token: string): Promise<void> {
+    const claims = await this.adminClaims(token);
+    if (!claims) return;
+    prep(this.db, 'DELETE FROM revoked_admin_tokens WHERE expires_at < ?').run(Date.now());
+    prep(this.db, 'INSERT OR IGNORE INTO revoked_admin_tokens(jti, expires_at) VALUES (?, ?)').run(
+      claims.jti,
+      claims.exp * 1000,
+    );
   }
 }
 

@@ -31,6 +31,18 @@ export interface Settings {
   logLevel: string;
   /** Interval of the heartbeat comments of the push stream, in ms. */
   pushHeartbeatMs: number;
+  /** Failed password checks allowed per account and per address inside the window; then 429. */
+  loginMaxFailures: number;
+  loginWindowS: number;
+  /** Password-recovery requests allowed per username and per address inside the window. */
+  recoveryMax: number;
+  recoveryWindowS: number;
+  /** Open push streams allowed in all, per address and per registration token. */
+  pushMaxStreams: number;
+  pushMaxStreamsPerAddress: number;
+  pushMaxStreamsPerToken: number;
+  /** Largest body of the routes that need no token (sign-in, recovery, renewal), in KB. */
+  unauthBodyLimitKb: number;
 }
 
 function int(name: string, value: string | undefined, def: number, min = 0): number {
@@ -64,6 +76,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seedPendingRos: int('SEED_PENDING_ROS', env.SEED_PENDING_ROS, 60, 0),
     logLevel: str(env.LOG_LEVEL) ?? 'info',
     pushHeartbeatMs: int('PUSH_HEARTBEAT_MS', env.PUSH_HEARTBEAT_MS, 15000, 10),
+    loginMaxFailures: int('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
+    loginWindowS: int('LOGIN_WINDOW_S', env.LOGIN_WINDOW_S, 60, 1),
+    recoveryMax: int('RECOVERY_MAX', env.RECOVERY_MAX, 5, 1),
+    recoveryWindowS: int('RECOVERY_WINDOW_S', env.RECOVERY_WINDOW_S, 3600, 1),
+    pushMaxStreams: int('PUSH_MAX_STREAMS', env.PUSH_MAX_STREAMS, 2000, 1),
+    pushMaxStreamsPerAddress: int('PUSH_MAX_STREAMS_PER_ADDRESS', env.PUSH_MAX_STREAMS_PER_ADDRESS, 50, 1),
+    pushMaxStreamsPerToken: int('PUSH_MAX_STREAMS_PER_TOKEN', env.PUSH_MAX_STREAMS_PER_TOKEN, 4, 1),
+    unauthBodyLimitKb: int('UNAUTH_BODY_LIMIT_KB', env.UNAUTH_BODY_LIMIT_KB, 64, 1),
   };
 }
 

@@ -5,6 +5,7 @@ import type { FileStore } from './files';
 import type { PushHub } from './push';
 import type { RoRepo } from './ro';
 import type { TokenService } from './auth';
+import type { Limits } from './limits';
 
 /** Everything a route needs; one per running server. */
 export interface Ctx {
@@ -16,6 +17,7 @@ export interface Ctx {
   tokens: TokenService;
   adminPassword: string;
   demoPassword: string;
+  limits: Limits;
 }
 
 /** Runs `fn` in one SQLite transaction, then delivers the push messages it queued. */

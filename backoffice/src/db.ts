@@ -196,12 +196,20 @@ const MIGRATIONS: string[] = [
   DROP INDEX ros_agent_created;
   CREATE INDEX ros_agent_created ON ros(agent_id, date_created DESC, id, status);
   `,
+  // 3: admin console tokens that were signed out before they expired.
+  `
+  CREATE TABLE revoked_admin_tokens (jti TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function openDatabase(file: string): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // Owner-only: the file holds password hashes, sessions and the token key. SQLite gives its
+  // -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -12,6 +12,15 @@ export interface PushPayload {
 interface Client {
   res: ServerResponse;
   token: string;
+  address: string;
+  /** The agent whose token this stream listens on; null until an agent registers the token. */
+  agentId: number | null;
+}
+
+export interface StreamCaps {
+  total: number;
+  perAddress: number;
+  perToken: number;
 }
 
 /**
@@ -21,6 +30,8 @@ interface Client {
  */
 export class PushHub {
   private readonly clients = new Map<string, Set<Client>>();
+  private readonly perAddress = new Map<string, number>();
+  private total = 0;
   private readonly timer: NodeJS.Timeout;
   /** Agents with messages queued by the transaction in progress. */
   private readonly queued = new Set<number>();
@@ -28,6 +39,7 @@ export class PushHub {
   constructor(
     private readonly db: DB,
     heartbeatMs: number,
+    private readonly caps: StreamCaps = { total: 2000, perAddress: 50, perToken: 4 },
   ) {
     this.timer = setInterval(() => this.heartbeat(), heartbeatMs);
     this.timer.unref();
@@ -68,6 +80,8 @@ export class PushHub {
       let sent = false;
       for (const c of listeners) {
         if (c.res.writableEnded || c.res.destroyed) continue;
+        if (c.agentId === null) c.agentId = agentId;
+        if (c.agentId !== agentId) continue;
         c.res.write(`data: ${m.payload_json}\n\n`);
         sent = true;
       }
@@ -81,8 +95,29 @@ export class PushHub {
     for (const a of agents) this.flush(a.id);
   }
 
-  /** Takes over an HTTP response as an event stream for `token`. */
-  attach(token: string, res: ServerResponse): void {
+  /** Why a new stream may not open now, or null when it may. */
+  refusal(token: string, address: string): string | null {
+    if (this.total >= this.caps.total) return 'Too many open push streams';
+    if ((this.perAddress.get(address) ?? 0) >= this.caps.perAddress)
+      return 'Too many open push streams from this address';
+    if ((this.clients.get(token)?.size ?? 0) >= this.caps.perToken)
+      return 'Too many open push streams for this token';
+    return null;
+  }
+
+  /**
+   * The token now belongs to `agentId`: streams bound to another agent end (a client that reconnects
+   * is bound afresh), so messages never reach a stream opened under the previous holder.
+   */
+  bind(token: string, agentId: number): void {
+    for (const c of this.clients.get(token) ?? []) {
+      if (c.agentId === null) c.agentId = agentId;
+      else if (c.agentId !== agentId) c.res.end();
+    }
+  }
+
+  /** Takes over an HTTP response as an event stream for `token` (call `refusal` first). */
+  attach(token: string, res: ServerResponse, address = ''): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -91,11 +126,22 @@ export class PushHub {
       'Access-Control-Allow-Origin': '*',
     });
     res.write(': connected\n\n');
-    const client: Client = { res, token };
+    const holder = prep(this.db, 'SELECT id FROM agents WHERE fcm_id = ?').get(token) as
+      { id: number } | undefined;
+    const client: Client = { res, token, address, agentId: holder?.id ?? null };
     let set = this.clients.get(token);
     if (!set) this.clients.set(token, (set = new Set()));
     set.add(client);
+    this.total++;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    let removed = false;
     const remove = () => {
+      if (removed) return;
+      removed = true;
+      this.total--;
+      const n = (this.perAddress.get(address) ?? 1) - 1;
+      if (n > 0) this.perAddress.set(address, n);
+      else this.perAddress.delete(address);
       const s = this.clients.get(token);
       if (!s) return;
       s.delete(client);
@@ -120,5 +166,7 @@ export class PushHub {
     clearInterval(this.timer);
     for (const set of this.clients.values()) for (const c of set) c.res.end();
     this.clients.clear();
+    this.perAddress.clear();
+    this.total = 0;
   }
 }

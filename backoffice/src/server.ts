@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { TokenService } from './auth';
 import { type Settings, settingsFromEnv, tempDir } from './config';
@@ -8,6 +9,7 @@ import type { Ctx } from './context';
 import { type DB, getMeta, openDatabase, setMeta } from './db';
 import { ApiError, errorBody } from './envelope';
 import { FileStore } from './files';
+import { createLimits, TooManyRequests } from './limits';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
 import { agentRoutes } from './routes/agent';
@@ -111,7 +113,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       (env && Number.isFinite(graceEnv) && process.env.REFRESH_REUSE_GRACE_S !== '' ? graceEnv : 2),
   });
   const files = new FileStore(db, `${settings.dbPath}.files`);
-  const push = new PushHub(db, settings.pushHeartbeatMs);
+  const push = new PushHub(db, settings.pushHeartbeatMs, {
+    total: settings.pushMaxStreams,
+    perAddress: settings.pushMaxStreamsPerAddress,
+    perToken: settings.pushMaxStreamsPerToken,
+  });
   const ctx: Ctx = {
     settings,
     db,
@@ -121,6 +127,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     tokens,
     adminPassword: admin.value,
     demoPassword: demo.value,
+    limits: createLimits(settings),
   };
   const { seeded } = await seedIfEmpty(db, files, demo.value, settings.seedPendingRos);
 
@@ -147,31 +154,48 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return jsonParser(req, body as string, done);
   });
 
-  // CORS: any origin, no cookies. Preflights are answered here.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
-    reply.header('Access-Control-Max-Age', '600');
     const urlPath = req.url.split('?')[0];
     if (hasBadSegment(urlPath)) {
       return reply
         .code(400)
         .send(errorBody(400, 'Invalid path: dot segments and encoded slashes are not allowed'));
     }
-    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // The app's API answers any origin (bearer tokens, no cookies); the admin console is same-origin
+  // only, so no other site's page can read or drive it.
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (req, cb) => {
+      const admin = (req.url ?? '').startsWith('/admin');
+      cb(
+        null,
+        admin
+          ? { origin: false }
+          : {
+              origin: '*',
+              allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+              methods: ['GET', 'POST', 'OPTIONS'],
+              exposedHeaders: ['Content-Disposition'],
+              maxAge: 600,
+            },
+      );
+    },
   });
 
   // One terse line per request; never the query of the push stream, a body or a header.
   app.addHook('onResponse', async (req, reply) => {
     let urlPath = req.url.split('?')[0];
     if (urlPath.startsWith('/push/stream/')) urlPath = '/push/stream/[token]';
+    // A file's name is the only key to it: keep it out of the log.
+    else urlPath = urlPath.replace(/(\/api\/files\/v1\/)[^/]+/, '$1[file]');
     req.log.info(`${req.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError | Error, req, reply) => {
     if (err instanceof ApiError) {
+      if (err instanceof TooManyRequests) reply.header('Retry-After', String(err.retryAfterS));
       // The console's own sign-in is JSON: a Basic challenge there makes the browser hold the
       // console's request behind its password dialog instead of answering with the error.
       if (

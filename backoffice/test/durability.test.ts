@@ -51,7 +51,7 @@ describe('a kill -9 loses no acknowledged write', () => {
   it('keeps every acknowledged write across a crash and a restart', async () => {
     const first = await startChild();
     const base = first.url;
-    const a1 = await agent(base, 'agent01', DEMO_PW, 'durable-token');
+    const a1 = await agent(base, 'agent01', DEMO_PW, 'durable-token-0123456789');
     const vehicles = (await a1.get('/api/vehicle/list/v1', { page: 0, pageSize: 50 })).body.vehicles;
     const created = await a1.post('/api/ro/save/new/v1', {
       vehicleId: vehicles[0].id,
@@ -132,7 +132,7 @@ describe('a kill -9 loses no acknowledged write', () => {
       );
       for (const id of acked) assert.ok(incentives.includes(id), `acknowledged incentive ${id} survived`);
       const agents = (await adminReq(b, 'GET', '/admin/api/agents')).body.items;
-      assert.equal(agents.find((a: any) => a.username === 'agent01').fcmId, 'durable-token');
+      assert.equal(agents.find((a: any) => a.username === 'agent01').fcmId, 'durable-token-0123456789');
       assert.equal(agents.length, 3, 'not seeded twice');
     } finally {
       await kill9(second.child);

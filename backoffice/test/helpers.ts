@@ -164,8 +164,10 @@ export function openStream(base: string, token: string) {
   let buf = '';
   let resolveOpen: () => void;
   const opened = new Promise<void>((r) => (resolveOpen = r));
+  const endListeners: (() => void)[] = [];
   const req = http.get({ host: u.hostname, port: u.port, path: u.pathname }, (res) => {
     res.setEncoding('utf8');
+    res.on('end', () => endListeners.forEach((l) => l()));
     res.on('data', (chunk: string) => {
       buf += chunk;
       let i: number;
@@ -185,6 +187,8 @@ export function openStream(base: string, token: string) {
     opened,
     headers: () => new Promise<http.IncomingHttpHeaders>((r) => req.on('response', (res) => r(res.headers))),
     close: () => req.destroy(),
+    /** Called when the server ends the stream. */
+    onEnd: (l: () => void) => endListeners.push(l),
     async waitFor(n: number, ms = 3000) {
       const end = Date.now() + ms;
       while (events.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));

@@ -138,7 +138,7 @@ describe('the admin console and API', () => {
   });
 
   it('sends a raw push message and revokes sessions', async () => {
-    const a1 = await agent(base, 'agent01', undefined, 'tok-web-admin');
+    const a1 = await agent(base, 'agent01', undefined, 'tok-web-admin-0123456789');
     const r = await adminReq(base, 'POST', '/admin/api/push', {
       username: 'agent01',
       id: 'abc',

@@ -468,7 +468,7 @@ describe('push messages', () => {
   it('sends heartbeat comments and CORS headers on the stream', async () => {
     const hb = await boot({ pushHeartbeatMs: 50 });
     try {
-      const s = openStream(hb.url, 'some-token');
+      const s = openStream(hb.url, 'some-token-0123456789');
       const headers = await s.headers();
       assert.equal(headers['content-type'], 'text/event-stream; charset=utf-8');
       assert.equal(headers['access-control-allow-origin'], '*');

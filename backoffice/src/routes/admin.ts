@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
-import { notFound, ok, parse, unauthorized } from '../envelope';
+import { ApiError, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
+import { GUESS_MESSAGE } from '../limits';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
@@ -17,6 +18,31 @@ import { assignFcm } from './agent';
 
 const CONSOLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'admin', 'index.html');
 
+const adminGuessKeys = (req: FastifyRequest) => ['admin', `admin-ip:${req.ip}`];
+
+/** The admin password check, throttled per account and per address like the agents' sign-in. */
+function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string): void {
+  const keys = adminGuessKeys(req);
+  ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
+  if (timingSafeEqualText(password, ctx.adminPassword)) return;
+  ctx.limits.passwordFailures.record(keys);
+  throw unauthorized('Wrong admin password');
+}
+
+/**
+ * A state-changing admin request must be JSON from the console's own origin: a cross-site form
+ * (which can only send form encodings) or another site's script is refused.
+ */
+function requireSameOriginJson(req: FastifyRequest): void {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') throw new ApiError(415, 'Send application/json');
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `${req.protocol}://${req.host}`) {
+    throw forbidden('Cross-origin requests are not allowed on the admin API');
+  }
+}
+
 /** Admin API auth: HTTP Basic (any user name, the admin password) or a bearer token from POST /admin/api/login. */
 async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
   const h = req.headers.authorization ?? '';
@@ -24,8 +50,8 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
   if (basic) {
     const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
     const i = decoded.indexOf(':');
-    if (i >= 0 && timingSafeEqualText(decoded.slice(i + 1), ctx.adminPassword)) return;
-    throw unauthorized('Wrong admin password');
+    checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '');
+    return;
   }
   const bearer = /^Bearer\s+(.+)$/i.exec(h);
   if (bearer && (await ctx.tokens.verifyAdmin(bearer[1].trim()))) return;
@@ -71,14 +97,30 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   app.get('/admin/', async (_req, reply) => reply.redirect('/admin'));
 
-  app.post('/admin/api/login', async (req) => {
-    const b = parse(z.object({ password: z.string().min(1).max(500) }), req.body, 'body');
-    if (!timingSafeEqualText(b.password, ctx.adminPassword)) throw unauthorized('Wrong admin password');
-    return ok(await ctx.tokens.signAdmin(), 'Signed in');
-  });
+  app.post(
+    '/admin/api/login',
+    {
+      bodyLimit: ctx.settings.unauthBodyLimitKb * 1024,
+      onRequest: async (req) => requireSameOriginJson(req),
+    },
+    async (req) => {
+      const b = parse(z.object({ password: z.string().min(1).max(500) }), req.body, 'body');
+      checkAdminPassword(ctx, req, b.password);
+      return ok(await ctx.tokens.signAdmin(), 'Signed in');
+    },
+  );
 
   app.register(async (api) => {
-    api.addHook('onRequest', async (req) => requireAdmin(ctx, req));
+    api.addHook('onRequest', async (req) => {
+      requireSameOriginJson(req);
+      await requireAdmin(ctx, req);
+    });
+
+    api.post('/admin/api/logout', async (req) => {
+      const bearer = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '');
+      if (bearer) await ctx.tokens.revokeAdmin(bearer[1].trim());
+      return ok({}, 'Signed out');
+    });
 
     api.get('/admin/api/meta', async () =>
       ok({
@@ -391,7 +433,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { username } = req.params as { username: string };
       const a = agentOr404(ctx, username);
       const b = parse(z.object({ fcmId: requiredText(4096) }).strict(), req.body, 'body');
-      assignFcm(ctx, a.id, b.fcmId);
+      assignFcm(ctx, a.id, b.fcmId, { takeOver: true });
       return ok({}, 'Push token set');
     });
   });

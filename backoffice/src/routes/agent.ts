@@ -2,9 +2,18 @@ import { prep } from '../db';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerOf, hashPassword, verifyPassword, type AgentAuth } from '../auth';
-import { type Ctx, agentRecord, getAgent, getAgentByUsername, masterItems, teamMembers } from '../context';
-import { ApiError, badRequest, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
+import {
+  type AgentRow,
+  type Ctx,
+  agentRecord,
+  getAgent,
+  getAgentByUsername,
+  masterItems,
+  teamMembers,
+} from '../context';
+import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
 import { requiredText, text } from '../schemas';
+import { GUESS_MESSAGE } from '../limits';
 import { generatePassword } from '../util';
 
 /** Checks the access token of a request; the password-change-only session passes only where allowed. */
@@ -21,13 +30,51 @@ export async function requireAgent(
   return me;
 }
 
-/** Gives a registration token to one agent (a token belongs to one device, so to its last agent). */
-export function assignFcm(ctx: Ctx, agentId: number, fcmId: string): void {
+/**
+ * Gives a registration token to one agent. A token belongs to one device: a sign-in on that device
+ * (a password proved there) moves it to the new agent and ends the streams bound to the old one;
+ * a mere token update cannot take another agent's token.
+ */
+export function assignFcm(ctx: Ctx, agentId: number, fcmId: string, opts: { takeOver: boolean }): void {
   ctx.db.transaction(() => {
+    const holders = prep(ctx.db, 'SELECT id FROM agents WHERE fcm_id = ? AND id != ?').all(fcmId, agentId);
+    if (holders.length && !opts.takeOver) throw conflict('This push token is registered to another agent');
     prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE fcm_id = ? AND id != ?').run(fcmId, agentId);
     prep(ctx.db, 'UPDATE agents SET fcm_id = ? WHERE id = ?').run(fcmId, agentId);
   })();
+  ctx.push.bind(fcmId, agentId);
   ctx.push.flush(agentId);
+}
+
+export const MIN_PUSH_TOKEN_LENGTH = 16;
+const pushToken = z
+  .string()
+  .max(4096)
+  .refine((t) => t === '' || t.length >= MIN_PUSH_TOKEN_LENGTH, {
+    message: `must be at least ${MIN_PUSH_TOKEN_LENGTH} characters`,
+  });
+
+/** Throttle keys of a password check: the account and the caller's address. */
+const guessKeys = (username: string, ip: string) => [
+  `agent:${username.trim().toLowerCase()}`,
+  `agent-ip:${ip}`,
+];
+
+/**
+ * Checks a password and, while one is pending, the temporary password. Both checks always run
+ * (against a dummy hash when there is nothing to check), so the time taken tells nothing about
+ * the account.
+ */
+async function checkPasswords(
+  password: string,
+  agent: AgentRow | undefined,
+): Promise<{ passOk: boolean; tempOk: boolean }> {
+  const tempPending = !!agent?.temp_password_hash && (agent.temp_password_expires ?? 0) > Date.now();
+  const [passOk, tempMatch] = await Promise.all([
+    verifyPassword(password, agent?.password_hash),
+    verifyPassword(password, tempPending ? agent?.temp_password_hash : null),
+  ]);
+  return { passOk, tempOk: !passOk && tempPending && tempMatch };
 }
 
 const loginBody = z.object({
@@ -35,7 +82,7 @@ const loginBody = z.object({
   password: z.string().min(1).max(200),
   appVersion: text(50),
   osVersion: text(80),
-  fcmId: text(4096),
+  fcmId: text(4096).pipe(pushToken),
 });
 
 const TEMP_PASSWORD_TTL_MS = 24 * 3600 * 1000;
@@ -43,15 +90,18 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // login: the bearer (the app's last refresh token, or nothing) is not looked at.
-  app.post('/api/agent/login/v1', async (req) => {
+  const small = { bodyLimit: ctx.settings.unauthBodyLimitKb * 1024 };
+
+  app.post('/api/agent/login/v1', small, async (req) => {
     const b = parse(loginBody, req.body, 'body');
+    const keys = guessKeys(b.username, req.ip);
+    ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
     const agent = getAgentByUsername(ctx.db, b.username);
-    const passOk = await verifyPassword(b.password, agent?.password_hash);
-    let tempOk = false;
-    if (!passOk && agent?.temp_password_hash && (agent.temp_password_expires ?? 0) > Date.now()) {
-      tempOk = await verifyPassword(b.password, agent.temp_password_hash);
+    const { passOk, tempOk } = await checkPasswords(b.password, agent);
+    if (!agent || (!passOk && !tempOk)) {
+      ctx.limits.passwordFailures.record(keys);
+      throw unauthorized('Invalid username or password');
     }
-    if (!agent || (!passOk && !tempOk)) throw unauthorized('Invalid username or password');
     const mustChange = tempOk || agent.must_change_password === 1;
     prep(ctx.db, 'UPDATE agents SET app_version = ?, os_version = ?, last_login = ? WHERE id = ?').run(
       b.appVersion,
@@ -59,7 +109,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       Date.now(),
       agent.id,
     );
-    if (b.fcmId) assignFcm(ctx, agent.id, b.fcmId);
+    if (b.fcmId) assignFcm(ctx, agent.id, b.fcmId, { takeOver: true });
     const tokens = await ctx.tokens.startSession(agent.id, agent.username, mustChange ? 'pwd' : 'full');
     return ok(
       {
@@ -73,8 +123,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // forgotPass: like login, needs no valid token. The temporary password goes to the outbox (the admin
   // console shows it); the current password keeps working, so nobody can lock an agent out.
-  app.post('/api/agent/forgot-password/v1', async (req) => {
+  app.post('/api/agent/forgot-password/v1', small, async (req) => {
     const b = parse(z.object({ username: z.string().trim().min(1).max(100) }), req.body, 'body');
+    // Each request replaces the pending temporary password: limited per username and per address,
+    // counted alike for unknown usernames.
+    const keys = [`user:${b.username.toLowerCase()}`, `ip:${req.ip}`];
+    ctx.limits.recoveries.check(keys, 'Too many password recovery requests, please try again later');
+    ctx.limits.recoveries.record(keys);
     const agent = getAgentByUsername(ctx.db, b.username);
     const message = 'A temporary password has been sent to the e-mail address registered for this username';
     if (!agent) {
@@ -121,11 +176,13 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('username does not match the signed-in agent');
     }
     const agent = getAgent(ctx.db, me.agentId)!;
-    let current = await verifyPassword(b.existingPassword, agent.password_hash);
-    if (!current && agent.temp_password_hash && (agent.temp_password_expires ?? 0) > Date.now()) {
-      current = await verifyPassword(b.existingPassword, agent.temp_password_hash);
+    const keys = guessKeys(agent.username, req.ip);
+    ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
+    const { passOk, tempOk } = await checkPasswords(b.existingPassword, agent);
+    if (!passOk && !tempOk) {
+      ctx.limits.passwordFailures.record(keys);
+      throw badRequest('Current password is incorrect');
     }
-    if (!current) throw badRequest('Current password is incorrect');
     if (b.newPassword.length < MIN_PASSWORD_LENGTH) {
       throw badRequest(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
     }
@@ -143,7 +200,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'Password changed successfully');
   });
 
-  app.post('/api/agent/token/v1', async (req) => {
+  app.post('/api/agent/token/v1', small, async (req) => {
     const pair = await ctx.tokens.rotate(bearerOf(req));
     const { agentId: _ignored, ...tokens } = pair;
     return ok(tokens, 'Token refreshed');
@@ -159,8 +216,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/agent/update-fcm/v1', async (req) => {
     const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ fcmId: requiredText(4096) }), req.body, 'body');
-    assignFcm(ctx, me.agentId, b.fcmId);
+    const b = parse(z.object({ fcmId: pushToken.pipe(requiredText(4096)) }), req.body, 'body');
+    assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
     return ok({}, 'Push token updated');
   });
 

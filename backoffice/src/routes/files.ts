@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { renderDocument, type DocSpec } from '../documents';
-import { notFound } from '../envelope';
+import { badRequest, notFound } from '../envelope';
+import { TooManyRequests } from '../limits';
+import { MIN_PUSH_TOKEN_LENGTH } from './agent';
 
 const NAME_RE = /^([A-Za-z0-9_-]{16,64})\.(jpg|pdf)$/;
 
@@ -36,7 +38,10 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/push/stream/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     if (!token || token.length > 4096) throw notFound('Unknown push token');
+    if (token.length < MIN_PUSH_TOKEN_LENGTH) throw badRequest('Push token too short');
+    const refused = ctx.push.refusal(token, req.ip);
+    if (refused) throw new TooManyRequests(refused, 30);
     reply.hijack();
-    ctx.push.attach(token, reply.raw);
+    ctx.push.attach(token, reply.raw, req.ip);
   });
 }

@@ -102,7 +102,7 @@ function invoiceSummary(r: InvoiceRow) {
 
 export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/vehicle/list/v1', async (req) => {
-    await requireAgent(ctx, req);
+    const me = await requireAgent(ctx, req);
     const q = parse(
       z.object({
         regNo: qText,
@@ -140,6 +140,10 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       where.push(
         'NOT EXISTS (SELECT 1 FROM ros r WHERE r.vehicle_id = v.id AND r.status NOT IN (6, 7, 9, 13))',
       );
+    } else {
+      // Vehicles already in work carry customers' names and addresses: only the caller's own.
+      where.push('EXISTS (SELECT 1 FROM ros r WHERE r.vehicle_id = v.id AND r.agent_id = ?)');
+      args.push(me.agentId);
     }
     const sqlWhere = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const rows = prep(ctx.db, `SELECT v.* FROM vehicles v ${sqlWhere} ORDER BY v.id LIMIT ? OFFSET ?`).all(
@@ -284,7 +288,10 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
 function financeListQuery(query: unknown, fallback: 'ACTIVE' | 'HISTORY') {
   const q = parse(
     z.object({
-      listType: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['ACTIVE', 'HISTORY']).default(fallback)),
+      listType: z.preprocess(
+        (v) => (v === '' ? undefined : v),
+        z.enum(['ACTIVE', 'HISTORY']).default(fallback),
+      ),
       page: qInt(0, 1_000_000),
       pageSize: qInt(1, 200),
     }),
