@@ -116,8 +116,15 @@ export const test = base.extend<{ backofficeOptions: BackofficeOptions; backoffi
   page: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The stand-in serves the app and the console with a Content-Security-Policy: anything it
+    // blocks is a fault of the page, as an uncaught error is.
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) blocked.push(m.text());
+    });
     await use(page);
     expect(errors, 'uncaught errors on the page').toEqual([]);
+    expect(blocked, 'requests or code the page policy blocked').toEqual([]);
   },
 });
 

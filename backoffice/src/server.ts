@@ -9,6 +9,7 @@ import type { Ctx } from './context';
 import { type DB, getMeta, openDatabase, setMeta } from './db';
 import { ApiError, errorBody } from './envelope';
 import { FileStore } from './files';
+import { securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
@@ -162,6 +163,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         .send(errorBody(400, 'Invalid path: dot segments and encoded slashes are not allowed'));
     }
   });
+
+  await securityHeaders(app);
 
   // The app's API answers any origin (bearer tokens, no cookies); the admin console is same-origin
   // only, so no other site's page can read or drive it.

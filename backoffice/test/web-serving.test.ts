@@ -150,7 +150,7 @@ describe('the web build as a browser gets it', () => {
         {
           host: u.hostname,
           port: u.port,
-          path: '/push/stream/bench-token',
+          path: '/push/stream/bench-token-0123456789',
           headers: { 'Accept-Encoding': 'br, gzip' },
         },
         (res) => {

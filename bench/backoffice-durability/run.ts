@@ -84,7 +84,10 @@ async function call(method: string, p: string, token: string, body?: unknown) {
     signal: AbortSignal.timeout(15_000),
   });
   const type = r.headers.get('content-type') ?? '';
-  return { status: r.status, body: type.includes('json') ? ((await r.json()) as any) : await r.arrayBuffer() };
+  return {
+    status: r.status,
+    body: type.includes('json') ? ((await r.json()) as any) : await r.arrayBuffer(),
+  };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -242,7 +245,14 @@ async function main() {
     let lost = 0;
     let halfWritten = 0;
     let missingPhotos = 0;
-    const groups = ['frontImages', 'backImages', 'leftImages', 'rightImages', 'chassisImages', 'engineImages'];
+    const groups = [
+      'frontImages',
+      'backImages',
+      'leftImages',
+      'rightImages',
+      'chassisImages',
+      'engineImages',
+    ];
     for (const [id, ro] of ros) {
       const r = await answered('GET', `/api/ro/view/v1/${id}`, ro.token);
       const status = r.body?.roStatusCode;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
 import { ApiError, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
+import { consoleCsp } from '../headers';
 import { GUESS_MESSAGE } from '../limits';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
@@ -89,11 +90,14 @@ const moveBody = z
   .strict();
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const consoleHtml = fs.readFileSync(CONSOLE, 'utf8');
+  const csp = consoleCsp(consoleHtml);
   app.get('/admin', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(fs.createReadStream(CONSOLE)),
+      .header('Content-Security-Policy', csp)
+      .send(consoleHtml),
   );
   app.get('/admin/', async (_req, reply) => reply.redirect('/admin'));
 

@@ -140,6 +140,10 @@ export async function webFallback(app: FastifyInstance, ctx: Ctx): Promise<void>
     } catch {
       return reply.code(400).send(errorBody(400, 'Invalid path'));
     }
+    // The build's own bookkeeping (metadata.json, the settings stamp, dot files) is not the app's.
+    if (rel.split('/').some((seg) => seg.startsWith('.')) || /^\/metadata\.json$/i.test(rel)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
     const target = path.resolve(root, `.${rel}`);
     if (target !== root && !target.startsWith(root + path.sep)) {
       return reply.code(400).send(errorBody(400, 'Invalid path'));
