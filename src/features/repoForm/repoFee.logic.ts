@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { globalAction } from '@/app/store/globalSlice';
-import { roAction, type NegoFee, type RoDetail } from '@/app/store/roSlice';
+import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
 import { repoRules } from './repoRules';
 
 /** Texts of the fee step that the text table does not hold. */
@@ -35,9 +35,12 @@ export function feeLine(ro: RoDetail): string {
   return `RM ${fee === undefined || fee === null ? '' : String(fee)}`;
 }
 
+// Entries of the back office's lists that are not records are skipped, never read.
+const records = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((e): e is T => e !== null && typeof e === 'object') : [];
+
 export function negoHistory(ro: RoDetail): NegoEntry[] {
-  const list = ro.negotiation?.negotiationHistory;
-  return Array.isArray(list) ? (list as NegoEntry[]) : [];
+  return records<NegoEntry>(ro.negotiation?.negotiationHistory);
 }
 
 export type FeeView = 'chat' | 'offer' | 'waiting' | 'none';
@@ -70,7 +73,7 @@ export function bubbleLines(entry: NegoEntry): string[] {
   return lines;
 }
 
-const members = (ro: RoDetail) => (Array.isArray(ro.teamMemberList) ? ro.teamMemberList : []);
+const members = (ro: RoDetail) => records<TeamMember>(ro.teamMemberList);
 
 export function acceptDefaultFeeBody(ro: RoDetail) {
   return {
@@ -149,7 +152,7 @@ export function reasonChoices(cached: string | null): Choice[] {
 }
 
 export function priceChoices(fees: NegoFee[]): Choice[] {
-  return fees.map((f) => ({ label: String(f.fee), value: f.id }));
+  return records<NegoFee>(fees).map((f) => ({ label: String(f.fee), value: f.id }));
 }
 
 export interface NegoForm {

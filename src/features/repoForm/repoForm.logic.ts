@@ -92,6 +92,9 @@ export async function loadRo(
   deps.showProgressDialog();
   try {
     const answer = await deps.getRoDetail(id);
+    // Every step reads the record's fields: an answer without one fails like any other.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer))
+      throw new TypeError('RO answer is not a record');
     if (deps.isCurrent()) deps.dispatch(roAction.resetRoDetail(answer as RoDetail));
   } catch (error) {
     if (deps.isCurrent())
