@@ -21,13 +21,13 @@ const KNOWN_KEYS = [
   'name',
   'fee',
   'dateCreated',
-  '__proto__',
   'length',
 ];
 
 export const keyArb = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...KNOWN_KEYS) },
-  { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
+  // A "__proto__" key would change the object's prototype here, which a parsed answer never does.
+  { weight: 1, arbitrary: fc.string({ maxLength: 12 }).filter((k) => k !== '__proto__') },
 );
 
 /** Any status code: real ones, negative, huge, fractional, digits as text, nonsense. */
