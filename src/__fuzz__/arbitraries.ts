@@ -6,7 +6,8 @@ import * as fc from 'fast-check';
  * here can break in the field.
  */
 
-// Field names the app reads, so garbage objects often collide with real fields.
+// Field names the app reads, so garbage objects often collide with real fields; "toString" and
+// "valueOf" as data make plain text conversion throw.
 const KNOWN_KEYS = [
   'id',
   'status',
@@ -21,6 +22,8 @@ const KNOWN_KEYS = [
   'name',
   'fee',
   'dateCreated',
+  'toString',
+  'valueOf',
   'length',
 ];
 

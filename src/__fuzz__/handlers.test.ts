@@ -63,13 +63,11 @@ import {
   listOf,
   vehicleArb,
 } from './arbitraries';
-import { fuzz, reportTally } from './tally';
+import { expectTried, fuzz } from './tally';
 
 const strings = getAppStrings('en');
 const asRo = (v: unknown) => v as RoDetail;
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v) ?? '').toString('base64url');
-
-reportTally('response handlers', 10_000);
 
 beforeEach(() => {
   installFakePlatform();
@@ -352,6 +350,26 @@ describe('the RO and its steps', () => {
           null,
           true,
         ],
+        // Objects whose "toString" or "valueOf" is data, where a text was expected, and images
+        // that are not texts, once crashed the detail, fee, warehouse and images steps.
+        [
+          {
+            id: { toString: 1 },
+            vehicleType: { toString: 1 },
+            customerDetails: { address1: { valueOf: 2 } },
+            repossessionFee: { toString: [] },
+            negotiation: { negotiationHistory: [{ fee: { toString: 1 }, reasons: { valueOf: 1 } }] },
+            warehouse: {
+              warehouseId: 1,
+              warehouseName: { toString: 0 },
+              checklist: { itemList: [{ questionId: 1, question: { toString: 1 } }] },
+            },
+            txnHistoryList: [{ status: { toString: 1 } }],
+            vehicleImages: { frontImages: [5, { toString: 1 }, 'api/f.jpg'] },
+          },
+          JSON.stringify([{ id: 1, label: { toString: 1 } }]),
+          false,
+        ],
       ],
     );
   });
@@ -427,6 +445,9 @@ describe('documents', () => {
         bytesOf(url);
       }),
       500,
+      [[null, { toString: 1 }]],
     );
   });
 });
+
+expectTried('response handlers', 10_000);

@@ -33,7 +33,7 @@ import {
   txnEntryArb,
   vehicleArb,
 } from './arbitraries';
-import { fuzz, reportTally } from './tally';
+import { expectTried, fuzz } from './tally';
 
 const Stack = createNativeStackNavigator();
 
@@ -98,8 +98,6 @@ async function drawn(mount: Mount): Promise<void> {
 
 let lastRenderError = '';
 let consoleError: jest.SpyInstance;
-
-reportTally('screens', 1000);
 
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
 afterAll(() => {
@@ -275,3 +273,5 @@ describe('the agent and the documents', () => {
     );
   });
 });
+
+expectTried('screens', 1000);

@@ -16,7 +16,7 @@ export { useAppStrings } from './useAppStrings';
 export { colorOf, metrics, palette, theme, type ColorName, type TypographyRole } from './theme';
 export { navStackHeaderOptions } from './navStackHeader';
 export { dateUtil } from './dateUtil';
-export { blank, type Blanked } from './blank';
+export { blank, textOf, type Blanked } from './blank';
 
 export { SnackbarGlobal } from './snackbar/SnackbarGlobal';
 export {

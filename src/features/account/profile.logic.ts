@@ -1,6 +1,6 @@
 import { userAction, type LoginInfo } from '@/app/store/userSlice';
 import { cacheService, keys } from '@/services/cacheService';
-import { blank } from '@/ui/blank';
+import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
 import { isRecord, snackbar, type Feedback } from './account.shared';
 import { splitLoginResponse } from './login.logic';
@@ -15,7 +15,7 @@ export interface ProfileField {
 /** The six read-only fields, from whatever the user section holds now. */
 export function profileFields(info: LoginInfo | null): ProfileField[] {
   const r = info ?? {};
-  const text = (v: unknown) => String(blank(v));
+  const text = textOf;
   return [
     { label: 'Username/Permit Number', value: text(r.username), multiline: true, testID: 'profile-username' },
     { label: 'Name', value: text(r.name), multiline: true, testID: 'profile-name' },

@@ -1,3 +1,5 @@
+import { textOf } from '@/ui/blank';
+
 export interface TxnHistoryEntry {
   dateCreated?: number | null;
   status?: string | null;
@@ -64,7 +66,7 @@ export function timelineRows(list: unknown): TimelineRow[] {
       return {
         key: String(i),
         time: validTime(ms) ? formatTime(ms) : '',
-        title: entry.status === undefined || entry.status === null ? '' : String(entry.status),
+        title: textOf(entry.status),
         description: remarks !== '' ? `${remarks}\n${date}` : date,
         circleColor: circleColorOf(entry.statusCode),
       };

@@ -1,5 +1,6 @@
 import type { FileDownloader, MediaStore, ShareSheet } from '@/platform';
 import type { AppStringTable } from '@/ui/appStrings';
+import { textOf } from '@/ui/blank';
 
 export const PDF_DOWNLOAD_TIMEOUT_MS = 60000;
 export const PDF_MIME_TYPE = 'application/pdf';
@@ -10,7 +11,8 @@ const PDF_SUFFIX = /\.pdf$/i;
 
 /** The name the copy is stored under: `filename` ("RO" when absent), with ".pdf" unless it has it. */
 export function localFileName(filename: string | null | undefined): string {
-  const name = filename ?? 'RO';
+  // The name is the record's reference, whatever type the back office gave it.
+  const name = filename === null || filename === undefined ? 'RO' : textOf(filename);
   return PDF_SUFFIX.test(name) ? name : `${name}.pdf`;
 }
 

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { textOf } from '@/ui/blank';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, VehicleRecord } from '@/app/routes';
@@ -48,7 +49,7 @@ const VehicleCard = memo(function VehicleCard({
       onPress={() => onPress(vehicle)}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
       accessibilityRole="button"
-      testID={`vehicle-card-${String(vehicle.regNo ?? vehicle.id)}`}
+      testID={`vehicle-card-${textOf(vehicle.regNo ?? vehicle.id)}`}
     >
       {vehicleCardLines(vehicle).map((line) => (
         <LabelValueText key={line.label} label={line.label} value={line.value} />

@@ -15,7 +15,7 @@ import {
   PlatformBtn,
   PrimaryTextInput,
   Text,
-  blank,
+  textOf,
   theme,
   useAppStrings,
   useProgressDialog,
@@ -188,7 +188,7 @@ export function ReportScreen(_props: StepProps) {
       {ro.repossessedRegion != null ? (
         <PrimaryTextInput
           placeholder={strings.report.repo_region}
-          value={String(blank(ro.repossessedRegion))}
+          value={textOf(ro.repossessedRegion)}
           disabled
           style={styles.gapTop}
           testID="report-region"

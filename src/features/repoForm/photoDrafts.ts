@@ -1,4 +1,5 @@
 import type { ImageRef, RoDetail, VehicleImages } from '@/app/store/roSlice';
+import { textOf } from '@/ui/blank';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 
@@ -14,9 +15,9 @@ export type VehicleImageGroup = keyof VehicleImages;
 
 /** The draft key of an RO: its id once it has one, else the vehicle it is built from. */
 export function draftKeyOf(ro: Pick<RoDetail, 'id' | 'vehicleId'>): string | null {
-  if (ro.id) return `ro:${ro.id}`;
+  if (ro.id) return `ro:${textOf(ro.id)}`;
   if (ro.vehicleId !== undefined && ro.vehicleId !== null && ro.vehicleId !== '')
-    return `vehicle:${String(ro.vehicleId)}`;
+    return `vehicle:${textOf(ro.vehicleId)}`;
   return null;
 }
 

@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
+import { textOf } from '@/ui/blank';
 import { repoRules } from './repoRules';
 
 /** Texts of the fee step that the text table does not hold. */
@@ -32,7 +33,7 @@ export function shownFee(ro: RoDetail): number | string | undefined {
 
 export function feeLine(ro: RoDetail): string {
   const fee = shownFee(ro);
-  return `RM ${fee === undefined || fee === null ? '' : String(fee)}`;
+  return `RM ${textOf(fee)}`;
 }
 
 // Entries of the back office's lists that are not records are skipped, never read.
@@ -63,11 +64,11 @@ export function agreeIndex(history: NegoEntry[], feeEditable: boolean): number {
   return feeEditable && last >= 0 && history[last].admin === true ? last : -1;
 }
 
-const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const shown = textOf;
 
 /** The lines of one bubble: label, " : ", value. */
 export function bubbleLines(entry: NegoEntry): string[] {
-  const lines = [`Price : ${entry.fee === undefined || entry.fee === null ? '' : `${entry.fee} RM`}`];
+  const lines = [`Price : ${entry.fee === undefined || entry.fee === null ? '' : `${textOf(entry.fee)} RM`}`];
   if (!entry.admin) lines.push(`Reason : ${shown(entry.reasons)}`);
   lines.push(`Remarks : ${shown(entry.remarks)}`);
   return lines;
@@ -152,7 +153,7 @@ export function reasonChoices(cached: string | null): Choice[] {
 }
 
 export function priceChoices(fees: NegoFee[]): Choice[] {
-  return records<NegoFee>(fees).map((f) => ({ label: String(f.fee), value: f.id }));
+  return records<NegoFee>(fees).map((f) => ({ label: textOf(f.fee), value: f.id }));
 }
 
 export interface NegoForm {

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { textOf } from '@/ui/blank';
 import type { VehicleRecord } from '@/app/routes';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type RoDetail } from '@/app/store/roSlice';
@@ -107,7 +108,7 @@ export async function loadRo(
 /** The cancellation request: the agent's reason and details with the requester's cancel status. */
 export function cancelBody(ro: RoDetail, reason: string, details: string) {
   return {
-    id: hasId(ro) ? String(ro.id) : '',
+    id: hasId(ro) ? textOf(ro.id) : '',
     roStatusCode: RepoStatus.NEGO_CANCELLED_BY_REQ,
     remarks: details,
     cancelReason: reason,

@@ -2,6 +2,7 @@ import type { ImageRef, RoDetail } from '@/app/store/roSlice';
 import type { AppStringTable } from '@/ui/appStrings';
 import { dateUtil } from '@/ui/dateUtil';
 import { RepoStatusLabel } from './repoConstants';
+import { textOf } from '@/ui/blank';
 
 /** The repossession can be at most this many days after the police report. */
 export const REPO_DATE_SPAN_DAYS = 6;
@@ -113,7 +114,7 @@ export function choicesOf(cached: string | null | undefined): Choice[] {
     if (!entry || typeof entry !== 'object') return [];
     const { id, label } = entry as { id?: unknown; label?: unknown };
     if (typeof id !== 'string' && typeof id !== 'number') return [];
-    return [{ label: typeof label === 'string' ? label : String(label ?? ''), value: id }];
+    return [{ label: textOf(label), value: id }];
   });
 }
 

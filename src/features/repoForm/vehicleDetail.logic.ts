@@ -1,6 +1,6 @@
 import type { RoDetail } from '@/app/store/roSlice';
 import type { AppStringTable } from '@/ui/appStrings';
-import { blank } from '@/ui/blank';
+import { textOf } from '@/ui/blank';
 import { repoRules } from './repoRules';
 
 export interface DetailField {
@@ -11,8 +11,7 @@ export interface DetailField {
 }
 
 const text = (v: unknown): string => {
-  const b = blank(v);
-  return typeof b === 'string' ? b : String(b);
+  return textOf(v);
 };
 
 /** The four address lines, one per line; each missing line stays empty. */

@@ -38,7 +38,9 @@ const UPLOAD_ORDER: readonly VehicleImageGroup[] = [
 
 export function initialLists(ro: RoDetail): VehicleImages {
   const v = (ro.vehicleImages ?? {}) as Partial<VehicleImages>;
-  const list = (k: VehicleImageGroup) => (Array.isArray(v[k]) ? [...(v[k] as ImageRef[])] : []);
+  // Only texts are image references; anything else in a list is skipped.
+  const list = (k: VehicleImageGroup): ImageRef[] =>
+    Array.isArray(v[k]) ? (v[k] as unknown[]).filter((r): r is ImageRef => typeof r === 'string') : [];
   return {
     frontImages: list('frontImages'),
     backImages: list('backImages'),

@@ -1,5 +1,5 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
-import { blank } from '@/ui/blank';
+import { textOf } from '@/ui/blank';
 import { RepoStatus } from './repoConstants';
 import { choicesOf, type Choice } from './report.logic';
 
@@ -43,7 +43,7 @@ export function checklistItems(ro: RoDetail): ChecklistItem[] | null {
   return items.flatMap((entry) => {
     const item = record(entry);
     if (!item || (typeof item.questionId !== 'string' && typeof item.questionId !== 'number')) return [];
-    return [{ ...item, questionId: item.questionId, question: String(blank(item.question as string)) }];
+    return [{ ...item, questionId: item.questionId, question: textOf(item.question) }];
   });
 }
 
@@ -80,7 +80,7 @@ export function warehouseChoices(ro: RoDetail, editable: boolean, cached: string
   if (!warehouse) return [];
   const id = warehouse.warehouseId;
   if (typeof id !== 'string' && typeof id !== 'number') return [];
-  return [{ label: String(blank(warehouse.warehouseName as string)), value: id }];
+  return [{ label: textOf(warehouse.warehouseName), value: id }];
 }
 
 /** The draft the record keeps while the step is editable, so leaving and coming back keeps both. */
