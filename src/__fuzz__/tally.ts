@@ -11,6 +11,9 @@ const MAX_SHOWN = 3000;
 // FUZZ_SCALE=20 runs every property twenty times as often, for a long hunt.
 const SCALE = Math.max(1, Number(process.env.FUZZ_SCALE) || 1);
 
+// One property draws a screen dozens of times: more than the usual five seconds on a busy machine.
+jest.setTimeout(60_000 * SCALE);
+
 /** Runs a fast-check property `runs` times (plus the fixed examples) and counts them. */
 export async function fuzz<Ts>(
   property: fc.Property<Ts>,
