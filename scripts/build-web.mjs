@@ -7,7 +7,15 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'config', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const inputs = [
+  'src',
+  'config',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
 const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
 
 function newest(path) {
