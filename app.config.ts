@@ -8,7 +8,7 @@ import { apiBaseUrlFault } from './config/transport';
 /**
  * Build configuration, read once at build time from the environment.
  * REPO_API_BASE_URL: back-office base address. Empty means "same origin" on the web build,
- *   which is how the stand-in serves it. A "PROD" build needs https (see config/transport.ts).
+ *   which is how the stand-in serves it. A "PROD" build needs https (see config/transport.js).
  * MOCK_API: exactly "YES" answers the sign-in from an in-app mock.
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.

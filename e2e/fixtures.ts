@@ -106,7 +106,10 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
     },
   };
   const stop = async () => {
+    // Its last lines are read once it has exited; one that hangs on the way out is killed.
+    const hung = setTimeout(() => current.child.kill('SIGKILL'), 10_000);
     await backoffice.halt();
+    clearTimeout(hung);
     rmSync(dir, { recursive: true, force: true });
     for (const line of outputs.flatMap((output) => output().split('\n')))
       options.secrets?.addSink("the stand-in's output", line);
