@@ -1,12 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
 import { doAutoLogin } from '@/app/autoLogin';
+import { config } from '@/app/config';
 import { selectRouteSet } from '@/app/routes';
-import { createAppStore } from '@/app/store';
+import { createAppStore, resetStore, store } from '@/app/store';
 import type { KeyValueStore } from '@/platform';
 import { installPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/testing';
+import { jwt, startLoopback } from '@/services/__fixtures__/loopback';
 import { log } from '@/services/log';
+import { configureTransport } from '@/services/repoService/http';
 
 // Insets known at once, so the root draws its routes in the first commit.
 jest.mock(
@@ -40,6 +43,8 @@ const failingStores: [string, () => KeyValueStore][] = [
 ];
 
 function installFailingStorage(make: () => KeyValueStore) {
+  // The app's one store outlives a test: start each as a cold start does.
+  store.dispatch(resetStore());
   const fake = installFakePlatform();
   installPlatform({ keyValueStore: make(), secureStore: make() });
   const warnings: string[] = [];
@@ -47,14 +52,17 @@ function installFailingStorage(make: () => KeyValueStore) {
   return { fake, warnings };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  configureTransport({ baseURL: config.REPO_API_BASE_URL });
+});
 
 describe.each(failingStores)('storage whose every call fails (%s)', (_how, make) => {
   it('auto-login finds no stored login: the signed-out routes, and each failure a warning', async () => {
     const { warnings } = installFailingStorage(make);
-    const store = createAppStore();
-    const flags = await doAutoLogin(store.dispatch);
-    expect(store.getState().user.loginInfo).toBeNull();
+    const own = createAppStore();
+    const flags = await doAutoLogin(own.dispatch);
+    expect(own.getState().user.loginInfo).toBeNull();
     expect(selectRouteSet(false, flags.isAccessTokenExpired, flags.isMasterPassword)).toBe('signedOut');
     expect(warnings).toEqual(expect.arrayContaining(['CacheService: Failed to get loginInfo']));
   });
@@ -72,6 +80,31 @@ describe.each(failingStores)('storage whose every call fails (%s)', (_how, make)
       expect(uncaught).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('a sign-in still goes on to the app protection set-up, with nothing to keep it in', async () => {
+    const { fake } = installFailingStorage(make);
+    const server = await startLoopback(() => ({
+      body: {
+        status: 'success',
+        username: 'agent01',
+        action: null,
+        accessToken: jwt(Math.floor(Date.now() / 1000) + 900),
+        refreshToken: 'refresh-token-of-a-device-without-storage',
+      },
+    }));
+    configureTransport({ baseURL: server.baseURL });
+    try {
+      render(<App />);
+      fireEvent.changeText(await screen.findByTestId('login-username'), 'agent01');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'Demo#Pass2026');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByText('Setup your app protection', {}, { timeout: 5000 })).toBeTruthy();
+      expect(screen.queryByTestId('root-error-screen')).toBeNull();
+      expect(fake.calls.alerts).toEqual([]);
+    } finally {
+      await server.close();
     }
   });
 });
