@@ -175,3 +175,20 @@ export function watchTyping(ledger: SecretLedger, events: { changeText: AnyFunct
     return original(element, ...data);
   };
 }
+
+/**
+ * Lines a test silenced by mocking a log function are log lines all the same: each call of a mock
+ * found in `targets` since the last read becomes a sink.
+ */
+export function silencedLines(ledger: SecretLedger) {
+  const read = new WeakMap<object, number>();
+  return (targets: Record<string, unknown>) => {
+    for (const [name, fn] of Object.entries(targets)) {
+      if (!jest.isMockFunction(fn)) continue;
+      const calls = fn.mock.calls as unknown[][];
+      for (let i = read.get(fn) ?? 0; i < calls.length; i++)
+        ledger.addSink(`${name} (silenced by the test)`, format(...calls[i]));
+      read.set(fn, calls.length);
+    }
+  };
+}

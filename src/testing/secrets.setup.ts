@@ -1,7 +1,8 @@
 // Fails a test whose run let a token, a password or a stored session record reach a log line, a
 // snackbar or an alert. Registered for every test file in jest.config.js; see jestSecrets.ts.
 import { platform } from '@/platform';
-import { runLedger, watchConsole, watchPlatform, watchXhr } from './jestSecrets';
+import { log } from '@/services/log';
+import { runLedger, silencedLines, watchConsole, watchPlatform, watchXhr } from './jestSecrets';
 import { formatLeaks } from './secretScan';
 
 const ledger = runLedger();
@@ -24,8 +25,19 @@ jest.mock('@testing-library/react-native', () => {
   return actual;
 });
 
+const readSilenced = silencedLines(ledger);
+
 function check(): void {
   platformWatch.harvest();
+  readSilenced({
+    'log.info': log.info,
+    'log.warn': log.warn,
+    'console.log': console.log,
+    'console.info': console.info,
+    'console.warn': console.warn,
+    'console.error': console.error,
+    'console.debug': console.debug,
+  });
   const leaks = ledger.leaks();
   ledger.clearSinks();
   if (leaks.length > 0) throw new Error(formatLeaks(leaks));

@@ -1,6 +1,13 @@
 import { createFakeKeyValueStore } from '@/platform/keyValueStore/fake';
 import { startLoopback } from '@/services/__fixtures__/loopback';
-import { watchConsole, watchPlatform, watchSnackbar, watchTyping, watchXhr } from '../jestSecrets';
+import {
+  silencedLines,
+  watchConsole,
+  watchPlatform,
+  watchSnackbar,
+  watchTyping,
+  watchXhr,
+} from '../jestSecrets';
 import { formatLeaks, SecretLedger } from '../secretScan';
 
 // Every leak here goes to a stand-in console, store or reducer of the test's own, never to the
@@ -68,6 +75,20 @@ describe('each collector catches a deliberate leak', () => {
     target.warn('renewed with %s', REFRESH);
     expect(original).toHaveBeenCalledWith('renewed with %s', REFRESH);
     expectReport(ledger, [{ kind: 'refresh token', origin: 'a test', sink: 'console.warn' }]);
+  });
+
+  it('a log line the test silenced with a mock', () => {
+    const ledger = new SecretLedger();
+    const read = silencedLines(ledger);
+    const warn = jest.fn();
+    ledger.addSecret(REFRESH, 'refresh token', 'a test');
+    warn('renewal failed for %s', REFRESH);
+    read({ 'log.warn': warn, 'log.info': () => undefined });
+    read({ 'log.warn': warn });
+    expect(ledger.sinkCount).toBe(1);
+    expectReport(ledger, [
+      { kind: 'refresh token', origin: 'a test', sink: 'log.warn (silenced by the test)' },
+    ]);
   });
 
   it('the HTTP layer: a password sent, the tokens answered, a bearer token sent', async () => {
