@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
+import { Link, LoadingFooter, PlatformBtn, Text, theme } from '@/ui';
 import { LIST_WINDOWING } from './listWindowing';
 import type { PagedList, PagedListState } from './pagedList.logic';
 import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
@@ -13,6 +13,12 @@ interface Props<T> {
   /** Prefix of the empty view's testIDs (`-empty`, `-reload`). */
   testPrefix: string;
   listTestID: string;
+  /** The empty view's text; "No record found!" unless the list has its own. */
+  emptyText?: string;
+  /** What "Reload" does; by default it asks for page 0 again without a restart. */
+  onReload?: () => void;
+  /** "Reload" as a button (default) or as a link. */
+  reloadAs?: 'button' | 'link';
 }
 
 /**
@@ -27,17 +33,25 @@ export function PagedListView<T>({
   endThreshold,
   testPrefix,
   listTestID,
+  emptyText = NO_RECORD_TEXT,
+  onReload,
+  reloadAs = 'button',
 }: Props<T>) {
   if (state.items.length === 0) {
+    const reload = onReload ?? (() => void list.reload());
     return (
       <View style={styles.empty}>
-        <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
-        <PlatformBtn
-          name={RELOAD_TEXT}
-          onPress={() => void list.reload()}
-          style={styles.reload}
-          testID={`${testPrefix}-reload`}
-        />
+        <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
+        {reloadAs === 'link' ? (
+          <Link text={RELOAD_TEXT} onPress={reload} style={styles.reload} testID={`${testPrefix}-reload`} />
+        ) : (
+          <PlatformBtn
+            name={RELOAD_TEXT}
+            onPress={reload}
+            style={styles.reload}
+            testID={`${testPrefix}-reload`}
+          />
+        )}
       </View>
     );
   }
