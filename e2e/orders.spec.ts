@@ -32,13 +32,10 @@ async function scrollUntil(page: Page, listTestId: string, done: () => Promise<b
     .toBe(true);
 }
 
-/**
- * The parameters the stack holds for a route, read from the drawn tree: the form route is not
- * built yet, so nothing on screen shows what it was handed.
- */
+/** The parameters the stack holds for a route, read from the drawn tree of its screen. */
 async function routeParams(page: Page, routeName: string): Promise<unknown> {
   return page.evaluate((name) => {
-    for (const el of Array.from(document.querySelectorAll('[data-testid="placeholder-screen"]'))) {
+    for (const el of Array.from(document.querySelectorAll('[data-testid="repo-form-screen"]'))) {
       const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
       let fiber = key
         ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[key]

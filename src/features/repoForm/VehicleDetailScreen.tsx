@@ -1,5 +1,39 @@
-import { placeholder } from '@/app/screens/PlaceholderScreen';
-import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useAppSelector } from '@/app/store';
+import { PlatformBtn, PrimaryTextInput, theme, useAppStrings } from '@/ui';
 import type { StepProps } from './stepTypes';
+import { showUploadImages, vehicleDetailFields } from './vehicleDetail.logic';
 
-export const VehicleDetailScreen: ComponentType<StepProps> = placeholder('Vehicle Detail');
+/** The vehicle and customer data of the open RO, read-only; a new RO goes on to its images. */
+export function VehicleDetailScreen({ stepper }: StepProps) {
+  const strings = useAppStrings();
+  const roDetail = useAppSelector((s) => s.ro.roDetail);
+  const t = strings.vehicleDetail;
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="vehicle-detail-step">
+      {vehicleDetailFields(roDetail, t).map((f) => (
+        <PrimaryTextInput
+          key={f.key}
+          placeholder={f.label}
+          value={f.value}
+          multiline={f.multiline}
+          disabled
+          testID={`vehicle-detail-${f.key}`}
+        />
+      ))}
+      {showUploadImages(roDetail) ? (
+        <PlatformBtn
+          name={t.uploadImages}
+          onPress={stepper.nextStep}
+          style={styles.button}
+          testID="vehicle-detail-upload"
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { ...theme.safeAreaScroll, alignItems: 'center', gap: 12, paddingVertical: 16 },
+  button: { marginTop: 8 },
+});

@@ -1,3 +1,1 @@
-import { placeholder } from '@/app/screens/PlaceholderScreen';
-
-export const RepoFormScreen = placeholder('Repo Form');
+export { RepoFormScreen } from './RepoFormScreen';

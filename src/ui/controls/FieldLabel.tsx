@@ -7,15 +7,20 @@ export function FieldLabel({
   label,
   required,
   style,
+  nativeID,
 }: {
   label?: string;
   required?: boolean;
   style?: StyleProp<TextStyle>;
+  /** Lets a control name itself by this label (`aria-labelledby`). */
+  nativeID?: string;
 }) {
   if (!label) return null;
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, style]}>{label}</Text>
+      <Text style={[styles.label, style]} nativeID={nativeID}>
+        {label}
+      </Text>
       {required ? (
         <Text style={styles.required} accessibilityLabel="required">
           {' *'}

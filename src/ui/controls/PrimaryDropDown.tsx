@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DropDownPicker, { type DropDownPickerProps, type ValueType } from 'react-native-dropdown-picker';
 import { metrics, palette, theme } from '../theme';
 import { FieldError, FieldLabel } from './FieldLabel';
@@ -55,6 +55,15 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     testID,
     ...pickerProps
   } = props;
+  const id = useId();
+  const labelId = `${id}-label`;
+  const fieldId = `${id}-field`;
+  // On the web the name joins the label and what the field shows (the choice, the badges), so
+  // the visible text stays part of it.
+  const webName =
+    Platform.OS === 'web' && placeholder
+      ? { accessibilityLabel: undefined, nativeID: fieldId, 'aria-labelledby': `${labelId} ${fieldId}` }
+      : {};
   const picker = {
     ...pickerProps,
     placeholder: pickerPlaceholder,
@@ -66,13 +75,13 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     badgeDotColors,
     modalTitle: modalTitle ?? placeholder,
     testID,
-    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...touchableProps },
+    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...webName, ...touchableProps },
     style: [styles.picker, disabled && styles.disabled, style],
     dropDownContainerStyle: [styles.dropDown, dropDownContainerStyle],
   } as DropDownPickerProps<T>;
   return (
     <View style={[styles.wrapper, { zIndex }, wrapperStyle]}>
-      <FieldLabel label={placeholder} required={required} style={labelStyle} />
+      <FieldLabel label={placeholder} required={required} style={labelStyle} nativeID={labelId} />
       <DropDownPicker<T> {...picker} />
       <FieldError error={error} message={errMsg} testID={testID ? `${testID}-error` : undefined} />
     </View>

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StepProps, StepperNav } from './stepTypes';
+
+/** One entry of the stepper: its title and the screen drawn while it is the current step. */
+export interface StepEntry {
+  title: string;
+  Screen: ComponentType<StepProps>;
+}
+
+/** Hosts the current step's screen; keyed by index, so leaving a step discards its local state. */
+export function Step({ entry, index, stepper }: { entry: StepEntry; index: number; stepper: StepperNav }) {
+  const { Screen } = entry;
+  return (
+    <View style={styles.step} testID={`form-step-${index}`}>
+      <Screen stepper={stepper} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flex: 1 },
+});
