@@ -1,3 +1,5 @@
+// Expo first: it installs the loader of the split bundles (lazy screens, pdf.js) on the web.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './App';
 import { startupHooks } from './src/app/startupHooks';

@@ -66,6 +66,8 @@ test('a pending RO opens at its step under the back office’s banner, and its c
   await expect(stepTitle(page)).toHaveText('RO & Police Report');
   await expect(page.getByRole('button', { name: 'Step 5, RO & Police Report, current' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Step 1, Vehicle Detail, completed' })).toBeVisible();
+  // No region recorded yet: the report step asks for it first.
+  await page.getByTestId('region-close').click();
   await checkScreen(page, 'repo form');
 
   // Within the allowed step: the vehicle detail, read-only, with its reference number.

@@ -3,7 +3,15 @@
 // stand-in serves it. `buildWeb({ outDir: 'dist-mock', env: { MOCK_API: 'YES' } })` makes the
 // mock-mode build the journeys use.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -14,6 +22,17 @@ function newest(path) {
   const s = statSync(path);
   if (!s.isDirectory()) return s.mtimeMs;
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
+}
+
+// pdf.js renders in a worker that the browser loads by address, not through the bundle: the build
+// serves pdfjs-dist's own worker file beside the app, so it always matches the bundled library.
+function copyPdfWorker(outDir) {
+  const target = join(root, outDir, 'pdfjs');
+  mkdirSync(target, { recursive: true });
+  copyFileSync(
+    join(root, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'),
+    join(target, 'pdf.worker.min.mjs'),
+  );
 }
 
 export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
@@ -38,6 +57,7 @@ export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
     stdio: 'inherit',
     env: buildEnv,
   });
+  copyPdfWorker(outDir);
   writeFileSync(stamp, settings);
 }
 

@@ -158,9 +158,15 @@ export class FileStore {
     return fileRef(id, 'jpg');
   }
 
-  /** Records a document snapshot; the PDF is rendered from it whenever the reference is fetched. */
+  /**
+   * Records a document snapshot; the PDF is rendered from it whenever the reference is fetched. The
+   * app titles a document by whether its link contains "invoice", so an invoice's reference says so
+   * and no other reference may, not even by chance.
+   */
   addDocument(agentId: number, docKind: string, snapshot: unknown): string {
-    const id = randomId(18);
+    let id = randomId(18);
+    while (/invoice/i.test(id)) id = randomId(18);
+    if (docKind === 'invoice') id = `invoice_${id}`;
     prep(
       this.db,
       "INSERT INTO files(id, agent_id, kind, doc_kind, doc_json, created_at) VALUES (?, ?, 'pdf', ?, ?, ?)",

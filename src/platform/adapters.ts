@@ -11,6 +11,12 @@ import { nativePush } from './push/native';
 import { rootRestart } from './restart';
 import { nativeSecureStore } from './secureStore/native';
 import { nativeSplash } from './splash/native';
+import { nativeDownload } from './download/native';
+import { nativeMediaStore } from './mediaStore/native';
+import { nativePdfRenderer } from './pdfRenderer/native';
+import { nativeShare } from './share/native';
+import { nativeFileSystem } from './fileSystem/native';
+import { nativeImagePicker } from './imagePicker/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -27,4 +33,10 @@ export const adapters: Platform = {
   biometricPrompt: nativeBiometricPrompt,
   push: nativePush,
   localNotifications: nativeLocalNotifications,
+  download: nativeDownload,
+  mediaStore: nativeMediaStore,
+  share: nativeShare,
+  pdfRenderer: nativePdfRenderer,
+  imagePicker: nativeImagePicker,
+  fileSystem: nativeFileSystem,
 };

@@ -11,6 +11,12 @@ import { webPush } from './push/web';
 import { rootRestart } from './restart';
 import { webSecureStore } from './secureStore/web';
 import { webSplash } from './splash/web';
+import { webDownload } from './download/web';
+import { webMediaStore } from './mediaStore/web';
+import { webPdfRenderer } from './pdfRenderer/web';
+import { webShare } from './share/web';
+import { webFileSystem } from './fileSystem/web';
+import { webImagePicker } from './imagePicker/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -27,4 +33,10 @@ export const adapters: Platform = {
   biometricPrompt: webBiometricPrompt,
   push: webPush,
   localNotifications: webLocalNotifications,
+  download: webDownload,
+  mediaStore: webMediaStore,
+  share: webShare,
+  pdfRenderer: webPdfRenderer,
+  imagePicker: webImagePicker,
+  fileSystem: webFileSystem,
 };

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
 import { installPlatform } from './index';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
@@ -5,11 +7,15 @@ import type {
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  ImageSource,
   LocalChannel,
   LocalNotification,
+  MediaStoreEntry,
   NotificationEvent,
+  PdfRendererProps,
   Platform,
   PushMessage,
+  ShareContent,
 } from './types';
 
 export interface RecordedAlert {
@@ -18,6 +24,9 @@ export interface RecordedAlert {
   buttons?: AlertButton[];
   options?: AlertOptions;
 }
+
+/** Scripted answer of the fake download for one URL: its HTTP status, or an error to throw. */
+export type DownloadScript = { status: number; writes?: boolean } | { throws: unknown };
 
 /** Scripted answer of the fake biometric prompt: a result, or an error to throw. */
 export type BiometricScript = BiometricResult | null | { throws: unknown };
@@ -38,7 +47,27 @@ export interface FakePlatform extends Platform {
     channels: LocalChannel[];
     displayed: LocalNotification[];
     scheduled: { notification: LocalNotification; timestamp: number }[];
+    downloads: { url: string; path: string; timeoutMs: number }[];
+    removedFiles: string[];
+    mediaStore: { entry: MediaStoreEntry; path: string }[];
+    shares: ShareContent[];
+    picks: ImageSource[];
   };
+  /** Files the fake download adapter holds, by path. */
+  downloadedFiles: Set<string>;
+  /** Answers of the fake download by URL; a URL not listed answers 200 and writes the file. */
+  downloadAnswers: Record<string, DownloadScript>;
+  /** What the fake media store and share sheet do: an error to throw, or nothing. */
+  mediaStoreError?: unknown;
+  shareError?: unknown;
+  /** Files of the fake file system: "file://" address → base64 content. */
+  files: Map<string, string>;
+  /** Addresses whose reads fail. */
+  unreadableFiles: Set<string>;
+  /** Answers the fake picker gives, in order (base64, null for a cancel, or an error); the last repeats. */
+  pickAnswers: (string | null | { throws: unknown })[];
+  /** The camera result waiting from a killed run; taken once. */
+  pendingPick: string | null;
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
   pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
@@ -51,6 +80,11 @@ export interface FakePlatform extends Platform {
   emitNotificationEvent(event: NotificationEvent): void;
   /** Presses the newest alert's button with this text. */
   pressAlertButton(text: string): void;
+}
+
+/** Draws nothing; carries the document it was given as its accessibility label. */
+function FakePdfView({ uri, testID = 'pdf-renderer' }: PdfRendererProps) {
+  return createElement(View, { testID, accessibilityLabel: uri });
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -67,7 +101,14 @@ export function createFakePlatform(): FakePlatform {
     channels: [],
     displayed: [],
     scheduled: [],
+    downloads: [],
+    removedFiles: [],
+    mediaStore: [],
+    shares: [],
+    picks: [],
   };
+  const files = new Map<string, string>();
+  const unreadableFiles = new Set<string>();
   const messageListeners = new Set<(m: PushMessage) => void>();
   const tokenListeners = new Set<(t: string) => void>();
   const eventListeners = new Set<(e: NotificationEvent) => void>();
@@ -82,6 +123,12 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     calls,
+    downloadedFiles: new Set(),
+    downloadAnswers: {},
+    files,
+    unreadableFiles,
+    pickAnswers: [null],
+    pendingPick: null,
     biometricAnswers: [{ success: true }],
     pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
     splash: {
@@ -170,6 +217,72 @@ export function createFakePlatform(): FakePlatform {
       onForegroundEvent: (l) => subscribe(eventListeners, l),
       onBackgroundEvent(h) {
         fake.backgroundEventHandler = h;
+      },
+    },
+    download: {
+      cacheDir: () => 'file:///fake/cache',
+      downloadDir: () => 'file:///fake/downloads',
+      async exists(path) {
+        return fake.downloadedFiles.has(path);
+      },
+      async remove(path) {
+        calls.removedFiles.push(path);
+        fake.downloadedFiles.delete(path);
+      },
+      async fetchToFile(url, path, timeoutMs) {
+        calls.downloads.push({ url, path, timeoutMs });
+        const answer = fake.downloadAnswers[url] ?? { status: 200 };
+        if ('throws' in answer) throw answer.throws;
+        if (answer.writes !== false) fake.downloadedFiles.add(path);
+        return { status: answer.status, path };
+      },
+    },
+    mediaStore: {
+      async copyToDownloads(entry, path) {
+        if (fake.mediaStoreError) throw fake.mediaStoreError;
+        calls.mediaStore.push({ entry, path });
+      },
+    },
+    share: {
+      async share(content) {
+        calls.shares.push(content);
+        if (fake.shareError) throw fake.shareError;
+        return 'sharedAction';
+      },
+    },
+    pdfRenderer: { View: FakePdfView },
+    imagePicker: {
+      async pick(source) {
+        calls.picks.push(source);
+        const answer = fake.pickAnswers.length > 1 ? fake.pickAnswers.shift() : fake.pickAnswers[0];
+        if (answer && typeof answer === 'object') throw answer.throws;
+        return answer ?? null;
+      },
+      async getPendingResult() {
+        const pending = fake.pendingPick;
+        fake.pendingPick = null;
+        return pending;
+      },
+    },
+    fileSystem: {
+      async cacheDirectory() {
+        return '/data/user/0/com.orlix.repo/cache';
+      },
+      async writeBase64(uri, base64) {
+        files.set(uri, base64);
+      },
+      async readBase64(uri) {
+        if (unreadableFiles.has(uri) || !files.has(uri)) throw new Error(`File '${uri}' could not be read`);
+        return files.get(uri) as string;
+      },
+      async exists(uri) {
+        return files.has(uri);
+      },
+      async delete(uri) {
+        files.delete(uri);
+      },
+      async displayUri(uri) {
+        return uri;
       },
     },
     emitPush: (m) => messageListeners.forEach((l) => l(m)),

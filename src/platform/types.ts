@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Every platform service the app uses, as one small interface each. */
 
 export interface KeyValueStore {
@@ -127,6 +129,87 @@ export interface LocalNotifications {
   onBackgroundEvent(listener: (event: NotificationEvent) => Promise<void>): void;
 }
 
+export interface DownloadResult {
+  /** The HTTP status of the answer. */
+  status: number;
+  /** Where the body was written. */
+  path: string;
+}
+
+/** HTTP downloads straight into files, and the few file operations a download needs. */
+export interface FileDownloader {
+  /** The app's cache directory, without a trailing "/". */
+  cacheDir(): string;
+  /** The device's download directory, without a trailing "/". */
+  downloadDir(): string;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** A plain GET of `url` (no headers of ours) into `path`; rejects after `timeoutMs`. */
+  fetchToFile(url: string, path: string, timeoutMs: number): Promise<DownloadResult>;
+}
+
+export interface MediaStoreEntry {
+  displayName: string;
+  parentFolder: string;
+  mimeType: string;
+}
+
+/** The device's shared media store. */
+export interface MediaStore {
+  /** Copies the file at `path` into the store's "Download" collection. */
+  copyToDownloads(entry: MediaStoreEntry, path: string): Promise<void>;
+}
+
+export interface ShareContent {
+  title: string;
+  message: string;
+}
+
+export interface ShareSheet {
+  /** Resolves with what the agent did ("sharedAction", "dismissedAction", ...). */
+  share(content: ShareContent): Promise<string>;
+}
+
+export interface PdfRendererProps {
+  /** A local file path from `FileDownloader`, or a "data:application/pdf;base64," URI. */
+  uri: string;
+  testID?: string;
+  onLoadComplete?(pageCount: number): void;
+  onPageChanged?(page: number, pageCount: number): void;
+  onError?(error: unknown): void;
+  onPressLink?(url: string): void;
+}
+
+/** Draws a PDF as the window's width, its pages in one vertical scroll. */
+export interface PdfRenderer {
+  View: ComponentType<PdfRendererProps>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  /**
+   * One photo from the camera or the gallery, as base64 JPEG content (width at most 1000 pixels,
+   * quality 0.7); null when the agent cancelled or the answer carries no content.
+   */
+  pick(source: ImageSource): Promise<string | null>;
+  /** A photo the camera delivered after the app was killed while it was open (Android); else null. */
+  getPendingResult(): Promise<string | null>;
+}
+
+export interface FileSystem {
+  /** The cache directory as a plain path: no "file://", no trailing "/". */
+  cacheDirectory(): Promise<string>;
+  /** Writes decoded base64 content to a "file://" address, creating its folder. */
+  writeBase64(uri: string, base64: string): Promise<void>;
+  /** The content of a "file://" address in base64; rejects when it cannot be read. */
+  readBase64(uri: string): Promise<string>;
+  exists(uri: string): Promise<boolean>;
+  delete(uri: string): Promise<void>;
+  /** An address an image view can draw a "file://" file from. */
+  displayUri(uri: string): Promise<string>;
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
@@ -141,4 +224,10 @@ export interface Platform {
   biometricPrompt: BiometricPrompt;
   push: PushMessaging;
   localNotifications: LocalNotifications;
+  download: FileDownloader;
+  mediaStore: MediaStore;
+  share: ShareSheet;
+  pdfRenderer: PdfRenderer;
+  imagePicker: ImagePicker;
+  fileSystem: FileSystem;
 }

@@ -1,7 +1,5 @@
-import { placeholder } from '@/app/screens/PlaceholderScreen';
-
-export const PdfViewerScreen = placeholder('View RO');
-export const InvoicePdfViewerScreen = placeholder('View Invoice');
+export { PdfViewerScreen } from './PdfViewerScreen';
+export { InvoicePdfViewerScreen } from './InvoicePdfViewerScreen';
 export { InvoiceListScreen } from './InvoiceListScreen';
 export { IncentiveListScreen } from './IncentiveListScreen';
 export { NotificationListScreen } from './NotificationListScreen';

@@ -1,5 +1,17 @@
-import { Text } from '@/ui/controls/Text';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { globalAction, useAppDispatch, type RootState } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
+import { platform, type ImageSource } from '@/platform';
+import { repoService } from '@/services/repoService';
+import { Text, palette, useAppStrings } from '@/ui';
+import { ImageChooserDialog } from './ImageChooserDialog';
+import { ImageItem, TILE_SIZE } from './ImageItem';
+import { saveLocalPhoto } from './imageRefs';
+import { PICKER_DELAY_MS, imageTexts, slugOf } from './imageTexts';
+import { markPendingPick } from './photoDrafts';
 
 export interface ImgePickerProps {
   title: string;
@@ -8,9 +20,130 @@ export interface ImgePickerProps {
   imageList: ImageRef[];
   setImage: (update: (old: ImageRef[]) => ImageRef[]) => void;
   editable?: boolean;
+  /**
+   * Names this group for a camera result that arrives after the app was killed (Android);
+   * without it such a result is not claimed by this group.
+   */
+  pendingOwner?: string;
 }
 
 /** One image group: its title, a row of tiles and an add tile while below `maxCount`. */
-export function ImgePicker({ title, required }: ImgePickerProps) {
-  return <Text>{required ? `${title} *` : title}</Text>;
+export function ImgePicker({
+  title,
+  required,
+  maxCount = 1,
+  imageList,
+  setImage,
+  editable = true,
+  pendingOwner,
+}: ImgePickerProps) {
+  const strings = useAppStrings();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const [chooserVisible, setChooserVisible] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const slug = slugOf(title);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const take = useCallback(
+    async (source: ImageSource) => {
+      try {
+        if (pendingOwner && source === 'camera') await markPendingPick(pendingOwner);
+        const base64 = await platform.imagePicker.pick(source);
+        if (!base64) return;
+        const ref = await saveLocalPhoto(base64);
+        setImage((old) => [...old, ref]);
+      } catch (error) {
+        const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+        dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+      } finally {
+        if (pendingOwner && source === 'camera') await markPendingPick(null);
+      }
+    },
+    [dispatch, pendingOwner, setImage, store],
+  );
+
+  const choose = (source: ImageSource) => {
+    setChooserVisible(false);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void take(source);
+    }, PICKER_DELAY_MS);
+  };
+
+  const askDelete = (ref: ImageRef) =>
+    platform.alerts.alert(
+      strings.confirmation,
+      imageTexts.deleteConfirm,
+      [
+        { text: strings.no, style: 'cancel' },
+        { text: strings.yes, onPress: () => setImage((old) => old.filter((r) => r !== ref)) },
+      ],
+      { cancelable: true },
+    );
+
+  return (
+    <View style={styles.group} testID={`image-group-${slug}`}>
+      <Text style={styles.title}>
+        {title}
+        {required && <Text style={styles.required}> *</Text>}
+      </Text>
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: true })}
+      >
+        {imageList.map((ref, i) => (
+          <ImageItem
+            key={`${i}:${ref}`}
+            imageRef={ref}
+            label={`${title} ${i + 1}`}
+            onDelete={editable ? () => askDelete(ref) : undefined}
+            testID={`image-${slug}-${i}`}
+          />
+        ))}
+        {imageList.length < maxCount && (
+          <Pressable
+            style={styles.add}
+            onPress={editable ? () => setChooserVisible(true) : undefined}
+            disabled={!editable}
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${title}`}
+            accessibilityState={{ disabled: !editable }}
+            testID={`image-${slug}-add`}
+          >
+            <MaterialIcons name="photo-camera" size={36} color={palette.colors.white} />
+          </Pressable>
+        )}
+      </ScrollView>
+      <ImageChooserDialog
+        visible={chooserVisible}
+        onClose={() => setChooserVisible(false)}
+        onChoose={choose}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  group: { marginVertical: 8 },
+  title: { marginBottom: 6 },
+  required: { color: palette.colors.red },
+  add: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    backgroundColor: '#9e9e9e',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+});

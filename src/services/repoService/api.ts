@@ -1,5 +1,5 @@
 import { client } from './client';
-import type { Query } from './http';
+import type { Query, SendOptions } from './http';
 import { paths, withId } from './paths';
 import type {
   ApiRecord,
@@ -13,6 +13,7 @@ import type {
 } from './types';
 
 type Id = string | number;
+type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
 
 /** One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id. */
 export const api = {
@@ -27,8 +28,10 @@ export const api = {
   getRoList: (query: Query) => client.get<ItemsResponse>(paths.getRoList, query),
   getVehicleList: (query: Query) => client.get<VehicleListResponse>(paths.getVehicleList, query),
   getRoDetail: (id: Id) => client.get<ApiResponse>(withId(paths.getRoDetail, id)),
-  submitVehicleImages: (body: ApiRecord) => client.post<ApiResponse>(paths.submitVehicleImages, body),
-  resubmitVehicleImages: (body: ApiRecord) => client.post<ApiResponse>(paths.resubmitVehicleImages, body),
+  submitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
+    client.post<ApiResponse>(paths.submitVehicleImages, body, options),
+  resubmitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
+    client.post<ApiResponse>(paths.resubmitVehicleImages, body, options),
   submitReposessorAction: (body: ApiRecord) => client.post<ApiResponse>(paths.submitReposessorAction, body),
   acceptDefaultFee: (body: ApiRecord) => client.post<ApiResponse>(paths.acceptDefaultFee, body),
   submitNego: (body: ApiRecord) => client.post<ApiResponse>(paths.submitNego, body),

@@ -1,6 +1,6 @@
 import { SessionExpiredException } from '../exceptions';
 import { getAccessToken } from '../tokens';
-import { postWithoutAccessToken, send, type Query } from './http';
+import { postWithoutAccessToken, send, type Query, type SendOptions } from './http';
 import { throwOnError, type TransportResult } from './util';
 
 export const BINARY_EMPTY_MESSAGE = 'Binary response data is null or undefined';
@@ -58,9 +58,13 @@ export const client = {
   },
 
   /** POST of `body` as JSON with the access token. */
-  async post<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  async post<T = Record<string, unknown>>(
+    path: string,
+    body?: unknown,
+    options?: Pick<SendOptions, 'onUploadProgress'>,
+  ): Promise<T> {
     const token = await accessToken();
-    return throwOnError<T>(await send('post', path, body, token));
+    return throwOnError<T>(await send('post', path, body, token, options));
   },
 
   /** POST with the refresh token as bearer ("Bearer " when none is stored), without any check or renewal. */

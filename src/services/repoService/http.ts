@@ -63,6 +63,8 @@ function maskAuthorization(result: TransportResult): TransportResult {
 
 export interface SendOptions {
   binary?: boolean;
+  /** Bytes of the request body sent so far, and the total when known. */
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
 }
 
 /** One exchange with `token` as its bearer ("Bearer " and nothing when the token is empty). */
@@ -75,6 +77,8 @@ export async function send(
 ): Promise<TransportResult> {
   const requestConfig: AxiosRequestConfig = { headers: { Authorization: `Bearer ${token}` } };
   if (options.binary) requestConfig.responseType = 'arraybuffer';
+  const progress = options.onUploadProgress;
+  if (progress) requestConfig.onUploadProgress = (e) => progress(e.loaded, e.total);
   const result =
     method === 'get'
       ? await transport.get<unknown>(path, queryOf(payload as Query), requestConfig)

@@ -55,6 +55,8 @@ export function DatePicker({
           placeholder={name}
           value={value ?? ''}
           disabled
+          // The field only shows the day: the button around it is the control (no focusable input inside a button).
+          aria-disabled
           style={{ width: '100%' }}
           testID={`${testID}-input`}
           boxStyle={[{ backgroundColor: palette.colors.white }, boxStyle]}

@@ -75,7 +75,14 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
     badgeDotColors,
     modalTitle: modalTitle ?? placeholder,
     testID,
-    props: { accessibilityRole: 'button', accessibilityLabel: placeholder, ...webName, ...touchableProps },
+    // A combobox, not a button: its name is the field's label, while its content shows the choice.
+    props: {
+      accessibilityRole: 'combobox',
+      accessibilityLabel: placeholder,
+      'aria-expanded': !!pickerProps.open,
+      ...webName,
+      ...touchableProps,
+    },
     style: [styles.picker, disabled && styles.disabled, style],
     dropDownContainerStyle: [styles.dropDown, dropDownContainerStyle],
   } as DropDownPickerProps<T>;

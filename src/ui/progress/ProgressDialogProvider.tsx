@@ -8,11 +8,13 @@ export interface ProgressDialogOperations {
   showProgressDialog(): void;
   /** Lowers the dialog, however many times it was raised. */
   hideProgressDialog(): void;
+  /** A line under the wait text while the dialog is up (how far an upload is); null for none. */
+  setProgressMessage(text: string | null): void;
 }
 
 const ProgressDialogContext = createContext<ProgressDialogOperations | null>(null);
 
-function ProgressDialog({ visible }: { visible: boolean }) {
+function ProgressDialog({ visible, message }: { visible: boolean; message: string | null }) {
   const strings = useAppStrings();
   return (
     <Modal
@@ -26,6 +28,11 @@ function ProgressDialog({ visible }: { visible: boolean }) {
         <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
           <ActivityIndicator size="large" color="#0000ff" />
           <Text style={styles.text}>{strings.loading}</Text>
+          {message !== null && (
+            <Text style={styles.text} testID="progress-dialog-message">
+              {message}
+            </Text>
+          )}
         </View>
       </View>
     </Modal>
@@ -39,18 +46,23 @@ function ProgressDialog({ visible }: { visible: boolean }) {
  */
 export function ProgressDialogProvider({ children }: { children?: ReactNode }) {
   const [visible, setVisible] = useState(false);
-  // The same two functions for the whole run: screens may hold them.
+  const [message, setMessage] = useState<string | null>(null);
+  // The same functions for the whole run: screens may hold them.
   const operations = useMemo<ProgressDialogOperations>(
     () => ({
       showProgressDialog: () => setVisible(true),
-      hideProgressDialog: () => setVisible(false),
+      hideProgressDialog: () => {
+        setVisible(false);
+        setMessage(null);
+      },
+      setProgressMessage: setMessage,
     }),
     [],
   );
   return (
     <ProgressDialogContext.Provider value={operations}>
       {children}
-      <ProgressDialog visible={visible} />
+      <ProgressDialog visible={visible} message={message} />
     </ProgressDialogContext.Provider>
   );
 }

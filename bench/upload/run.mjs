@@ -1,0 +1,249 @@
+// Upload benchmark: eight 1000-pixel JPEGs of about 150 KB each picked into a new RO in the web
+// build (headless Chromium), then the time from "Yes" on the upload question until the form shows
+// the Repossessor step, against the same JSON body posted raw by Node's fetch to the same stand-in
+// on loopback. Alternated, RUNS (default 10) each, in one run. Prints both medians, their ratio,
+// and the peak JS heap growth during the app's upload as a multiple of the body size.
+// Not part of the test command.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+const root = join(new URL('.', import.meta.url).pathname, '../..');
+const RUNS = Number(process.env.RUNS ?? 10);
+const PORT = Number(process.env.PORT ?? 19000 + Math.floor(Math.random() * 1000));
+const PASSWORD = 'Bench#Pass2026';
+const GROUPS = [
+  'front-image',
+  'back-image',
+  'right-image',
+  'left-image',
+  'chassis-image',
+  'engine-image',
+  'other-images',
+  'other-images',
+];
+const TARGET_BYTES = 150 * 1024;
+
+async function startBackoffice(dir) {
+  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: join(root, 'backoffice'),
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: join(dir, 'backoffice.db'),
+      WEB_DIST: join(root, 'dist'),
+      DEMO_AGENT_PASSWORD: PASSWORD,
+      ADMIN_PASSWORD: 'Bench#Admin2026',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const deadline = Date.now() + 120_000;
+  while (!out.includes('BACKOFFICE_READY')) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`stand-in did not start:\n${out}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url: `http://127.0.0.1:${PORT}`, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * 1000 by 750 noise over a gradient, its amplitude searched so that the JPEG at quality 0.7 (what
+ * the app stores on the web) comes out near 150 KB.
+ */
+async function makeJpegs(page, count) {
+  return page.evaluate(
+    async ({ count, target }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1000;
+      canvas.height = 750;
+      const ctx = canvas.getContext('2d');
+      const draw = (amp, seed) => {
+        const img = ctx.createImageData(1000, 750);
+        let s = seed;
+        for (let i = 0; i < img.data.length; i += 4) {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          const n = ((s >> 8) % 256) - 128;
+          const x = (i / 4) % 1000;
+          img.data[i] = (x / 4 + (n * amp) / 100) & 255;
+          img.data[i + 1] = (128 + (n * amp) / 100) & 255;
+          img.data[i + 2] = (255 - x / 4 + (n * amp) / 100) & 255;
+          img.data[i + 3] = 255;
+        }
+        ctx.putImageData(img, 0, 0);
+        return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
+      };
+      let lo = 0;
+      let hi = 100;
+      for (let k = 0; k < 12; k++) {
+        const mid = (lo + hi) / 2;
+        if ((draw(mid, 1).length * 3) / 4 < target) lo = mid;
+        else hi = mid;
+      }
+      return Array.from({ length: count }, (_, i) => draw(lo, i + 7));
+    },
+    { count, target: TARGET_BYTES },
+  );
+}
+
+async function signInToHome(page) {
+  await page.getByTestId('login-username').fill('agent01');
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('protection-password').fill(PASSWORD);
+  await page.getByTestId('protection-save').click();
+  await page.getByTestId('protection-password').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('PendingRepoList-screen').waitFor({ timeout: 30_000 });
+}
+
+async function openFirstVehicle(page) {
+  await page.getByLabel('Search vehicle').click();
+  await page.getByTestId('vehicle-search-close').click();
+  await page.locator('[data-testid^="vehicle-card-"]').first().click();
+  await page.getByTestId('alert-button-Yes').click();
+  await page.getByTestId('vehicle-detail-upload').click();
+  await page.getByTestId('vehicle-images-screen').waitFor();
+}
+
+async function pickAll(page, files) {
+  for (let i = 0; i < GROUPS.length; i++) {
+    const group = GROUPS[i];
+    const index = group === 'other-images' ? i - 6 : 0;
+    await page.getByTestId(`image-${group}-add`).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-chooser-gallery').click();
+    await (await chooser).setFiles(files[i]);
+    await page.getByTestId(`image-${group}-${index}-image`).waitFor();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
+buildWeb();
+const dir = mkdtempSync(join(tmpdir(), 'tarnwick-upload-bench-'));
+const backoffice = await startBackoffice(dir);
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const app = [];
+const raw = [];
+const heapMultiples = [];
+let bodyBytes = 0;
+try {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(backoffice.url);
+  const files = (await makeJpegs(page, GROUPS.length)).map((b64, i) => {
+    const file = join(dir, `photo-${i + 1}.jpg`);
+    writeFileSync(file, Buffer.from(b64, 'base64'));
+    return file;
+  });
+  await signInToHome(page);
+
+  let captured = null;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/ro/save/new/v1') && r.method() === 'POST')
+      captured = { body: r.postData(), auth: r.headers().authorization };
+  });
+
+  // Vehicles for the raw posts, from the end of the due list: the app always takes the first.
+  let rawVehicles = [];
+
+  for (let run = 0; run < RUNS; run++) {
+    await openFirstVehicle(page);
+    await pickAll(page, files);
+    await page.getByTestId('vehicle-images-condition').click();
+    await page.getByTestId('vehicle-images-upload').click();
+    await page.getByTestId('alert-button-Yes').waitFor();
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = base;
+    let polling = true;
+    const poll = (async () => {
+      while (polling) {
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        peak = Math.max(peak, usedSize);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const phases = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          document.querySelector('[data-testid="alert-button-Yes"]').click();
+          const check = () => {
+            if (document.querySelector('[data-testid="stepper-title"]')?.textContent !== 'Repossessor')
+              return requestAnimationFrame(check);
+            const end = performance.now();
+            const req = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/api/ro/save/new/v1') && e.startTime >= start)
+              .pop();
+            resolve({
+              total: end - start,
+              before: req ? req.startTime - start : NaN,
+              exchange: req ? req.responseEnd - req.startTime : NaN,
+              after: req ? end - req.responseEnd : NaN,
+            });
+          };
+          check();
+        }),
+    );
+    polling = false;
+    await poll;
+    const ms = phases.total;
+    app.push(ms);
+    bodyBytes = Buffer.byteLength(captured.body);
+    heapMultiples.push((peak - base) / bodyBytes);
+
+    if (rawVehicles.length === 0) {
+      const r = await fetch(`${backoffice.url}/api/vehicle/list/v1?page=0&pageSize=50`, {
+        headers: { Authorization: captured.auth },
+      });
+      rawVehicles = ((await r.json()).vehicles ?? []).slice(-RUNS).map((v) => v.id);
+    }
+    const body = JSON.stringify({ ...JSON.parse(captured.body), vehicleId: rawVehicles[run] });
+    const t0 = performance.now();
+    const res = await fetch(`${backoffice.url}/api/ro/save/new/v1`, {
+      method: 'POST',
+      headers: { Authorization: captured.auth, 'Content-Type': 'application/json' },
+      body,
+    });
+    const answer = await res.json();
+    raw.push(performance.now() - t0);
+    if (answer.status !== 'success') throw new Error(`raw post refused: ${answer.statusMessage}`);
+    process.stdout.write(
+      `run ${run + 1}: app ${ms.toFixed(0)} ms (convert ${phases.before.toFixed(0)}, exchange ${phases.exchange.toFixed(0)}, redraw ${phases.after.toFixed(0)}), raw ${raw[run].toFixed(0)} ms, heap +${heapMultiples[
+        run
+      ].toFixed(2)}x body\n`,
+    );
+    await page.getByRole('link', { name: 'HomeTab, back' }).click();
+    await page.getByTestId('PendingRepoList-screen').waitFor();
+  }
+} finally {
+  await browser.close();
+  backoffice.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const a = median(app);
+const r = median(raw);
+console.log(`\nbody ${(bodyBytes / 1024).toFixed(0)} KiB (8 photos)`);
+console.log(`app: "Yes" to the Repossessor step, median ${a.toFixed(0)} ms`);
+console.log(`raw: the same body by Node's fetch, median ${r.toFixed(0)} ms`);
+console.log(`ratio ${(a / r).toFixed(2)} (goal <= 1.3)`);
+console.log(`peak JS heap during the upload: +${median(heapMultiples).toFixed(2)} x the body size (median)`);

@@ -1,0 +1,244 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+
+interface Ro {
+  id: string;
+  refNo: string;
+  roStatusCode: number;
+  repossessedRegion?: unknown;
+  policeReport?: { roPdfUrl?: string; invoicePdfUrl?: string };
+  warehouse?: { checklist?: { itemList: { questionId: string; question: string }[] } };
+}
+
+async function signInToHome(page: Page) {
+  await signIn(page);
+  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('protection-save').click();
+  // The app restarts after saving the protection; on a busy machine that takes a while.
+  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+const fixture = (backoffice: Backoffice, status: number) =>
+  backoffice.admin<Ro>('POST', '/admin/api/fixtures/ro', { username: 'agent01', status });
+const roOf = (backoffice: Backoffice, id: string) => backoffice.admin<Ro>('GET', `/admin/api/ros/${id}`);
+
+/** Opens the RO the way a push message does: its banner, pressed. */
+async function openRo(page: Page, backoffice: Backoffice, ro: Ro) {
+  await backoffice.admin('POST', '/admin/api/push', {
+    username: 'agent01',
+    id: ro.id,
+    refNumber: ro.refNo,
+    message: `Update on ${ro.refNo}`,
+  });
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toContainText(ro.refNo, { timeout: 15_000 });
+  await banner.click();
+  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+}
+
+/** The header's back arrow. */
+const goBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
+
+/** Back to the home screen, whose lists reload. */
+async function backHome(page: Page) {
+  await goBack(page);
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+}
+
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function pickDay(page: Page, field: string, day: Date) {
+  await page.getByTestId(field).click();
+  await page.getByTestId(`${field}-day-${dayKey(day)}`).click();
+  await page.getByTestId(`${field}-confirm`).click();
+}
+
+async function answerAlert(page: Page, text: RegExp | string, button: string) {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText(text);
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const pages = (page: Page) => page.locator('[data-testid="pdf-renderer-pages"] canvas');
+
+test('an approved RO: region, dates, invoice, report, warehouse, then the declaration', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(180_000);
+  const ro = await fixture(backoffice, 10);
+  expect(ro.repossessedRegion ?? null).toBeNull();
+  await signInToHome(page);
+  await openRo(page, backoffice, ro);
+
+  await expect(page.getByTestId('report-step')).toBeVisible();
+  const region = page.getByTestId('region-dialog');
+  await expect(region).toContainText('Please specify the vehicle is repossessed within which Region.');
+  await checkA11y(page, 'region dialog');
+  await page.getByTestId('region-submit').click();
+  await expect(region).toBeVisible();
+  await page.getByTestId('region-dropdown').click();
+  await page.getByText('Northern', { exact: true }).click();
+  await page.getByTestId('region-submit').click();
+  await expect(region).toHaveCount(0);
+  await expect(page.getByTestId('report-region')).toHaveValue('Northern');
+
+  const today = new Date();
+  await pickDay(page, 'report-police-date', today);
+  await pickDay(page, 'report-repo-date', today);
+  await checkA11y(page, 'report step');
+  await expect(page.getByTestId('report-submit')).toHaveCount(0);
+  await page.getByTestId('report-generate-invoice').click();
+  await expect(page.getByTestId('invoice-pdf-viewer-screen')).toBeVisible();
+  await expect(pages(page).first()).toBeVisible({ timeout: 30_000 });
+  await checkA11y(page, 'invoice viewer');
+  await goBack(page);
+
+  await page.getByTestId('report-submit').click();
+  await answerAlert(page, 'Are you sure you want to proceed?', 'Yes');
+  await expect(page.getByTestId('stepper-title')).toHaveText('Warehouse');
+  await answerAlert(page, /^Disclaimer.*ALERT: Please note that clicking the 'AGREED' button/s, 'AGREED');
+  expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(11);
+
+  await expect(page.getByTestId('warehouse-step')).toBeVisible();
+  await checkA11y(page, 'warehouse step');
+  await page.getByTestId('warehouse-submit').click();
+  await answerAlert(page, 'Please select a warehouse', 'Ok');
+  await page.getByTestId('warehouse-dropdown').click();
+  await page.getByText('Butterworth Northern Yard', { exact: true }).click();
+  await page.getByTestId('warehouse-remarks').fill('Delivered on a tow truck');
+  await page.getByTestId('warehouse-submit').click();
+  await answerAlert(page, 'Are you sure you want to proceed?', 'Yes');
+  await expect(page.getByTestId('stepper-title')).toHaveText('Admin Update & Payment');
+  expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(12);
+
+  // The warehouse approves the vehicle and asks for the declaration.
+  await backHome(page);
+  const approved = await backoffice.admin<Ro>('POST', `/admin/api/ros/${ro.id}/moves/warehouseApprove`, {
+    questions: ['Keys handed over?', 'Any damage?'],
+  });
+  expect(approved.roStatusCode).toBe(24);
+  await openRo(page, backoffice, ro);
+  await expect(page.getByTestId('stepper-title')).toHaveText('Warehouse');
+  await expect(page.getByTestId('questionnaire')).toContainText('Declaration Status of Approved Vehicle');
+  await checkA11y(page, 'questionnaire');
+  await page.getByTestId('questionnaire-submit').click();
+  await answerAlert(page, 'Please select Yes/No for Keys handed over?', 'Ok');
+  await page.getByTestId('question-Q1-Yes').click();
+  await page.getByTestId('question-Q2-No').click();
+  await page.getByTestId('questionnaire-submit').click();
+  await answerAlert(page, 'Remarks are required for Any damage? when answer is "No"', 'Ok');
+  await page.getByTestId('question-Q2-remarks').fill('Scratch on the left door');
+  await page.getByTestId('questionnaire-submit').click();
+  // Only "AGREED" closes the disclaimer.
+  await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+  await answerAlert(page, 'The information is provided voluntarily', 'AGREED');
+  await expect(page.getByTestId('stepper-title')).toHaveText('Admin Update & Payment');
+  expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(26);
+});
+
+/** Small JPEGs drawn by the browser, written where the file chooser can pick them. */
+async function makeJpegs(page: Page, count: number, path: (name: string) => string): Promise<string[]> {
+  const encoded = await page.evaluate((n) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = `hsl(${(i * 360) / n}, 70%, 50%)`;
+      ctx.fillRect(0, 0, 64, 48);
+      out.push(canvas.toDataURL('image/jpeg', 0.8).split(',')[1]);
+    }
+    return out;
+  }, count);
+  return encoded.map((b64, i) => {
+    const file = path(`proof-${i + 1}.jpg`);
+    writeFileSync(file, Buffer.from(b64, 'base64'));
+    return file;
+  });
+}
+
+test('a rejected vehicle: proof photos are uploaded, then shown read-only', async ({
+  page,
+  backoffice,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const ro = await fixture(backoffice, 27);
+  await signInToHome(page);
+  const photos = await makeJpegs(page, 2, (n) => testInfo.outputPath(n));
+  await openRo(page, backoffice, ro);
+  await expect(page.getByTestId('rejected-photos')).toContainText('Pending Proof Upload');
+  await checkA11y(page, 'proof photos');
+  await page.getByTestId('proof-submit').click();
+  await answerAlert(page, 'Please select valid photos', 'Ok');
+
+  const group = 'returned-police-report';
+  for (const [i, file] of photos.entries()) {
+    await page.getByTestId(`image-${group}-add`).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-chooser-gallery').click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByTestId(`image-${group}-${i}-image`)).toBeVisible();
+  }
+  await page.getByTestId('proof-submit').click();
+  await expect(page.getByTestId('proof-submit')).toHaveCount(0);
+  const uploaded = await roOf(backoffice, ro.id);
+  expect(uploaded.roStatusCode).toBe(28);
+  await expect(page.getByTestId(`image-${group}-1-image`)).toBeVisible();
+  // Read-only: no delete symbols, and the add tile does nothing.
+  await expect(page.getByTestId(`image-${group}-0-delete`)).toHaveCount(0);
+  await expect(page.getByTestId(`image-${group}-add`)).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('the RO document opens in the viewer and "Download" saves it; the invoice is titled as one', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await fixture(backoffice, 11);
+  await signInToHome(page);
+  await openRo(page, backoffice, ro);
+  await page.getByTestId('stepper-circle-4').click();
+  await expect(page.getByTestId('report-step')).toBeVisible();
+  await expect(page.getByTestId('report-generate-invoice')).toHaveCount(0);
+
+  await page.getByTestId('report-ro-pdf').click();
+  await expect(page.getByTestId('pdf-viewer-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'View RO' })).toBeVisible();
+  await expect(pages(page).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('pdf-downloading')).toHaveCount(0);
+  await checkA11y(page, 'PDF viewer');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  expect((await download).suggestedFilename()).toBe(`${ro.refNo}.pdf`);
+  await expect(page.getByTestId('snackbar-message')).toHaveText(
+    'Succesfully saved pdf. Please check in your file manager',
+  );
+
+  await goBack(page);
+  await page.getByTestId('report-invoice-pdf').click();
+  await expect(page.getByRole('heading', { name: 'View Invoice' })).toBeVisible();
+  await expect(pages(page).first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('a document that answers 404 shows "Failed to download pdf" and no pages', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await fixture(backoffice, 11);
+  await signInToHome(page);
+  await page.route('**/api/files/v1/*.pdf', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  await openRo(page, backoffice, ro);
+  await page.getByTestId('stepper-circle-4').click();
+  await page.getByTestId('report-ro-pdf').click();
+  await expect(page.getByTestId('snackbar-message')).toHaveText('Failed to download pdf');
+  await expect(page.getByTestId('pdf-renderer')).toHaveCount(0);
+  await expect(page.getByTestId('pdf-downloading')).toHaveCount(0);
+});

@@ -1,0 +1,21 @@
+import type { ImagePicker } from '../types';
+import { loadImagePicker as picker } from './modules';
+import { PICK_OPTIONS, firstImage } from './shared';
+
+export const nativeImagePicker: ImagePicker = {
+  async pick(source) {
+    const ImagePicker = await picker();
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error('Camera permission denied');
+      return firstImage(await ImagePicker.launchCameraAsync(PICK_OPTIONS), true);
+    }
+    return firstImage(await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS), true);
+  },
+  async getPendingResult() {
+    const ImagePicker = await picker();
+    const pending = await ImagePicker.getPendingResultAsync();
+    if (!pending || !('canceled' in pending)) return null;
+    return firstImage(pending, true);
+  },
+};

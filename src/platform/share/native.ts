@@ -1,0 +1,9 @@
+import { Share } from 'react-native';
+import type { ShareSheet } from '../types';
+
+export const nativeShare: ShareSheet = {
+  async share({ title, message }) {
+    const result = await Share.share({ title, message }, { dialogTitle: title, subject: title });
+    return result.action;
+  },
+};
