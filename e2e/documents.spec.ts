@@ -101,8 +101,9 @@ test('an incentive opens with its documents and is acknowledged: the button goes
       .textContent()) ?? ''
   ).replace('Ref No: ', '');
   await details.getByTestId('incentive-summary-pdf').click();
-  await expect(page.getByTestId('placeholder-screen').getByText('View RO')).toBeVisible();
-  const params = (await routeParams(page, '[data-testid="placeholder-screen"]', 'PdfViewer')) as {
+  const viewer = page.getByTestId('pdf-viewer-screen');
+  await expect(viewer).toBeVisible();
+  const params = (await routeParams(page, '[data-testid="pdf-viewer-screen"]', 'PdfViewer')) as {
     pdfFile: string;
     filename: string;
   };
@@ -110,9 +111,11 @@ test('an incentive opens with its documents and is acknowledged: the button goes
   const origin = new URL(page.url()).origin;
   expect(params.pdfFile.startsWith(`${origin}/api/files/v1/`)).toBe(true);
   expect(params.pdfFile).toMatch(/\.pdf$/);
-  const pdf = await page.request.get(params.pdfFile);
-  expect(pdf.ok()).toBe(true);
-  expect((await pdf.body()).subarray(0, 4).toString()).toBe('%PDF');
+  // The document itself is drawn: its first page as a canvas.
+  await expect(viewer.locator('[data-testid="pdf-renderer-pages"] canvas').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await checkA11y(page, 'PDF viewer');
   await goBack(page);
 
   await details.getByTestId('incentive-acknowledge').click();
@@ -179,7 +182,10 @@ test('an incentive created in the back office raises the bell; acknowledging its
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 });
 
-test('an open proof-upload notification opens its RO in the form', async ({ page, backoffice }) => {
+test('an open proof-upload notification opens its RO in the form at the warehouse step', async ({
+  page,
+  backoffice,
+}) => {
   await signInToHome(page);
   const notes = await backoffice.admin<{ items: { operation: string; status: number; recordId: string }[] }>(
     'GET',
@@ -195,8 +201,10 @@ test('an open proof-upload notification opens its RO in the form', async ({ page
     .first();
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.click();
-  await expect(page.getByTestId('placeholder-screen').getByText('Repo Form')).toBeVisible();
-  expect(await routeParams(page, '[data-testid="placeholder-screen"]', 'RepoFormScreen')).toEqual({
+  const form = page.getByTestId('repo-form-screen');
+  await expect(form.getByTestId('stepper-title')).toHaveText('Warehouse', { timeout: 20_000 });
+  expect(await routeParams(page, '[data-testid="repo-form-screen"]', 'RepoFormScreen')).toEqual({
     detail: proof?.recordId,
   });
+  await checkA11y(page, 'repo form');
 });
