@@ -98,7 +98,11 @@ const KINDS: Record<string, Kind> = {
     prepare: (ctx) => homeWithRo(ctx, 11),
     send: ({ page, backoffice, ro }) => openRo(page, backoffice, ro!),
     async kept({ page }) {
+      // The record it had: the one cleared before opening, at the first step, without a status.
       await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+      await expect(page.getByTestId('stepper-title')).toHaveText('Vehicle Detail');
+      await expect(page.getByTestId('form-status-banner')).toHaveCount(0);
+      await expect(page.getByTestId('form-cancel')).toHaveCount(0);
     },
     async retry({ page, backoffice, ro }) {
       await backHome(page);
@@ -302,7 +306,7 @@ test.describe('a short session', () => {
     });
 
     // Sent a few seconds before the token runs out, so it expires on the way (the app gives up at 30 s).
-    const early = accessTokenExpiryDate - Date.now() - 4000;
+    const early = accessTokenExpiryDate - Date.now() - 8000;
     if (early > 0) await page.waitForTimeout(early);
     await submitPhotos(page);
     await expect(page.getByTestId('biometric-message')).toHaveText(
