@@ -137,6 +137,43 @@ const KINDS: Record<string, Kind> = {
       expect((await roOf(backoffice, ro!.id)).roStatusCode).toBe(12);
     },
   },
+  'fee negotiation': {
+    url: '**/api/ro/save/negotiation/v1',
+    async prepare(ctx) {
+      await homeWithRo(ctx, 1);
+      const { page } = ctx;
+      await openRo(page, ctx.backoffice, ctx.ro!);
+      await page.getByTestId('stepper-circle-3').click();
+      await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
+      const feeAnswer = page.waitForResponse(
+        (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
+      );
+      await page.getByTestId('fee-negotiate').click();
+      const fees = (await (await feeAnswer).json()) as {
+        vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
+      };
+      await page.getByTestId('nego-reason').click();
+      await page.getByText('Vehicle needs towing', { exact: true }).click();
+      await page.getByTestId('nego-price').click();
+      await page.getByText(String(fees.vehicles[0].feeDetails.negoFeeList[0].fee), { exact: true }).click();
+      await page.getByTestId('nego-remarks').fill(REMARKS);
+    },
+    send: ({ page }) => page.getByTestId('nego-submit').click(),
+    async kept({ page }) {
+      // The dialog closes on sending; opened again, it still holds the offer.
+      await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
+      await page.getByTestId('fee-negotiate').click();
+      await expect(page.getByTestId('nego-remarks')).toHaveValue(REMARKS);
+    },
+    async retry({ page, backoffice, ro }) {
+      await page.getByTestId('nego-submit').click();
+      await expect(page.getByTestId('alert-dialog')).toContainText(
+        'The record is now under Admin review and approval.',
+        { timeout: 15_000 },
+      );
+      expect((await roOf(backoffice, ro!.id)).roStatusCode).toBe(2);
+    },
+  },
   'photo upload': {
     url: '**/api/ro/save/new/v1',
     async prepare({ page, testInfo }) {
