@@ -3,11 +3,12 @@ import type { ExpoConfig } from 'expo/config';
 import { IOSConfig, withDangerousMod } from 'expo/config-plugins';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { apiBaseUrlFault } from './config/transport';
 
 /**
  * Build configuration, read once at build time from the environment.
  * REPO_API_BASE_URL: back-office base address. Empty means "same origin" on the web build,
- *   which is how the stand-in serves it.
+ *   which is how the stand-in serves it. A "PROD" build needs https (see config/transport.js).
  * MOCK_API: exactly "YES" answers the sign-in from an in-app mock.
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.
@@ -20,6 +21,9 @@ const extra = {
   ENV: process.env.ENV ?? 'DEV',
   ISSUE_REPORTING_URL: process.env.ISSUE_REPORTING_URL ?? 'https://support.orlix.example/issues/new',
 };
+
+const transportFault = apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
+if (transportFault) throw new Error(transportFault);
 
 const ANDROID_PACKAGE = 'com.orlix.tarnwick';
 const IOS_BUNDLE_ID = 'com.orlix.tarnwick';

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { assertNoLeaks, SecretLedger, watchContext } from './secrets';
 
 /**
  * Every test gets its own back-office stand-in on a fresh seeded database, serving the web build
@@ -27,6 +28,8 @@ export interface Backoffice {
 export interface BackofficeOptions {
   accessTokenTtlS?: number;
   env?: Record<string, string>;
+  /** Takes the passwords and tokens of the admin API's answers, and the stand-in's output. */
+  secrets?: SecretLedger;
 }
 
 /** Resolves with the address the stand-in prints once it listens (it picks a free port). */
@@ -49,6 +52,7 @@ function waitReady(child: ChildProcess, output: () => string): Promise<string> {
 
 export async function startBackoffice(options: BackofficeOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tarnwick-e2e-'));
+  const outputs: (() => string)[] = [];
   const launch = (port: string) => {
     const child = spawn(join(ROOT, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
       cwd: join(ROOT, 'backoffice'),
@@ -68,6 +72,7 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
     let out = '';
     child.stdout?.on('data', (d) => (out += d));
     child.stderr?.on('data', (d) => (out += d));
+    outputs.push(() => out);
     return { child, ready: waitReady(child, () => out) };
   };
   let current = launch('0');
@@ -82,6 +87,8 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await r.text();
+      options.secrets?.addSecretsIn(body, `the admin API request ${method} ${path}`);
+      options.secrets?.addSecretsIn(text, `the admin API's answer to ${method} ${path}`);
       if (!r.ok) throw new Error(`admin ${method} ${path}: ${r.status} ${text}`);
       return (text ? JSON.parse(text) : undefined) as never;
     },
@@ -98,22 +105,40 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
       await current.ready;
     },
   };
-  const stop = () => {
-    current.child.kill('SIGTERM');
+  const stop = async () => {
+    // Its last lines are read once it has exited; one that hangs on the way out is killed.
+    const hung = setTimeout(() => current.child.kill('SIGKILL'), 10_000);
+    await backoffice.halt();
+    clearTimeout(hung);
     rmSync(dir, { recursive: true, force: true });
+    for (const line of outputs.flatMap((output) => output().split('\n')))
+      options.secrets?.addSink("the stand-in's output", line);
   };
   return { backoffice, stop };
 }
 
-export const test = base.extend<{ backofficeOptions: BackofficeOptions; backoffice: Backoffice }>({
+export const test = base.extend<{
+  backofficeOptions: BackofficeOptions;
+  backoffice: Backoffice;
+  /** The test's secrets and the texts that must not carry them; a leak fails the test. */
+  secrets: SecretLedger;
+}>({
   backofficeOptions: [{}, { option: true }],
-  backoffice: async ({ backofficeOptions }, use) => {
-    const { backoffice, stop } = await startBackoffice(backofficeOptions);
+  // eslint-disable-next-line no-empty-pattern
+  secrets: async ({}, use) => {
+    const ledger = new SecretLedger();
+    ledger.addSecret(DEMO_PASSWORD, 'password', 'DEMO_PASSWORD');
+    ledger.addSecret(ADMIN_PASSWORD, 'password', 'ADMIN_PASSWORD');
+    await use(ledger);
+    assertNoLeaks(ledger);
+  },
+  backoffice: async ({ backofficeOptions, secrets }, use) => {
+    const { backoffice, stop } = await startBackoffice({ ...backofficeOptions, secrets });
     await use(backoffice);
-    stop();
+    await stop();
   },
   baseURL: async ({ backoffice }, use) => use(backoffice.url),
-  page: async ({ page }, use) => {
+  page: async ({ page, secrets }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // The stand-in serves the app and the console with a Content-Security-Policy: anything it
@@ -122,7 +147,9 @@ export const test = base.extend<{ backofficeOptions: BackofficeOptions; backoffi
     page.on('console', (m) => {
       if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) blocked.push(m.text());
     });
+    const watch = await watchContext(secrets, page.context());
     await use(page);
+    await watch.settled();
     expect(errors, 'uncaught errors on the page').toEqual([]);
     expect(blocked, 'requests or code the page policy blocked').toEqual([]);
   },

@@ -1,72 +1,18 @@
-import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import {
+  addPhoto as addTo,
+  chooseTeam,
+  makeJpegs,
+  openVehicle,
+  PHOTO_GROUPS as GROUPS,
+  signInToHome,
+} from './journey';
 
-const GROUPS = ['front-image', 'back-image', 'right-image', 'left-image', 'chassis-image', 'engine-image'];
-
-async function signInToHome(page: Page) {
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-}
-
-/** Small JPEGs drawn by the browser itself, one colour each. */
-async function makeJpegs(page: Page, count: number, path: (name: string) => string): Promise<string[]> {
-  const encoded = await page.evaluate((n) => {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = `hsl(${(i * 360) / n}, 70%, 50%)`;
-      ctx.fillRect(0, 0, 64, 48);
-      ctx.fillStyle = '#fff';
-      ctx.fillText(String(i + 1), 28, 28);
-      out.push(canvas.toDataURL('image/jpeg', 0.8).split(',')[1]);
-    }
-    return out;
-  }, count);
-  return encoded.map((b64, i) => {
-    const file = path(`photo-${i + 1}.jpg`);
-    writeFileSync(file, Buffer.from(b64, 'base64'));
-    return file;
-  });
-}
-
-/** The vehicle search, the vehicle with this registration number (or the first), and "Yes". */
-async function openVehicle(page: Page, regNo?: string): Promise<string> {
-  await page.getByLabel('Search vehicle').click();
-  await expect(page.getByTestId('vehicle-search-form')).toBeVisible();
-  if (regNo) {
-    await page.getByTestId('vehicle-search-regNo').fill(regNo);
-    await page.getByTestId('vehicle-search-submit').click();
-  } else {
-    await page.getByTestId('vehicle-search-close').click();
-  }
-  await expect(page.getByTestId('vehicle-search-form')).toHaveCount(0);
-  const card = regNo
-    ? page.getByTestId(`vehicle-card-${regNo}`)
-    : page.locator('[data-testid^="vehicle-card-"]').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-testid'))!.replace('vehicle-card-', '');
-  await card.click();
-  await page.getByTestId('alert-button-Yes').click();
-  await expect(page.getByTestId('vehicle-detail-step')).toBeVisible();
-  await page.getByTestId('vehicle-detail-upload').click();
-  await expect(page.getByTestId('vehicle-images-screen')).toBeVisible();
-  return id;
-}
-
+/** One photo into a group that takes only one: its add tile goes away. */
 async function addPhoto(page: Page, group: string, file: string) {
-  await page.getByTestId(`image-${group}-add`).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('image-chooser-gallery').click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId(`image-${group}-0-image`)).toBeVisible();
+  await addTo(page, group, file);
   await expect(page.getByTestId(`image-${group}-add`)).toHaveCount(0);
 }
 
@@ -125,14 +71,7 @@ test('six photos survive a reload, make a new RO, and its fee is negotiated to a
     expect(detail.vehicleImages[list]).toEqual([expect.stringMatching(/^api\//)]);
 
   // Two team members, then the fee.
-  const team = page.getByTestId('repossessor-team');
-  for (const name of ['Mohd Hafiz bin Salleh', 'Tan Wei Ming']) {
-    // At the arrow: a tap on a chosen member's badge takes him off again.
-    const box = (await team.boundingBox())!;
-    await team.click({ position: { x: box.width - 16, y: box.height / 2 } });
-    await page.getByText(name, { exact: true }).last().click();
-    await expect(team).toContainText(name);
-  }
+  await chooseTeam(page, ['Mohd Hafiz bin Salleh', 'Tan Wei Ming']);
   await page.getByTestId('repossessor-next').click();
   await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
   await expect(page.getByTestId('fee-accept')).toBeVisible();

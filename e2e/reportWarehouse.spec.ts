@@ -1,70 +1,19 @@
-import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
-
-interface Ro {
-  id: string;
-  refNo: string;
-  roStatusCode: number;
-  repossessedRegion?: unknown;
-  policeReport?: { roPdfUrl?: string; invoicePdfUrl?: string };
-  warehouse?: { checklist?: { itemList: { questionId: string; question: string }[] } };
-}
-
-async function signInToHome(page: Page) {
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  // The app restarts after saving the protection; on a busy machine that takes a while.
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-}
-
-const fixture = (backoffice: Backoffice, status: number) =>
-  backoffice.admin<Ro>('POST', '/admin/api/fixtures/ro', { username: 'agent01', status });
-const roOf = (backoffice: Backoffice, id: string) => backoffice.admin<Ro>('GET', `/admin/api/ros/${id}`);
-
-/** Opens the RO the way a push message does: its banner, pressed. */
-async function openRo(page: Page, backoffice: Backoffice, ro: Ro) {
-  await backoffice.admin('POST', '/admin/api/push', {
-    username: 'agent01',
-    id: ro.id,
-    refNumber: ro.refNo,
-    message: `Update on ${ro.refNo}`,
-  });
-  const banner = page.getByTestId('notification-banner');
-  await expect(banner).toContainText(ro.refNo, { timeout: 15_000 });
-  await banner.click();
-  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
-}
-
-/** The header's back arrow. */
-const goBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
-
-/** Back to the home screen, whose lists reload. */
-async function backHome(page: Page) {
-  await goBack(page);
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
-}
-
-const dayKey = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-async function pickDay(page: Page, field: string, day: Date) {
-  await page.getByTestId(field).click();
-  await page.getByTestId(`${field}-day-${dayKey(day)}`).click();
-  await page.getByTestId(`${field}-confirm`).click();
-}
-
-async function answerAlert(page: Page, text: RegExp | string, button: string) {
-  const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog).toContainText(text);
-  await page.getByTestId(`alert-button-${button}`).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-const pages = (page: Page) => page.locator('[data-testid="pdf-renderer-pages"] canvas');
+import { expect, test } from './fixtures';
+import {
+  addPhoto,
+  answerAlert,
+  backHome,
+  fixtureRo as fixture,
+  goBack,
+  makeJpegs,
+  openRo,
+  pdfPages as pages,
+  pickDay,
+  roOf,
+  signInToHome,
+  type AdminRo as Ro,
+} from './journey';
 
 test('an approved RO: region, dates, invoice, report, warehouse, then the declaration', async ({
   page,
@@ -142,28 +91,6 @@ test('an approved RO: region, dates, invoice, report, warehouse, then the declar
   expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(26);
 });
 
-/** Small JPEGs drawn by the browser, written where the file chooser can pick them. */
-async function makeJpegs(page: Page, count: number, path: (name: string) => string): Promise<string[]> {
-  const encoded = await page.evaluate((n) => {
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 48;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = `hsl(${(i * 360) / n}, 70%, 50%)`;
-      ctx.fillRect(0, 0, 64, 48);
-      out.push(canvas.toDataURL('image/jpeg', 0.8).split(',')[1]);
-    }
-    return out;
-  }, count);
-  return encoded.map((b64, i) => {
-    const file = path(`proof-${i + 1}.jpg`);
-    writeFileSync(file, Buffer.from(b64, 'base64'));
-    return file;
-  });
-}
-
 test('a rejected vehicle: proof photos are uploaded, then shown read-only', async ({
   page,
   backoffice,
@@ -171,7 +98,7 @@ test('a rejected vehicle: proof photos are uploaded, then shown read-only', asyn
   test.setTimeout(120_000);
   const ro = await fixture(backoffice, 27);
   await signInToHome(page);
-  const photos = await makeJpegs(page, 2, (n) => testInfo.outputPath(n));
+  const photos = await makeJpegs(page, 2, (n) => testInfo.outputPath(n), 'proof');
   await openRo(page, backoffice, ro);
   await expect(page.getByTestId('rejected-photos')).toContainText('Pending Proof Upload');
   await checkA11y(page, 'proof photos');
@@ -179,13 +106,7 @@ test('a rejected vehicle: proof photos are uploaded, then shown read-only', asyn
   await answerAlert(page, 'Please select valid photos', 'Ok');
 
   const group = 'returned-police-report';
-  for (const [i, file] of photos.entries()) {
-    await page.getByTestId(`image-${group}-add`).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-chooser-gallery').click();
-    await (await chooser).setFiles(file);
-    await expect(page.getByTestId(`image-${group}-${i}-image`)).toBeVisible();
-  }
+  for (const [i, file] of photos.entries()) await addPhoto(page, group, file, i);
   await page.getByTestId('proof-submit').click();
   await expect(page.getByTestId('proof-submit')).toHaveCount(0);
   const uploaded = await roOf(backoffice, ro.id);

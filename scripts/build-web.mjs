@@ -19,6 +19,7 @@ const root = new URL('..', import.meta.url).pathname;
 const inputs = [
   'src',
   'public',
+  'config',
   'App.tsx',
   'index.ts',
   'app.config.ts',

@@ -9,7 +9,15 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const expo = join(root, 'node_modules', '.bin', 'expo');
-const INPUTS = ['package.json', 'app.config.ts', 'firebase.json', 'index.ts', 'App.tsx', 'src/common/assets'];
+const INPUTS = [
+  'package.json',
+  'app.config.ts',
+  'config',
+  'firebase.json',
+  'index.ts',
+  'App.tsx',
+  'src/common/assets',
+];
 const PACKAGE = 'com.orlix.tarnwick';
 
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
@@ -228,6 +236,20 @@ try {
       `a bad Firebase file stops the build, naming ${file}`,
     );
   }
+  const prodHttp = expoRun(faulty, ['config', '--type', 'public', '--json'], {
+    ENV: 'PROD',
+    REPO_API_BASE_URL: 'http://backoffice.orlix.example',
+  });
+  check(
+    prodHttp.status !== 0 &&
+      `${prodHttp.stdout}${prodHttp.stderr}`.includes('needs an https REPO_API_BASE_URL'),
+    'a PROD build with an http back office stops the build',
+  );
+  const prodHttps = expoRun(faulty, ['config', '--type', 'public', '--json'], {
+    ENV: 'PROD',
+    REPO_API_BASE_URL: 'https://backoffice.orlix.example',
+  });
+  check(prodHttps.status === 0, 'a PROD build with an https back office goes on');
 } finally {
   rmSync(base, { recursive: true, force: true });
 }

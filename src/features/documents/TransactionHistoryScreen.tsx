@@ -38,6 +38,8 @@ export function TransactionHistoryScreen({ route }: Props) {
       data={rows}
       keyExtractor={(r) => r.key}
       renderItem={({ item, index }) => <Row row={item} last={index === rows.length - 1} />}
+      // Nothing in the rows takes the focus, so the list itself must, for keyboards to scroll it.
+      focusable
       testID="txn-history"
     />
   );

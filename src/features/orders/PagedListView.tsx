@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { IconButton } from '@/ui/controls/IconButton';
+import { Link } from '@/ui/controls/Link';
 import { LoadingFooter } from '@/ui/controls/LoadingFooter';
 import { PlatformBtn } from '@/ui/controls/PlatformBtn';
 import { Text } from '@/ui/controls/Text';
@@ -26,6 +27,12 @@ interface Props<T> {
   /** Prefix of the testIDs (`-empty`, `-error`, `-reload`, `-refresh`). */
   testPrefix: string;
   listTestID: string;
+  /** The empty view's text; "No record found!" unless the list has its own. */
+  emptyText?: string;
+  /** What "Reload" does; by default it asks for page 0 again without a restart. */
+  onReload?: () => void;
+  /** "Reload" as a button (default) or as a link. */
+  reloadAs?: 'button' | 'link';
 }
 
 export const REFRESH_LABEL = 'Refresh list';
@@ -46,24 +53,32 @@ export function PagedListView<T>({
   endThreshold,
   testPrefix,
   listTestID,
+  emptyText = NO_RECORD_TEXT,
+  onReload,
+  reloadAs = 'button',
 }: Props<T>) {
   const listRef = useRef<FlatList<T>>(null);
   if (state.items.length === 0) {
+    const reload = onReload ?? (() => void list.reload());
     return (
       <View style={styles.empty}>
         {!state.failed ? (
-          <Text testID={`${testPrefix}-empty`}>{NO_RECORD_TEXT}</Text>
+          <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
         ) : state.errorText !== null ? (
           <Text testID={`${testPrefix}-error`} accessibilityRole="alert" style={styles.errorText}>
             {state.errorText}
           </Text>
         ) : null}
-        <PlatformBtn
-          name={RELOAD_TEXT}
-          onPress={() => void list.reload()}
-          style={styles.reload}
-          testID={`${testPrefix}-reload`}
-        />
+        {reloadAs === 'link' ? (
+          <Link text={RELOAD_TEXT} onPress={reload} style={styles.reload} testID={`${testPrefix}-reload`} />
+        ) : (
+          <PlatformBtn
+            name={RELOAD_TEXT}
+            onPress={reload}
+            style={styles.reload}
+            testID={`${testPrefix}-reload`}
+          />
+        )}
       </View>
     );
   }

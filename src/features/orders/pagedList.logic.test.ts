@@ -2,17 +2,22 @@ import { createPagedList, itemsOf } from './pagedList.logic';
 
 /** A fetcher whose answers the test releases one by one. */
 function scriptedFetch() {
-  const calls: { page: number; resolve: (items: number[]) => void; reject: (e: unknown) => void }[] = [];
-  const fetchPage = (page: number) =>
+  const calls: {
+    page: number;
+    pageSize: number;
+    resolve: (items: number[]) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  const fetchPage = (page: number, pageSize: number) =>
     new Promise<number[]>((resolve, reject) => {
-      calls.push({ page, resolve, reject });
+      calls.push({ page, pageSize, resolve, reject });
     });
   return { calls, fetchPage, pages: () => calls.map((c) => c.page) };
 }
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
-function setup() {
+function setup(pageSize?: number) {
   const f = scriptedFetch();
   const errors: unknown[] = [];
   const query = { key: 'none' };
@@ -21,6 +26,7 @@ function setup() {
     onError: (e) => errors.push(e),
     errorText: (e) => (e instanceof Error ? e.message : null),
     queryKey: () => query.key,
+    pageSize,
   });
   return { f, list, errors, query, state: () => list.getState() };
 }
@@ -195,6 +201,66 @@ test('an answer that arrives after a restart is dropped', async () => {
   f.calls[1].resolve(page(50, 50));
   await late;
   expect(state()).toMatchObject({ items: [100, 101], page: 0, refreshing: false, loadingMore: false });
+});
+
+test('a list with its own page size asks for it; a full page of 20 does not end the list', async () => {
+  const { f, list, state } = setup(20);
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 20));
+  await a;
+  const b = list.endReached();
+  f.calls[1].resolve(page(20, 3));
+  await b;
+  expect(state()).toMatchObject({ ended: false, page: 1 });
+  expect(state().items).toHaveLength(23);
+  expect(f.calls.map((c) => [c.page, c.pageSize])).toEqual([
+    [0, 20],
+    [1, 20],
+  ]);
+});
+
+test('without a page size of its own a list asks for 50', async () => {
+  const { f, list } = setup();
+  void list.restart();
+  expect(f.calls[0].pageSize).toBe(50);
+});
+
+test('a newer page-0 request abandons the running one: its late answer and its failure are ignored', async () => {
+  const { f, list, state, errors } = setup(20);
+  const first = list.restart(); // e.g. the "History" list
+  const second = list.restart(); // the agent switched to "Active" before it answered
+  f.calls[1].resolve([7, 8]);
+  await second;
+  f.calls[0].resolve(page(0, 20));
+  await first;
+  expect(state()).toMatchObject({ items: [7, 8], refreshing: false });
+
+  const third = list.restart();
+  const fourth = list.restart();
+  f.calls[2].reject(new Error('late'));
+  await third;
+  // The abandoned request ending does not lower the indicator of the one still running.
+  expect(state().refreshing).toBe(true);
+  f.calls[3].resolve([9]);
+  await fourth;
+  expect(errors).toEqual([]);
+  expect(state()).toMatchObject({ items: [9], refreshing: false, loadingMore: false });
+});
+
+test('an abandoned later page does not hold back the next page of the new list', async () => {
+  const { f, list, state } = setup(20);
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 20));
+  await a;
+  void list.endReached(); // page 1 of the old list, never answered
+  const b = list.restart();
+  f.calls[2].resolve(page(100, 20));
+  await b;
+  const c = list.endReached();
+  expect(f.pages()).toEqual([0, 1, 0, 1]);
+  f.calls[3].resolve([120]);
+  await c;
+  expect(state().items).toHaveLength(21);
 });
 
 test('listeners hear every change until they unsubscribe', async () => {

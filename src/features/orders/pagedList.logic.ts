@@ -1,6 +1,8 @@
+import { PAGE_SIZE } from '@/features/repoForm/repoConstants';
+
 /**
  * A list fetched page by page from 0 whose end is known only from an empty page.
- * Shared by the RO lists and the vehicle list; plain TypeScript, driven by the screens.
+ * Shared by every paged list of the app; plain TypeScript, driven by the screens.
  */
 
 export interface PagedListState<T> {
@@ -24,7 +26,9 @@ export interface PagedListState<T> {
 
 export interface PagedListDeps<T> {
   /** Resolves with the page's items (already normalised), or rejects with the transport's exception. */
-  fetchPage(page: number): Promise<T[]>;
+  fetchPage(page: number, pageSize: number): Promise<T[]>;
+  /** Items asked for per page; `PAGE_SIZE` unless the list has its own. */
+  pageSize?: number;
   /** Told of every failure; shows the error text. */
   onError(error: unknown): void;
   /** The text a failed first page shows in place of the list; null for none. */
@@ -63,8 +67,10 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
   let deps = initialDeps;
   let state = initialPagedListState<T>();
   const listeners = new Set<() => void>();
-  // Bumped by every load of page 0: an answer from before a restart must not land in the new list.
+  // Bumped by every load of page 0: a request still running then is abandoned, and its answer
+  // must not land in the new list.
   let generation = 0;
+  // Requests of the current generation only: an abandoned one must not hold back the next page.
   let inFlight = 0;
   // The query the items were loaded with.
   let itemsKey: string | null = null;
@@ -75,12 +81,16 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
   };
 
   async function load(page: number): Promise<void> {
-    const gen = page === 0 ? ++generation : generation;
+    if (page === 0) {
+      generation++;
+      inFlight = 0;
+    }
+    const gen = generation;
     const key = page === 0 ? (deps.queryKey?.() ?? '') : itemsKey;
     inFlight++;
     set(page === 0 ? { refreshing: true } : { loadingMore: true });
     try {
-      const pageItems = await deps.fetchPage(page);
+      const pageItems = await deps.fetchPage(page, deps.pageSize ?? PAGE_SIZE);
       if (gen !== generation) return;
       itemsKey = key;
       set({
@@ -101,8 +111,10 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       if (page > 0 && state.page === page) set({ page: page - 1 });
       deps.onError(error);
     } finally {
-      inFlight--;
-      if (gen === generation) set({ refreshing: false, loadingMore: false });
+      if (gen === generation) {
+        inFlight--;
+        set({ refreshing: false, loadingMore: false });
+      }
     }
   }
 

@@ -208,3 +208,52 @@ describe('an authenticated call answered 401', () => {
     expect(fake.calls.alerts).toHaveLength(0);
   });
 });
+
+describe('a photo upload whose access token expires while it is on its way', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks once, renews once, and sends the same photos again with the new token', async () => {
+    // Only the clock is faked: the loopback server needs real timers.
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+      ],
+    });
+    const start = Date.now();
+    const soon = jwt(Math.floor(start / 1000) + 5, { n: 'soon' });
+    await cacheService.put(
+      keys.tokens,
+      JSON.stringify({ accessToken: soon, refreshToken: 'refresh-1', accessTokenExpiryDate: 0 }),
+    );
+    await cacheService.put(
+      keys.biometrics,
+      JSON.stringify({ username: 'agent01', masterPassword: 'pw', protectionType: 'Face ID' }),
+    );
+    server.setHandler((req) => {
+      if (req.url === '/api/agent/token/v1') return renewed;
+      if (req.headers.authorization === `Bearer ${NEW}`)
+        return { status: 200, body: { status: 'success', id: 7 } };
+      // The upload took longer than the token had left.
+      jest.setSystemTime(start + 10_000);
+      return REFUSED;
+    });
+    const photos = { frontImages: ['/9j/4AAQSkZJRg=='], backImages: ['/9j/4AAQSkZJRh=='] };
+    const progress = jest.fn();
+    await expect(
+      repoService.client.post('/api/ro/save/new/v1', photos, { onUploadProgress: progress }),
+    ).resolves.toEqual({ status: 'success', id: 7 });
+
+    expect(fake.calls.biometricPrompts).toHaveLength(1);
+    expect(server.seen.filter((r) => r.url === '/api/agent/token/v1')).toHaveLength(1);
+    const uploads = server.seen.filter((r) => r.url === '/api/ro/save/new/v1');
+    expect(uploads.map((r) => r.headers.authorization)).toEqual([`Bearer ${soon}`, `Bearer ${NEW}`]);
+    expect(uploads.map((r) => JSON.parse(r.body))).toEqual([photos, photos]);
+    expect(fake.calls.alerts).toHaveLength(0);
+  });
+});

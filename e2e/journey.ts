@@ -1,0 +1,171 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, signIn, type Backoffice } from './fixtures';
+
+/** Steps the browser journeys share: sign-in, photos, the vehicle search, the form's dialogs. */
+
+export const PHOTO_GROUPS = [
+  'front-image',
+  'back-image',
+  'right-image',
+  'left-image',
+  'chassis-image',
+  'engine-image',
+];
+
+export interface AdminRo {
+  id: string;
+  refNo: string;
+  roStatusCode: number;
+  roStatusLabel: string;
+  repossessedRegion?: unknown;
+  policeReport?: { roPdfUrl?: string; invoicePdfUrl?: string };
+  warehouse?: { checklist?: { itemList: { questionId: string; question: string }[] } };
+  paymentDisbursement?: { checklistReceivedDate?: number; paymentDisbursedDate?: number };
+  txnHistoryList?: { dateCreated: number; status: string; statusCode: number; remarks?: string }[];
+  vehicleImages?: Record<string, string[]>;
+}
+
+/** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
+export async function signInToHome(page: Page, beforeSave?: () => Promise<void>) {
+  await signIn(page);
+  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+  await beforeSave?.();
+  await page.getByTestId('protection-save').click();
+  // The app restarts after saving the protection; on a busy machine that takes a while.
+  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Small JPEGs drawn by the browser itself, one colour each, written where the file chooser can pick them. */
+export async function makeJpegs(
+  page: Page,
+  count: number,
+  path: (name: string) => string,
+  prefix = 'photo',
+): Promise<string[]> {
+  const encoded = await page.evaluate((n) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = `hsl(${(i * 360) / n}, 70%, 50%)`;
+      ctx.fillRect(0, 0, 64, 48);
+      ctx.fillStyle = '#fff';
+      ctx.fillText(String(i + 1), 28, 28);
+      out.push(canvas.toDataURL('image/jpeg', 0.8).split(',')[1]);
+    }
+    return out;
+  }, count);
+  return encoded.map((b64, i) => {
+    const file = path(`${prefix}-${i + 1}.jpg`);
+    writeFileSync(file, Buffer.from(b64, 'base64'));
+    return file;
+  });
+}
+
+/** The vehicle search, the vehicle with this registration number (or the first), and "Yes". */
+export async function openVehicle(page: Page, regNo?: string): Promise<string> {
+  await page.getByLabel('Search vehicle').click();
+  await expect(page.getByTestId('vehicle-search-form')).toBeVisible();
+  if (regNo) {
+    await page.getByTestId('vehicle-search-regNo').fill(regNo);
+    await page.getByTestId('vehicle-search-submit').click();
+  } else {
+    await page.getByTestId('vehicle-search-close').click();
+  }
+  await expect(page.getByTestId('vehicle-search-form')).toHaveCount(0);
+  const card = regNo
+    ? page.getByTestId(`vehicle-card-${regNo}`)
+    : page.locator('[data-testid^="vehicle-card-"]').first();
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-testid'))!.replace('vehicle-card-', '');
+  await card.click();
+  await page.getByTestId('alert-button-Yes').click();
+  await expect(page.getByTestId('vehicle-detail-step')).toBeVisible();
+  await page.getByTestId('vehicle-detail-upload').click();
+  await expect(page.getByTestId('vehicle-images-screen')).toBeVisible();
+  return id;
+}
+
+/** One photo into a group through the chooser's gallery. */
+export async function addPhoto(page: Page, group: string, file: string, index = 0) {
+  await page.getByTestId(`image-${group}-add`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-chooser-gallery').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId(`image-${group}-${index}-image`)).toBeVisible();
+}
+
+/** Ticks the condition box and sends the photos ("Are you sure you want to proceed?", "Yes"). */
+export async function submitPhotos(page: Page) {
+  await page.getByTestId('vehicle-images-condition').click();
+  await page.getByTestId('vehicle-images-upload').click();
+  await expect(page.getByTestId('alert-dialog')).toContainText('Are you sure you want to proceed?');
+  await page.getByTestId('alert-button-Yes').click();
+}
+
+/** Chooses team members through the dropdown's arrow (a tap on a chosen badge takes it off again). */
+export async function chooseTeam(page: Page, names: string[]) {
+  const team = page.getByTestId('repossessor-team');
+  for (const name of names) {
+    const box = (await team.boundingBox())!;
+    await team.click({ position: { x: box.width - 16, y: box.height / 2 } });
+    await page.getByText(name, { exact: true }).last().click();
+    await expect(team).toContainText(name);
+  }
+}
+
+export const fixtureRo = (backoffice: Backoffice, status: number) =>
+  backoffice.admin<AdminRo>('POST', '/admin/api/fixtures/ro', { username: 'agent01', status });
+export const roOf = (backoffice: Backoffice, id: string) =>
+  backoffice.admin<AdminRo>('GET', `/admin/api/ros/${id}`);
+
+/** Presses the push banner that names this RO and waits for its form. */
+export async function openFromBanner(page: Page, refNo: string) {
+  const banner = page.getByTestId('notification-banner');
+  await expect(banner).toContainText(refNo, { timeout: 15_000 });
+  await banner.click();
+  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+}
+
+/** Opens the RO the way a push message does: its banner, pressed. */
+export async function openRo(page: Page, backoffice: Backoffice, ro: AdminRo) {
+  await backoffice.admin('POST', '/admin/api/push', {
+    username: 'agent01',
+    id: ro.id,
+    refNumber: ro.refNo,
+    message: `Update on ${ro.refNo}`,
+  });
+  await openFromBanner(page, ro.refNo);
+}
+
+/** The header's back arrow. */
+export const goBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
+
+/** Back to the home screen, whose lists reload. */
+export async function backHome(page: Page) {
+  await goBack(page);
+  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
+}
+
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+export async function pickDay(page: Page, field: string, day: Date) {
+  await page.getByTestId(field).click();
+  await page.getByTestId(`${field}-day-${dayKey(day)}`).click();
+  await page.getByTestId(`${field}-confirm`).click();
+}
+
+export async function answerAlert(page: Page, text: RegExp | string, button: string) {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText(text);
+  await page.getByTestId(`alert-button-${button}`).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The pages the PDF viewer has drawn. */
+export const pdfPages = (page: Page) => page.locator('[data-testid="pdf-renderer-pages"] canvas');

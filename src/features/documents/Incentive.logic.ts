@@ -1,0 +1,162 @@
+import {
+  blocksOf,
+  line,
+  localDateTime,
+  plainNumber,
+  recordOf,
+  textOf,
+  twoDecimals,
+  type DetailsBlock,
+  type InfoLine,
+  type Loose,
+  type SummaryRow,
+} from './Invoice.logic';
+
+export const NO_INCENTIVES_TEXT = 'No incentives found.';
+export const INCENTIVE_NOT_FOUND_TEXT = 'Incentive details not found.';
+export const GETTING_DETAILS_TEXT = 'Getting incentive details...';
+export const ACKNOWLEDGE_TEXT = 'Acknowledge Incentive';
+
+/** The status of an incentive that waits for the agent's acknowledgement. */
+export const AWAITING_ACKNOWLEDGEMENT = 2;
+/** The status code the acknowledgement asks the back office to move the incentive to. */
+export const ACKNOWLEDGED_STATUS_CODE = 4;
+
+/** Only the active incentives are listed. */
+export const incentiveListQuery = (page: number, pageSize: number) => ({
+  listType: 'ACTIVE',
+  page,
+  pageSize,
+});
+
+export function incentiveRow(item: Loose, locale?: string): SummaryRow {
+  return {
+    title: textOf(item.refNo),
+    lines: [
+      line('Status:', textOf(item.statusLabel)),
+      line('Total:', plainNumber(item.total)),
+      line('Date Created:', localDateTime(item.dateCreated, locale)),
+    ],
+  };
+}
+
+/** The back office sends `status` as a number or as a numeric text. */
+export const canAcknowledge = (record: Loose | null): boolean =>
+  record !== null && Number(record.status) === AWAITING_ACKNOWLEDGEMENT;
+
+export interface AcknowledgementBody {
+  id: unknown;
+  statusCode: number;
+  remarks: string;
+}
+
+export const acknowledgementBody = (id: unknown): AcknowledgementBody => ({
+  id,
+  statusCode: ACKNOWLEDGED_STATUS_CODE,
+  remarks: 'acknowledged',
+});
+
+/** A document tile: the link to open and the name to save it under. */
+export interface PdfTile {
+  pdfFile: string;
+  filename: string;
+}
+
+/** Base address, one slash, the relative path; a path that starts with a slash keeps both. */
+export const pdfLink = (baseUrl: string, path: string): string => `${baseUrl}/${path}`;
+
+function tileOf(baseUrl: string, path: unknown, refNo: unknown): PdfTile | null {
+  if (typeof path !== 'string' || path === '') return null;
+  return { pdfFile: pdfLink(baseUrl, path), filename: textOf(refNo) };
+}
+
+export interface SubIncentiveBlock extends DetailsBlock {
+  tile: PdfTile | null;
+}
+
+export interface IncentiveDetails {
+  summary: InfoLine[];
+  summaryTile: PdfTile | null;
+  acknowledgeable: boolean;
+  subBlocks: SubIncentiveBlock[];
+}
+
+export function incentiveDetails(record: Loose, baseUrl: string, locale?: string): IncentiveDetails {
+  return {
+    summary: [
+      line('Ref No:', textOf(record.refNo)),
+      line('Status:', textOf(record.statusLabel)),
+      line('Repo Name:', textOf(record.repoName)),
+      line('Total:', twoDecimals(record.total)),
+      line('Created At:', localDateTime(record.dateCreated, locale)),
+    ],
+    summaryTile: tileOf(baseUrl, record.summaryPdfUrl, record.refNo),
+    acknowledgeable: canAcknowledge(record),
+    subBlocks: blocksOf(record.subIncentiveList, 'sub', (sub, key) => ({
+      key,
+      lines: [
+        line('Ref No:', textOf(sub.refNo)),
+        line('Sub-Incentive Ref No:', textOf(sub.subinvRefNo)),
+        line('Repo Name:', textOf(sub.repoName)),
+        line('Status:', textOf(sub.statusLabel)),
+        line('Total:', twoDecimals(sub.total)),
+        line('Incremental Fee:', twoDecimals(sub.incrementalFee)),
+        line('Created At:', localDateTime(sub.dateCreated, locale)),
+      ],
+      tile: tileOf(baseUrl, sub.detailsPdfUrl, sub.refNo),
+    })),
+  };
+}
+
+/** An answer that carries the incentive itself, not only an envelope. */
+export const isIncentiveRecord = (answer: unknown): answer is Loose => {
+  const r = recordOf(answer);
+  return r !== null && r.id !== undefined && r.id !== null && r.status !== undefined && r.status !== null;
+};
+
+export interface IncentiveDeps {
+  viewIncentive(id: string): Promise<unknown>;
+  submitIncentive(body: AcknowledgementBody): Promise<unknown>;
+  showProgressDialog(): void;
+  hideProgressDialog(): void;
+  /** Shows the failure's text. */
+  onError(error: unknown): void;
+}
+
+/** The record to show, or null (shown as not found) after a failure or an answer that is no record. */
+export async function loadIncentive(id: string, deps: IncentiveDeps): Promise<Loose | null> {
+  deps.showProgressDialog();
+  try {
+    return recordOf(await deps.viewIncentive(id));
+  } catch (error) {
+    deps.onError(error);
+    return null;
+  } finally {
+    deps.hideProgressDialog();
+  }
+}
+
+/**
+ * Sends the acknowledgement and gives the record to show next: the answer when it is the updated
+ * incentive; else the shown record reloaded, or kept as it is when that fails too.
+ */
+export async function acknowledgeIncentive(shown: Loose, deps: IncentiveDeps): Promise<Loose> {
+  deps.showProgressDialog();
+  try {
+    const answer = await deps.submitIncentive(acknowledgementBody(shown.id));
+    if (isIncentiveRecord(answer)) return answer;
+    const id = textOf(shown.id);
+    if (id === '') return shown;
+    try {
+      return recordOf(await deps.viewIncentive(id)) ?? shown;
+    } catch (error) {
+      deps.onError(error);
+      return shown;
+    }
+  } catch (error) {
+    deps.onError(error);
+    return shown;
+  } finally {
+    deps.hideProgressDialog();
+  }
+}

@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/app/routes';
+import { repoService } from '@/services/repoService';
+import { LoadingPopup, Text } from '@/ui';
+import { INVOICE_NOT_FOUND_TEXT, invoiceDetails, recordOf, type Loose } from './Invoice.logic';
+import { InfoLines, SectionHeading, detailsStyles as styles, useErrorSnackbar } from './InvoiceViews';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetailsScreen'>;
+
+/** One invoice with the ROs it covers; read only. */
+export function InvoiceDetailsScreen({ route }: Props) {
+  const id = route.params?.id;
+  const onError = useErrorSnackbar();
+  const [loading, setLoading] = useState(true);
+  const [record, setRecord] = useState<Loose | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const answer = await repoService.api.viewInvoice(String(id ?? ''));
+        if (live) setRecord(recordOf(answer));
+      } catch (error) {
+        if (!live) return;
+        setRecord(null);
+        onError(error);
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [id, onError]);
+
+  const details = useMemo(() => (record ? invoiceDetails(record) : null), [record]);
+
+  return (
+    <View style={styles.screen} testID="invoice-details-screen">
+      {details ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <SectionHeading text="Invoice Summary" />
+          <InfoLines lines={details.summary} testID="invoice-summary" />
+          <SectionHeading text="RO List" />
+          {details.roBlocks.map((block) => (
+            <View key={block.key} style={styles.block} testID={`invoice-ro-${block.key}`}>
+              <InfoLines lines={block.lines} />
+            </View>
+          ))}
+        </ScrollView>
+      ) : (
+        !loading && (
+          <View style={styles.centred}>
+            <Text testID="invoice-not-found">{INVOICE_NOT_FOUND_TEXT}</Text>
+          </View>
+        )
+      )}
+      <LoadingPopup visible={loading} />
+    </View>
+  );
+}

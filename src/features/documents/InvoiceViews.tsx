@@ -1,0 +1,182 @@
+import { memo, useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
+import { globalAction, useAppDispatch, type RootState } from '@/app/store';
+import { PagedListView } from '@/features/orders/PagedListView';
+import { itemsOf, type PagedList, type PagedListState } from '@/features/orders/pagedList.logic';
+import { usePagedList } from '@/features/orders/usePagedList';
+import { repoService } from '@/services/repoService';
+import { Text, palette, theme } from '@/ui';
+import {
+  FINANCE_PAGE_SIZE,
+  detailsIdOf,
+  rowKey,
+  type InfoLine,
+  type Loose,
+  type SummaryRow,
+} from './Invoice.logic';
+
+/** Within a tenth of the visible height from the end, the next page is asked for. */
+const END_THRESHOLD = 0.1;
+
+/** Shows a caught failure's text as a "NEGATIVE" snackbar (nothing when it has none). */
+export function useErrorSnackbar(): (error: unknown) => void {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  return useCallback(
+    (error: unknown) => {
+      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+    },
+    [dispatch, store],
+  );
+}
+
+/** "Label: value" lines; the value may be empty. */
+export function InfoLines({ lines, testID }: { lines: InfoLine[]; testID?: string }) {
+  return (
+    <View testID={testID}>
+      {lines.map((l) => (
+        <Text key={l.label} style={styles.line}>
+          <Text bold>{l.label}</Text> {l.value}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text variant="subHeader2" bold accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+/** One row of the invoice or incentive list: the title over its lines; tapping opens the details. */
+const SummaryCard = memo(function SummaryCard({
+  row,
+  onPress,
+  testID,
+}: {
+  row: SummaryRow;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      testID={testID}
+    >
+      <Text variant="subHeader2" bold style={styles.title}>
+        {row.title}
+      </Text>
+      <InfoLines lines={row.lines} />
+    </Pressable>
+  );
+});
+
+/** A paged list of 20 that loads page 0 when the screen opens; failures show their text. */
+export function useFinanceList(
+  fetchAnswer: (page: number, pageSize: number) => Promise<unknown>,
+  queryKey?: () => string,
+): [PagedListState<Loose>, PagedList<Loose>] {
+  const onError = useErrorSnackbar();
+  const [state, list] = usePagedList<Loose>({
+    pageSize: FINANCE_PAGE_SIZE,
+    queryKey,
+    fetchPage: async (page, pageSize) => itemsOf<Loose>(await fetchAnswer(page, pageSize), 'items'),
+    onError,
+  });
+  useEffect(() => {
+    void list.restart();
+  }, [list]);
+  return [state, list];
+}
+
+/** The invoice or incentive list: its rows, or the empty text with "Reload", which starts afresh. */
+export function FinanceList({
+  state,
+  list,
+  rowOf,
+  onOpen,
+  emptyText,
+  testPrefix,
+}: {
+  state: PagedListState<Loose>;
+  list: PagedList<Loose>;
+  rowOf(item: Loose): SummaryRow;
+  /** Called with the row's id; rows without one open nothing. */
+  onOpen(id: string): void;
+  emptyText: string;
+  testPrefix: string;
+}) {
+  const renderItem = useCallback<ListRenderItem<Loose>>(
+    ({ item, index }) => (
+      <SummaryCard
+        row={rowOf(item)}
+        testID={`${testPrefix}-row-${index}`}
+        onPress={() => {
+          const id = detailsIdOf(item);
+          if (id !== null) onOpen(id);
+        }}
+      />
+    ),
+    [rowOf, onOpen, testPrefix],
+  );
+  return (
+    <PagedListView
+      state={state}
+      list={list}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      endThreshold={END_THRESHOLD}
+      testPrefix={`${testPrefix}-list`}
+      listTestID={`${testPrefix}-list`}
+      emptyText={emptyText}
+      onReload={() => void list.restart()}
+      reloadAs="link"
+    />
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: palette.colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.colors.mediumGrey,
+    elevation: 2,
+  },
+  pressed: { opacity: theme.touchableActiveOpacity },
+});
+
+export const detailsStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.colors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  block: {
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.colors.mediumGrey,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.colors.white,
+  },
+});
+
+const styles = StyleSheet.create({
+  line: { marginVertical: 2 },
+  heading: { marginTop: 12, marginBottom: 6, color: theme.primary },
+  title: { marginBottom: 4 },
+});

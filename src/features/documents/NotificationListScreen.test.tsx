@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { roAction } from '@/app/store';
+import { installFakePlatform } from '@/platform/testing';
+import { repoService } from '@/services/repoService';
+import { renderWithStore } from '@/ui/test-utils/renderWithStore';
+import { NotificationListScreen } from './NotificationListScreen';
+
+const open = (id: string, operation: string) => ({
+  notificationId: id,
+  operation,
+  status: 0,
+  recordId: `rec-${id}`,
+  message: `message ${id}`,
+  dateCreated: new Date(2024, 2, 5).getTime(),
+});
+
+async function show(answer: unknown) {
+  const fake = installFakePlatform();
+  const list = jest.spyOn(repoService.api, 'notificationList').mockResolvedValue(answer as never);
+  const submit = jest.spyOn(repoService.api, 'submitIncentive').mockResolvedValue({} as never);
+  const navigation = { navigate: jest.fn() };
+  const view = renderWithStore(
+    <NotificationListScreen navigation={navigation as never} route={{} as never} />,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return { ...view, fake, list, submit, navigation };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a null list shows "No notifications found." with Reload; an empty one shows neither', async () => {
+  const { list } = await show({ notificationList: null, unreadCount: 0 });
+  expect(screen.getByText('No notifications found.')).toBeTruthy();
+  list.mockResolvedValue({ notificationList: [] } as never);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Reload'));
+  });
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(list).toHaveBeenLastCalledWith();
+  expect(screen.queryByText('No notifications found.')).toBeNull();
+  expect(screen.queryByText('Reload')).toBeNull();
+});
+
+test('an open proof upload clears the held RO before the form opens it', async () => {
+  const { store, navigation } = await show({ notificationList: [open('n1', 'ro_proof_upload')] });
+  store.dispatch(roAction.resetRoDetail({ ...store.getState().ro.roDetail, id: 'other-ro' }));
+  let heldWhenOpened: unknown = 'not opened';
+  navigation.navigate.mockImplementation(() => {
+    heldWhenOpened = store.getState().ro.roDetail.id;
+  });
+  fireEvent.press(screen.getByText('Pending Proof Upload'));
+  expect(navigation.navigate).toHaveBeenCalledWith('RepoFormScreen', { detail: 'rec-n1' });
+  expect(heldWhenOpened).not.toBe('other-ro');
+});
+
+test('an open incentive asks first: "No" sends nothing, "Yes" acknowledges and reloads', async () => {
+  const { fake, submit, list } = await show({ notificationList: [open('n2', 'incentive_ack')] });
+  fireEvent.press(screen.getByText('Pending Incentive Acknowledgement'));
+  expect(fake.calls.alerts.at(-1)).toMatchObject({
+    title: 'Confirmation',
+    message: 'Do you want to acknowledge the incentive?',
+    options: { cancelable: false },
+  });
+  expect(fake.calls.alerts.at(-1)?.buttons?.map((b) => b.text)).toEqual(['No', 'Yes']);
+  fake.pressAlertButton('No');
+  expect(submit).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByText('Pending Incentive Acknowledgement'));
+  await act(async () => {
+    fake.pressAlertButton('Yes');
+    await Promise.resolve();
+  });
+  expect(submit).toHaveBeenCalledWith({ id: 'rec-n2', statusCode: 4, remarks: 'acknowledged' });
+  expect(list).toHaveBeenCalledTimes(2);
+});
