@@ -45,6 +45,24 @@ import { addressText, showUploadImages, vehicleDetailFields } from '@/features/r
 import { choicesFromCache, choicesFromRecord, selectionOf } from '@/features/repoForm/repossessor.logic';
 import { cancelReasonChoices } from '@/features/repoForm/cancelReason.logic';
 import { cachedList } from '@/features/repoForm/cachedList';
+import {
+  detailsIdOf,
+  invoiceDetails,
+  invoiceRow,
+  recordOf,
+  rowKey,
+} from '@/features/documents/Invoice.logic';
+import {
+  canAcknowledge,
+  incentiveDetails,
+  incentiveRow,
+  isIncentiveRecord,
+} from '@/features/documents/Incentive.logic';
+import {
+  notificationRow,
+  notificationRowsOf,
+  notificationTap,
+} from '@/features/documents/NotificationList.logic';
 import type { VehicleRecord } from '@/app/routes';
 import {
   cachedListArb,
@@ -446,6 +464,44 @@ describe('documents', () => {
       }),
       500,
       [[null, { toString: 1 }]],
+    );
+  });
+});
+
+describe('invoices, incentives and notifications', () => {
+  const titles = { pendingProofUpload: 'p', pendingIncentiveAcknowledgement: 'i' };
+  it('any list or details answer gives rows and details', async () => {
+    await fuzz(
+      fc.property(
+        pagedAnswerArb('items', roListItemArb),
+        orGarbage(roDetailArb),
+        garbageArb,
+        (list, details, notes) => {
+          for (const [i, item] of itemsOf<Record<string, unknown>>(list, 'items').entries()) {
+            invoiceRow(item);
+            incentiveRow(item);
+            detailsIdOf(item);
+            rowKey(item, i);
+            notificationRow(item, i, titles);
+            notificationTap(item);
+          }
+          const record = recordOf(details);
+          if (record) {
+            invoiceDetails(record);
+            incentiveDetails(record, 'http://bo');
+            canAcknowledge(record);
+          }
+          isIncentiveRecord(details);
+          for (const [i, item] of (notificationRowsOf(notes) ?? []).entries()) {
+            notificationRow(item, i, titles);
+            notificationTap(item);
+          }
+          notificationRowsOf({ notificationList: listOf(roListItemArb) });
+        },
+      ),
+      1000,
+      // A status that is a list holding an object whose "toString" is data once crashed the check.
+      [[null, { status: [{ toString: 1 }] }, null]],
     );
   });
 });

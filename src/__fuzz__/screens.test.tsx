@@ -16,6 +16,11 @@ import { ProfileScreen } from '@/features/account/ProfileScreen';
 import { PdfViewerScreen } from '@/features/documents/PdfViewerScreen';
 import { InvoicePdfViewerScreen } from '@/features/documents/InvoicePdfViewerScreen';
 import { TransactionHistoryScreen } from '@/features/documents/TransactionHistoryScreen';
+import { InvoiceListScreen } from '@/features/documents/InvoiceListScreen';
+import { InvoiceDetailsScreen } from '@/features/documents/InvoiceDetailsScreen';
+import { IncentiveListScreen } from '@/features/documents/IncentiveListScreen';
+import { IncentiveDetailsScreen } from '@/features/documents/IncentiveDetailsScreen';
+import { NotificationListScreen } from '@/features/documents/NotificationListScreen';
 import { RepoListScreen } from '@/features/orders/RepoListScreen';
 import { RoCard } from '@/features/orders/RoCard';
 import { VehicleListScreen } from '@/features/orders/VehicleListScreen';
@@ -27,6 +32,8 @@ import {
   loginInfoArb,
   orGarbage,
   pagedAnswerArb,
+  recordArb,
+  statusCodeArb,
   roDetailArb,
   roListItemArb,
   textArb,
@@ -268,6 +275,48 @@ describe('the agent and the documents', () => {
           component: InvoicePdfViewerScreen as never,
           params: { pdfData: data },
         });
+      }),
+      60,
+    );
+  });
+});
+
+describe('invoices, incentives and notifications', () => {
+  const item = recordArb({
+    id: fc.uuid(),
+    invoiceNo: textArb,
+    amount: fc.double(),
+    statusCode: statusCodeArb,
+    dateCreated: fc.integer(),
+  });
+  const screens: [
+    string,
+    ComponentType<never>,
+    'invoiceList' | 'incentiveList' | 'notificationList',
+    string,
+  ][] = [
+    ['InvoiceListScreen', InvoiceListScreen as never, 'invoiceList', 'items'],
+    ['IncentiveListScreen', IncentiveListScreen as never, 'incentiveList', 'items'],
+    ['NotificationListScreen', NotificationListScreen as never, 'notificationList', 'notificationList'],
+  ];
+  it.each(screens)('%s draws any list answer', async (name, component, call, field) => {
+    await fuzz(
+      fc.asyncProperty(pagedAnswerArb(field, item), async (answer) => {
+        jest.spyOn(repoService.api, call).mockResolvedValue(answer as never);
+        await drawn({ name, component });
+      }),
+      60,
+    );
+  });
+
+  it.each([
+    ['InvoiceDetailsScreen', InvoiceDetailsScreen as never, 'viewInvoice'],
+    ['IncentiveDetailsScreen', IncentiveDetailsScreen as never, 'viewIncentive'],
+  ] as const)('%s draws any details answer', async (name, component, call) => {
+    await fuzz(
+      fc.asyncProperty(orGarbage(roDetailArb), async (answer) => {
+        jest.spyOn(repoService.api, call).mockResolvedValue(answer as never);
+        await drawn({ name, component, params: { id: 'd1' } });
       }),
       60,
     );

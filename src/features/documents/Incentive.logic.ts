@@ -42,7 +42,9 @@ export function incentiveRow(item: Loose, locale?: string): SummaryRow {
 
 /** The back office sends `status` as a number or as a numeric text. */
 export const canAcknowledge = (record: Loose | null): boolean =>
-  record !== null && Number(record.status) === AWAITING_ACKNOWLEDGEMENT;
+  record !== null &&
+  (typeof record.status === 'number' || typeof record.status === 'string') &&
+  Number(record.status) === AWAITING_ACKNOWLEDGEMENT;
 
 export interface AcknowledgementBody {
   id: unknown;
