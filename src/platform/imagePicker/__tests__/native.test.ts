@@ -24,7 +24,7 @@ jest.resetModules();
 const { nativeImagePicker } = require('../native') as { nativeImagePicker: ImagePicker };
 
 const asset = (width: number, mimeType = 'image/jpeg') => ({
-  uri: 'file:///tmp/pick.jpg',
+  uri: 'file:///data/cache/ImagePicker/pick.jpg',
   width,
   height: width,
   base64: 'ORIGINAL',
