@@ -8,15 +8,12 @@ export function blank<T>(value: T): Blanked<T> {
 }
 
 /**
- * A back-office value as text: "" for null or absent, otherwise its usual text. An object whose
- * "toString" or "valueOf" field is data cannot be converted and reads "" as well.
+ * A back-office value as text: "" for null or absent, a number or a boolean as its usual text,
+ * and "" for a record, a list or anything else that has no text of its own to show.
  */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  try {
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  } catch {
-    return '';
-  }
+  return '';
 }

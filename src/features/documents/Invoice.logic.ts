@@ -1,4 +1,6 @@
-import { blank } from '@/ui/blank';
+import { textOf } from '@/ui/blank';
+
+export { textOf };
 
 /** Invoices and incentives are asked for in pages of 20, not the RO lists' 50. */
 export const FINANCE_PAGE_SIZE = 20;
@@ -60,14 +62,6 @@ export function localDateTime(ms: unknown, locale?: string): string {
   const date = new Date(n);
   if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleString(locale);
-}
-
-/** A member as text: "" for null or absent, a number as its decimal text, a record as nothing. */
-export function textOf(value: unknown): string {
-  const b = blank(value);
-  if (typeof b === 'string') return b;
-  if (typeof b === 'boolean') return String(b);
-  return '';
 }
 
 /** "Label: value", the value empty when missing. */
