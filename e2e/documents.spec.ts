@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
-
-/** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
-async function signInToHome(page: Page) {
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
-}
+import { signInToHome } from './journey';
+import { expect, test } from './fixtures';
 
 const goBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
 

@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { signInToHome as signInToHomeVia } from './journey';
 import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
 
 const NEW_PASSWORD = 'Fresh#Pass2027';
 const OFFLINE = 'Device offline. Network unreachable';
 
-/** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
-async function signInToHome(page: Page) {
-  await signIn(page);
-  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
-  await checkA11y(page, 'app protection');
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
-}
+/** Signs in through app protection, checking that screen on the way. */
+const signInToHome = (page: Page) =>
+  signInToHomeVia(page, async () => {
+    await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+    await checkA11y(page, 'app protection');
+  });
 
 /** The header's back control, whatever screen it names. */
 const back = (page: Page) =>

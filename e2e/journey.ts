@@ -35,6 +35,7 @@ export async function signInToHome(page: Page, beforeSave?: () => Promise<void>)
   // The app restarts after saving the protection; on a busy machine that takes a while.
   await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
 }
 
 /** Small JPEGs drawn by the browser itself, one colour each, written where the file chooser can pick them. */

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { checkA11y } from './a11y';
+import { signInToHome as signInToHomeVia } from './journey';
 
-/** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
+/** Signs in through app protection, checking that screen and home on the way. */
 async function signInToHome(page: Page) {
-  await signIn(page);
-  await expect(page.getByTestId('protection-password')).toBeVisible();
-  await checkA11y(page, 'app protection');
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  // The app restarts after saving the protection; on a busy machine that takes a while.
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
+  await signInToHomeVia(page, () => checkA11y(page, 'app protection'));
   await checkA11y(page, 'home');
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+import { signInToHome } from './journey';
+import { expect, test, type Backoffice } from './fixtures';
 
 interface AdminRo {
   id: string;
@@ -8,16 +9,6 @@ interface AdminRo {
   roStatusCode: number;
   roStatusLabel: string;
   cancelReason?: string | null;
-}
-
-/** Signs agent01 in, sets up the master password, and waits for the pending list after the restart. */
-async function signInToHome(page: Page) {
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  // The app restarts after saving the protection; on a busy machine that takes a while.
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
 }
 
 const fixtureRo = (backoffice: Backoffice, status: number) =>
