@@ -2,6 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
 import { textOf } from '@/ui/blank';
+import { cachedList } from './cachedList';
 import { repoRules } from './repoRules';
 
 /** Texts of the fee step that the text table does not hold. */
@@ -137,13 +138,7 @@ export interface Choice {
 }
 
 export function reasonChoices(cached: string | null): Choice[] {
-  let list: unknown = [];
-  try {
-    list = cached ? JSON.parse(cached) : [];
-  } catch {
-    list = [];
-  }
-  const entries = Array.isArray(list) ? (list as { id?: string | number; label?: string }[]) : [];
+  const entries = cachedList(cached) as { id?: string | number; label?: string }[];
   return [
     ...entries
       .filter((e) => e && e.id !== undefined && e.id !== null)

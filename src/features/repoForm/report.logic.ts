@@ -1,6 +1,7 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
 import type { AppStringTable } from '@/ui/appStrings';
 import { dateUtil } from '@/ui/dateUtil';
+import { cachedList } from './cachedList';
 import { RepoStatusLabel } from './repoConstants';
 import { textOf } from '@/ui/blank';
 
@@ -102,15 +103,7 @@ export interface Choice {
 
 /** The cached master-data list as choices; anything unreadable gives none. */
 export function choicesOf(cached: string | null | undefined): Choice[] {
-  if (!cached) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(cached);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((entry) => {
+  return cachedList(cached).flatMap((entry) => {
     if (!entry || typeof entry !== 'object') return [];
     const { id, label } = entry as { id?: unknown; label?: unknown };
     if (typeof id !== 'string' && typeof id !== 'number') return [];
