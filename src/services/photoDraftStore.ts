@@ -91,11 +91,29 @@ export function dropDraft(key: string, agent = draftAgent()): Promise<void> {
   });
 }
 
-/** The RO was cleared for another one: only the draft of `keep` (if any) survives, of this agent's. */
+async function deleteFiles(refs: ImageRef[]): Promise<void> {
+  for (const ref of refs)
+    await platform.fileSystem.delete(ref).catch(() => log.warn('photoDrafts: a photo file stayed'));
+}
+
+const draftRefs = async (agent: string, key: string) => {
+  const draft = await read<Partial<VehicleImages>>(draftItem(agent, key));
+  return draft && typeof draft === 'object' ? localRefs(draft) : [];
+};
+
+/**
+ * The RO was cleared for another one: of this agent's drafts only that of `keep` (if any)
+ * survives; the photo files of the others go with them.
+ */
 export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Promise<void> {
   return serial(async () => {
     const keys = await readIndex(agent);
-    for (const key of keys) if (key !== keep) await write(draftItem(agent, key), null);
+    const kept = new Set(keep && keys.includes(keep) ? await draftRefs(agent, keep) : []);
+    for (const key of keys) {
+      if (key === keep) continue;
+      await deleteFiles((await draftRefs(agent, key)).filter((ref) => !kept.has(ref)));
+      await write(draftItem(agent, key), null);
+    }
     await write(
       indexItem(agent),
       keys.filter((k) => k === keep),
@@ -107,10 +125,7 @@ export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Pro
 export function countUnsentDrafts(agent: string): Promise<number> {
   return serial(async () => {
     let n = 0;
-    for (const key of await readIndex(agent)) {
-      const draft = await read<Partial<VehicleImages>>(draftItem(agent, key));
-      if (draft && typeof draft === 'object' && countLocal(draft) > 0) n++;
-    }
+    for (const key of await readIndex(agent)) if ((await draftRefs(agent, key)).length > 0) n++;
     return n;
   });
 }
@@ -123,10 +138,7 @@ export function deleteAgentDrafts(agent: string): Promise<void> {
   return serial(async () => {
     for (const owner of agent ? [agent, ''] : ['']) {
       for (const key of await readIndex(owner)) {
-        const draft = await read<Partial<VehicleImages>>(draftItem(owner, key));
-        for (const ref of draft && typeof draft === 'object' ? localRefs(draft) : []) {
-          await platform.fileSystem.delete(ref).catch(() => log.warn('photoDrafts: a photo file stayed'));
-        }
+        await deleteFiles(await draftRefs(owner, key));
         await write(draftItem(owner, key), null);
       }
       await write(indexItem(owner), null);

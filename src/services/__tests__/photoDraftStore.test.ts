@@ -94,6 +94,17 @@ test('deleting an agent’s drafts removes them, their files and unowned drafts,
   await expect(loadDraft('ro:9', TWO)).resolves.toEqual(photos('file:///c/3.jpg'));
 });
 
+test('opening another RO drops the agent’s other drafts with their files, never a file the kept one holds', async () => {
+  fake.files.set('file:///c/3.jpg', 'C');
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), ONE);
+  await saveDraft('ro:7', { ...photos('file:///c/2.jpg'), otherImages: ['file:///c/3.jpg'] }, ONE);
+  await saveDraft('ro:8', photos('file:///c/3.jpg'), ONE);
+  await dropDraftsExcept('ro:8', ONE);
+  expect([...fake.files.keys()]).toEqual(['file:///c/3.jpg']);
+  await expect(countUnsentDrafts(ONE)).resolves.toBe(1);
+  await expect(loadDraft('ro:8', ONE)).resolves.toEqual(photos('file:///c/3.jpg'));
+});
+
 test('a user name cannot reach into another agent’s drafts', async () => {
   await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), 'a/b');
   await expect(loadDraft('b/vehicle:V1', 'a')).resolves.toBeNull();
