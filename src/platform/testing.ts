@@ -52,6 +52,7 @@ export interface FakePlatform extends Platform {
     mediaStore: { entry: MediaStoreEntry; path: string }[];
     shares: ShareContent[];
     picks: ImageSource[];
+    pushCloses: number;
   };
   /** Files the fake download adapter holds, by path. */
   downloadedFiles: Set<string>;
@@ -106,6 +107,7 @@ export function createFakePlatform(): FakePlatform {
     mediaStore: [],
     shares: [],
     picks: [],
+    pushCloses: 0,
   };
   const files = new Map<string, string>();
   const unreadableFiles = new Set<string>();
@@ -201,6 +203,9 @@ export function createFakePlatform(): FakePlatform {
       onMessage: (l) => subscribe(messageListeners, l),
       setBackgroundMessageHandler(h) {
         fake.backgroundMessageHandler = h;
+      },
+      close() {
+        calls.pushCloses++;
       },
     },
     localNotifications: {

@@ -97,6 +97,8 @@ export interface PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Stops delivering until a listener or handler is set again (the agent logged out). */
+  close(): void;
 }
 
 export interface LocalChannel {

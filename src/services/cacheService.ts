@@ -37,3 +37,13 @@ export const cacheService = {
     }
   },
 };
+
+/**
+ * Empties what a session leaves on the device, in this order: the agent, his app protection, his
+ * tokens (a refresh token left behind would renew a session for whoever holds the device next) and
+ * his team list. The other master-data lists are the same for every agent and stay.
+ */
+export async function clearSessionRecords(): Promise<void> {
+  for (const key of [keys.loginInfo, keys.biometrics, keys.tokens, keys.teamMemberList])
+    await cacheService.put(key, '');
+}

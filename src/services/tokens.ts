@@ -3,7 +3,7 @@ import { navigationService } from '@/app/navigationService';
 import { store, userAction } from '@/app/store';
 import { platform } from '@/platform';
 import { getBiometricsInfo } from './biometricsUtil';
-import { cacheService, keys } from './cacheService';
+import { clearSessionRecords } from './cacheService';
 import { log } from './log';
 import { postWithoutAccessToken } from './repoService/http';
 import { paths } from './repoService/paths';
@@ -175,16 +175,15 @@ function afterLogoutConfirmed(): void {
 }
 
 /**
- * Ends the session: the agent record and app protection are emptied (the token record stays, so the
- * next sign-in still sends the last refresh token), and the agent is sent to `Login`.
+ * Ends the session: the agent record, app protection and the tokens are emptied, and the agent is
+ * sent to `Login`. His unsent photos and the push stream stay for when he signs in again.
  * Only one runs at a time: a call while the alert is up does nothing.
  */
 export async function forceLogout(): Promise<void> {
   if (getAlertShowing()) return;
   setAlertShowing(true);
   try {
-    await cacheService.put(keys.loginInfo, '');
-    await cacheService.put(keys.biometrics, '');
+    await clearSessionRecords();
     platform.alerts.alert(
       SESSION_EXPIRED_TITLE,
       SESSION_EXPIRED_MESSAGE,

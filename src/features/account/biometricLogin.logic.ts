@@ -1,7 +1,7 @@
 import { userAction } from '@/app/store/userSlice';
 import type { BiometricOptions, BiometricPrompt } from '@/platform/types';
 import type { BiometricRecord } from '@/services/biometricsUtil';
-import { cacheService, keys } from '@/services/cacheService';
+import { clearSessionRecords } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { getAppStrings } from '@/ui/appStrings';
 import { snackbar, type Feedback } from './account.shared';
@@ -76,7 +76,6 @@ export async function confirmRelogin(
  * the logout does, and the root navigation falls back to the sign-in screen.
  */
 export async function signOutWithoutProtection(deps: Pick<Feedback, 'dispatch'>): Promise<void> {
-  await cacheService.put(keys.loginInfo, '');
-  await cacheService.put(keys.biometrics, '');
+  await clearSessionRecords();
   deps.dispatch(userAction.clearProfile());
 }

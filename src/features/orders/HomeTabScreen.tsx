@@ -8,8 +8,9 @@ import type { RootStackParamList } from '@/app/routes';
 import { navigationService } from '@/app/navigationService';
 import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { platform } from '@/platform';
-import { cacheService } from '@/services/cacheService';
+import { cacheService, clearSessionRecords } from '@/services/cacheService';
 import { log } from '@/services/log';
+import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
 import { repoService } from '@/services/repoService';
 import { Text } from '@/ui/controls/Text';
 import { palette, theme } from '@/ui/theme';
@@ -18,6 +19,7 @@ import {
   HOME_TABS,
   UNKNOWN_ERROR_TEXT,
   applyRouteParams,
+  confirmLogout,
   filterForTab,
   logout,
   openNotifiedRo,
@@ -119,28 +121,36 @@ export function HomeTabScreen({ navigation, route }: Props) {
     navigation.navigate(open.route, open.params);
   }, [roId, dispatch, navigation]);
 
-  const confirmLogout = useCallback(() => {
-    platform.alerts.alert(strings.confirmation, strings.home.logoutConfirm, [
-      { text: strings.no, style: 'cancel' },
-      {
-        text: strings.yes,
-        onPress: () =>
-          void logout({
-            put: cacheService.put,
-            dispatch,
-            replaceWithLogin: () => {
-              try {
-                navigationService.replace('Login');
-              } catch {
-                // Clearing the profile has already switched to the signed-out routes.
-              }
-            },
-            hideSplash: () => void platform.splash.hide(),
-            setTimeout: (fn, ms) => setTimeout(fn, ms),
-          }),
+  const onLogout = useCallback(() => {
+    // Read now: the profile is cleared during the logout.
+    const agent = store.getState().user.loginInfo?.username ?? '';
+    confirmLogout({
+      alert: (...args) => platform.alerts.alert(...args),
+      texts: {
+        confirmation: strings.confirmation,
+        logoutConfirm: strings.home.logoutConfirm,
+        yes: strings.yes,
+        no: strings.no,
       },
-    ]);
-  }, [dispatch, strings]);
+      countUnsent: () => countUnsentDrafts(agent),
+      logout: () =>
+        void logout({
+          clearSession: clearSessionRecords,
+          deleteDrafts: () => deleteAgentDrafts(agent),
+          closePush: () => platform.push.close(),
+          dispatch,
+          replaceWithLogin: () => {
+            try {
+              navigationService.replace('Login');
+            } catch {
+              // Clearing the profile has already switched to the signed-out routes.
+            }
+          },
+          hideSplash: () => void platform.splash.hide(),
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+        }),
+    });
+  }, [dispatch, store, strings]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -155,12 +165,12 @@ export function HomeTabScreen({ navigation, route }: Props) {
             })
           }
           onProfile={() => navigation.navigate('Profile')}
-          onLogout={confirmLogout}
+          onLogout={onLogout}
           onMenu={(target) => navigation.navigate(target)}
         />
       ),
     });
-  }, [navigation, unreadCount, confirmLogout, store]);
+  }, [navigation, unreadCount, onLogout, store]);
 
   return (
     <Tab.Navigator

@@ -1,7 +1,19 @@
 import { createAppStore } from '@/app/store';
 import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
+import { emptyVehicleImages } from '@/app/store/roSlice';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { clearSessionRecords } from '@/services/cacheService';
+import {
+  deleteAgentDrafts,
+  loadDraft,
+  markPendingPick,
+  readPendingPick,
+  saveDraft,
+} from '@/services/photoDraftStore';
+import { getRefreshToken } from '@/services/tokenRecord';
 import {
   applyRouteParams,
+  confirmLogout,
   filterForTab,
   logout,
   openNotifiedRo,
@@ -106,13 +118,13 @@ describe('notified RO', () => {
   });
 });
 
-test('logout runs its six steps in order', async () => {
+test('logout runs its steps in order', async () => {
   const steps: string[] = [];
   let timer: { fn: () => void; ms: number } | undefined;
   await logout({
-    put: async (k, v) => {
-      steps.push(`put ${k}=${JSON.stringify(v)}`);
-    },
+    clearSession: async () => void steps.push('clear session'),
+    deleteDrafts: async () => void steps.push('delete drafts'),
+    closePush: () => steps.push('close push'),
     dispatch: (a) => {
       steps.push(`${a.type} ${JSON.stringify((a as { payload?: unknown }).payload ?? null)}`);
     },
@@ -125,13 +137,125 @@ test('logout runs its six steps in order', async () => {
   expect(timer?.ms).toBe(1000);
   timer!.fn();
   expect(steps).toEqual([
-    'put loginInfo=""',
-    'put biometrics=""',
+    'clear session',
+    'delete drafts',
+    'close push',
     'user/clearProfile null',
     'replace Login',
     'global/showSnackbar {"msg":"Logged out","type":"POSITIVE"}',
     'hide splash',
   ]);
+});
+
+describe('logout on a shared device', () => {
+  const AGENT = 'agent01';
+  const OTHER = 'agent03';
+  const photos = (...refs: string[]) => ({ ...emptyVehicleImages(), frontImages: refs });
+
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  const run = (agent: string) =>
+    logout({
+      clearSession: clearSessionRecords,
+      deleteDrafts: () => deleteAgentDrafts(agent),
+      closePush: () => fake.push.close(),
+      dispatch: () => undefined,
+      replaceWithLogin: () => undefined,
+      hideSplash: () => undefined,
+      setTimeout: () => undefined,
+    });
+
+  test('leaves no token, no agent, no team list and none of his photos; other records stay', async () => {
+    fake.keyValueStore.data.set('loginInfo', JSON.stringify({ username: AGENT }));
+    fake.secureStore.data.set('biometrics', JSON.stringify({ username: AGENT, protectionType: 'Face ID' }));
+    fake.secureStore.data.set('tokens', JSON.stringify({ accessToken: 'a', refreshToken: 'r-secret' }));
+    fake.keyValueStore.data.set('teamMemberList', '[{"name":"Tan Wei Ming"}]');
+    fake.keyValueStore.data.set('warehouseList', '[{"id":1}]');
+    fake.files.set('file:///c/repo/1.jpg', 'A');
+    fake.files.set('file:///c/repo/2.jpg', 'B');
+    fake.files.set('file:///c/repo/9.jpg', 'Z');
+    await saveDraft('vehicle:V1', photos('file:///c/repo/1.jpg', 'file:///c/repo/2.jpg'), AGENT);
+    await markPendingPick('vehicle:V1#frontImages', AGENT);
+    await saveDraft('vehicle:V1', photos('file:///c/repo/9.jpg'), OTHER);
+
+    await run(AGENT);
+
+    expect(await getRefreshToken()).toBe('');
+    for (const key of ['loginInfo', 'teamMemberList']) expect(fake.keyValueStore.data.get(key)).toBe('');
+    for (const key of ['biometrics', 'tokens']) expect(fake.secureStore.data.get(key)).toBe('');
+    expect(fake.keyValueStore.data.get('warehouseList')).toBe('[{"id":1}]');
+    await expect(loadDraft('vehicle:V1', AGENT)).resolves.toBeNull();
+    await expect(readPendingPick(AGENT)).resolves.toBeNull();
+    expect([...fake.files.keys()]).toEqual(['file:///c/repo/9.jpg']);
+    await expect(loadDraft('vehicle:V1', OTHER)).resolves.toEqual(photos('file:///c/repo/9.jpg'));
+    expect(fake.calls.pushCloses).toBe(1);
+    const everything = JSON.stringify([...fake.keyValueStore.data, ...fake.secureStore.data]);
+    expect(everything).not.toContain('r-secret');
+  });
+});
+
+describe('logout confirmation', () => {
+  const texts = {
+    confirmation: 'Confirmation',
+    logoutConfirm: 'Are you sure you want to log out?',
+    yes: 'Yes',
+    no: 'No',
+  };
+
+  function setUp(unsent: number) {
+    const fake = installFakePlatform();
+    const countUnsent = jest.fn(async () => unsent);
+    const out = jest.fn();
+    confirmLogout({
+      alert: (...args) => fake.alerts.alert(...args),
+      texts,
+      countUnsent,
+      logout: out,
+    });
+    return { fake, countUnsent, out };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('"No" asks nothing more and logs nobody out', async () => {
+    const { fake, countUnsent, out } = setUp(2);
+    fake.pressAlertButton('No');
+    await settle();
+    expect([countUnsent.mock.calls.length, out.mock.calls.length, fake.calls.alerts.length]).toEqual([
+      0, 0, 1,
+    ]);
+  });
+
+  test('without unsent photos "Yes" logs out at once', async () => {
+    const { fake, out } = setUp(0);
+    fake.pressAlertButton('Yes');
+    await settle();
+    expect(out).toHaveBeenCalledTimes(1);
+    expect(fake.calls.alerts).toHaveLength(1);
+  });
+
+  test.each([
+    [1, 'Cancel', 0],
+    [2, 'Cancel', 0],
+    [3, 'Log out', 1],
+  ])('%i ROs with unsent photos: the count is named, "%s" logs out %i times', async (n, button, times) => {
+    const { fake, out } = setUp(n);
+    fake.pressAlertButton('Yes');
+    await settle();
+    expect(fake.calls.alerts.at(-1)).toMatchObject({
+      title: 'Confirmation',
+      message: `Unsent photos of ${n} ROs will be deleted. Log out anyway?`,
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Log out', style: 'destructive' },
+      ],
+    });
+    fake.pressAlertButton(button);
+    await settle();
+    expect(out).toHaveBeenCalledTimes(times);
+  });
 });
 
 test('tab names for a screen reader', () => {

@@ -5,6 +5,7 @@ import { repoFilterAction, type FilterRecord, type RepoFilterState } from '@/app
 import { roAction } from '@/app/store/roSlice';
 import { userAction } from '@/app/store/userSlice';
 import type { RootStackParamList } from '@/app/routes';
+import type { Alerts } from '@/platform/types';
 import type { RepoListRoute } from './repoList.logic';
 
 export type TabTitleKey = 'pending' | 'completed' | 'rejected';
@@ -91,21 +92,62 @@ export function openNotifiedRo(roId: string | null | undefined) {
 }
 
 export interface LogoutDeps {
-  put(key: string, value: string): Promise<void>;
+  /** Empties the stored agent, protection, tokens and team list. */
+  clearSession(): Promise<void>;
+  /** Deletes the agent's unsent photos, drafts and files both. */
+  deleteDrafts(): Promise<void>;
+  closePush(): void;
   dispatch(action: UnknownAction): void;
   replaceWithLogin(): void;
   hideSplash(): void;
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
-/** Logs out after the agent said "Yes": the two records, the profile, the route, the message, the splash. */
+/**
+ * Logs out after the agent confirmed: the stored session, his unsent photos and the push stream,
+ * then the profile, the route, the message and the splash. Nothing he leaves behind lets the next
+ * person at this device act as him or see his photos.
+ */
 export async function logout(deps: LogoutDeps): Promise<void> {
-  await deps.put('loginInfo', '');
-  await deps.put('biometrics', '');
+  await deps.clearSession();
+  await deps.deleteDrafts();
+  deps.closePush();
   deps.dispatch(userAction.clearProfile());
   deps.replaceWithLogin();
   deps.dispatch(globalAction.showSnackbar({ msg: LOGGED_OUT_TEXT, type: 'POSITIVE' }));
   deps.setTimeout(deps.hideSplash, LOGOUT_SPLASH_DELAY_MS);
+}
+
+export const unsentPhotosText = (n: number) => `Unsent photos of ${n} ROs will be deleted. Log out anyway?`;
+export const UNSENT_CANCEL = 'Cancel';
+export const UNSENT_LOG_OUT = 'Log out';
+
+export interface LogoutConfirmDeps {
+  alert: Alerts['alert'];
+  texts: { confirmation: string; logoutConfirm: string; yes: string; no: string };
+  /** How many ROs hold photos the agent has not uploaded. */
+  countUnsent(): Promise<number>;
+  logout(): void;
+}
+
+/**
+ * The logout dialog; with unsent photos on the device a second one says how many ROs would lose
+ * them, and only "Log out" there goes on.
+ */
+export function confirmLogout(deps: LogoutConfirmDeps): void {
+  const { confirmation, logoutConfirm, yes, no } = deps.texts;
+  const afterYes = async () => {
+    const unsent = await deps.countUnsent().catch(() => 0);
+    if (unsent === 0) return deps.logout();
+    deps.alert(confirmation, unsentPhotosText(unsent), [
+      { text: UNSENT_CANCEL, style: 'cancel' },
+      { text: UNSENT_LOG_OUT, style: 'destructive', onPress: deps.logout },
+    ]);
+  };
+  deps.alert(confirmation, logoutConfirm, [
+    { text: no, style: 'cancel' },
+    { text: yes, onPress: () => void afterYes() },
+  ]);
 }
 
 /** Header menu entries beside the three buttons. */

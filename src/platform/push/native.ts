@@ -86,6 +86,9 @@ export const nativePush: PushMessaging = {
     if (!fb) return;
     fb.mod.setBackgroundMessageHandler(fb.messaging, (remote) => handler(toMessage(remote)));
   },
+  close() {
+    // The system delivers these; the back office moves the token to whoever signs in next.
+  },
 };
 
 /** Forgets the loaded module, so a test can load it again under another mock. */

@@ -65,6 +65,8 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
   let started = false;
   let stopped = false;
   let abort: AbortController | null = null;
+  // Bumped by close(): a loop of an earlier opening ends instead of reconnecting.
+  let opening = 0;
 
   function token(): string {
     let stored = memoryToken;
@@ -90,6 +92,7 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
   }
 
   async function readOnce(): Promise<boolean> {
+    const current = opening;
     abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
     const url = `${deps.baseURL()}/push/stream/${encodeURIComponent(token())}`;
     const response = await deps.fetch(url, {
@@ -100,31 +103,31 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
     const parser = createParser({
       onEvent(event) {
         const message = pushMessageFrom(event.data, event.id);
-        if (message) deliver(message);
+        if (message && current === opening) deliver(message);
       },
     });
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done || stopped) break;
+      if (done || stopped || current !== opening) break;
       if (value) parser.feed(decoder.decode(value, { stream: true }));
     }
     return true;
   }
 
-  async function run(attempt: number): Promise<void> {
-    if (stopped) return;
+  async function run(attempt: number, current = opening): Promise<void> {
+    if (stopped || current !== opening) return;
     let opened = false;
     try {
       opened = await readOnce();
     } catch {
       opened = false;
     }
-    if (stopped) return;
+    if (stopped || current !== opening) return;
     // A stream that was open starts the backoff afresh; repeated failures wait longer each time.
     const next = opened ? 0 : attempt + 1;
-    deps.setTimer(() => void run(next), backoffDelay(opened ? 0 : attempt));
+    deps.setTimer(() => void run(next, current), backoffDelay(opened ? 0 : attempt));
   }
 
   function ensureStream() {
@@ -162,6 +165,12 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
     },
     stop() {
       stopped = true;
+      abort?.abort();
+    },
+    close() {
+      // Until the next subscription opens the stream again.
+      opening++;
+      started = false;
       abort?.abort();
     },
   };

@@ -51,7 +51,7 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const putRecord = (key: string, value: unknown) => cacheService.put(key, JSON.stringify(value));
-const storedTokens = async () => JSON.parse((await cacheService.get(keys.tokens)) ?? 'null');
+const storedTokens = async () => JSON.parse((await cacheService.get(keys.tokens)) || 'null');
 const renewalCalls = () => server.seen.filter((r) => r.url === '/api/agent/token/v1');
 
 interface Case {
@@ -93,7 +93,8 @@ describe('getAccessToken', () => {
         prompts: 0,
         renewals: 0,
         alerts: 1,
-        stored: OLD_RECORD,
+        // The forced logout empties the tokens.
+        stored: null,
       },
     ],
     [
@@ -105,7 +106,8 @@ describe('getAccessToken', () => {
         prompts: 0,
         renewals: 0,
         alerts: 1,
-        stored: OLD_RECORD,
+        // The forced logout empties the tokens.
+        stored: null,
       },
     ],
     [
@@ -220,7 +222,8 @@ describe('getAccessToken', () => {
         prompts: 1,
         renewals: 1,
         alerts: 1,
-        stored: OLD_RECORD,
+        // The forced logout empties the tokens.
+        stored: null,
       },
     ],
     [
@@ -232,7 +235,8 @@ describe('getAccessToken', () => {
         prompts: 1,
         renewals: 0,
         alerts: 1,
-        stored: OLD_RECORD,
+        // The forced logout empties the tokens.
+        stored: null,
       },
     ],
   ])('%s', async (_name, c) => {
@@ -422,12 +426,18 @@ describe('forceLogout', () => {
     await putRecord(keys.tokens, OLD_RECORD);
   });
 
-  it('empties the agent and protection records, keeps the tokens, and alerts once', async () => {
+  it('empties the agent, protection and token records, and alerts once', async () => {
     await Promise.all([forceLogout(), forceLogout()]);
-    expect(fake.secureStore.writes.slice(-1)).toEqual([[keys.biometrics, '']]);
+    expect(fake.secureStore.writes.slice(-2)).toEqual([
+      [keys.biometrics, ''],
+      [keys.tokens, ''],
+    ]);
     expect(await cacheService.get(keys.loginInfo)).toBe('');
     expect(await cacheService.get(keys.biometrics)).toBe('');
-    expect(await getRefreshToken()).toBe('refresh-old');
+    // A refresh token left behind would renew the session for whoever picks the device up.
+    expect(await cacheService.get(keys.tokens)).toBe('');
+    expect(await getRefreshToken()).toBe('');
+    await expect(getAccessToken()).resolves.toBeNull();
     expect(fake.calls.alerts).toEqual([
       {
         title: 'Session Expired',

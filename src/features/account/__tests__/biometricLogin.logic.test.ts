@@ -111,13 +111,13 @@ test('cancelling twice shows the cancellation twice and stays', async () => {
   expect(replace).not.toHaveBeenCalled();
 });
 
-test('signing out without protection empties the login and leaves the tokens', async () => {
+test('signing out without protection empties the login and the tokens', async () => {
   store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
   fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
   fake.secureStore.data.set('tokens', '{"accessToken":"t"}');
   await signOutWithoutProtection({ dispatch: store.dispatch });
   expect(fake.keyValueStore.data.get('loginInfo')).toBe('');
   expect(fake.secureStore.data.get('biometrics')).toBe('');
-  expect(fake.secureStore.data.get('tokens')).toBe('{"accessToken":"t"}');
+  expect(fake.secureStore.data.get('tokens')).toBe('');
   expect(store.getState().user.loginInfo).toBeNull();
 });

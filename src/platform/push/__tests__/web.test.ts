@@ -115,3 +115,31 @@ it.each([
 ])('backoff after %p failures (jitter %p) is %p ms', (attempt, jitter, ms) => {
   expect(backoffDelay(attempt, jitter)).toBe(ms);
 });
+
+it('close ends the stream without reconnecting; the next listener opens a new one', async () => {
+  const first = stream();
+  const second = stream();
+  const { push, timers, urls } = setup([first.response, second.response]);
+  const before = jest.fn();
+  const off = push.onMessage(before);
+  await settle();
+  off();
+  push.close();
+  first.send('data: {"id":"1","refNumber":"RO-1","message":"for the agent who left"}\n\n');
+  first.end();
+  await settle();
+  expect(before).not.toHaveBeenCalled();
+  expect([urls.length, timers.length]).toEqual([1, 0]);
+
+  const after = jest.fn();
+  push.onMessage(after);
+  await settle();
+  second.send('data: {"id":"2","refNumber":"RO-2","message":"m"}\n\n');
+  await settle();
+  expect(urls).toHaveLength(2);
+  expect(after).toHaveBeenCalledWith({
+    messageId: undefined,
+    data: { id: '2', refNumber: 'RO-2', message: 'm' },
+  });
+  push.stop();
+});

@@ -1,0 +1,132 @@
+import { navigationService } from '@/app/navigationService';
+import { store, userAction } from '@/app/store';
+import { emptyVehicleImages, type VehicleImages } from '@/app/store/roSlice';
+import { restoreLists } from '@/features/repoForm/vehicleImages.logic';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { cacheService, keys } from '@/services/cacheService';
+import {
+  countUnsentDrafts,
+  deleteAgentDrafts,
+  dropDraft,
+  dropDraftsExcept,
+  loadDraft,
+  markPendingPick,
+  readPendingPick,
+  saveDraft,
+} from '@/services/photoDraftStore';
+import { repoService } from '@/services/repoService';
+import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
+
+const ONE = 'agent01';
+const TWO = 'agent03';
+const photos = (...refs: string[]): VehicleImages => ({ ...emptyVehicleImages(), frontImages: refs });
+const signIn = (username: string) => store.dispatch(userAction.saveLoginInfo({ username }));
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  store.dispatch(userAction.clearProfile());
+  fake.files.set('file:///c/1.jpg', 'A');
+  fake.files.set('file:///c/2.jpg', 'B');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** What the images step would start with for `key`, as the signed-in agent. */
+const restored = (key: string) =>
+  restoreLists(emptyVehicleImages(), true, {
+    loadDraft: () => loadDraft(key),
+    dropDraft: () => dropDraft(key),
+    exists: async (ref) => fake.files.has(ref),
+    pendingGroup: async () => ((await readPendingPick()) === `${key}#otherImages` ? 'otherImages' : null),
+    takePending: async () => 'file:///c/pending.jpg',
+  });
+
+test('another agent on the same vehicle sees and restores none of the first one’s photos', async () => {
+  signIn(ONE);
+  await saveDraft('vehicle:V1', { ...photos('file:///c/1.jpg'), engineImages: ['file:///c/2.jpg'] });
+  await markPendingPick('vehicle:V1#otherImages');
+
+  signIn(TWO);
+  await expect(loadDraft('vehicle:V1')).resolves.toBeNull();
+  await expect(readPendingPick()).resolves.toBeNull();
+  await expect(restored('vehicle:V1')).resolves.toEqual({ lists: emptyVehicleImages(), restored: 0 });
+  // Opening another RO drops only his own other drafts.
+  await dropDraftsExcept('vehicle:V2');
+  await expect(countUnsentDrafts(TWO)).resolves.toBe(0);
+
+  signIn(ONE);
+  const back = await restored('vehicle:V1');
+  expect(back.restored).toBe(3);
+  expect(back.lists).toMatchObject({
+    frontImages: ['file:///c/1.jpg'],
+    engineImages: ['file:///c/2.jpg'],
+    otherImages: ['file:///c/pending.jpg'],
+  });
+});
+
+test('counts the ROs of one agent that hold unsent photos', async () => {
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), ONE);
+  await saveDraft('ro:7', photos('file:///c/2.jpg', 'api/files/v1/x.jpg'), ONE);
+  await saveDraft('ro:8', photos('api/files/v1/y.jpg'), ONE);
+  await saveDraft('ro:9', photos('file:///c/3.jpg'), TWO);
+  await saveDraft('ro:10', photos('file:///c/4.jpg'));
+  await expect(countUnsentDrafts(ONE)).resolves.toBe(2);
+  await dropDraft('vehicle:V1', ONE);
+  await expect(countUnsentDrafts(ONE)).resolves.toBe(1);
+  await expect(countUnsentDrafts(TWO)).resolves.toBe(1);
+});
+
+test('deleting an agent’s drafts removes them, their files and unowned drafts, and nobody else’s', async () => {
+  fake.files.set('file:///c/3.jpg', 'C');
+  fake.files.set('file:///c/old.jpg', 'D');
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), ONE);
+  await saveDraft('ro:7', photos('file:///c/2.jpg'), ONE);
+  await saveDraft('ro:9', photos('file:///c/3.jpg'), TWO);
+  // A draft from before drafts were kept per agent.
+  await saveDraft('ro:1', photos('file:///c/old.jpg'), '');
+  await deleteAgentDrafts(ONE);
+  await expect(countUnsentDrafts(ONE)).resolves.toBe(0);
+  await expect(loadDraft('ro:1', '')).resolves.toBeNull();
+  expect([...fake.files.keys()]).toEqual(['file:///c/3.jpg']);
+  await expect(loadDraft('ro:9', TWO)).resolves.toEqual(photos('file:///c/3.jpg'));
+});
+
+test('opening another RO drops the agent’s other drafts with their files, never a file the kept one holds', async () => {
+  fake.files.set('file:///c/3.jpg', 'C');
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), ONE);
+  await saveDraft('ro:7', { ...photos('file:///c/2.jpg'), otherImages: ['file:///c/3.jpg'] }, ONE);
+  await saveDraft('ro:8', photos('file:///c/3.jpg'), ONE);
+  await dropDraftsExcept('ro:8', ONE);
+  expect([...fake.files.keys()]).toEqual(['file:///c/3.jpg']);
+  await expect(countUnsentDrafts(ONE)).resolves.toBe(1);
+  await expect(loadDraft('ro:8', ONE)).resolves.toEqual(photos('file:///c/3.jpg'));
+});
+
+test('a user name cannot reach into another agent’s drafts', async () => {
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg'), 'a/b');
+  await expect(loadDraft('b/vehicle:V1', 'a')).resolves.toBeNull();
+  await expect(loadDraft('vehicle:V1', 'a%2Fb')).resolves.toBeNull();
+  await expect(loadDraft('vehicle:V1', 'a/b')).resolves.toEqual(photos('file:///c/1.jpg'));
+});
+
+test('a forced logout keeps the drafts for the same agent, and empties the tokens', async () => {
+  jest.spyOn(navigationService, 'replace').mockImplementation(() => undefined);
+  resetTokenStateForTests();
+  repoService.util.setAlertShowing(false);
+  jest.useFakeTimers();
+  signIn(ONE);
+  await cacheService.put(keys.tokens, JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  await saveDraft('vehicle:V1', photos('file:///c/1.jpg', 'file:///c/2.jpg'));
+  await forceLogout();
+  fake.pressAlertButton('OK');
+  jest.advanceTimersByTime(1000);
+  expect(store.getState().user.loginInfo).toBeNull();
+  expect(await cacheService.get(keys.tokens)).toBe('');
+  expect([...fake.files.keys()]).toEqual(['file:///c/1.jpg', 'file:///c/2.jpg']);
+
+  signIn(ONE);
+  await expect(loadDraft('vehicle:V1')).resolves.toEqual(photos('file:///c/1.jpg', 'file:///c/2.jpg'));
+});

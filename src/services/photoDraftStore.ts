@@ -1,0 +1,157 @@
+import { store } from '@/app/store';
+import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
+import { platform } from '@/platform';
+import { log } from './log';
+
+/**
+ * Photos taken for an RO but not yet uploaded are kept in the key-value store, so a crash, a
+ * restart or the system killing the app while the camera is open loses none of them. Each agent
+ * has his own drafts: the stored names carry his user name, so on a shared device one agent never
+ * sees, restores or loses another's photos. Drafts made with nobody signed in (and those stored
+ * before drafts were kept per agent) use the bare names.
+ */
+const PREFIX = 'photoDraft:';
+const INDEX_KEY = 'photoDraftKeys';
+const PENDING_KEY = 'photoDraftPendingPick';
+
+const spaceOf = (agent: string) => (agent ? `@${encodeURIComponent(agent)}/` : '');
+const draftItem = (agent: string, key: string) => `${PREFIX}${spaceOf(agent)}${key}`;
+const indexItem = (agent: string) => (agent ? `${INDEX_KEY}:${spaceOf(agent)}` : INDEX_KEY);
+const pendingItem = (agent: string) => (agent ? `${PENDING_KEY}:${spaceOf(agent)}` : PENDING_KEY);
+
+/** The signed-in agent whose drafts are read and written; "" while nobody is signed in. */
+export function draftAgent(): string {
+  const name = store.getState().user.loginInfo?.username;
+  return typeof name === 'string' ? name : '';
+}
+
+const isLocal = (ref: ImageRef) => typeof ref === 'string' && ref.startsWith('file://');
+
+const localRefs = (images: Partial<VehicleImages>): ImageRef[] =>
+  Object.values(images).flatMap((list) => (Array.isArray(list) ? list.filter(isLocal) : []));
+
+export const countLocal = (images: Partial<VehicleImages>): number => localRefs(images).length;
+
+async function read<T>(key: string): Promise<T | null> {
+  try {
+    const text = await platform.keyValueStore.getItem(key);
+    return text ? (JSON.parse(text) as T) : null;
+  } catch (e) {
+    log.warn(`photoDrafts: could not read ${key}: ${String(e)}`);
+    return null;
+  }
+}
+
+async function write(key: string, value: unknown): Promise<void> {
+  try {
+    await platform.keyValueStore.setItem(key, value === null ? '' : JSON.stringify(value));
+  } catch (e) {
+    log.warn(`photoDrafts: could not write ${key}: ${String(e)}`);
+  }
+}
+
+// Writes run one after another, so a later state never loses to an earlier one still in flight.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const next = queue.then(job, job);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+const readIndex = async (agent: string) => {
+  const keys = await read<unknown>(indexItem(agent));
+  return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+};
+
+async function setIndex(agent: string, update: (keys: string[]) => string[]): Promise<void> {
+  await write(indexItem(agent), update(await readIndex(agent)));
+}
+
+/** Keeps the lists of an RO while they hold a local photo; forgets them when none is left. */
+export function saveDraft(key: string, images: VehicleImages, agent = draftAgent()): Promise<void> {
+  return serial(async () => {
+    if (countLocal(images) === 0) {
+      await write(draftItem(agent, key), null);
+      await setIndex(agent, (keys) => keys.filter((k) => k !== key));
+      return;
+    }
+    await write(draftItem(agent, key), images);
+    await setIndex(agent, (keys) => (keys.includes(key) ? keys : [...keys, key]));
+  });
+}
+
+export function loadDraft(key: string, agent = draftAgent()): Promise<VehicleImages | null> {
+  return serial(() => read<VehicleImages>(draftItem(agent, key)));
+}
+
+export function dropDraft(key: string, agent = draftAgent()): Promise<void> {
+  return serial(async () => {
+    await write(draftItem(agent, key), null);
+    await setIndex(agent, (keys) => keys.filter((k) => k !== key));
+  });
+}
+
+async function deleteFiles(refs: ImageRef[]): Promise<void> {
+  for (const ref of refs)
+    await platform.fileSystem.delete(ref).catch(() => log.warn('photoDrafts: a photo file stayed'));
+}
+
+const draftRefs = async (agent: string, key: string) => {
+  const draft = await read<Partial<VehicleImages>>(draftItem(agent, key));
+  return draft && typeof draft === 'object' ? localRefs(draft) : [];
+};
+
+/**
+ * The RO was cleared for another one: of this agent's drafts only that of `keep` (if any)
+ * survives; the photo files of the others go with them.
+ */
+export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Promise<void> {
+  return serial(async () => {
+    const keys = await readIndex(agent);
+    const kept = new Set(keep && keys.includes(keep) ? await draftRefs(agent, keep) : []);
+    for (const key of keys) {
+      if (key === keep) continue;
+      await deleteFiles((await draftRefs(agent, key)).filter((ref) => !kept.has(ref)));
+      await write(draftItem(agent, key), null);
+    }
+    await write(
+      indexItem(agent),
+      keys.filter((k) => k === keep),
+    );
+  });
+}
+
+/** How many of the agent's ROs hold photos he has not uploaded. */
+export function countUnsentDrafts(agent: string): Promise<number> {
+  return serial(async () => {
+    let n = 0;
+    for (const key of await readIndex(agent)) if ((await draftRefs(agent, key)).length > 0) n++;
+    return n;
+  });
+}
+
+/**
+ * The agent signs out of this device: his drafts, their photo files and his pending camera pick
+ * go, and so do drafts that belong to nobody. Other agents' drafts stay.
+ */
+export function deleteAgentDrafts(agent: string): Promise<void> {
+  return serial(async () => {
+    for (const owner of agent ? [agent, ''] : ['']) {
+      for (const key of await readIndex(owner)) {
+        await deleteFiles(await draftRefs(owner, key));
+        await write(draftItem(owner, key), null);
+      }
+      await write(indexItem(owner), null);
+      await write(pendingItem(owner), null);
+    }
+  });
+}
+
+/** Notes which group opened the camera, for a result that arrives after the app was killed. */
+export function markPendingPick(owner: string | null, agent = draftAgent()): Promise<void> {
+  return serial(() => write(pendingItem(agent), owner));
+}
+
+export function readPendingPick(agent = draftAgent()): Promise<string | null> {
+  return serial(() => read<string>(pendingItem(agent)));
+}
