@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import http, { type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import cors from '@fastify/cors';
@@ -126,41 +126,41 @@ function ownOrigins(host: string, port: number): string[] {
 /** The client address of a socket, IPv4 addresses without their IPv6 mapping. */
 const addressOf = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
-function rawAnswer(socket: Socket, code: number, reason: string, message: string, extra = ''): void {
-  if (!socket.writable) return void socket.destroy();
+/** Answers on the bare socket (the parser failed, no request exists) in the envelope, then closes it. */
+function rawAnswer(socket: Socket, code: number, message: string): void {
+  if (socket.destroyed || !socket.writable) return void socket.destroy();
   const body = JSON.stringify(errorBody(code, message));
   socket.end(
-    `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n${extra}` +
+    `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
       `Connection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
 }
 
 /** Client errors of the HTTP parser: a time-out is answered 408, anything else 400, in the envelope. */
 function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  if (err.code === 'ECONNRESET') return void socket.destroy();
   if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_HEADERS_TIMEOUT')
-    return rawAnswer(socket, 408, 'Request Timeout', 'The request took too long to arrive');
-  if (err.code === 'HPE_HEADER_OVERFLOW')
-    return rawAnswer(socket, 431, 'Request Header Fields Too Large', 'Request headers are too large');
-  rawAnswer(socket, 400, 'Bad Request', 'Malformed HTTP request');
+    return rawAnswer(socket, 408, 'The request took too long to arrive');
+  if (err.code === 'HPE_HEADER_OVERFLOW') return rawAnswer(socket, 431, 'Request headers are too large');
+  rawAnswer(socket, 400, 'Malformed HTTP request');
 }
 
-/** At most `cap` open connections per client address; one more is answered 429 and closed. */
-function capConnectionsPerAddress(server: Server, cap: number): void {
+/**
+ * At most `cap` open connections per client address. A connection past the cap is not counted: its
+ * first request is answered 429 (see the onRequest hook) without running, and it is closed within
+ * seconds either way.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): WeakSet<Socket> {
   const open = new Map<string, number>();
+  const over = new WeakSet<Socket>();
   server.on('connection', (socket: Socket) => {
     const address = addressOf(socket);
     const n = open.get(address) ?? 0;
     if (n >= cap) {
-      rawAnswer(
-        socket,
-        429,
-        'Too Many Requests',
-        'Too many open connections from this address',
-        'Retry-After: 5\r\n',
-      );
-      setTimeout(() => socket.destroy(), 1000).unref();
+      over.add(socket);
+      setTimeout(() => socket.destroy(), 2000).unref();
       return;
     }
     open.set(address, n + 1);
@@ -170,6 +170,7 @@ function capConnectionsPerAddress(server: Server, cap: number): void {
       else open.delete(address);
     });
   });
+  return over;
 }
 
 /** Starts the back-office stand-in. `port: 0` picks a free port; `dbPath: ":temp:"` uses a throw-away database. */
@@ -259,7 +260,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   });
   app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const overCap = capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   // JSON bodies as usual, but an empty body counts as an empty record (token renewal posts nothing),
   // and a body nested deeper than any request of the API is refused before it is parsed.
@@ -275,6 +276,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await securityHeaders(app);
 
   app.addHook('onRequest', async (req, reply) => {
+    if (overCap.has(req.raw.socket)) {
+      return reply
+        .code(429)
+        .header('Retry-After', '5')
+        .header('Connection', 'close')
+        .send(errorBody(429, 'Too many open connections from this address'));
+    }
     const urlPath = req.url.split('?')[0];
     if (hasBadSegment(urlPath)) {
       return reply

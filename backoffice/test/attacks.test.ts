@@ -211,8 +211,13 @@ describe('slow and many connections', () => {
     const held = [0, 1, 2].map(() => trickle(srv.url, '127.0.0.2', head, 500));
     await Promise.all(held.map((h) => h.connected));
     await sleep(100);
-    const refused = await reqFrom(srv.url, '127.0.0.2', 'GET', '/api/masterdata/v1');
+    const outbox = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const before = outbox();
+    const refused = await reqFrom(srv.url, '127.0.0.2', 'POST', '/api/agent/forgot-password/v1', {
+      username: 'agent01',
+    });
     assert.equal(refused.status, 429);
+    assert.equal(outbox(), before, 'a request on a connection past the cap does not run');
     assert.ok(refused.headers['retry-after']);
     assert.equal(refused.body.status, 'error');
     assert.equal((await reqFrom(srv.url, '127.0.0.3', 'GET', '/api/masterdata/v1')).status, 401);
