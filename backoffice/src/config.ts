@@ -34,6 +34,9 @@ export interface Settings {
   /** Failed password checks allowed per account and per address inside the window; then 429. */
   loginMaxFailures: number;
   loginWindowS: number;
+  /** Failed password checks allowed per account across addresses (not from its known addresses). */
+  loginAccountMaxFailures: number;
+  loginAccountWindowS: number;
   /** Password-recovery requests allowed per username and per address inside the window. */
   recoveryMax: number;
   recoveryWindowS: number;
@@ -43,6 +46,14 @@ export interface Settings {
   pushMaxStreamsPerToken: number;
   /** Largest body of the routes that need no token (sign-in, recovery, renewal), in KB. */
   unauthBodyLimitKb: number;
+  /** Time allowed to receive a whole request (headers and body), in seconds; then 408. */
+  requestTimeoutS: number;
+  /** Open connections allowed per client address; past it the connection is answered 429 and closed. */
+  connectionsPerAddress: number;
+  /** Request bodies above the small limit that one agent may be sending at once; then 429. */
+  uploadsPerAgent: number;
+  /** Origins the admin console is served from (a state change from any other is refused); empty = this server's own addresses. */
+  publicOrigins: string[];
 }
 
 function int(name: string, value: string | undefined, def: number, min = 0): number {
@@ -71,19 +82,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     refreshTokenTtlS: int('REFRESH_TOKEN_TTL_S', env.REFRESH_TOKEN_TTL_S, 30 * 24 * 3600, 1),
     adminPassword: str(env.ADMIN_PASSWORD),
     demoAgentPassword: str(env.DEMO_AGENT_PASSWORD),
-    bodyLimitMb: int('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 16, 1),
+    bodyLimitMb: int('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 6, 1),
     webDist: str(env.WEB_DIST) ?? path.join(REPO_ROOT, 'dist'),
     seedPendingRos: int('SEED_PENDING_ROS', env.SEED_PENDING_ROS, 60, 0),
     logLevel: str(env.LOG_LEVEL) ?? 'info',
     pushHeartbeatMs: int('PUSH_HEARTBEAT_MS', env.PUSH_HEARTBEAT_MS, 15000, 10),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
     loginWindowS: int('LOGIN_WINDOW_S', env.LOGIN_WINDOW_S, 60, 1),
+    loginAccountMaxFailures: int('LOGIN_ACCOUNT_MAX_FAILURES', env.LOGIN_ACCOUNT_MAX_FAILURES, 100, 1),
+    loginAccountWindowS: int('LOGIN_ACCOUNT_WINDOW_S', env.LOGIN_ACCOUNT_WINDOW_S, 3600, 1),
     recoveryMax: int('RECOVERY_MAX', env.RECOVERY_MAX, 5, 1),
     recoveryWindowS: int('RECOVERY_WINDOW_S', env.RECOVERY_WINDOW_S, 3600, 1),
     pushMaxStreams: int('PUSH_MAX_STREAMS', env.PUSH_MAX_STREAMS, 2000, 1),
     pushMaxStreamsPerAddress: int('PUSH_MAX_STREAMS_PER_ADDRESS', env.PUSH_MAX_STREAMS_PER_ADDRESS, 50, 1),
     pushMaxStreamsPerToken: int('PUSH_MAX_STREAMS_PER_TOKEN', env.PUSH_MAX_STREAMS_PER_TOKEN, 4, 1),
     unauthBodyLimitKb: int('UNAUTH_BODY_LIMIT_KB', env.UNAUTH_BODY_LIMIT_KB, 64, 1),
+    requestTimeoutS: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 120, 1),
+    connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 128, 1),
+    uploadsPerAgent: int('UPLOADS_PER_AGENT', env.UPLOADS_PER_AGENT, 2, 1),
+    publicOrigins: (env.PUBLIC_ORIGIN ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
   };
 }
 

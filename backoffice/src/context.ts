@@ -18,6 +18,8 @@ export interface Ctx {
   adminPassword: string;
   demoPassword: string;
   limits: Limits;
+  /** Origins the admin console may be driven from (known once the server listens). */
+  origins: string[];
 }
 
 /** Runs `fn` in one SQLite transaction, then delivers the push messages it queued. */

@@ -54,3 +54,25 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
 }
+
+const APP_CSP_TEXT = Object.entries(APP_CSP)
+  .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${v.join(' ')}`)
+  .join('; ');
+
+/** The headers every answer must carry, also those that bypass the request hooks. */
+export const BASELINE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': APP_CSP_TEXT,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Cross-Origin-Resource-Policy': 'same-site',
+};
+
+/** Sets the baseline headers that an answer does not carry yet (on a raw response, before its head is written). */
+export function addBaselineHeaders(res: {
+  hasHeader(n: string): boolean;
+  setHeader(n: string, v: string): unknown;
+}) {
+  for (const [name, value] of Object.entries(BASELINE_HEADERS))
+    if (!res.hasHeader(name)) res.setHeader(name, value);
+}

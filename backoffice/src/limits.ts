@@ -44,7 +44,7 @@ export class WindowCounter {
     if (wait > 0) throw new TooManyRequests(message, wait);
   }
 
-  record(keys: readonly string[]): void {
+  record(keys: readonly string[]): number {
     const t = this.now();
     for (const k of keys) {
       const list = this.live(k);
@@ -55,6 +55,27 @@ export class WindowCounter {
     if (this.events.size > 100_000) {
       for (const k of [...this.events.keys()].slice(0, 50_000)) this.events.delete(k);
     }
+    return t;
+  }
+
+  /**
+   * Counts an attempt before its outcome is known, so that a burst of parallel attempts cannot all
+   * pass the check while their slow password checks run. Returns the release for a success.
+   */
+  reserve(keys: readonly string[], message: string): () => void {
+    this.check(keys, message);
+    const at = this.record(keys);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const k of keys) {
+        const list = this.events.get(k);
+        const i = list?.lastIndexOf(at) ?? -1;
+        if (list && i >= 0) list.splice(i, 1);
+        if (list && !list.length) this.events.delete(k);
+      }
+    };
   }
 
   clear(keys: readonly string[]): void {
@@ -62,22 +83,119 @@ export class WindowCounter {
   }
 }
 
+/**
+ * Failed password checks. Per address: `loginMaxFailures` in `loginWindowS` (a short lock of that
+ * address). Per account across addresses: a higher `loginAccountMaxFailures` in `loginAccountWindowS`,
+ * which throttles a guesser spread over many addresses but never the account's own people: an address
+ * that signed in to the account before, or a device that shows a token the account was given, is
+ * not held by the account's count, so a stranger cannot keep an agent out.
+ */
+export class PasswordGuard {
+  readonly perAddress: WindowCounter;
+  readonly perAccount: WindowCounter;
+  /** account -> address -> remembered until (ms). */
+  private readonly known = new Map<string, Map<string, number>>();
+
+  constructor(
+    s: {
+      loginMaxFailures: number;
+      loginWindowS: number;
+      loginAccountMaxFailures: number;
+      loginAccountWindowS: number;
+    },
+    private readonly now: () => number = Date.now,
+    private readonly rememberMs = 30 * 24 * 3600 * 1000,
+  ) {
+    this.perAddress = new WindowCounter(s.loginMaxFailures, s.loginWindowS * 1000, now);
+    this.perAccount = new WindowCounter(s.loginAccountMaxFailures, s.loginAccountWindowS * 1000, now);
+  }
+
+  isKnown(account: string, address: string): boolean {
+    const until = this.known.get(account)?.get(address) ?? 0;
+    return until > this.now();
+  }
+
+  /**
+   * Reserves one attempt (429 when a limit is reached). `addressKeys` are held by the short per-address
+   * limit, `accountKeys` by the account-wide one unless `trusted`. Call `succeeded` when the password
+   * was right; a failure keeps the reservation.
+   */
+  attempt(opts: {
+    address: string;
+    addressKeys: readonly string[];
+    accountKeys?: readonly string[];
+    trusted?: boolean;
+  }): { succeeded(): void } {
+    const accountKeys = opts.trusted ? [] : (opts.accountKeys ?? []);
+    // Check both before reserving either, so a refusal reserves nothing.
+    this.perAccount.check(accountKeys, GUESS_MESSAGE);
+    this.perAddress.check(opts.addressKeys, GUESS_MESSAGE);
+    const releaseAddress = this.perAddress.reserve(opts.addressKeys, GUESS_MESSAGE);
+    const releaseAccount = this.perAccount.reserve(accountKeys, GUESS_MESSAGE);
+    return {
+      succeeded: () => {
+        releaseAddress();
+        releaseAccount();
+        for (const account of opts.accountKeys ?? []) this.remember(account, opts.address);
+      },
+    };
+  }
+
+  private remember(account: string, address: string): void {
+    let m = this.known.get(account);
+    if (!m) this.known.set(account, (m = new Map()));
+    m.delete(address);
+    m.set(address, this.now() + this.rememberMs);
+    // Bounded: a few addresses per account, a bounded number of accounts.
+    if (m.size > 32) m.delete(m.keys().next().value as string);
+    if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
+  }
+}
+
 export interface Limits {
   /** Failed password checks: sign-in, the password change's current password, the admin console. */
-  passwordFailures: WindowCounter;
+  passwordFailures: PasswordGuard;
   /** Password-recovery requests, per username and per address. */
   recoveries: WindowCounter;
+  /** Large request bodies being received, per agent. */
+  uploads: UploadSlots;
+}
+
+/** Counts the large bodies each agent is sending at once. */
+export class UploadSlots {
+  private readonly busy = new Map<number, number>();
+  constructor(readonly perAgent: number) {}
+
+  /** Takes a slot for `agentId`, or throws a 429; the returned function gives it back (once). */
+  take(agentId: number): () => void {
+    const n = this.busy.get(agentId) ?? 0;
+    if (n >= this.perAgent)
+      throw new TooManyRequests('Too many uploads at once, please wait for the others to finish', 5);
+    this.busy.set(agentId, n + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const left = (this.busy.get(agentId) ?? 1) - 1;
+      if (left > 0) this.busy.set(agentId, left);
+      else this.busy.delete(agentId);
+    };
+  }
 }
 
 export function createLimits(s: {
   loginMaxFailures: number;
   loginWindowS: number;
+  loginAccountMaxFailures: number;
+  loginAccountWindowS: number;
   recoveryMax: number;
   recoveryWindowS: number;
+  uploadsPerAgent: number;
 }): Limits {
   return {
-    passwordFailures: new WindowCounter(s.loginMaxFailures, s.loginWindowS * 1000),
+    passwordFailures: new PasswordGuard(s),
     recoveries: new WindowCounter(s.recoveryMax, s.recoveryWindowS * 1000),
+    uploads: new UploadSlots(s.uploadsPerAgent),
   };
 }
 

@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http, { type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { TokenService } from './auth';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { TokenService, bearerOf } from './auth';
 import { type Settings, settingsFromEnv, tempDir } from './config';
 import type { Ctx } from './context';
 import { type DB, getMeta, openDatabase, setMeta } from './db';
-import { ApiError, errorBody } from './envelope';
+import { ApiError, badRequest, errorBody } from './envelope';
 import { FileStore } from './files';
-import { securityHeaders } from './headers';
+import { addBaselineHeaders, securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
@@ -77,6 +79,100 @@ function hasBadSegment(urlPath: string): boolean {
   });
 }
 
+/** Deepest nesting of any request body of the API (a list of records in a record), with room. */
+export const MAX_JSON_DEPTH = 8;
+
+/** Whether the brackets of a JSON text nest deeper than `max`; strings are skipped. One pass, no parse. */
+export function jsonDepthExceeds(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character; a quote ends the string.
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0
+    ? `${bytes / (1024 * 1024)} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+}
+
+/** The origins a browser shows for this server when no public origin is configured. */
+function ownOrigins(host: string, port: number): string[] {
+  const hosts =
+    host === '0.0.0.0' || host === '::'
+      ? [
+          'localhost',
+          ...Object.values(os.networkInterfaces())
+            .flat()
+            .filter((a) => !!a && (host === '::' || a.family === 'IPv4'))
+            .map((a) => a!.address),
+        ]
+      : host === '127.0.0.1' || host === '::1'
+        ? ['localhost', host]
+        : [host];
+  return hosts.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}`);
+}
+
+/** The client address of a socket, IPv4 addresses without their IPv6 mapping. */
+const addressOf = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
+/** Answers on the bare socket (the parser failed, no request exists) in the envelope, then closes it. */
+function rawAnswer(socket: Socket, code: number, message: string): void {
+  if (socket.destroyed || !socket.writable) return void socket.destroy();
+  const body = JSON.stringify(errorBody(code, message));
+  socket.end(
+    `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
+/** Client errors of the HTTP parser: a time-out is answered 408, anything else 400, in the envelope. */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET') return void socket.destroy();
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_HEADERS_TIMEOUT')
+    return rawAnswer(socket, 408, 'The request took too long to arrive');
+  if (err.code === 'HPE_HEADER_OVERFLOW') return rawAnswer(socket, 431, 'Request headers are too large');
+  rawAnswer(socket, 400, 'Malformed HTTP request');
+}
+
+/**
+ * At most `cap` open connections per client address. A connection past the cap is not counted: its
+ * first request is answered 429 (see the onRequest hook) without running, and it is closed within
+ * seconds either way.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): WeakSet<Socket> {
+  const open = new Map<string, number>();
+  const over = new WeakSet<Socket>();
+  server.on('connection', (socket: Socket) => {
+    const address = addressOf(socket);
+    const n = open.get(address) ?? 0;
+    if (n >= cap) {
+      over.add(socket);
+      setTimeout(() => socket.destroy(), 2000).unref();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  return over;
+}
+
 /** Starts the back-office stand-in. `port: 0` picks a free port; `dbPath: ":temp:"` uses a throw-away database. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { env = true, refreshReuseGraceS, ...overrides } = opts;
@@ -129,11 +225,27 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     adminPassword: admin.value,
     demoPassword: demo.value,
     limits: createLimits(settings),
+    origins: [],
   };
   const { seeded } = await seedIfEmpty(db, files, demo.value, settings.seedPendingRos);
 
+  const requestTimeoutMs = settings.requestTimeoutS * 1000;
   const app = Fastify({
     bodyLimit: settings.bodyLimitMb * 1024 * 1024,
+    // A request (headers and body) must arrive within the time-out, or the connection is answered 408
+    // and closed: slow bodies cannot hold connections open for ever.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))) },
+    clientErrorHandler: clientError,
+    // Unroutable paths (a bad percent-encoding, an overlong parameter) answer in the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const code = (err as FastifyError).statusCode ?? 400;
+      const r = reply as unknown as FastifyReply;
+      addBaselineHeaders(r.raw);
+      r.code(code).send(
+        errorBody(code, code === 400 ? 'Invalid request path' : 'Request could not be routed'),
+      );
+    },
     forceCloseConnections: true,
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 4096 },
@@ -147,15 +259,30 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       },
     },
   });
+  app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
+  const overCap = capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
-  // JSON bodies as usual, but an empty body counts as an empty record (token renewal posts nothing).
+  // JSON bodies as usual, but an empty body counts as an empty record (token renewal posts nothing),
+  // and a body nested deeper than any request of the API is refused before it is parsed.
   const jsonParser = app.getDefaultJsonParser('remove', 'remove');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    if (jsonDepthExceeds(body as string, MAX_JSON_DEPTH))
+      return done(badRequest(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     return jsonParser(req, body as string, done);
   });
 
+  // Headers first, so that every answer carries them, the early refusals below included.
+  await securityHeaders(app);
+
   app.addHook('onRequest', async (req, reply) => {
+    if (overCap.has(req.raw.socket)) {
+      return reply
+        .code(429)
+        .header('Retry-After', '5')
+        .header('Connection', 'close')
+        .send(errorBody(429, 'Too many open connections from this address'));
+    }
     const urlPath = req.url.split('?')[0];
     if (hasBadSegment(urlPath)) {
       return reply
@@ -164,7 +291,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
   });
 
-  await securityHeaders(app);
+  // A body larger than the small limit is read only for a signed-in agent, and only a few at a time
+  // per agent: strangers and a single agent cannot fill the server's memory with uploads.
+  const smallBody = settings.unauthBodyLimitKb * 1024;
+  app.addHook('preParsing', async (req, reply, payload) => {
+    if (!req.url.startsWith('/api/') || req.routeOptions.bodyLimit <= smallBody) return payload;
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared === 0 || (Number.isNaN(declared) && !req.headers['transfer-encoding'])) return payload;
+    const me = await tokens.verifyAccess(bearerOf(req));
+    if (declared <= smallBody) return payload;
+    const release = ctx.limits.uploads.take(me.agentId);
+    reply.raw.once('close', release);
+    return payload;
+  });
 
   // The app's API answers any origin (bearer tokens, no cookies); the admin console is same-origin
   // only, so no other site's page can read or drive it.
@@ -215,7 +354,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const code = fe.statusCode ?? 500;
     let message = fe.message;
     if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      message = `Request body is larger than ${settings.bodyLimitMb} MB`;
+      message = `Request body is larger than ${sizeText(req.routeOptions.bodyLimit ?? settings.bodyLimitMb * 1024 * 1024)}`;
     else if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe instanceof SyntaxError)
       message = 'Malformed JSON body';
     else if (fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'Empty JSON body';
@@ -240,6 +379,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
+  ctx.origins.push(
+    ...(settings.publicOrigins.length ? settings.publicOrigins : ownOrigins(settings.host, port)).map((o) =>
+      o.toLowerCase(),
+    ),
+  );
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 

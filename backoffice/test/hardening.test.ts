@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, describe, it } from 'node:test';
-import type { RunningServer } from '../src/index';
-import { ADMIN_PW, Client, DEMO_PW, agent, boot, fixture, openStream, sleep } from './helpers';
+import { describe, it } from 'node:test';
+import { ADMIN_PW, Client, DEMO_PW, agent, bootPerTest, fixture, openStream, sleep } from './helpers';
 
-const servers: RunningServer[] = [];
-async function start(opts: Parameters<typeof boot>[0] = {}) {
-  const s = await boot(opts);
-  servers.push(s);
-  return s;
-}
-after(async () => {
-  for (const s of servers) await s.close();
-});
+const start = bootPerTest();
 
 const login = (base: string, username: string, password: string) =>
   new Client(base).req(
@@ -247,5 +238,3 @@ describe('data at rest and in logs', () => {
     for (const v of r.body.vehicles) assert.ok(mine.has(String(v.id)), `vehicle ${v.id} is not agent01's`);
   });
 });
-
-

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type StartOptions } from '../src/index';
 
@@ -30,6 +31,19 @@ export async function boot(opts: StartOptions = {}): Promise<RunningServer> {
     webDist: path.join(HERE, 'no-such-dist'),
     ...opts,
   });
+}
+
+/** A boot() for one test file: every server it starts is closed after the file's tests. */
+export function bootPerTest(): (opts?: StartOptions) => Promise<RunningServer> {
+  const servers: RunningServer[] = [];
+  after(async () => {
+    for (const s of servers) await s.close();
+  });
+  return async (opts = {}) => {
+    const s = await boot(opts);
+    servers.push(s);
+    return s;
+  };
 }
 
 export interface Res<T = any> {

@@ -7,7 +7,6 @@ import { z } from 'zod';
 import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
 import { ApiError, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
 import { consoleCsp } from '../headers';
-import { GUESS_MESSAGE } from '../limits';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
@@ -19,27 +18,33 @@ import { assignFcm } from './agent';
 
 const CONSOLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'admin', 'index.html');
 
-const adminGuessKeys = (req: FastifyRequest) => ['admin', `admin-ip:${req.ip}`];
-
-/** The admin password check, throttled per account and per address like the agents' sign-in. */
-function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string): void {
-  const keys = adminGuessKeys(req);
-  ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
-  if (timingSafeEqualText(password, ctx.adminPassword)) return;
-  ctx.limits.passwordFailures.record(keys);
-  throw unauthorized('Wrong admin password');
+/**
+ * The admin password check, throttled like the agents' sign-in: per address, and across addresses per
+ * user name and for the one password, except from addresses that signed in before.
+ */
+function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string, username = 'admin'): void {
+  const guard = ctx.limits.passwordFailures;
+  const accountKeys = ['admin', `admin-user:${username.trim().toLowerCase().slice(0, 100)}`];
+  const attempt = guard.attempt({
+    address: req.ip,
+    addressKeys: [`admin-ip:${req.ip}`],
+    accountKeys,
+    trusted: guard.isKnown('admin', req.ip),
+  });
+  if (!timingSafeEqualText(password, ctx.adminPassword)) throw unauthorized('Wrong admin password');
+  attempt.succeeded();
 }
 
 /**
  * A state-changing admin request must be JSON from the console's own origin: a cross-site form
  * (which can only send form encodings) or another site's script is refused.
  */
-function requireSameOriginJson(req: FastifyRequest): void {
+function requireSameOriginJson(req: FastifyRequest, origins: readonly string[]): void {
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') throw new ApiError(415, 'Send application/json');
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `${req.protocol}://${req.host}`) {
+  if (origin !== undefined && !origins.includes(origin.replace(/\/+$/, '').toLowerCase())) {
     throw forbidden('Cross-origin requests are not allowed on the admin API');
   }
 }
@@ -51,7 +56,7 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
   if (basic) {
     const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
     const i = decoded.indexOf(':');
-    checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '');
+    checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '', i >= 0 ? decoded.slice(0, i) : '');
     return;
   }
   const bearer = /^Bearer\s+(.+)$/i.exec(h);
@@ -105,18 +110,22 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/api/login',
     {
       bodyLimit: ctx.settings.unauthBodyLimitKb * 1024,
-      onRequest: async (req) => requireSameOriginJson(req),
+      onRequest: async (req) => requireSameOriginJson(req, ctx.origins),
     },
     async (req) => {
-      const b = parse(z.object({ password: z.string().min(1).max(500) }), req.body, 'body');
-      checkAdminPassword(ctx, req, b.password);
+      const b = parse(
+        z.object({ password: z.string().min(1).max(500), username: z.string().max(100).optional() }),
+        req.body,
+        'body',
+      );
+      checkAdminPassword(ctx, req, b.password, b.username);
       return ok(await ctx.tokens.signAdmin(), 'Signed in');
     },
   );
 
   app.register(async (api) => {
     api.addHook('onRequest', async (req) => {
-      requireSameOriginJson(req);
+      requireSameOriginJson(req, ctx.origins);
       await requireAdmin(ctx, req);
     });
 

@@ -13,8 +13,7 @@ import {
 } from '../context';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
 import { requiredText, text } from '../schemas';
-import { GUESS_MESSAGE } from '../limits';
-import { generatePassword } from '../util';
+import { generatePassword, sha256 } from '../util';
 
 /** Checks the access token of a request; the password-change-only session passes only where allowed. */
 export async function requireAgent(
@@ -50,15 +49,21 @@ export const MIN_PUSH_TOKEN_LENGTH = 16;
 const pushToken = z
   .string()
   .max(4096)
-  .refine((t) => t === '' || t.length >= MIN_PUSH_TOKEN_LENGTH, {
+  .refine((t) => t === '' || t.trim().length >= MIN_PUSH_TOKEN_LENGTH, {
     message: `must be at least ${MIN_PUSH_TOKEN_LENGTH} characters`,
   });
 
-/** Throttle keys of a password check: the account and the caller's address. */
-const guessKeys = (username: string, ip: string) => [
-  `agent:${username.trim().toLowerCase()}`,
-  `agent-ip:${ip}`,
-];
+const accountKey = (username: string) => `agent:${username.trim().toLowerCase()}`;
+
+/** Whether the bearer of a sign-in is a refresh token this agent was once given: his own device. */
+function knownDevice(ctx: Ctx, req: FastifyRequest, agent: AgentRow | undefined): boolean {
+  const presented = bearerOf(req);
+  if (!agent || !presented) return false;
+  return !!prep(ctx.db, 'SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND agent_id = ?').get(
+    sha256(presented),
+    agent.id,
+  );
+}
 
 /**
  * Checks a password and, while one is pending, the temporary password. Both checks always run
@@ -94,14 +99,17 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/agent/login/v1', small, async (req) => {
     const b = parse(loginBody, req.body, 'body');
-    const keys = guessKeys(b.username, req.ip);
-    ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
     const agent = getAgentByUsername(ctx.db, b.username);
+    const account = accountKey(b.username);
+    const attempt = ctx.limits.passwordFailures.attempt({
+      address: req.ip,
+      addressKeys: [`agent-ip:${req.ip}`],
+      accountKeys: [account],
+      trusted: ctx.limits.passwordFailures.isKnown(account, req.ip) || knownDevice(ctx, req, agent),
+    });
     const { passOk, tempOk } = await checkPasswords(b.password, agent);
-    if (!agent || (!passOk && !tempOk)) {
-      ctx.limits.passwordFailures.record(keys);
-      throw unauthorized('Invalid username or password');
-    }
+    if (!agent || (!passOk && !tempOk)) throw unauthorized('Invalid username or password');
+    attempt.succeeded();
     const mustChange = tempOk || agent.must_change_password === 1;
     prep(ctx.db, 'UPDATE agents SET app_version = ?, os_version = ?, last_login = ? WHERE id = ?').run(
       b.appVersion,
@@ -176,13 +184,15 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('username does not match the signed-in agent');
     }
     const agent = getAgent(ctx.db, me.agentId)!;
-    const keys = guessKeys(agent.username, req.ip);
-    ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
+    // Held per address and per session: the caller has proved the password once already, and
+    // strangers' failed sign-ins must not stop the agent changing it.
+    const attempt = ctx.limits.passwordFailures.attempt({
+      address: req.ip,
+      addressKeys: [`agent-ip:${req.ip}`, `session:${me.sessionId}`],
+    });
     const { passOk, tempOk } = await checkPasswords(b.existingPassword, agent);
-    if (!passOk && !tempOk) {
-      ctx.limits.passwordFailures.record(keys);
-      throw badRequest('Current password is incorrect');
-    }
+    if (!passOk && !tempOk) throw badRequest('Current password is incorrect');
+    attempt.succeeded();
     if (b.newPassword.length < MIN_PASSWORD_LENGTH) {
       throw badRequest(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
     }
