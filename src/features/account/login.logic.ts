@@ -2,6 +2,7 @@ import { userAction, type LoginInfo } from '@/app/store/userSlice';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
+import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
 import { delay, isRecord, snackbar, type Feedback } from './account.shared';
 
@@ -178,6 +179,7 @@ export function createLoginController(deps: LoginDeps) {
     const action = isRecord(response) ? response.action : undefined;
     if (action === null) {
       await cacheService.put(keys.loginInfo, JSON.stringify(loginInfo));
+      await rememberSignedInAgent(loginInfo);
       deps.dispatch(userAction.saveLoginInfo(loginInfo));
       deps.navigation.navigate('AppProtection', { mandatory: true, username: typedUsername });
       snackbar(deps, strings.biometrics.loginSetupAppProtection, 'POSITIVE');
