@@ -182,3 +182,15 @@ test('the snackbar on App Protection leaves the SAVE button clear', async ({ pag
   // The button still takes the press with the bar up.
   await save.click({ trial: true });
 });
+
+test('the sign-in fields take no more than the back office accepts', async ({ page }) => {
+  await page.goto('/');
+  const username = page.getByTestId('login-username');
+  await username.fill('');
+  await username.pressSequentially('a'.repeat(104), { delay: 0 });
+  await expect(username).toHaveValue('a'.repeat(100));
+  const password = page.getByTestId('login-password');
+  await password.fill('p'.repeat(250));
+  await expect(password).toHaveValue('p'.repeat(200));
+  await checkA11y(page, 'sign-in with full fields');
+});

@@ -11,6 +11,7 @@ import {
   Text,
   theme,
   useAppStrings,
+  FIELD_MAX_LENGTH,
 } from '@/ui';
 import { loadAppProtection, protectionTypes, saveAppProtection } from './appProtection.logic';
 import { useFeedback } from './useFeedback';
@@ -58,6 +59,7 @@ export function AppProtectionScreen({ route }: Props) {
         </Text>
         <PrimaryTextInput
           testID="protection-password"
+          maxLength={FIELD_MAX_LENGTH.password}
           placeholder={strings.biometrics.enterMasterPassword}
           required
           secureTextEntry
