@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { TextInput } from 'react-native';
 import { installFakePlatform } from '@/platform/testing';
 import { cacheService } from '@/services/cacheService';
 import { FIELD_MAX_LENGTH } from '@/ui';
@@ -165,7 +164,8 @@ it.each(forms)(
     await flush();
     await prepare?.();
     const editable = screen
-      .UNSAFE_getAllByType(TextInput)
+      // Host fields: what react-native draws for every text field of the UI kit.
+      .UNSAFE_getAllByType('TextInput' as never)
       .filter((input) => input.props.editable !== false)
       .map((input) => [input.props.testID, input.props.maxLength]);
     expect(Object.fromEntries(editable)).toEqual(limits);
