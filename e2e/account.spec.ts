@@ -155,3 +155,42 @@ test.describe('after the access token has expired', () => {
     await expect(page.getByTestId('login-username')).toBeVisible();
   });
 });
+
+test('the snackbar on App Protection leaves the SAVE button clear', async ({ page }, testInfo) => {
+  await signIn(page);
+  const bar = page.getByTestId('snackbar');
+  const save = page.getByTestId('protection-save');
+  // SAVE without a master password: the red bar stays 8000 ms.
+  await save.click();
+  await expect(page.getByTestId('snackbar-message')).toHaveText(/./);
+  await expect(bar).toBeVisible();
+  // The spring has settled once the bar stops moving.
+  await expect
+    .poll(async () => {
+      const a = await bar.boundingBox();
+      await page.waitForTimeout(150);
+      const b = await bar.boundingBox();
+      return a !== null && b !== null && a.y === b.y;
+    })
+    .toBe(true);
+  const [b, s] = [await bar.boundingBox(), await save.boundingBox()];
+  expect(b && s).toBeTruthy();
+  const overlaps = b!.y < s!.y + s!.height && s!.y < b!.y + b!.height;
+  expect({ bar: b, save: s, overlaps }).toMatchObject({ overlaps: false });
+  await page.screenshot({ path: testInfo.outputPath('app-protection-snackbar.png') });
+  await checkA11y(page, 'app protection with a snackbar up');
+  // The button still takes the press with the bar up.
+  await save.click({ trial: true });
+});
+
+test('the sign-in fields take no more than the back office accepts', async ({ page }) => {
+  await page.goto('/');
+  const username = page.getByTestId('login-username');
+  await username.fill('');
+  await username.pressSequentially('a'.repeat(104), { delay: 0 });
+  await expect(username).toHaveValue('a'.repeat(100));
+  const password = page.getByTestId('login-password');
+  await password.fill('p'.repeat(250));
+  await expect(password).toHaveValue('p'.repeat(200));
+  await checkA11y(page, 'sign-in with full fields');
+});

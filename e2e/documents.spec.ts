@@ -107,6 +107,11 @@ test('an incentive opens with its documents and is acknowledged: the button goes
     timeout: 30_000,
   });
   await checkA11y(page, 'PDF viewer');
+  // No share sheet in a desktop browser: the link goes to the clipboard, and the agent is told.
+  await page.getByTestId('pdf-share').click();
+  await expect(page.getByTestId('snackbar-message')).toHaveText('Link copied');
+  await page.context().grantPermissions(['clipboard-read'], { origin });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(params.pdfFile);
   await goBack(page);
 
   await details.getByTestId('incentive-acknowledge').click();

@@ -1,7 +1,7 @@
 // Builds the web app into dist/ when a source file or the build configuration changed since the last
 // build (or with --force). The build talks to the back office on its own origin, which is how the
 // stand-in serves it. `buildWeb({ outDir: 'dist-mock', env: { MOCK_API: 'YES' } })` makes the
-// mock-mode build the journeys use.
+// mock-mode build the journeys use; `quiet` sends Expo's output to the set-up log.
 import { execSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -13,6 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { quietStep } from './ensure-deps.mjs';
 import { packHashedFiles, preloadFirstImage } from './web-index.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -46,7 +47,7 @@ function copyPdfWorker(outDir) {
   );
 }
 
-export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
+export function buildWeb({ force = false, outDir = 'dist', env = {}, quiet = false } = {}) {
   const buildEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -60,14 +61,15 @@ export function buildWeb({ force = false, outDir = 'dist', env = {} } = {}) {
     const built = statSync(stamp).mtimeMs;
     if (inputs.every((p) => !existsSync(join(root, p)) || newest(join(root, p)) <= built)) return;
   }
-  console.log(`building the web app into ${outDir} ...`);
   // --clear: Metro's cache does not key on the build configuration, so a cached transform would
   // carry the settings of the previous build (a mock-mode or another back office's address).
-  execSync(`npx expo export -p web --output-dir ${outDir} --clear`, {
-    cwd: root,
-    stdio: 'inherit',
-    env: buildEnv,
-  });
+  const command = `npx expo export -p web --output-dir ${outDir} --clear`;
+  if (quiet) {
+    quietStep('Building the web app (about a minute)…', command, { cwd: root, env: buildEnv });
+  } else {
+    console.log(`building the web app into ${outDir} ...`);
+    execSync(command, { cwd: root, stdio: 'inherit', env: buildEnv });
+  }
   copyPdfWorker(outDir);
   preloadFirstImage(join(root, outDir));
   packHashedFiles(join(root, outDir));

@@ -7,8 +7,9 @@ import { buildWeb } from './build-web.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureAll();
-buildWeb();
-const child = spawn('npm', ['start'], {
+buildWeb({ quiet: true });
+// --silent: no npm banner of its own before the stand-in's.
+const child = spawn('npm', ['start', '--silent'], {
   cwd: join(root, 'backoffice'),
   stdio: 'inherit',
   env: { ...process.env, WEB_DIST: process.env.WEB_DIST ?? join(root, 'dist') },

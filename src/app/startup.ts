@@ -36,8 +36,8 @@ export function runStartup(): () => void {
   // The push stream and the notification handlers wait until the first screen is on show.
   const cancelHandlers = afterFirstFrame(() => {
     startupHooks.registerBackgroundMessageHandler();
-    startupHooks.registerBackgroundEventHandler((roId) => {
-      store.dispatch(notificationAction.setRoFromNotification(roId));
+    startupHooks.registerBackgroundEventHandler((roId, forAgent) => {
+      store.dispatch(notificationAction.setRoFromNotification(roId, forAgent));
     });
   });
   const timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);

@@ -1,5 +1,9 @@
 import { startMockServerLater } from '@/services/mock/start';
-import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from '@/services/notifications';
+import {
+  registerBackgroundEventHandler,
+  registerBackgroundMessageHandler,
+  type PressHandler,
+} from '@/services/notifications';
 
 /**
  * Start-up steps that backend access provides: the mock server and the background
@@ -8,7 +12,6 @@ import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from
 export const startupHooks = {
   startMockServer: (): void => void startMockServerLater(),
   registerBackgroundMessageHandler: (): void => registerBackgroundMessageHandler(),
-  /** `onPress` receives the RO id carried by a pressed notification. */
-  registerBackgroundEventHandler: (onPress: (roId: string) => void): void =>
-    registerBackgroundEventHandler(onPress),
+  /** `onPress` receives the RO id carried by a pressed notification, and whom it waits for. */
+  registerBackgroundEventHandler: (onPress: PressHandler): void => registerBackgroundEventHandler(onPress),
 };

@@ -169,8 +169,11 @@ export interface ShareContent {
   message: string;
 }
 
+/** What a share sheet answers where it has no sheet and put the message on the clipboard instead. */
+export type CopiedToClipboard = 'copiedToClipboard';
+
 export interface ShareSheet {
-  /** Resolves with what the agent did ("sharedAction", "dismissedAction", ...). */
+  /** Resolves with what the agent did ("sharedAction", "dismissedAction", ...), or CopiedToClipboard. */
   share(content: ShareContent): Promise<string>;
 }
 

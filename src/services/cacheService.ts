@@ -3,6 +3,7 @@ import { log } from './log';
 
 export const keys = {
   loginInfo: 'loginInfo',
+  lastAgent: 'lastAgent',
   tokens: 'tokens',
   biometrics: 'biometrics',
   negoReasonList: 'negoReasonList',

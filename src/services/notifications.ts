@@ -1,5 +1,6 @@
 import { store } from '@/app/store';
-import { notificationAction } from '@/app/store/notificationSlice';
+import { agentOf, notificationAction } from '@/app/store/notificationSlice';
+import type { LoginInfo } from '@/app/store/userSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
 import { cacheService, keys } from './cacheService';
 import { log } from './log';
@@ -74,32 +75,42 @@ export async function isSignedInOnDevice(): Promise<boolean> {
   }
 }
 
-/** Turns a push message into a notification. True when one was shown; never while signed out. */
+/** Turns a push message into a notification, signed in or not. True when one was shown. */
 export async function handlePushMessage(message: PushMessage | null | undefined): Promise<boolean> {
   const shown = notificationFromPush(message);
   if (!shown) return false;
-  if (!(await isSignedInOnDevice())) return false;
   await displayNotification(shown.title, shown.body, { ...shown.data });
   return true;
 }
 
-const setRoId = (roId: string) => {
-  store.dispatch(notificationAction.setRoFromNotification(roId));
+/**
+ * Kept at each sign-in: a press while signed out may open its RO only for the agent who was
+ * signed in last, the one the device's notifications were for.
+ */
+export async function rememberSignedInAgent(info: LoginInfo): Promise<void> {
+  await cacheService.put(keys.lastAgent, agentOf(info));
+}
+
+/** `forAgent` is null for a press while signed in, else the agent the RO waits for. */
+export type PressHandler = (roId: string, forAgent: string | null) => void;
+
+const setRoId: PressHandler = (roId, forAgent) => {
+  store.dispatch(notificationAction.setRoFromNotification(roId, forAgent));
 };
 
 /**
  * A press on a notification hands its RO id to the store, where the home screen picks it up when
  * it is next shown; a notification without one (the session reminder) sets the empty text.
- * A press while nobody is signed in is dropped, so the RO never opens under the next agent.
+ * Pressed while signed out, the RO waits for the last signed-in agent: another agent's sign-in drops it.
  */
 export async function handleNotificationEvent(
   event: NotificationEvent | null | undefined,
-  onPress: (roId: string) => void = setRoId,
+  onPress: PressHandler = setRoId,
 ): Promise<void> {
   if (event?.type !== 'press') return;
   const roId = event.data?.roId;
-  if (!(await isSignedInOnDevice())) return;
-  onPress(typeof roId === 'string' ? roId : '');
+  const forAgent = (await isSignedInOnDevice()) ? null : ((await cacheService.get(keys.lastAgent)) ?? '');
+  onPress(typeof roId === 'string' ? roId : '', forAgent);
 }
 
 export function registerBackgroundMessageHandler(): void {
@@ -109,7 +120,7 @@ export function registerBackgroundMessageHandler(): void {
 }
 
 /** `onPress` receives the pressed notification's RO id; by default it goes to the store. */
-export function registerBackgroundEventHandler(onPress: (roId: string) => void = setRoId): void {
+export function registerBackgroundEventHandler(onPress: PressHandler = setRoId): void {
   platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event, onPress));
 }
 

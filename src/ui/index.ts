@@ -19,6 +19,8 @@ export { dateUtil } from './dateUtil';
 export { blank, textOf, type Blanked } from './blank';
 
 export { SnackbarGlobal } from './snackbar/SnackbarGlobal';
+export { FIELD_MAX_LENGTH } from './fieldLimits';
+export { BottomButtons } from './snackbar/clearance';
 export {
   SNACKBAR_HEIGHT,
   SNACKBAR_STARTUP_BLANK,

@@ -3,7 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
-import { PlatformBtn, PrimaryDropDown, PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
+import {
+  BottomButtons,
+  PlatformBtn,
+  PrimaryDropDown,
+  PrimaryTextInput,
+  Text,
+  theme,
+  useAppStrings,
+  FIELD_MAX_LENGTH,
+} from '@/ui';
 import { loadAppProtection, protectionTypes, saveAppProtection } from './appProtection.logic';
 import { useFeedback } from './useFeedback';
 
@@ -50,6 +59,7 @@ export function AppProtectionScreen({ route }: Props) {
         </Text>
         <PrimaryTextInput
           testID="protection-password"
+          maxLength={FIELD_MAX_LENGTH.password}
           placeholder={strings.biometrics.enterMasterPassword}
           required
           secureTextEntry
@@ -79,9 +89,9 @@ export function AppProtectionScreen({ route }: Props) {
           multiple={false}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <BottomButtons style={styles.footer}>
         <PlatformBtn testID="protection-save" name="SAVE" onPress={() => void onSave()} />
-      </View>
+      </BottomButtons>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
-import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
+import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LENGTH } from '@/ui';
 import { api } from './accountServices';
 import { createForgotPassController } from './forgotPassword.logic';
 import { useFeedback } from './useFeedback';
@@ -29,6 +29,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <Text style={styles.instruction}>{strings.forgotPassword.instruction}</Text>
       <PrimaryTextInput
         testID="forgot-username"
+        maxLength={FIELD_MAX_LENGTH.username}
         placeholder="Username"
         value={username}
         onChangeText={setUsername}

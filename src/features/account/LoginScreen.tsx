@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
 import { Link } from '@/ui/controls/Link';
+import { FIELD_MAX_LENGTH } from '@/ui/fieldLimits';
 import { PlatformBtn } from '@/ui/controls/PlatformBtn';
 import { PrimaryTextInput } from '@/ui/controls/PrimaryTextInput';
 import { api, triggerSessionNotification } from './accountServices';
@@ -39,6 +40,7 @@ export function LoginScreen({ navigation }: Props) {
     <SignInLayout>
       <PrimaryTextInput
         testID="login-username"
+        maxLength={FIELD_MAX_LENGTH.username}
         placeholder="Username"
         value={form.username}
         onChangeText={(text) => formDispatch({ type: 'SET_USER_NAME', payload: text })}
@@ -53,6 +55,7 @@ export function LoginScreen({ navigation }: Props) {
       <PrimaryTextInput
         ref={passwordRef}
         testID="login-password"
+        maxLength={FIELD_MAX_LENGTH.password}
         placeholder="Password"
         value={form.password}
         onChangeText={(text) => formDispatch({ type: 'SET_PASSWORD', payload: text })}

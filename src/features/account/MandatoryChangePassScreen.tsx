@@ -5,7 +5,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
-import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
+import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LENGTH } from '@/ui';
 import { api } from './accountServices';
 import {
   blurCheck,
@@ -66,6 +66,7 @@ export function MandatoryChangePassScreen({ navigation, route }: Props) {
         <PrimaryTextInput
           key={field}
           testID={TEST_IDS[field]}
+          maxLength={FIELD_MAX_LENGTH.password}
           placeholder={label}
           value={form[field].value}
           onChangeText={(text) => formDispatch(setValueAction(field, text))}

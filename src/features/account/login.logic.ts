@@ -2,8 +2,9 @@ import { userAction, type LoginInfo } from '@/app/store/userSlice';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
+import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
-import { delay, isRecord, snackbar, type Feedback } from './account.shared';
+import { delay, isRecord, sentUsername, snackbar, type Feedback } from './account.shared';
 
 export interface LoginFormState {
   username: string;
@@ -87,14 +88,14 @@ export interface LoginRequestBody {
   fcmId: string;
 }
 
-/** Sent as typed: nothing is trimmed. The "android-" prefix is what the back office expects from every platform. */
+/** The password as typed, the username trimmed. The "android-" prefix is what the back office expects from every platform. */
 export function buildLoginBody(
   state: LoginFormState,
   fcmId: string,
   device: Pick<DeviceInfo, 'appVersion' | 'osVersion'>,
 ): LoginRequestBody {
   return {
-    username: state.username,
+    username: sentUsername(state.username),
     password: state.password,
     appVersion: device.appVersion(),
     osVersion: `android-${device.osVersion()}`,
@@ -178,8 +179,9 @@ export function createLoginController(deps: LoginDeps) {
     const action = isRecord(response) ? response.action : undefined;
     if (action === null) {
       await cacheService.put(keys.loginInfo, JSON.stringify(loginInfo));
+      await rememberSignedInAgent(loginInfo);
       deps.dispatch(userAction.saveLoginInfo(loginInfo));
-      deps.navigation.navigate('AppProtection', { mandatory: true, username: typedUsername });
+      deps.navigation.navigate('AppProtection', { mandatory: true, username: sentUsername(typedUsername) });
       snackbar(deps, strings.biometrics.loginSetupAppProtection, 'POSITIVE');
     } else {
       // Stays signed out: the password change uses the tokens just stored.

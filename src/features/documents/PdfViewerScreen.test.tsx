@@ -88,6 +88,15 @@ describe('PdfViewerScreen', () => {
     expect(fake.calls.shares).toEqual([{ title: 'RO PDF', message: invoice }]);
   });
 
+  it('Share where the link goes to the clipboard says "Link copied"', async () => {
+    fake.share.share = async () => 'copiedToClipboard';
+    const { store } = open({ pdfFile: URL_RO });
+    await screen.findByTestId('pdf-renderer');
+    fireEvent.press(screen.getByLabelText('Share'));
+    await act(async () => undefined);
+    expect(snack(store)).toEqual({ visible: true, msg: 'Link copied', type: 'POSITIVE' });
+  });
+
   it('a failed save keeps the shown document and hides the progress dialog', async () => {
     fake.mediaStoreError = new Error('no space');
     const { store } = open({ pdfFile: URL_RO });

@@ -6,7 +6,13 @@ import { globalAction, useAppDispatch } from '@/app/store';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { IconButton, Text, palette, useAppStrings, useProgressDialog } from '@/ui';
-import { downloadForViewing, saveToDownloads, shareLink, viewerTitle } from './pdfViewer.logic';
+import {
+  downloadForViewing,
+  saveToDownloads,
+  shareFeedback,
+  shareLink,
+  viewerTitle,
+} from './pdfViewer.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PdfViewer'>;
 
@@ -74,9 +80,13 @@ export function PdfViewerScreen({ navigation, route }: Props) {
 
   const share = useCallback(() => {
     shareLink(platform.share, pdfFile)
-      .then((action) => action && log.info(`PdfViewer: share ${action}`))
+      .then((action) => {
+        if (action) log.info(`PdfViewer: share ${action}`);
+        const feedback = shareFeedback(action);
+        if (feedback) dispatch(globalAction.showSnackbar(feedback));
+      })
       .catch((error: unknown) => log.info(`PdfViewer: share failed: ${errorText(error)}`));
-  }, [pdfFile]);
+  }, [pdfFile, dispatch]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

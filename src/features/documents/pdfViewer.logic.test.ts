@@ -8,6 +8,7 @@ import {
   mediaDisplayName,
   pdfDataUri,
   saveToDownloads,
+  shareFeedback,
   shareLink,
   viewerTitle,
 } from './pdfViewer.logic';
@@ -115,4 +116,13 @@ describe('pdfDataUri', () => {
   ])('%s gives the data URI of exactly its bytes', (_name, data) => {
     expect(pdfDataUri(data)).toBe('data:application/pdf;base64,JVBERv8=');
   });
+});
+
+it.each([
+  ['the link went to the clipboard', 'copiedToClipboard', { msg: 'Link copied', type: 'POSITIVE' }],
+  ['a share sheet was used', 'sharedAction', null],
+  ['the sheet was dismissed', 'dismissedAction', null],
+  ['there was no link', null, null],
+])('after a share where %s, the snackbar says %j', (_n, action, feedback) => {
+  expect(shareFeedback(action)).toEqual(feedback);
 });

@@ -1,4 +1,4 @@
-import type { FileDownloader, MediaStore, ShareSheet } from '@/platform';
+import type { CopiedToClipboard, FileDownloader, MediaStore, ShareSheet } from '@/platform';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
 
@@ -72,6 +72,14 @@ export async function saveToDownloads(
 export async function shareLink(share: ShareSheet, url: string | null | undefined): Promise<string | null> {
   if (!url) return null;
   return share.share({ title: SHARE_TITLE, message: url });
+}
+
+export const LINK_COPIED_TEXT = 'Link copied';
+const COPIED: CopiedToClipboard = 'copiedToClipboard';
+
+/** The snackbar after a share: a sheet speaks for itself, a link put on the clipboard does not. */
+export function shareFeedback(action: string | null): { msg: string; type: 'POSITIVE' } | null {
+  return action === COPIED ? { msg: LINK_COPIED_TEXT, type: 'POSITIVE' } : null;
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -11,6 +11,7 @@ import {
   palette,
   theme,
   useAppStrings,
+  FIELD_MAX_LENGTH,
 } from '@/ui';
 import { CLEAR_TEXT, dateText, filterReducer, initialFilterForm, statusChoicesFor } from './repoFilter.logic';
 
@@ -69,24 +70,28 @@ export function RepoFilterScreen({ navigation, route }: Props) {
         placeholder={t.roNo}
         value={form.roNo}
         onChangeText={(value) => send({ type: 'SET_RO', value })}
+        maxLength={FIELD_MAX_LENGTH.searchText}
         testID="filter-roNo"
       />
       <PrimaryTextInput
         placeholder={t.agreement}
         value={form.agreeNo}
         onChangeText={(value) => send({ type: 'SET_AGREE', value })}
+        maxLength={FIELD_MAX_LENGTH.searchText}
         testID="filter-agreeNo"
       />
       <PrimaryTextInput
         placeholder={t.registrationNo}
         value={form.registNo}
         onChangeText={(value) => send({ type: 'SET_REG', value })}
+        maxLength={FIELD_MAX_LENGTH.searchText}
         testID="filter-registNo"
       />
       <PrimaryTextInput
         placeholder={t.chasisNo}
         value={form.chasisNo}
         onChangeText={(value) => send({ type: 'SET_CHASIS', value })}
+        maxLength={FIELD_MAX_LENGTH.searchText}
         testID="filter-chasisNo"
       />
       <View style={styles.dates}>

@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { cacheService, keys } from '@/services/cacheService';
-import { PrimaryDropDown, PrimaryTextInput, Text, palette, theme, useAppStrings } from '@/ui';
+import {
+  PrimaryDropDown,
+  PrimaryTextInput,
+  Text,
+  palette,
+  theme,
+  useAppStrings,
+  FIELD_MAX_LENGTH,
+} from '@/ui';
 import {
   CANCEL_REASON_TITLE,
   CANCEL_TEXT,
@@ -91,6 +99,7 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
               }}
               error={detailsErr}
               errorMsg={REASON_EMPTY_ERROR}
+              maxLength={FIELD_MAX_LENGTH.cancelDetails}
               testID="cancel-reason-details"
             />
           ) : null}

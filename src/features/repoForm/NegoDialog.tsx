@@ -14,6 +14,7 @@ import {
   Text,
   palette,
   useAppStrings,
+  FIELD_MAX_LENGTH,
 } from '@/ui';
 import {
   OTHER,
@@ -151,6 +152,7 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
                   onChangeText={(t) => setForm((f) => editOtherReason(f, t))}
                   error={form.otherError}
                   errorMsg={r.invalidOtherReason}
+                  maxLength={FIELD_MAX_LENGTH.negoOtherReason}
                   testID="nego-other-reason"
                 />
               )}
@@ -177,6 +179,7 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
                 numberOfLines={3}
                 value={form.remarks}
                 onChangeText={(t) => setForm((f) => ({ ...f, remarks: t }))}
+                maxLength={FIELD_MAX_LENGTH.negoRemarks}
                 testID="nego-remarks"
               />
               <PlatformBtn name={r.nego} onPress={negotiate} style={styles.button} testID="nego-submit" />

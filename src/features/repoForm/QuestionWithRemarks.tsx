@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { PrimaryTextInput, Text, palette, theme } from '@/ui';
+import { PrimaryTextInput, Text, palette, theme, FIELD_MAX_LENGTH } from '@/ui';
 import type { Answer } from './warehouse.logic';
 
 export interface QuestionWithRemarksProps {
@@ -54,6 +54,7 @@ export function QuestionWithRemarks({
         multiline
         numberOfLines={3}
         style={styles.remarks}
+        maxLength={FIELD_MAX_LENGTH.checklistRemarks}
         testID={testID ? `${testID}-remarks` : undefined}
       />
     </View>

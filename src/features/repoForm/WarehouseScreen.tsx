@@ -14,6 +14,7 @@ import {
   theme,
   useAppStrings,
   useProgressDialog,
+  FIELD_MAX_LENGTH,
 } from '@/ui';
 import { pathsToBase64 } from './imageRefs';
 import { Questionnaire } from './Questionnaire';
@@ -151,6 +152,7 @@ export function WarehouseScreen(_props: StepProps) {
         multiline
         numberOfLines={3}
         disabled={!editable}
+        maxLength={FIELD_MAX_LENGTH.warehouseRemarks}
         testID="warehouse-remarks"
       />
       {editable ? (

@@ -1,6 +1,9 @@
-import type { ShareSheet } from '../types';
+import type { CopiedToClipboard, ShareSheet } from '../types';
 
-/** The Web Share sheet where the browser has one, else the link goes to the clipboard. */
+/**
+ * The Web Share sheet where the browser has one, else the link goes to the clipboard; the caller
+ * says so, since nothing on the page shows it happened.
+ */
 export const webShare: ShareSheet = {
   async share({ title, message }) {
     if (typeof navigator.share === 'function') {
@@ -9,6 +12,7 @@ export const webShare: ShareSheet = {
     }
     if (!navigator.clipboard) throw new Error('neither share sheet nor clipboard');
     await navigator.clipboard.writeText(message);
-    return 'copiedToClipboard';
+    const copied: CopiedToClipboard = 'copiedToClipboard';
+    return copied;
   },
 };

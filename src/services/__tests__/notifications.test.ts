@@ -123,16 +123,22 @@ describe.each([
     ['no login record (signed out)', null],
     ['the empty login record (after a logout)', ''],
     ['an unreadable login record', '{"user'],
-  ])('with %s, a push shows nothing and a press sets no RO', async (_n, loginInfo) => {
+  ])('with %s, a push still shows and a press waits for the last agent', async (_n, loginInfo) => {
     if (loginInfo === null) fake.keyValueStore.data.delete('loginInfo');
     else fake.keyValueStore.data.set('loginInfo', loginInfo);
+    fake.keyValueStore.data.set('lastAgent', 'agent01');
     const h = install();
     await h.push({ data: { id: '17', refNumber: 'RO-17', message: 'Police report due' } });
     await h.press({ roId: '17' });
     await settle();
-    expect(fake.calls.displayed).toEqual([]);
-    expect(h.shown()).toBe(0);
-    expect(store.getState().notification.roId).toBeNull();
+    expect(fake.calls.displayed.map((n) => n.data)).toEqual([{ roId: '17' }]);
+    expect(store.getState().notification).toEqual({ roId: '17', forAgent: 'agent01' });
+  });
+
+  it('a press while signed in waits for nobody in particular', async () => {
+    const h = install();
+    await h.press({ roId: '17' });
+    expect(store.getState().notification).toEqual({ roId: '17', forAgent: null });
   });
 
   it('other events are ignored', async () => {
@@ -151,6 +157,24 @@ it('the foreground subscriptions end when unsubscribed', async () => {
   fake.emitNotificationEvent({ type: 'press', data: { roId: '1' } });
   await settle();
   expect([fake.calls.displayed, store.getState().notification.roId]).toEqual([[], null]);
+});
+
+describe('an RO pressed while signed out, at the next sign-in', () => {
+  const press = (forAgent: string | null) =>
+    store.dispatch(notificationAction.setRoFromNotification('17', forAgent));
+
+  it.each([
+    ['the last agent signs in again', 'agent01', { username: 'agent01' }, '17'],
+    ['the same agent, padded', 'agent01', { username: ' agent01 ' }, '17'],
+    ['another agent signs in', 'agent01', { username: 'agent02' }, null],
+    ['no last agent was known', '', { username: 'agent01' }, null],
+    ['the record names no agent', 'agent01', {}, null],
+    ['pressed while signed in: any refresh keeps it', null, { username: 'agent02' }, '17'],
+  ])('%s', (_n, forAgent, info, roId) => {
+    press(forAgent);
+    store.dispatch(userAction.saveLoginInfo(info));
+    expect(store.getState().notification).toEqual({ roId, forAgent: null });
+  });
 });
 
 it('an RO id waiting from a notification is dropped on sign-out', async () => {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { globalAction } from '@/app/store';
 import { SnackbarGlobal } from '../snackbar/SnackbarGlobal';
+import { BottomButtons, claimSnackbarClearance } from '../snackbar/clearance';
+import { Text } from '../controls/Text';
 import { palette } from '../theme';
 import { BOTTOM_INSET, renderWithStore } from '../test-utils/renderWithStore';
 
@@ -129,5 +131,44 @@ describe('SnackbarGlobal drawing', () => {
       fontSize: 14,
     });
     expect(StyleSheet.flatten(screen.getByText('Dismiss').props.style).color).toBe('#ffffff');
+  });
+});
+
+describe('SnackbarGlobal above a bottom button row', () => {
+  const rowHeight = 86;
+  function withRow() {
+    const r = renderWithStore(
+      <>
+        <BottomButtons testID="row">
+          <Text>SAVE</Text>
+        </BottomButtons>
+        <SnackbarGlobal />
+      </>,
+    );
+    fireEvent(screen.getByTestId('row'), 'layout', { nativeEvent: { layout: { height: rowHeight } } });
+    advance(3000);
+    return r;
+  }
+
+  it('rests on the row while it is shown, and on the bottom edge once it is gone', () => {
+    const { store, unmount } = withRow();
+    show(store, 'Saved', 'POSITIVE');
+    expect(barStyle().bottom).toBe(rowHeight);
+    unmount();
+    const again = start();
+    show(again.store, 'Saved', 'POSITIVE');
+    expect(barStyle().bottom).toBe(0);
+  });
+
+  it('the latest row wins, and releasing it gives the one beneath back', () => {
+    const releaseLower = claimSnackbarClearance(40);
+    const releaseUpper = claimSnackbarClearance(90);
+    const { store } = start();
+    show(store, 'Saved', 'POSITIVE');
+    expect(barStyle().bottom).toBe(90);
+    act(releaseUpper);
+    expect(barStyle().bottom).toBe(40);
+    act(releaseLower);
+    expect(barStyle().bottom).toBe(0);
   });
 });

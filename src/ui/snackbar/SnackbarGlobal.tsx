@@ -7,6 +7,7 @@ import type { RootState } from '@/app/store';
 import { getAppStrings } from '../appStrings';
 import { Text } from '../controls/Text';
 import { palette } from '../theme';
+import { useSnackbarClearance } from './clearance';
 import { SNACKBAR_STARTUP_BLANK, snackbarColors, snackbarHeight, snackbarTimeout } from './constants';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -15,8 +16,9 @@ const useNativeDriver = Platform.OS !== 'web';
  * The one snackbar of the app: shows the `global` section's message at the bottom
  * edge above every route. No inputs: screens dispatch `showSnackbar`; the bar dispatches
  * `hideSnackbar` on "Dismiss" and when its timer fires (8000 ms "NEGATIVE", 3000 ms otherwise).
- * Draws nothing for its first 3000 ms; its timers run meanwhile. Place it once, inside the
- * safe-area and store providers.
+ * Draws nothing for its first 3000 ms; its timers run meanwhile. Rests above the bottom button row
+ * of the screen in front (`BottomButtons`), so it never covers a primary button. Place it once,
+ * inside the safe-area and store providers.
  */
 export function SnackbarGlobal() {
   const { snackbarVisible, snackbarMessage, snackbarType, lang } = useSelector(
@@ -26,6 +28,9 @@ export function SnackbarGlobal() {
   const dispatch = useDispatch();
   const insets = useSafeAreaInsets();
   const height = snackbarHeight(insets.bottom);
+  const clearance = useSnackbarClearance();
+  // Out of sight below the bottom edge, whatever it rests above.
+  const below = height + clearance;
 
   const [awake, setAwake] = useState(false);
   useEffect(() => {
@@ -41,8 +46,8 @@ export function SnackbarGlobal() {
     return () => clearTimeout(timer);
   }, [snackbarVisible, snackbarType, height, dispatch]);
 
-  // Motion: spring up from one bar height below, fade in from 0.2 once; slide down in 150 ms.
-  const [translateY] = useState(() => new Animated.Value(height));
+  // Motion: spring up from below the edge, fade in from 0.2 once; slide down in 150 ms.
+  const [translateY] = useState(() => new Animated.Value(below));
   const [opacity] = useState(() => new Animated.Value(0.2));
   // While sliding down after being hidden the bar is still drawn; after that it is not.
   const [prevVisible, setPrevVisible] = useState(snackbarVisible);
@@ -58,13 +63,13 @@ export function SnackbarGlobal() {
         Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver }),
       ]).start();
     } else {
-      Animated.timing(translateY, { toValue: height, duration: 150, useNativeDriver }).start(
+      Animated.timing(translateY, { toValue: below, duration: 150, useNativeDriver }).start(
         ({ finished }) => {
           if (finished) setLeaving(false);
         },
       );
     }
-  }, [snackbarVisible, height, translateY, opacity]);
+  }, [snackbarVisible, below, translateY, opacity]);
 
   if (!awake) return null;
 
@@ -79,6 +84,7 @@ export function SnackbarGlobal() {
         styles.bar,
         {
           height,
+          bottom: clearance,
           pointerEvents: snackbarVisible ? 'box-none' : 'none',
           backgroundColor: colors.background,
           opacity,
