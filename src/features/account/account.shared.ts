@@ -29,11 +29,4 @@ export function versionLine(appVersion: string, env: string): string {
   return `Version: ${appVersion} ${env}`;
 }
 
-/**
- * The username as every form sends it: without surrounding blanks. A phone keyboard adds a blank
- * after a suggested word, and the back office trims the username on recovery but not at sign-in,
- * so an untrimmed one could be recovered yet never sign in.
- */
-export const sentUsername = (typed: string): string => typed.trim();
-
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 import type { LoginInfo } from '@/app/store/userSlice';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';
-import { isRecord, sentUsername, snackbar, type Feedback } from './account.shared';
+import { isRecord, snackbar, type Feedback } from './account.shared';
 import { buildLoginBody, getDeviceToken, splitLoginResponse, type LoginRequestBody } from './login.logic';
 
 export interface PassField {
@@ -100,7 +100,7 @@ export interface ChangePassBody {
 /** The signed-in agent's own username wins over whatever the route was given. */
 export function changePassUsername(loginInfo: LoginInfo | null, paramUsername: string | undefined): string {
   if (loginInfo && typeof loginInfo.username === 'string') return loginInfo.username;
-  return sentUsername(paramUsername ?? '');
+  return paramUsername ?? '';
 }
 
 export function buildChangePassBody(

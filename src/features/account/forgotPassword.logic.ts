@@ -1,5 +1,5 @@
 import { getAppStrings } from '@/ui/appStrings';
-import { isRecord, sentUsername, snackbar, type Feedback } from './account.shared';
+import { isRecord, snackbar, type Feedback } from './account.shared';
 import { SUCCESS } from './changePass.logic';
 
 export interface ForgotPassDeps extends Feedback {
@@ -17,13 +17,12 @@ export interface ForgotPassDeps extends Feedback {
 export function createForgotPassController(deps: ForgotPassDeps) {
   let underWay = false;
   return {
-    async submit(typed: string): Promise<void> {
+    async submit(username: string): Promise<void> {
       if (underWay) return;
-      if (typed.length === 0) {
+      if (username.length === 0) {
         snackbar(deps, getAppStrings(deps.lang).forgotPassword.error_username, 'NEGATIVE');
         return;
       }
-      const username = sentUsername(typed);
       underWay = true;
       deps.setLoading(true);
       try {

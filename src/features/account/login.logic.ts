@@ -4,7 +4,7 @@ import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
-import { delay, isRecord, sentUsername, snackbar, type Feedback } from './account.shared';
+import { delay, isRecord, snackbar, type Feedback } from './account.shared';
 
 export interface LoginFormState {
   username: string;
@@ -88,14 +88,14 @@ export interface LoginRequestBody {
   fcmId: string;
 }
 
-/** The password as typed, the username trimmed. The "android-" prefix is what the back office expects from every platform. */
+/** Sent as typed: nothing is trimmed. The "android-" prefix is what the back office expects from every platform. */
 export function buildLoginBody(
   state: LoginFormState,
   fcmId: string,
   device: Pick<DeviceInfo, 'appVersion' | 'osVersion'>,
 ): LoginRequestBody {
   return {
-    username: sentUsername(state.username),
+    username: state.username,
     password: state.password,
     appVersion: device.appVersion(),
     osVersion: `android-${device.osVersion()}`,
@@ -181,7 +181,7 @@ export function createLoginController(deps: LoginDeps) {
       await cacheService.put(keys.loginInfo, JSON.stringify(loginInfo));
       await rememberSignedInAgent(loginInfo);
       deps.dispatch(userAction.saveLoginInfo(loginInfo));
-      deps.navigation.navigate('AppProtection', { mandatory: true, username: sentUsername(typedUsername) });
+      deps.navigation.navigate('AppProtection', { mandatory: true, username: typedUsername });
       snackbar(deps, strings.biometrics.loginSetupAppProtection, 'POSITIVE');
     } else {
       // Stays signed out: the password change uses the tokens just stored.

@@ -44,10 +44,10 @@ test.each([
   const forgotPass =
     answer instanceof Error ? jest.fn().mockRejectedValue(answer) : jest.fn().mockResolvedValue(answer);
   await controller(forgotPass).submit(' agent01');
-  expect(forgotPass).toHaveBeenCalledWith({ username: 'agent01' });
+  expect(forgotPass).toHaveBeenCalledWith({ username: ' agent01' });
   expect(store.getState().global).toMatchObject({ snackbarMessage: msg, snackbarType: type });
   expect(replace.mock.calls).toEqual(
-    opensChange ? [['MandatoryChangePass', { mandatory: true, username: 'agent01', recovery: true }]] : [],
+    opensChange ? [['MandatoryChangePass', { mandatory: true, username: ' agent01', recovery: true }]] : [],
   );
   expect(loading).toEqual([true, false]);
 });

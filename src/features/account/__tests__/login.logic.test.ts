@@ -117,14 +117,14 @@ describe('getDeviceToken', () => {
   });
 });
 
-test('buildLoginBody sends the password as typed, the username trimmed, with the android- prefix on every platform', () => {
-  const body = buildLoginBody({ ...filled, username: '  agent01 ', password: ' s3cret! ' }, '', {
+test('buildLoginBody sends what was typed, with the android- prefix on every platform', () => {
+  const body = buildLoginBody({ ...filled, username: '  agent01 ' }, '', {
     appVersion: () => '2.3.4',
     osVersion: () => '17.1',
   });
   expect(body).toEqual({
-    username: 'agent01',
-    password: ' s3cret! ',
+    username: '  agent01 ',
+    password: 's3cret!',
     appVersion: '2.3.4',
     osVersion: 'android-17.1',
     fcmId: '',
