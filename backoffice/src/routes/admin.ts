@@ -4,14 +4,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
+import {
+  type Ctx,
+  agentRecord,
+  getAgent,
+  getAgentByUsername,
+  masterItems,
+  runTx,
+  type AgentRow,
+} from '../context';
 import { ApiError, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
 import { consoleCsp } from '../headers';
 import { GUESS_MESSAGE } from '../limits';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
-import { qInt, qText, requiredText, text } from '../schemas';
+import { qInt, qText, qUsername, requiredText, text, trimUsername, username } from '../schemas';
 import { LIST_STATUSES, STATUS_LABEL, REVIEW_LABEL } from '../statuses';
 import { likeContains, parseDay, timingSafeEqualText } from '../util';
 import { incentiveRecord } from './finance';
@@ -60,7 +68,7 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
 }
 
 function agentOr404(ctx: Ctx, username: string): AgentRow {
-  const a = getAgentByUsername(ctx.db, username);
+  const a = getAgentByUsername(ctx.db, trimUsername(username));
   if (!a) throw notFound('Agent not found');
   return a;
 }
@@ -190,7 +198,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.permitExpiredDate ?? null,
         a.id,
       );
-      return ok(agentRecord(getAgentByUsername(ctx.db, username)!), 'Profile updated');
+      return ok(agentRecord(getAgent(ctx.db, a.id)!), 'Profile updated');
     });
 
     api.post('/admin/api/agents/:username/revoke-sessions', async (req) => {
@@ -202,7 +210,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     api.get('/admin/api/ros', async (req) => {
       const q = parse(
         z.object({
-          username: qText,
+          username: qUsername,
           listType: z.preprocess(
             (v) => (v === '' ? undefined : v),
             z.enum(['ACTIVE', 'HISTORY', 'REJECTION']).optional(),
@@ -289,7 +297,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/invoices', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT i.*, a.username FROM invoices i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -298,7 +306,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/incentives', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT i.*, a.username AS agent_username FROM incentives i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -312,7 +320,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
+            username,
             total: z.number().positive().max(10_000_000),
             subIncentives: z
               .array(
@@ -347,7 +355,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/notifications', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT n.id AS notificationId, a.username, n.operation, n.status, n.record_id AS recordId, n.message, n.date_created AS dateCreated
@@ -357,7 +365,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/outbox', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT id, username, email, subject, body, temp_password AS temporaryPassword, created_at AS dateCreated
@@ -367,7 +375,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/push', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT p.id, a.username, p.payload_json, p.created_at, p.delivered_at FROM push_messages p JOIN agents a ON a.id = p.agent_id
@@ -394,7 +402,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
+            username,
             id: requiredText(64),
             refNumber: text(100),
             message: requiredText(1000),
@@ -413,7 +421,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
+            username,
             status: z.number().int().min(1).max(28),
             reviewStatus: z.union([z.literal(40), z.literal(41), z.literal(42)]).optional(),
             reviewRemarks: z.string().max(1000).optional(),

@@ -12,7 +12,7 @@ import {
   teamMembers,
 } from '../context';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
-import { requiredText, text } from '../schemas';
+import { requiredText, text, username } from '../schemas';
 import { GUESS_MESSAGE } from '../limits';
 import { generatePassword } from '../util';
 
@@ -78,7 +78,7 @@ async function checkPasswords(
 }
 
 const loginBody = z.object({
-  username: z.string().min(1).max(100),
+  username,
   password: z.string().min(1).max(200),
   appVersion: text(50),
   osVersion: text(80),
@@ -124,7 +124,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // forgotPass: like login, needs no valid token. The temporary password goes to the outbox (the admin
   // console shows it); the current password keeps working, so nobody can lock an agent out.
   app.post('/api/agent/forgot-password/v1', small, async (req) => {
-    const b = parse(z.object({ username: z.string().trim().min(1).max(100) }), req.body, 'body');
+    const b = parse(z.object({ username }), req.body, 'body');
     // Each request replaces the pending temporary password: limited per username and per address,
     // counted alike for unknown usernames.
     const keys = [`user:${b.username.toLowerCase()}`, `ip:${req.ip}`];
@@ -165,14 +165,14 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = await requireAgent(ctx, req, { allowPasswordScope: true });
     const b = parse(
       z.object({
-        username: text(100),
+        username: text(100).transform((u) => u.trim()),
         existingPassword: z.string().min(1).max(200),
         newPassword: z.string().min(1).max(200),
       }),
       req.body,
       'body',
     );
-    if (b.username.trim() && b.username.trim() !== me.username) {
+    if (b.username && b.username !== me.username) {
       throw badRequest('username does not match the signed-in agent');
     }
     const agent = getAgent(ctx.db, me.agentId)!;
