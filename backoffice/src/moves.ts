@@ -73,9 +73,9 @@ function withChecklist(ro: Ro, questions: string[] | undefined): void {
 }
 
 function invoiceMove(to: number, verb: string): MoveDef['apply'] {
-  return (_ctx, ro) => {
+  return (_ctx, ro, i) => {
     setStatus(ro, to);
-    return { message: `${ro.refNo}: invoice ${verb}. Status: ${statusLabel(to)}.` };
+    return { message: `${ro.refNo}: invoice ${verb}. Status: ${statusLabel(to)}.`, txnRemarks: i.remarks };
   };
 }
 

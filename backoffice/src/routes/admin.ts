@@ -21,7 +21,7 @@ import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
 import { qInt, qText, qUsername, requiredText, text, trimUsername, username } from '../schemas';
 import { LIST_STATUSES, STATUS_LABEL, REVIEW_LABEL } from '../statuses';
-import { likeContains, parseDay, timingSafeEqualText } from '../util';
+import { likeContains, parseDay } from '../util';
 import { incentiveRecord } from './finance';
 import { assignFcm } from './agent';
 
@@ -30,10 +30,10 @@ const CONSOLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const adminGuessKeys = (req: FastifyRequest) => ['admin', `admin-ip:${req.ip}`];
 
 /** The admin password check, throttled per account and per address like the agents' sign-in. */
-function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string): void {
+async function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string): Promise<void> {
   const keys = adminGuessKeys(req);
   ctx.limits.passwordFailures.check(keys, GUESS_MESSAGE);
-  if (timingSafeEqualText(password, ctx.adminPassword)) return;
+  if (await ctx.checkAdminPassword(password)) return;
   ctx.limits.passwordFailures.record(keys);
   throw unauthorized('Wrong admin password');
 }
@@ -59,7 +59,7 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
   if (basic) {
     const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
     const i = decoded.indexOf(':');
-    checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '');
+    await checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '');
     return;
   }
   const bearer = /^Bearer\s+(.+)$/i.exec(h);
@@ -117,7 +117,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const b = parse(z.object({ password: z.string().min(1).max(500) }), req.body, 'body');
-      checkAdminPassword(ctx, req, b.password);
+      await checkAdminPassword(ctx, req, b.password);
       return ok(await ctx.tokens.signAdmin(), 'Signed in');
     },
   );
