@@ -15,6 +15,11 @@ export const username = requiredText(100);
 /** Trims a username that arrives in a path or a query. */
 export const trimUsername = (u: string) => u.trim();
 
+/** An amount in RM: sen are the smallest unit, so at most two decimals. */
+const twoDecimals = (v: number) => Math.abs(Math.round(v * 100) - v * 100) < 1e-6;
+export const money = (max: number) =>
+  z.number().max(max).refine(twoDecimals, { message: 'must have at most two decimals' });
+
 /** An RO id in a body or a path. */
 export const roId = z.string().trim().min(1).max(64);
 

@@ -19,7 +19,7 @@ import { GUESS_MESSAGE } from '../limits';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
-import { qInt, qText, qUsername, requiredText, text, trimUsername, username } from '../schemas';
+import { money, qInt, qText, qUsername, requiredText, text, trimUsername, username } from '../schemas';
 import { LIST_STATUSES, STATUS_LABEL, REVIEW_LABEL } from '../statuses';
 import { likeContains, parseDay } from '../util';
 import { incentiveRecord } from './finance';
@@ -91,7 +91,7 @@ const dateInput = z
 const moveBody = z
   .object({
     remarks: z.string().max(2000).optional(),
-    fee: z.number().positive().max(1_000_000).optional(),
+    fee: money(1_000_000).pipe(z.number().positive()).optional(),
     date: dateInput,
     questions: z.array(z.string().trim().min(1).max(300)).max(20).optional(),
   })
@@ -321,12 +321,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         z
           .object({
             username,
-            total: z.number().positive().max(10_000_000),
+            total: money(10_000_000).pipe(z.number().positive()),
             subIncentives: z
               .array(
                 z.object({
-                  total: z.number().nonnegative(),
-                  incrementalFee: z.number().nonnegative().default(0),
+                  total: money(10_000_000).pipe(z.number().nonnegative()),
+                  incrementalFee: money(10_000_000).pipe(z.number().nonnegative()).default(0),
                 }),
               )
               .max(20)
