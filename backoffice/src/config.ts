@@ -43,6 +43,8 @@ export interface Settings {
   pushMaxStreamsPerToken: number;
   /** Largest body of the routes that need no token (sign-in, recovery, renewal), in KB. */
   unauthBodyLimitKb: number;
+  /** Photo storage allowed per agent, in MB; a request with new photos past it is refused. */
+  agentStorageMb: number;
 }
 
 function int(name: string, value: string | undefined, def: number, min = 0): number {
@@ -84,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushMaxStreamsPerAddress: int('PUSH_MAX_STREAMS_PER_ADDRESS', env.PUSH_MAX_STREAMS_PER_ADDRESS, 50, 1),
     pushMaxStreamsPerToken: int('PUSH_MAX_STREAMS_PER_TOKEN', env.PUSH_MAX_STREAMS_PER_TOKEN, 4, 1),
     unauthBodyLimitKb: int('UNAUTH_BODY_LIMIT_KB', env.UNAUTH_BODY_LIMIT_KB, 64, 1),
+    agentStorageMb: int('AGENT_STORAGE_MB', env.AGENT_STORAGE_MB, 2048, 1),
   };
 }
 

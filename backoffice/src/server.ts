@@ -109,7 +109,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       refreshReuseGraceS ??
       (env && Number.isFinite(graceEnv) && process.env.REFRESH_REUSE_GRACE_S !== '' ? graceEnv : 2),
   });
-  const files = new FileStore(db, `${settings.dbPath}.files`);
+  const files = new FileStore(db, `${settings.dbPath}.files`, settings.agentStorageMb * 1024 * 1024);
   const push = new PushHub(db, settings.pushHeartbeatMs, {
     total: settings.pushMaxStreams,
     perAddress: settings.pushMaxStreamsPerAddress,
