@@ -4,6 +4,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { DB } from './db';
 import { ApiError, badRequest } from './envelope';
+import { fieldName, missing } from './labels';
 import { ensurePrivateDir, randomId, sha256, tightenFile } from './util';
 
 /** Where references point: `api/files/v1/<id>.<ext>` (relative to the back office's base address). */
@@ -40,16 +41,16 @@ export function decodeJpeg(text: string, field: string): Buffer {
   const dataUri = /^data:image\/jpe?g;base64,/i.exec(b64);
   if (dataUri) b64 = b64.slice(dataUri[0].length);
   b64 = b64.replace(/\s+/g, '');
-  if (b64.length === 0) throw badRequest(`${field} is empty`);
+  if (b64.length === 0) throw badRequest(missing(field));
   if (b64.length % 4 === 1 || !B64_RE.test(b64)) {
-    throw badRequest(`${field} is neither an image reference of this server nor base64 data`);
+    throw badRequest(`${fieldName(field).label} is not a photo: please take or choose it again.`);
   }
   const buf = Buffer.from(b64, 'base64');
   if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) {
-    throw badRequest(`${field} is not a JPEG image`);
+    throw badRequest(`${fieldName(field).label} must be a JPEG photo.`);
   }
   if (buf.length > MAX_IMAGE_BYTES)
-    throw badRequest(`${field} is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+    throw badRequest(`${fieldName(field).label} must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`);
   return buf;
 }
 
@@ -184,10 +185,12 @@ export class FileStore {
       // contain "api" by chance, so the test is the reference's exact form; base64 never holds "." or ":".
       const ref = parseRef(entry);
       if (ref || /[.:]/.test(entry.trim().replace(/^data:image\/jpe?g;base64,/i, ''))) {
-        if (!ref || ref.ext !== 'jpg') throw badRequest(`${name} is not an image reference of this server`);
+        if (!ref || ref.ext !== 'jpg')
+          throw badRequest(`${fieldName(name).label} is not a photo of this back office.`);
         const row = prep(this.db, "SELECT agent_id FROM files WHERE id = ? AND kind = 'jpg'").get(ref.id) as
           { agent_id: number } | undefined;
-        if (!row || row.agent_id !== agentId) throw badRequest(`${name} refers to an unknown image`);
+        if (!row || row.agent_id !== agentId)
+          throw badRequest(`${fieldName(name).label} refers to an unknown photo.`);
         refs.push(fileRef(ref.id, 'jpg'));
         continue;
       }

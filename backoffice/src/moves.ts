@@ -1,4 +1,5 @@
 import { prep } from './db';
+import { fieldName, missing } from './labels';
 import { badRequest, conflict, notFound } from './envelope';
 import { type Ctx, getAgent, nextSeq, refNumber, runTx } from './context';
 import { roDocument } from './docspecs';
@@ -440,12 +441,12 @@ function syncInvoice(ctx: Ctx, ro: Ro): void {
 
 function validateInput(m: MoveDef, input: MoveInput): void {
   for (const k of Object.keys(input) as InputName[]) {
-    if (input[k] !== undefined && !m.inputs.includes(k)) throw badRequest(`${m.action} takes no "${k}"`);
+    if (input[k] !== undefined && !m.inputs.includes(k))
+      throw badRequest(`"${m.label}" takes no ${fieldName(k).lower}.`);
   }
   for (const k of m.required ?? []) {
     const v = input[k];
-    if (v === undefined || (typeof v === 'string' && v.trim() === ''))
-      throw badRequest(`${m.action} needs "${k}"`);
+    if (v === undefined || (typeof v === 'string' && v.trim() === '')) throw badRequest(missing(k));
   }
 }
 

@@ -57,7 +57,7 @@ describe('login', () => {
   it('answers 400 for a missing field', async () => {
     const r = await new Client(base).post('/api/agent/login/v1', { username: 'agent01' });
     assert.equal(r.status, 400);
-    assert.equal(r.body.statusMessage, 'password is required');
+    assert.equal(r.body.statusMessage, 'Please enter the password.');
   });
 
   it('agent02 must change his password: action "changePassword", token good only for changePass', async () => {
@@ -280,7 +280,10 @@ describe('profile, push token, master data', () => {
     const r = await c.post('/api/agent/update-fcm/v1', { fcmId: 'web-token-1-0123456789' });
     assert.equal(r.status, 200);
     const agents = await adminReq(base, 'GET', '/admin/api/agents');
-    assert.equal(agents.body.items.find((a: any) => a.username === 'agent01').fcmId, 'web-token-1-0123456789');
+    assert.equal(
+      agents.body.items.find((a: any) => a.username === 'agent01').fcmId,
+      'web-token-1-0123456789',
+    );
     assert.equal((await c.post('/api/agent/update-fcm/v1', {})).status, 400);
   });
 

@@ -82,7 +82,7 @@ const dateInput = z
     const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
     const ms = iso ? new Date(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), 12).getTime() : parseDay(v);
     if (ms === null || Number.isNaN(ms)) {
-      c.addIssue({ code: 'custom', message: 'must be a date (epoch ms, D/MM/YYYY or YYYY-MM-DD)' });
+      c.addIssue({ code: 'custom', message: 'must be a date such as 5/03/2025 or 2025-03-05' });
       return z.NEVER;
     }
     return ms;

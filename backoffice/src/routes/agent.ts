@@ -173,7 +173,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       'body',
     );
     if (b.username && b.username !== me.username) {
-      throw badRequest('username does not match the signed-in agent');
+      throw badRequest('The username is not the one you are signed in with.');
     }
     const agent = getAgent(ctx.db, me.agentId)!;
     const keys = guessKeys(agent.username, req.ip);
