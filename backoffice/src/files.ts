@@ -144,12 +144,18 @@ export class FileStore {
     const tmp = `${target}.${randomId(6)}.tmp`;
     const fh = await fsp.open(tmp, 'w', 0o600);
     try {
-      await fh.writeFile(buf);
-      await fh.sync();
-    } finally {
-      await fh.close();
+      try {
+        await fh.writeFile(buf);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await fsp.rename(tmp, target);
+    } catch (e) {
+      // A full disk or the like: no temp file stays behind (a kill's are swept at the next start).
+      await fsp.rm(tmp, { force: true });
+      throw e;
     }
-    await fsp.rename(tmp, target);
     return hash;
   }
 
