@@ -5,7 +5,7 @@ import { type Ctx, getAgent, nextSeq, refNumber, runTx } from './context';
 import { roDocument } from './docspecs';
 import { type Ro, roDetail } from './ro';
 import { ENDED, REVIEW, S, statusLabel } from './statuses';
-import { addTxn } from './workflow';
+import { addTxn, closeProofRequests } from './workflow';
 import { randomId } from './util';
 
 export interface MoveInput {
@@ -467,6 +467,7 @@ export function applyMove(ctx: Ctx, roId: string, action: string, input: MoveInp
     const r = m.apply(ctx, ro, input);
     ro.dateUpdated = Date.now();
     addTxn(ro, 'admin', r.txnRemarks ?? '', r.txnStatus);
+    if (ro.status !== S.PENDING_PROOF_UPLOAD) closeProofRequests(ctx, ro.id);
     ctx.ros.update(ro);
     syncInvoice(ctx, ro);
     ctx.push.enqueue(ro.agentId, { id: ro.id, refNumber: ro.refNo, message: r.message });

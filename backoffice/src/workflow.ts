@@ -441,6 +441,14 @@ export function submitChecklist(
   });
 }
 
+/** The requests for an RO's proof photos are done once it has left "pending proof upload", however it left. */
+export function closeProofRequests(ctx: Ctx, roId: string): void {
+  prep(
+    ctx.db,
+    "UPDATE notifications SET status = 1 WHERE operation = 'ro_proof_upload' AND record_id = ? AND status = 0",
+  ).run(roId);
+}
+
 /** submitRejectionProof: the proof photos (27 → 28). */
 export function submitProof(
   ctx: Ctx,
@@ -465,10 +473,7 @@ export function submitProof(
       vehicleEvidenceList: b.vehicleEvidenceList,
     };
     ro.status = S.WH_PROOF_UPLOADED;
-    prep(
-      ctx.db,
-      "UPDATE notifications SET status = 1 WHERE agent_id = ? AND operation = 'ro_proof_upload' AND record_id = ?",
-    ).run(agentId, ro.id);
+    closeProofRequests(ctx, ro.id);
     addTxn(ro, 'agent', 'Proof photos uploaded');
   });
 }

@@ -79,6 +79,49 @@ describe('notifications become done when the agent acts', () => {
   });
 });
 
+describe('a proof request the RO no longer waits for', () => {
+  it('is done once the clerk cancels the RO', async () => {
+    const a1 = await agent(base);
+    const ro = await fixture(base, 'agent01', 26);
+    assert.equal((await move(base, ro.id, 'requestProof')).status, 200);
+    assert.equal((await move(base, ro.id, 'cancel', { remarks: 'vehicle released' })).status, 200);
+    const list = await a1.get('/api/notification/list/v1');
+    const note = list.body.notificationList.find((n: any) => n.recordId === ro.id);
+    assert.notEqual(note.status, 0);
+  });
+});
+
+describe('the seeded open notifications', () => {
+  it('each becomes done when the agent acts on it, and the unread count falls to 0', async () => {
+    const a1 = await agent(base);
+    const list = (await a1.get('/api/notification/list/v1')).body;
+    const open = list.notificationList.filter((n: any) => n.status === 0);
+    assert.ok(open.some((n: any) => n.operation === 'incentive_ack'));
+    assert.ok(open.some((n: any) => n.operation === 'ro_proof_upload'));
+    for (const n of open) {
+      const r =
+        n.operation === 'incentive_ack'
+          ? await a1.post('/api/incentive/save/action/v1', {
+              id: n.recordId,
+              statusCode: 4,
+              remarks: 'acknowledged',
+            })
+          : await a1.post('/api/ro/save/warehouse-proof/v1', {
+              id: n.recordId,
+              policeReportEvidenceList: [JPEG_B64],
+              vehicleEvidenceList: [JPEG_B64],
+            });
+      assert.equal(r.status, 200, `${n.operation} ${JSON.stringify(r.body)}`);
+    }
+    const after = (await a1.get('/api/notification/list/v1')).body;
+    assert.equal(after.unreadCount, 0);
+    assert.deepEqual(
+      after.notificationList.filter((n: any) => n.status === 0),
+      [],
+    );
+  });
+});
+
 describe('money fields take at most two decimals', () => {
   it('refuses RM 555.555 and takes RM 555.55, for a counter-offer and an incentive', async () => {
     const ro = await fixture(base, 'agent01', 2);
