@@ -54,6 +54,8 @@ export interface Settings {
   uploadsPerAgent: number;
   /** Origins the admin console is served from (a state change from any other is refused); empty = this server's own addresses. */
   publicOrigins: string[];
+  /** Photo storage allowed per agent, in MB; a request with new photos past it is refused. */
+  agentStorageMb: number;
 }
 
 function int(name: string, value: string | undefined, def: number, min = 0): number {
@@ -104,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    agentStorageMb: int('AGENT_STORAGE_MB', env.AGENT_STORAGE_MB, 2048, 1),
   };
 }
 

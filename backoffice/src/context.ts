@@ -15,8 +15,8 @@ export interface Ctx {
   files: FileStore;
   push: PushHub;
   tokens: TokenService;
-  adminPassword: string;
-  demoPassword: string;
+  /** Whether a password is the admin password in force. */
+  checkAdminPassword(password: string): Promise<boolean>;
   limits: Limits;
   /** Origins the admin console may be driven from (known once the server listens). */
   origins: string[];

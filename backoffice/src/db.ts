@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { DEFAULT_DB } from './config';
+import { ensurePrivateDir } from './util';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -205,7 +207,10 @@ const MIGRATIONS: string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function openDatabase(file: string): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  // A folder made here is owner-only; of a folder that was there already only the default data
+  // folder is the stand-in's own to tighten (another may be the operator's home or a shared place).
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir) || path.resolve(dir) === path.dirname(DEFAULT_DB)) ensurePrivateDir(dir);
   // Owner-only: the file holds password hashes, sessions and the token key. SQLite gives its
   // -wal and -shm files the mode of the database file.
   fs.closeSync(fs.openSync(file, 'a', 0o600));

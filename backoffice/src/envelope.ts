@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { fieldName, missing } from './labels';
 
 /** An answer of the back office that refuses the request: HTTP status plus the envelope's text. */
 export class ApiError extends Error {
@@ -32,41 +33,61 @@ export function errorBody(httpStatus: number, statusMessage: string): Envelope {
   return { status: 'error', statusCode: httpStatus, statusMessage };
 }
 
-/** One readable sentence for a zod failure, about its first issue: "page must be an integer". */
+const TYPE_WORDS: Record<string, string> = {
+  int: 'a whole number',
+  number: 'a number',
+  string: 'text',
+  boolean: 'yes or no',
+  array: 'a list',
+  object: 'a record',
+};
+
+/** One sentence in plain words for a zod failure, about its first issue, naming the field by its label. */
 export function zodMessage(err: z.ZodError, where: string): string {
   const issue = err.issues[0] as z.core.$ZodIssue | undefined;
-  if (!issue) return `Invalid ${where}`;
-  const p = issue.path.length ? issue.path.join('.') : where;
+  if (!issue) return `The ${where} of the request is not valid.`;
+  const path = issue.path.length ? issue.path : [where];
+  const { label } = fieldName(path, where);
   switch (issue.code) {
-    case 'invalid_type': {
-      if (/received undefined$/.test(issue.message)) return `${p} is required`;
-      const exp =
-        issue.expected === 'int'
-          ? 'an integer'
-          : issue.expected === 'object' || issue.expected === 'array'
-            ? `an ${issue.expected}`
-            : `a ${issue.expected}`;
-      return `${p} must be ${exp}`;
+    case 'invalid_type':
+      if (/received undefined$/.test(issue.message)) return missing(path);
+      return `${label} must be ${TYPE_WORDS[issue.expected] ?? `a ${issue.expected}`}.`;
+    case 'too_small': {
+      const min = Number(issue.minimum);
+      if (issue.origin === 'string')
+        return min === 1 ? missing(path) : `${label} must be at least ${min} characters.`;
+      if (issue.origin === 'array')
+        return min === 1 ? missing(path) : `${label} needs at least ${min} items.`;
+      return issue.inclusive === false
+        ? `${label} must be more than ${min}.`
+        : `${label} must be at least ${min}.`;
     }
-    case 'too_small':
-      if (issue.origin === 'string' && Number(issue.minimum) === 1) return `${p} must not be empty`;
-      if (issue.origin === 'string') return `${p} must be at least ${issue.minimum} characters long`;
-      if (issue.origin === 'array') return `${p} must hold at least ${issue.minimum} items`;
-      return `${p} must be at least ${issue.minimum}`;
-    case 'too_big':
-      if (issue.origin === 'string') return `${p} must be at most ${issue.maximum} characters long`;
-      if (issue.origin === 'array') return `${p} holds at most ${issue.maximum} items`;
-      return `${p} must be at most ${issue.maximum}`;
-    case 'invalid_value':
-      return `${p} must be ${issue.values.map((v) => JSON.stringify(v)).join(' or ')}`;
+    case 'too_big': {
+      const max = Number(issue.maximum);
+      if (issue.origin === 'string') return `${label} must be at most ${max} characters.`;
+      if (issue.origin === 'array') return `${label} can hold at most ${max} items.`;
+      return issue.inclusive === false
+        ? `${label} must be less than ${max}.`
+        : `${label} must be at most ${max}.`;
+    }
+    case 'invalid_value': {
+      const vals = issue.values.map((v) => JSON.stringify(v));
+      const list = vals.length > 1 ? `${vals.slice(0, -1).join(', ')} or ${vals.at(-1)}` : vals[0];
+      return `${label} must be ${list}.`;
+    }
     case 'invalid_union': {
-      const missing = issue.errors.every((errs) =>
+      const absent = issue.errors.every((errs) =>
         errs.some((e) => e.code === 'invalid_type' && /received undefined$/.test(e.message)),
       );
-      return missing ? `${p} is required` : `${p} has the wrong type`;
+      return absent ? missing(path) : `${label} is not valid here.`;
     }
+    case 'unrecognized_keys':
+      return `The request holds ${issue.keys.length > 1 ? 'fields' : 'a field'} this form does not have: ${issue.keys.join(', ')}.`;
+    case 'invalid_format':
+      return `${label} is not written the right way.`;
     default:
-      return `${p}: ${issue.message}`;
+      // Our own checks word their message to follow the label: "must have at most two decimals".
+      return `${label} ${issue.message.replace(/\.$/, '')}.`;
   }
 }
 

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { DB } from './db';
-import { badRequest } from './envelope';
-import { randomId, sha256 } from './util';
+import { ApiError, badRequest } from './envelope';
+import { fieldName, missing } from './labels';
+import { ensurePrivateDir, randomId, sha256, tightenFile } from './util';
 
 /** Where references point: `api/files/v1/<id>.<ext>` (relative to the back office's base address). */
 export const FILE_PREFIX = 'api/files/v1/';
@@ -40,16 +41,16 @@ export function decodeJpeg(text: string, field: string): Buffer {
   const dataUri = /^data:image\/jpe?g;base64,/i.exec(b64);
   if (dataUri) b64 = b64.slice(dataUri[0].length);
   b64 = b64.replace(/\s+/g, '');
-  if (b64.length === 0) throw badRequest(`${field} is empty`);
+  if (b64.length === 0) throw badRequest(missing(field));
   if (b64.length % 4 === 1 || !B64_RE.test(b64)) {
-    throw badRequest(`${field} is neither an image reference of this server nor base64 data`);
+    throw badRequest(`${fieldName(field).label} is not a photo: please take or choose it again.`);
   }
   const buf = Buffer.from(b64, 'base64');
   if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) {
-    throw badRequest(`${field} is not a JPEG image`);
+    throw badRequest(`${fieldName(field).label} must be a JPEG photo.`);
   }
   if (buf.length > MAX_IMAGE_BYTES)
-    throw badRequest(`${field} is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+    throw badRequest(`${fieldName(field).label} must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB.`);
   return buf;
 }
 
@@ -58,11 +59,71 @@ export function decodeJpeg(text: string, field: string): Buffer {
  * each unguessable reference to a blob (photos) or to a document snapshot (PDFs, rendered when fetched).
  */
 export class FileStore {
+  /** What the start-up sweep removed. */
+  readonly swept: { tmp: number; orphans: number };
+
   constructor(
     private readonly db: DB,
     readonly dir: string,
+    /** Bytes of photos one agent may store; past it a request with new photos is refused. */
+    private readonly agentQuotaBytes = Infinity,
   ) {
-    fs.mkdirSync(dir, { recursive: true });
+    ensurePrivateDir(dir);
+    this.swept = this.sweep();
+  }
+
+  /**
+   * Start-up housekeeping, before any request: removes the temp files of writes a kill interrupted and
+   * the photos of requests that never committed (no row refers to them), and makes what is left
+   * owner-only, whatever an older version or the umask left behind.
+   */
+  private sweep(): { tmp: number; orphans: number } {
+    const kept = new Set(
+      (
+        prep(
+          this.db,
+          "SELECT DISTINCT sha256 FROM files WHERE kind = 'jpg' AND sha256 IS NOT NULL",
+        ).all() as {
+          sha256: string;
+        }[]
+      ).map((r) => r.sha256),
+    );
+    let tmp = 0;
+    let orphans = 0;
+    for (const sub of fs.readdirSync(this.dir, { withFileTypes: true })) {
+      if (!sub.isDirectory()) continue;
+      const subDir = path.join(this.dir, sub.name);
+      ensurePrivateDir(subDir);
+      for (const f of fs.readdirSync(subDir, { withFileTypes: true })) {
+        if (!f.isFile()) continue;
+        const file = path.join(subDir, f.name);
+        const blob = /^([0-9a-f]{64})\.jpg$/.exec(f.name);
+        if (f.name.endsWith('.tmp')) tmp++;
+        else if (blob && !kept.has(blob[1])) orphans++;
+        else {
+          tightenFile(file);
+          continue;
+        }
+        fs.rmSync(file, { force: true });
+      }
+    }
+    return { tmp, orphans };
+  }
+
+  /** Refuses photos that would take the agent past his storage quota. */
+  private checkQuota(agentId: number, incoming: number): void {
+    if (!Number.isFinite(this.agentQuotaBytes) || incoming === 0) return;
+    const { used } = prep(
+      this.db,
+      "SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE agent_id = ? AND kind = 'jpg'",
+    ).get(agentId) as { used: number };
+    if (used + incoming > this.agentQuotaBytes) {
+      const mb = Math.round(this.agentQuotaBytes / 1024 / 1024);
+      throw new ApiError(
+        413,
+        `Your photo storage is full (${mb} MB). No more photos can be stored for you; please contact the back office.`,
+      );
+    }
   }
 
   private blobPath(hash: string): string {
@@ -79,16 +140,22 @@ export class FileStore {
     } catch {
       /* not yet stored */
     }
-    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await fsp.mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
     const tmp = `${target}.${randomId(6)}.tmp`;
-    const fh = await fsp.open(tmp, 'w');
+    const fh = await fsp.open(tmp, 'w', 0o600);
     try {
-      await fh.writeFile(buf);
-      await fh.sync();
-    } finally {
-      await fh.close();
+      try {
+        await fh.writeFile(buf);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
+      await fsp.rename(tmp, target);
+    } catch (e) {
+      // A full disk or the like: no temp file stays behind (a kill's are swept at the next start).
+      await fsp.rm(tmp, { force: true });
+      throw e;
     }
-    await fsp.rename(tmp, target);
     return hash;
   }
 
@@ -97,9 +164,9 @@ export class FileStore {
     const hash = sha256(buf);
     const target = this.blobPath(hash);
     if (fs.existsSync(target)) return hash;
-    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
     const tmp = `${target}.${randomId(6)}.tmp`;
-    const fd = fs.openSync(tmp, 'w');
+    const fd = fs.openSync(tmp, 'w', 0o600);
     try {
       fs.writeSync(fd, buf);
       fs.fsyncSync(fd);
@@ -116,8 +183,7 @@ export class FileStore {
    * the caller inserts `pending` with `commitImages` inside its transaction.
    */
   async processImageList(list: string[], agentId: number, field: string): Promise<ProcessedList> {
-    const refs: string[] = [];
-    const pending: PendingImage[] = [];
+    const refs: (string | Buffer)[] = [];
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
       const name = `${field}[${i}]`;
@@ -125,20 +191,33 @@ export class FileStore {
       // contain "api" by chance, so the test is the reference's exact form; base64 never holds "." or ":".
       const ref = parseRef(entry);
       if (ref || /[.:]/.test(entry.trim().replace(/^data:image\/jpe?g;base64,/i, ''))) {
-        if (!ref || ref.ext !== 'jpg') throw badRequest(`${name} is not an image reference of this server`);
+        if (!ref || ref.ext !== 'jpg')
+          throw badRequest(`${fieldName(name).label} is not a photo of this back office.`);
         const row = prep(this.db, "SELECT agent_id FROM files WHERE id = ? AND kind = 'jpg'").get(ref.id) as
           { agent_id: number } | undefined;
-        if (!row || row.agent_id !== agentId) throw badRequest(`${name} refers to an unknown image`);
+        if (!row || row.agent_id !== agentId)
+          throw badRequest(`${fieldName(name).label} refers to an unknown photo.`);
         refs.push(fileRef(ref.id, 'jpg'));
         continue;
       }
-      const buf = decodeJpeg(entry, name);
-      const hash = await this.writeBlob(buf);
-      const id = randomId(18);
-      pending.push({ id, sha256: hash, size: buf.length });
-      refs.push(fileRef(id, 'jpg'));
+      refs.push(decodeJpeg(entry, name));
     }
-    return { refs, pending };
+    this.checkQuota(
+      agentId,
+      refs.reduce((n, r) => n + (typeof r === 'string' ? 0 : r.length), 0),
+    );
+    const pending: PendingImage[] = [];
+    const out: string[] = [];
+    for (const r of refs) {
+      if (typeof r === 'string') {
+        out.push(r);
+        continue;
+      }
+      const id = randomId(18);
+      pending.push({ id, sha256: await this.writeBlob(r), size: r.length });
+      out.push(fileRef(id, 'jpg'));
+    }
+    return { refs: out, pending };
   }
 
   commitImages(pending: PendingImage[], agentId: number): void {

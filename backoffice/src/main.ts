@@ -38,8 +38,8 @@ async function main(): Promise<void> {
     fresh: values.fresh ? true : undefined,
   });
   // A password the operator set is never echoed; only one the stand-in made itself is shown.
-  const shown = (value: string, setting: string | undefined, name: string) =>
-    setting && value === setting ? `(as set by ${name})` : value;
+  const shown = (value: string | null, setByOperator: boolean, name: string) =>
+    setByOperator || value === null ? `(set by ${name}; not shown)` : value;
   const users = SEED_AGENTS.map(
     (a) => `${a.username}${a.mustChange ? ' (must change his password)' : ''}`,
   ).join(', ');
@@ -50,9 +50,9 @@ async function main(): Promise<void> {
       `  App (web build):  ${server.url}/`,
       `  API base:         ${server.url}   (REPO_API_BASE_URL)`,
       `  Demo agents:      ${users}`,
-      `  Demo password:    ${shown(server.demoAgentPassword, server.settings.demoAgentPassword, 'DEMO_AGENT_PASSWORD')}   (initial password of the seeded agents)`,
+      `  Demo password:    ${shown(server.demoAgentPassword, server.passwordsSetByOperator.demo, 'DEMO_AGENT_PASSWORD')}   (initial password of the seeded agents)`,
       `  Admin console:    ${server.url}/admin`,
-      `  Admin password:   ${shown(server.adminPassword, server.settings.adminPassword, 'ADMIN_PASSWORD')}`,
+      `  Admin password:   ${shown(server.adminPassword, server.passwordsSetByOperator.admin, 'ADMIN_PASSWORD')}`,
       `  Database:         ${server.settings.dbPath}${server.seeded ? '   (demo data seeded now)' : ''}`,
       '',
       `BACKOFFICE_READY ${server.url}`,

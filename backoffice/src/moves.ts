@@ -1,10 +1,11 @@
 import { prep } from './db';
+import { fieldName, missing } from './labels';
 import { badRequest, conflict, notFound } from './envelope';
 import { type Ctx, getAgent, nextSeq, refNumber, runTx } from './context';
 import { roDocument } from './docspecs';
 import { type Ro, roDetail } from './ro';
 import { ENDED, REVIEW, S, statusLabel } from './statuses';
-import { addTxn } from './workflow';
+import { addTxn, closeProofRequests } from './workflow';
 import { randomId } from './util';
 
 export interface MoveInput {
@@ -73,9 +74,9 @@ function withChecklist(ro: Ro, questions: string[] | undefined): void {
 }
 
 function invoiceMove(to: number, verb: string): MoveDef['apply'] {
-  return (_ctx, ro) => {
+  return (_ctx, ro, i) => {
     setStatus(ro, to);
-    return { message: `${ro.refNo}: invoice ${verb}. Status: ${statusLabel(to)}.` };
+    return { message: `${ro.refNo}: invoice ${verb}. Status: ${statusLabel(to)}.`, txnRemarks: i.remarks };
   };
 }
 
@@ -440,12 +441,12 @@ function syncInvoice(ctx: Ctx, ro: Ro): void {
 
 function validateInput(m: MoveDef, input: MoveInput): void {
   for (const k of Object.keys(input) as InputName[]) {
-    if (input[k] !== undefined && !m.inputs.includes(k)) throw badRequest(`${m.action} takes no "${k}"`);
+    if (input[k] !== undefined && !m.inputs.includes(k))
+      throw badRequest(`"${m.label}" takes no ${fieldName(k).lower}.`);
   }
   for (const k of m.required ?? []) {
     const v = input[k];
-    if (v === undefined || (typeof v === 'string' && v.trim() === ''))
-      throw badRequest(`${m.action} needs "${k}"`);
+    if (v === undefined || (typeof v === 'string' && v.trim() === '')) throw badRequest(missing(k));
   }
 }
 
@@ -466,6 +467,7 @@ export function applyMove(ctx: Ctx, roId: string, action: string, input: MoveInp
     const r = m.apply(ctx, ro, input);
     ro.dateUpdated = Date.now();
     addTxn(ro, 'admin', r.txnRemarks ?? '', r.txnStatus);
+    if (ro.status !== S.PENDING_PROOF_UPLOAD) closeProofRequests(ctx, ro.id);
     ctx.ros.update(ro);
     syncInvoice(ctx, ro);
     ctx.push.enqueue(ro.agentId, { id: ro.id, refNumber: ro.refNo, message: r.message });

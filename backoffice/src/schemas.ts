@@ -10,6 +10,16 @@ export const text = (max = 2000) =>
 
 export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
 
+/** A username as typed: blanks around it are no part of it, on every route that takes one. */
+export const username = requiredText(100);
+/** Trims a username that arrives in a path or a query. */
+export const trimUsername = (u: string) => u.trim();
+
+/** An amount in RM: sen are the smallest unit, so at most two decimals. */
+const twoDecimals = (v: number) => Math.abs(Math.round(v * 100) - v * 100) < 1e-6;
+export const money = (max: number) =>
+  z.number().max(max).refine(twoDecimals, { message: 'must have at most two decimals' });
+
 /** An RO id in a body or a path. */
 export const roId = z.string().trim().min(1).max(64);
 
@@ -35,6 +45,11 @@ export const vehicleImages = z.object({
 /** Query values arrive as text; "" counts as not given. */
 const blankToUndef = (v: unknown) => (v === '' ? undefined : v);
 export const qText = z.preprocess(blankToUndef, z.string().max(200).optional());
+/** A username filter: trimmed; blanks only count as not given. */
+export const qUsername = z.preprocess(
+  (v) => (typeof v === 'string' && v.trim() === '' ? undefined : v),
+  z.string().trim().max(100).optional(),
+);
 export const qInt = (min: number, max: number) =>
   z.preprocess(blankToUndef, z.coerce.number().int().min(min).max(max).optional());
 export const qBool = z.preprocess(

@@ -22,7 +22,7 @@ import { fileRoutes, pushRoutes } from './routes/files';
 import { roRoutes } from './routes/ro';
 import { webFallback } from './routes/web';
 import { seedIfEmpty } from './seed';
-import { generatePassword } from './util';
+import { adminPassword, demoPassword, passwordChecker } from './passwords';
 
 export interface StartOptions extends Partial<Settings> {
   /** Read the unset options from the environment (default true); false uses the built-in defaults only. */
@@ -35,9 +35,13 @@ export interface RunningServer {
   url: string;
   port: number;
   settings: Settings;
-  /** The passwords in force (from the settings, or generated at the first start and kept in the database). */
-  adminPassword: string;
-  demoAgentPassword: string;
+  /**
+   * The passwords in force: from the settings, or generated at the first start and kept in the database;
+   * null when the operator set it at an earlier start (only its hash is kept).
+   */
+  adminPassword: string | null;
+  demoAgentPassword: string | null;
+  passwordsSetByOperator: { admin: boolean; demo: boolean };
   /** Whether this start built the demo data. */
   seeded: boolean;
   app: FastifyInstance;
@@ -190,16 +194,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDatabase(settings.dbPath);
 
   const jwt = keptSecret(db, 'jwt_secret', settings.jwtSecret, () => crypto.randomBytes(32).toString('hex'));
-  const admin = keptSecret(db, 'admin_password', settings.adminPassword, () => generatePassword(14));
-  // The demo password only matters when the agents are seeded: once kept, the kept one is in force.
-  const keptDemo = getMeta(db, 'demo_agent_password');
-  const demo = { value: keptDemo ?? settings.demoAgentPassword ?? generatePassword(12) };
-  if (!keptDemo) setMeta(db, 'demo_agent_password', demo.value);
-  else if (settings.demoAgentPassword && settings.demoAgentPassword !== keptDemo) {
-    process.emitWarning(
-      'DEMO_AGENT_PASSWORD differs from the password the agents were seeded with; that one is kept (use --fresh to reseed)',
-    );
-  }
+  const admin = await adminPassword(db, settings.adminPassword);
+  const demo = await demoPassword(db, settings.demoAgentPassword);
   const graceEnv = Number(process.env.REFRESH_REUSE_GRACE_S);
   const tokens = new TokenService(db, {
     secret: new TextEncoder().encode(jwt.value),
@@ -209,7 +205,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       refreshReuseGraceS ??
       (env && Number.isFinite(graceEnv) && process.env.REFRESH_REUSE_GRACE_S !== '' ? graceEnv : 2),
   });
-  const files = new FileStore(db, `${settings.dbPath}.files`);
+  const files = new FileStore(db, `${settings.dbPath}.files`, settings.agentStorageMb * 1024 * 1024);
   const push = new PushHub(db, settings.pushHeartbeatMs, {
     total: settings.pushMaxStreams,
     perAddress: settings.pushMaxStreamsPerAddress,
@@ -222,12 +218,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     files,
     push,
     tokens,
-    adminPassword: admin.value,
-    demoPassword: demo.value,
+    checkAdminPassword: passwordChecker(db, admin),
     limits: createLimits(settings),
     origins: [],
   };
-  const { seeded } = await seedIfEmpty(db, files, demo.value, settings.seedPendingRos);
+  const { seeded } = await seedIfEmpty(db, files, demo.value ?? '', settings.seedPendingRos);
 
   const requestTimeoutMs = settings.requestTimeoutS * 1000;
   const app = Fastify({
@@ -394,6 +389,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     settings,
     adminPassword: admin.value,
     demoAgentPassword: demo.value,
+    passwordsSetByOperator: { admin: admin.setByOperator, demo: demo.setByOperator },
     seeded,
     app,
     db,

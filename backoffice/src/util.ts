@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import crypto from 'node:crypto';
 
 /** An unguessable identifier: `bytes` random bytes in base64url (URL- and path-safe). */
@@ -58,4 +59,16 @@ export function generatePassword(length = 12): string {
   let out = '';
   for (let i = 0; i < length; i++) out += alphabet[crypto.randomInt(alphabet.length)];
   return out;
+}
+
+/** Makes a folder of the stand-in's own owner-only, whether it creates it or finds it. */
+export function ensurePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const st = fs.statSync(dir);
+  if ((st.mode & 0o077) !== 0 && st.uid === process.getuid?.()) fs.chmodSync(dir, 0o700);
+}
+
+export function tightenFile(file: string): void {
+  const st = fs.statSync(file);
+  if ((st.mode & 0o077) !== 0 && st.uid === process.getuid?.()) fs.chmodSync(file, 0o600);
 }

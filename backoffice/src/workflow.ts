@@ -1,4 +1,5 @@
 import { prep } from './db';
+import { fieldName, missing } from './labels';
 import { conflict, badRequest, notFound } from './envelope';
 import { type Ctx, getAgent, masterItem, teamMembers, nextSeq, refNumber, runTx } from './context';
 import type { PendingImage } from './files';
@@ -78,9 +79,11 @@ export function checkImageCounts(images: Record<string, string[]>): void {
   for (const g of IMAGE_GROUPS) {
     const n = images[g].length;
     if (g === 'otherImages') {
-      if (n > 2) throw badRequest('vehicleImages.otherImages holds at most 2 images');
+      if (n > 2) throw badRequest('Other images can hold at most 2 photos.');
     } else if (n !== 1) {
-      throw badRequest(`vehicleImages.${g} must hold exactly 1 image (it holds ${n})`);
+      throw badRequest(
+        n === 0 ? missing(g) : `${fieldName(g).label} must be exactly 1 photo (${n} were sent).`,
+      );
     }
   }
 }
@@ -95,10 +98,10 @@ function resolveTeam(ctx: Ctx, agentId: number, list: { id: string | number }[])
   const out: TeamMember[] = [];
   list.forEach((entry, i) => {
     const m = mine.get(String(entry.id));
-    if (!m) throw badRequest(`teamMemberList[${i}].id is not one of your team members`);
+    if (!m) throw badRequest(`Team member ${i + 1} is not one of your team members.`);
     if (!out.some((t) => t.teamMemberId === m.id)) out.push({ teamMemberId: m.id, name: m.name });
   });
-  if (out.length > 2) throw badRequest('teamMemberList holds at most 2 team members');
+  if (out.length > 2) throw badRequest('Please choose at most 2 team members.');
   return out;
 }
 
@@ -239,15 +242,15 @@ export function submitNego(ctx: Ctx, agentId: number, b: NegoInput): RoDetail {
       { nego_fee_json: string } | undefined;
     const options = JSON.parse(v?.nego_fee_json ?? '[]') as { id: number; fee: number }[];
     const option = options.find((o) => String(o.id) === String(b.negoFeeId));
-    if (!option) throw badRequest('negoFeeId is not a fee option of this vehicle');
-    if (b.reasonList.length === 0) throw badRequest('reasonList must hold a reason');
+    if (!option) throw badRequest('Please select a valid price');
+    if (b.reasonList.length === 0) throw badRequest('Please select a valid reason');
     const reasons = b.reasonList.map((r, i) => {
       if (String(r.reasonId) === 'other') {
-        if (!b.otherReason.trim()) throw badRequest('otherReason is required when the reason is "other"');
+        if (!b.otherReason.trim()) throw badRequest('Please enter the other reason.');
         return b.otherReason.trim();
       }
       const item = masterItem(ctx.db, 'negoReasonList', r.reasonId);
-      if (!item) throw badRequest(`reasonList[${i}].reasonId is not a negotiation reason`);
+      if (!item) throw badRequest(`Reason ${i + 1} is not one of the negotiation reasons.`);
       return item.label;
     });
     if (ro.status === S.SUBMITTED) ro.team = resolveTeam(ctx, agentId, b.teamMemberList);
@@ -303,7 +306,7 @@ export function reposessorAction(
       },
     );
   }
-  throw badRequest('roStatusCode must be 5 (agree to the fee) or 6 (cancel)');
+  throw badRequest('Status must be 5 (agree to the fee) or 6 (cancel).');
 }
 
 export const REPORT_ALLOWED = [S.NEGO_APPROVED_BY_ADMIN, S.APPROVED_BY_ADMIN];
@@ -312,7 +315,7 @@ export const REPORT_ALLOWED = [S.NEGO_APPROVED_BY_ADMIN, S.APPROVED_BY_ADMIN];
 export function setRegion(ctx: Ctx, agentId: number, id: string, regionId: string | number): RoDetail {
   return changeRo(ctx, agentId, id, 'Recording the repossessed region', REPORT_ALLOWED, (ro) => {
     const region = masterItem(ctx.db, 'regionList', regionId);
-    if (!region) throw badRequest('repossessedRegion is not a region of the master data');
+    if (!region) throw badRequest('Please choose one of the listed regions.');
     ro.region = region.label;
     addTxn(ro, 'agent', `Repossessed in ${region.label}`, 'Repossessed Region Recorded');
   });
@@ -321,9 +324,9 @@ export function setRegion(ctx: Ctx, agentId: number, id: string, regionId: strin
 const DAY = 86400000;
 
 export function checkReportDates(polRprtDate: number, roDate: number): void {
-  if (polRprtDate > Date.now() + DAY) throw badRequest('polRprtDate cannot be in the future');
+  if (polRprtDate > Date.now() + DAY) throw badRequest('The police report date cannot be in the future.');
   if (roDate < polRprtDate - DAY || roDate > polRprtDate + 7 * DAY) {
-    throw badRequest('roDate must lie between the police report date and 6 days after it');
+    throw badRequest('The repossession date must lie between the police report date and 6 days after it.');
   }
 }
 
@@ -383,7 +386,7 @@ export function submitWarehouse(
     [S.POLICE_REPORT_COMPLETED],
     (ro) => {
       const wh = masterItem(ctx.db, 'warehouseList', b.warehouseId);
-      if (!wh) throw badRequest('warehouseId is not a warehouse of the master data');
+      if (!wh) throw badRequest('Please choose one of the listed warehouses.');
       ro.warehouse = {
         warehouseId: wh.id,
         warehouseName: wh.label,
@@ -412,13 +415,13 @@ export function submitChecklist(
   return changeRo(ctx, agentId, b.id, 'Submitting the warehouse declaration', allowed, (ro) => {
     const list = ro.warehouse?.checklist;
     if (!ro.warehouse || !list) throw conflict('No declaration was requested for this RO');
-    if (!b.isTermsAccepted) throw badRequest('isTermsAccepted must be true');
+    if (!b.isTermsAccepted) throw badRequest('Please accept the declaration to proceed.');
     const answers = new Map<string, { answer: string; remarks: string }>();
     b.checklist.forEach((a, i) => {
       const q = list.itemList.find((it) => it.questionId === String(a.questionId));
-      if (!q) throw badRequest(`checklist[${i}].questionId is not a question of this declaration`);
+      if (!q) throw badRequest(`Answer ${i + 1} is for a question this declaration does not have.`);
       if (a.answer !== 'Yes' && a.answer !== 'No')
-        throw badRequest(`checklist[${i}].answer must be "Yes" or "No"`);
+        throw badRequest(`The answer to "${q.question}" must be Yes or No.`);
       if (a.answer === 'No' && !a.remarks.trim()) {
         throw badRequest(`Remarks are required for ${q.question} when answer is "No"`);
       }
@@ -436,6 +439,14 @@ export function submitChecklist(
     ro.status = S.PENDING_WH_CHECKLIST;
     addTxn(ro, 'agent', 'Warehouse declaration submitted');
   });
+}
+
+/** The requests for an RO's proof photos are done once it has left "pending proof upload", however it left. */
+export function closeProofRequests(ctx: Ctx, roId: string): void {
+  prep(
+    ctx.db,
+    "UPDATE notifications SET status = 1 WHERE operation = 'ro_proof_upload' AND record_id = ? AND status = 0",
+  ).run(roId);
 }
 
 /** submitRejectionProof: the proof photos (27 → 28). */
@@ -462,10 +473,7 @@ export function submitProof(
       vehicleEvidenceList: b.vehicleEvidenceList,
     };
     ro.status = S.WH_PROOF_UPLOADED;
-    prep(
-      ctx.db,
-      "UPDATE notifications SET status = 1 WHERE agent_id = ? AND operation = 'ro_proof_upload' AND record_id = ?",
-    ).run(agentId, ro.id);
+    closeProofRequests(ctx, ro.id);
     addTxn(ro, 'agent', 'Proof photos uploaded');
   });
 }

@@ -57,7 +57,7 @@ describe('login', () => {
   it('answers 400 for a missing field', async () => {
     const r = await new Client(base).post('/api/agent/login/v1', { username: 'agent01' });
     assert.equal(r.status, 400);
-    assert.equal(r.body.statusMessage, 'password is required');
+    assert.equal(r.body.statusMessage, 'Please enter the password.');
   });
 
   it('agent02 must change his password: action "changePassword", token good only for changePass', async () => {

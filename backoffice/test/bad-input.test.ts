@@ -41,22 +41,26 @@ describe('bad input answers a 4xx envelope and changes nothing', () => {
 
   it('a missing or wrong-typed field → 400 naming the field', async () => {
     const cases: [string, unknown, string][] = [
-      ['/api/ro/save/default-fee/v1', {}, 'id is required'],
-      ['/api/ro/save/default-fee/v1', { id: 12 }, 'id must be a string'],
-      ['/api/ro/save/action/v1', { id: 'abc', roStatusCode: '6' }, 'roStatusCode must be a number'],
-      ['/api/ro/save/new/v1', { vehicleId: 'V000001', isConditionGood: true }, 'vehicleImages is required'],
+      ['/api/ro/save/default-fee/v1', {}, 'The record ID is missing from the request.'],
+      ['/api/ro/save/default-fee/v1', { id: 12 }, 'Record ID must be text.'],
+      ['/api/ro/save/action/v1', { id: 'abc', roStatusCode: '6' }, 'Status must be a number.'],
+      [
+        '/api/ro/save/new/v1',
+        { vehicleId: 'V000001', isConditionGood: true },
+        'Please add the vehicle images.',
+      ],
       [
         '/api/ro/save/new/v1',
         { vehicleId: 'V000001', vehicleImages: { ...images(), frontImages: 'x' }, isConditionGood: true },
-        'vehicleImages.frontImages must be an array',
+        'Front image must be a list.',
       ],
       [
         '/api/ro/save/police-report/v1',
         { id: 'abc', polRprtDate: 'yesterday', roDate: 1 },
-        'polRprtDate must be a number',
+        'Police report date must be a number.',
       ],
-      ['/api/incentive/save/action/v1', { statusCode: 4 }, 'id is required'],
-      ['/api/agent/update-fcm/v1', { fcmId: '' }, 'fcmId must not be empty'],
+      ['/api/incentive/save/action/v1', { statusCode: 4 }, 'The record ID is missing from the request.'],
+      ['/api/agent/update-fcm/v1', { fcmId: '' }, 'The push token is missing from the request.'],
     ];
     for (const [p, body, msg] of cases) {
       const r = await a1.post(p, body);
@@ -65,11 +69,11 @@ describe('bad input answers a 4xx envelope and changes nothing', () => {
       assert.equal(r.body.statusMessage, msg, p);
     }
     const q = await a1.get('/api/ro/list/v1', { listType: 'ACTIVE', page: 'two' });
-    assert.deepEqual([q.status, q.body.statusMessage], [400, 'page must be a number']);
+    assert.deepEqual([q.status, q.body.statusMessage], [400, 'Page must be a number.']);
     const lt = await a1.get('/api/ro/list/v1', { listType: 'ALL' });
     assert.equal(lt.status, 400);
     const d = await a1.get('/api/ro/list/v1', { listType: 'ACTIVE', fromDate: '2024-03-05' });
-    assert.deepEqual([d.status, d.body.statusMessage], [400, 'fromDate must be a date written D/MM/YYYY']);
+    assert.deepEqual([d.status, d.body.statusMessage], [400, 'Start date must be a date written D/MM/YYYY.']);
     assert.equal((await a1.get('/api/ro/list/v1', { listType: 'ACTIVE', toDate: '31/02/2024' })).status, 400);
   });
 
@@ -130,29 +134,26 @@ describe('bad input answers a 4xx envelope and changes nothing', () => {
       isConditionGood: true,
     });
     assert.equal(steal.status, 400);
-    assert.equal(steal.body.statusMessage, 'vehicleImages.frontImages[0] refers to an unknown image');
+    assert.equal(steal.body.statusMessage, 'Front image 1 refers to an unknown photo.');
   });
 
   it('a non-JPEG photo, bad base64 or a wrong image count → 400; nothing is created', async () => {
     const before = await roCount(a1);
     const v = await freeVehicle(a1);
     const cases: [object, string][] = [
-      [{ ...images(), backImages: [PNG_B64] }, 'vehicleImages.backImages[0] is not a JPEG image'],
+      [{ ...images(), backImages: [PNG_B64] }, 'Back image 1 must be a JPEG photo.'],
       [
         { ...images(), leftImages: ['not base64 at all!'] },
-        'vehicleImages.leftImages[0] is neither an image reference of this server nor base64 data',
+        'Left image 1 is not a photo: please take or choose it again.',
       ],
       [
         { ...images(), rightImages: ['http://evil.example/x.jpg'] },
-        'vehicleImages.rightImages[0] is not an image reference of this server',
+        'Right image 1 is not a photo of this back office.',
       ],
-      [
-        { ...images(), engineImages: [] },
-        'vehicleImages.engineImages must hold exactly 1 image (it holds 0)',
-      ],
+      [{ ...images(), engineImages: [] }, 'Please add the engine image.'],
       [
         { ...images(), otherImages: [JPEG_B64, JPEG_B64, JPEG_B64] },
-        'vehicleImages.otherImages holds at most 2 images',
+        'Other images can hold at most 2 photos.',
       ],
     ];
     for (const [vehicleImages, msg] of cases) {

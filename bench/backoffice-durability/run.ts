@@ -8,6 +8,7 @@
  * Settings: DURABILITY_AGENTS (100), DURABILITY_DURATION_S (30), DURABILITY_KILLS (6).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +21,17 @@ const DURATION_MS = Number(process.env.DURABILITY_DURATION_S ?? 30) * 1000;
 const KILLS = Number(process.env.DURABILITY_KILLS ?? 6);
 const PASSWORD = 'durability-pass-1';
 const ADMIN = 'durability-admin-1';
-const JPEG = (name: string) => fs.readFileSync(path.join(PKG, 'assets', 'seed', name)).toString('base64');
-const PHOTOS = { a: JPEG('front.jpg'), b: JPEG('back.jpg') };
+const JPEG = fs.readFileSync(path.join(PKG, 'assets', 'seed', 'front.jpg'));
+/**
+ * A photo no other request sends: the store keeps one file per distinct content, so reused photos
+ * would leave it nothing to write. A comment segment with random bytes after the start marker keeps
+ * it a valid JPEG.
+ */
+function uniquePhoto(): string {
+  const comment = crypto.randomBytes(16);
+  const header = Buffer.from([0xff, 0xfe, 0, comment.length + 2]);
+  return Buffer.concat([JPEG.subarray(0, 2), header, comment, JPEG.subarray(2)]).toString('base64');
+}
 const adminAuth = `Basic ${Buffer.from(`admin:${ADMIN}`).toString('base64')}`;
 
 let child: ChildProcess | undefined;
@@ -104,14 +114,29 @@ async function answered(method: string, p: string, token: string, body?: unknown
 }
 
 const imagesBody = () => ({
-  frontImages: [PHOTOS.a],
-  backImages: [PHOTOS.b],
-  leftImages: [PHOTOS.a],
-  rightImages: [PHOTOS.b],
-  chassisImages: [PHOTOS.a],
-  engineImages: [PHOTOS.b],
+  frontImages: [uniquePhoto()],
+  backImages: [uniquePhoto()],
+  leftImages: [uniquePhoto()],
+  rightImages: [uniquePhoto()],
+  chassisImages: [uniquePhoto()],
+  engineImages: [uniquePhoto()],
   otherImages: [],
 });
+
+/** Files in the photo store: photos, and temp files of writes a kill interrupted. */
+function photoFiles(dir: string): { photos: number; tmp: number } {
+  const out = { photos: 0, tmp: 0 };
+  if (!fs.existsSync(dir)) return out;
+  for (const sub of fs.readdirSync(dir)) {
+    const p = path.join(dir, sub);
+    if (!fs.statSync(p).isDirectory()) continue;
+    for (const f of fs.readdirSync(p)) {
+      if (f.endsWith('.tmp')) out.tmp++;
+      else if (f.endsWith('.jpg')) out.photos++;
+    }
+  }
+  return out;
+}
 
 /** What the server acknowledged for each RO, and a status it may hold after an unanswered write. */
 interface RoState {
@@ -170,6 +195,7 @@ async function main() {
       feeRos.push({ id: r.body.id, agent });
     }
     const before = new Set(await allRoIds());
+    const baseline = photoFiles(`${dbPath}.files`).photos;
     console.log(
       `Server ${base}: ${AGENTS} agents, ${vehicles.length} due vehicles, ${feeRos.length} ROs awaiting a fee; ${KILLS} kills over ${DURATION_MS / 1000} s`,
     );
@@ -211,7 +237,8 @@ async function main() {
           } else {
             const f = mine.pop();
             if (!f) return;
-            ros.set(f.id, { token, acked: 1, maybe: 5, withPhotos: false });
+            // An unanswered acceptance may still have moved the RO to 8 (default fee accepted).
+            ros.set(f.id, { token, acked: 1, maybe: 8, withPhotos: false });
             const r = await call('POST', '/api/ro/save/default-fee/v1', token, {
               id: f.id,
               teamMemberList: [],
@@ -241,7 +268,9 @@ async function main() {
 
     // A clean restart, then every acknowledged write is read back.
     await kill9();
+    const beforeSweep = photoFiles(`${dbPath}.files`);
     await start(dbPath, port);
+    const afterSweep = photoFiles(`${dbPath}.files`);
     let lost = 0;
     let halfWritten = 0;
     let missingPhotos = 0;
@@ -286,7 +315,15 @@ async function main() {
     console.log(`half-written ROs            ${halfWritten}`);
     console.log(`photos missing              ${missingPhotos}`);
     console.log(`ROs created, checked whole  ${checked}`);
-    process.exitCode = lost + halfWritten + missingPhotos > 0 ? 1 : 0;
+    console.log(`photo files before restart  ${beforeSweep.photos} (+ ${beforeSweep.tmp} temp files)`);
+    console.log(`photo files after restart   ${afterSweep.photos} (+ ${afterSweep.tmp} temp files)`);
+    // Each RO the run created holds six photos of its own; any other file is a leftover of a write
+    // that never committed.
+    const orphans = afterSweep.photos - baseline - 6 * checked;
+    console.log(
+      `uncommitted photos          ${beforeSweep.photos - baseline - 6 * checked} before restart, ${orphans} after`,
+    );
+    process.exitCode = lost + halfWritten + missingPhotos + afterSweep.tmp + Math.max(orphans, 0) > 0 ? 1 : 0;
   } finally {
     await kill9();
     fs.rmSync(dir, { recursive: true, force: true });

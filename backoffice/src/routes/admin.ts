@@ -4,15 +4,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { type Ctx, agentRecord, getAgentByUsername, masterItems, runTx, type AgentRow } from '../context';
+import {
+  type Ctx,
+  agentRecord,
+  getAgent,
+  getAgentByUsername,
+  masterItems,
+  runTx,
+  type AgentRow,
+} from '../context';
 import { ApiError, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
 import { consoleCsp } from '../headers';
 import { applyMove, allowedMoves, moveTable } from '../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../ro';
 import { createIncentive, fixtureRo } from '../seed';
-import { qInt, qText, requiredText, text } from '../schemas';
+import { money, qInt, qText, qUsername, requiredText, text, trimUsername, username } from '../schemas';
 import { LIST_STATUSES, STATUS_LABEL, REVIEW_LABEL } from '../statuses';
-import { likeContains, parseDay, timingSafeEqualText } from '../util';
+import { likeContains, parseDay } from '../util';
 import { incentiveRecord } from './finance';
 import { assignFcm } from './agent';
 
@@ -22,7 +30,12 @@ const CONSOLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.
  * The admin password check, throttled like the agents' sign-in: per address, and across addresses per
  * user name and for the one password, except from addresses that signed in before.
  */
-function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string, username = 'admin'): void {
+async function checkAdminPassword(
+  ctx: Ctx,
+  req: FastifyRequest,
+  password: string,
+  username = 'admin',
+): Promise<void> {
   const guard = ctx.limits.passwordFailures;
   const accountKeys = ['admin', `admin-user:${username.trim().toLowerCase().slice(0, 100)}`];
   const attempt = guard.attempt({
@@ -31,7 +44,7 @@ function checkAdminPassword(ctx: Ctx, req: FastifyRequest, password: string, use
     accountKeys,
     trusted: guard.isKnown('admin', req.ip),
   });
-  if (!timingSafeEqualText(password, ctx.adminPassword)) throw unauthorized('Wrong admin password');
+  if (!(await ctx.checkAdminPassword(password))) throw unauthorized('Wrong admin password');
   attempt.succeeded();
 }
 
@@ -56,7 +69,7 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
   if (basic) {
     const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
     const i = decoded.indexOf(':');
-    checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '', i >= 0 ? decoded.slice(0, i) : '');
+    await checkAdminPassword(ctx, req, i >= 0 ? decoded.slice(i + 1) : '', i >= 0 ? decoded.slice(0, i) : '');
     return;
   }
   const bearer = /^Bearer\s+(.+)$/i.exec(h);
@@ -65,7 +78,7 @@ async function requireAdmin(ctx: Ctx, req: FastifyRequest): Promise<void> {
 }
 
 function agentOr404(ctx: Ctx, username: string): AgentRow {
-  const a = getAgentByUsername(ctx.db, username);
+  const a = getAgentByUsername(ctx.db, trimUsername(username));
   if (!a) throw notFound('Agent not found');
   return a;
 }
@@ -79,7 +92,7 @@ const dateInput = z
     const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
     const ms = iso ? new Date(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), 12).getTime() : parseDay(v);
     if (ms === null || Number.isNaN(ms)) {
-      c.addIssue({ code: 'custom', message: 'must be a date (epoch ms, D/MM/YYYY or YYYY-MM-DD)' });
+      c.addIssue({ code: 'custom', message: 'must be a date such as 5/03/2025 or 2025-03-05' });
       return z.NEVER;
     }
     return ms;
@@ -88,7 +101,7 @@ const dateInput = z
 const moveBody = z
   .object({
     remarks: z.string().max(2000).optional(),
-    fee: z.number().positive().max(1_000_000).optional(),
+    fee: money(1_000_000).pipe(z.number().positive()).optional(),
     date: dateInput,
     questions: z.array(z.string().trim().min(1).max(300)).max(20).optional(),
   })
@@ -118,7 +131,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         req.body,
         'body',
       );
-      checkAdminPassword(ctx, req, b.password, b.username);
+      await checkAdminPassword(ctx, req, b.password, b.username);
       return ok(await ctx.tokens.signAdmin(), 'Signed in');
     },
   );
@@ -199,7 +212,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.permitExpiredDate ?? null,
         a.id,
       );
-      return ok(agentRecord(getAgentByUsername(ctx.db, username)!), 'Profile updated');
+      return ok(agentRecord(getAgent(ctx.db, a.id)!), 'Profile updated');
     });
 
     api.post('/admin/api/agents/:username/revoke-sessions', async (req) => {
@@ -211,7 +224,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     api.get('/admin/api/ros', async (req) => {
       const q = parse(
         z.object({
-          username: qText,
+          username: qUsername,
           listType: z.preprocess(
             (v) => (v === '' ? undefined : v),
             z.enum(['ACTIVE', 'HISTORY', 'REJECTION']).optional(),
@@ -298,7 +311,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/invoices', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT i.*, a.username FROM invoices i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -307,7 +320,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/incentives', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT i.*, a.username AS agent_username FROM incentives i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -321,13 +334,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
-            total: z.number().positive().max(10_000_000),
+            username,
+            total: money(10_000_000).pipe(z.number().positive()),
             subIncentives: z
               .array(
                 z.object({
-                  total: z.number().nonnegative(),
-                  incrementalFee: z.number().nonnegative().default(0),
+                  total: money(10_000_000).pipe(z.number().nonnegative()),
+                  incrementalFee: money(10_000_000).pipe(z.number().nonnegative()).default(0),
                 }),
               )
               .max(20)
@@ -356,7 +369,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/notifications', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT n.id AS notificationId, a.username, n.operation, n.status, n.record_id AS recordId, n.message, n.date_created AS dateCreated
@@ -366,7 +379,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/outbox', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT id, username, email, subject, body, temp_password AS temporaryPassword, created_at AS dateCreated
@@ -376,7 +389,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get('/admin/api/push', async (req) => {
-      const q = parse(z.object({ username: qText }), req.query, 'query');
+      const q = parse(z.object({ username: qUsername }), req.query, 'query');
       const rows = prep(
         ctx.db,
         `SELECT p.id, a.username, p.payload_json, p.created_at, p.delivered_at FROM push_messages p JOIN agents a ON a.id = p.agent_id
@@ -403,7 +416,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
+            username,
             id: requiredText(64),
             refNumber: text(100),
             message: requiredText(1000),
@@ -422,7 +435,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = parse(
         z
           .object({
-            username: requiredText(100),
+            username,
             status: z.number().int().min(1).max(28),
             reviewStatus: z.union([z.literal(40), z.literal(41), z.literal(42)]).optional(),
             reviewRemarks: z.string().max(1000).optional(),

@@ -12,7 +12,7 @@ import {
   teamMembers,
 } from '../context';
 import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
-import { requiredText, text } from '../schemas';
+import { requiredText, text, username } from '../schemas';
 import { generatePassword, sha256 } from '../util';
 
 /** Checks the access token of a request; the password-change-only session passes only where allowed. */
@@ -83,7 +83,7 @@ async function checkPasswords(
 }
 
 const loginBody = z.object({
-  username: z.string().min(1).max(100),
+  username,
   password: z.string().min(1).max(200),
   appVersion: text(50),
   osVersion: text(80),
@@ -132,7 +132,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // forgotPass: like login, needs no valid token. The temporary password goes to the outbox (the admin
   // console shows it); the current password keeps working, so nobody can lock an agent out.
   app.post('/api/agent/forgot-password/v1', small, async (req) => {
-    const b = parse(z.object({ username: z.string().trim().min(1).max(100) }), req.body, 'body');
+    const b = parse(z.object({ username }), req.body, 'body');
     // Each request replaces the pending temporary password: limited per username and per address,
     // counted alike for unknown usernames.
     const keys = [`user:${b.username.toLowerCase()}`, `ip:${req.ip}`];
@@ -173,15 +173,15 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = await requireAgent(ctx, req, { allowPasswordScope: true });
     const b = parse(
       z.object({
-        username: text(100),
+        username: text(100).transform((u) => u.trim()),
         existingPassword: z.string().min(1).max(200),
         newPassword: z.string().min(1).max(200),
       }),
       req.body,
       'body',
     );
-    if (b.username.trim() && b.username.trim() !== me.username) {
-      throw badRequest('username does not match the signed-in agent');
+    if (b.username && b.username !== me.username) {
+      throw badRequest('The username is not the one you are signed in with.');
     }
     const agent = getAgent(ctx.db, me.agentId)!;
     // Held per address and per session: the caller has proved the password once already, and

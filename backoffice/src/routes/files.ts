@@ -38,7 +38,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/push/stream/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     if (!token || token.length > 4096) throw notFound('Unknown push token');
-    if (token.trim().length < MIN_PUSH_TOKEN_LENGTH) throw badRequest('Push token too short');
+    if (token.trim().length < MIN_PUSH_TOKEN_LENGTH)
+      throw badRequest(`Push token must be at least ${MIN_PUSH_TOKEN_LENGTH} characters.`);
     const refused = ctx.push.refusal(token, req.ip);
     if (refused) throw new TooManyRequests(refused, 30);
     reply.hijack();

@@ -224,7 +224,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       req.body,
       'body',
     );
-    if (Number(b.statusCode) !== 4) throw badRequest('statusCode must be 4 (acknowledge the incentive)');
+    if (Number(b.statusCode) !== 4) throw badRequest('Status must be 4 (acknowledge the incentive).');
     const rec = runTx(ctx, () => {
       const r = prep(ctx.db, 'SELECT * FROM incentives WHERE id = ? AND agent_id = ?').get(
         String(b.id),

@@ -1,4 +1,5 @@
 import { prep } from '../db';
+import { fieldName } from '../labels';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
@@ -56,7 +57,7 @@ const listQuery = z.object({
 function dayParam(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
   const d = parseDay(value);
-  if (d === null) throw badRequest(`${name} must be a date written D/MM/YYYY`);
+  if (d === null) throw badRequest(`${fieldName(name).label} must be a date written D/MM/YYYY.`);
   return d;
 }
 
@@ -132,8 +133,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
       req.body,
       'body',
     );
-    if (!b.isConditionGood)
-      throw badRequest('isConditionGood must be true: declare that the vehicle is in good condition');
+    if (!b.isConditionGood) throw badRequest('Please tick vehicle is in condition to proceed.');
     checkImageCounts(b.vehicleImages);
     const vehicleId = String(b.vehicleId);
     if (!prep(ctx.db, 'SELECT 1 FROM vehicles WHERE id = ?').get(vehicleId))
@@ -296,7 +296,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     precheck(ctx, me.agentId, b.id, 'Uploading the proof photos', [S.PENDING_PROOF_UPLOAD]);
     if (b.policeReportEvidenceList.length + b.vehicleEvidenceList.length === 0) {
-      throw badRequest('Please send at least one proof photo');
+      throw badRequest('Please add at least one proof photo.');
     }
     const a = await ctx.files.processImageList(
       b.policeReportEvidenceList,
