@@ -2,7 +2,7 @@ import { store } from '@/app/store';
 import { notificationAction } from '@/app/store/notificationSlice';
 import { logout, openNotifiedRo } from '@/features/orders/home.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { cacheService } from '@/services/cacheService';
+import { clearSessionRecords } from '@/services/cacheService';
 import { registerBackgroundHandlers } from '@/services/notifications';
 import { createLoginController, initialLoginState } from '../login.logic';
 
@@ -30,7 +30,9 @@ const signIn = (username: string) =>
 
 const signOut = () =>
   logout({
-    put: (k, v) => cacheService.put(k, v),
+    clearSession: clearSessionRecords,
+    deleteDrafts: () => Promise.resolve(),
+    closePush: () => undefined,
     dispatch: store.dispatch,
     replaceWithLogin: () => undefined,
     hideSplash: () => undefined,
