@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { repoService } from '@/services/repoService';
+import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/features/orders/LoadFailureView';
 import { onRoChanged } from '@/features/orders/homeNotifications';
@@ -100,9 +101,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       onRoChanged((roId) => {
-        if (opening.kind !== 'load') return;
-        if (failed) load(opening.id, false, opening);
-        else if (namesOpenRo(store.getState().ro.roDetail, roId)) load(opening.id, true, opening);
+        const held = store.getState().ro.roDetail;
+        if (failed) {
+          if (opening.kind === 'load' && textOf(opening.id) === roId) load(opening.id, false, opening);
+        } else if (namesOpenRo(held, roId)) load(roId, true, opening);
       }),
     [opening, failed, load, store],
   );

@@ -211,6 +211,25 @@ describe('the fresh copy of the open RO', () => {
     ]);
   });
 
+  test('an answer that arrives after a submission moved the RO is dropped', async () => {
+    let held: Record<string, unknown> = { id: 'r1', roStatusCode: 1 };
+    const dispatch = jest.fn();
+    const outcome = await refreshRo('r1', {
+      dispatch,
+      showProgressDialog: jest.fn(),
+      hideProgressDialog: jest.fn(),
+      errorText: () => null,
+      held: () => held,
+      isCurrent: () => true,
+      getRoDetail: async () => {
+        held = { id: 'r1', roStatusCode: 2 };
+        return { id: 'r1', roStatusCode: 1 };
+      },
+    });
+    expect(outcome).toEqual({ kind: 'stale' });
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['the empty record', {}, true],
     ['another RO', { id: 'r2' }, true],

@@ -177,6 +177,9 @@ export function refreshedRecord(held: RoDetail, answer: RoDetail): RoDetail {
   return out;
 }
 
+const statusOf = (ro: RoDetail) =>
+  `${textOf(ro.id)}|${textOf(ro.roStatusCode)}|${textOf(ro.reviewStatusCode)}`;
+
 /**
  * Reloads the open RO after the back office moved it (a push named it), quietly: no progress
  * dialog over the agent's work; a failure is told and the record stays.
@@ -185,9 +188,11 @@ export async function refreshRo(
   id: string | number,
   deps: LoadDeps & { held(): RoDetail },
 ): Promise<LoadOutcome> {
+  // A submission answered meanwhile has already put a newer state in place.
+  const before = statusOf(deps.held());
   try {
     const record = await fetchRecord(id, deps);
-    if (!deps.isCurrent()) return { kind: 'stale' };
+    if (!deps.isCurrent() || statusOf(deps.held()) !== before) return { kind: 'stale' };
     deps.dispatch(roAction.resetRoDetail(refreshedRecord(deps.held(), record)));
     return { kind: 'loaded' };
   } catch (error) {
