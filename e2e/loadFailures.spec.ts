@@ -23,11 +23,22 @@ test('a notification list that cannot be had says why and offers Reload; the ref
 
   // The back office answers the list with an error page, as a proxy in front of it would.
   const failing = '**/api/notification/list/v1**';
-  await page.route(failing, (route) =>
-    route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
-  );
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(failing, async (route) => {
+    await held;
+    await route.fulfill({
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body>Bad gateway</body></html>',
+    });
+  });
   await page.getByTestId('home-notifications').click();
   const screen = page.getByTestId('notification-list-screen');
+  // While the answer is awaited the list says so, not that there is nothing.
+  await expect(screen.getByTestId('notification-list-loading')).toBeVisible({ timeout: 15_000 });
+  await checkA11y(page, 'notification list while loading');
+  release();
   await expect(screen.getByTestId('notification-list-error')).toHaveText(SERVER_DOWN, { timeout: 15_000 });
   await expect(screen.getByTestId('notification-list-reload')).toBeVisible();
   await expect(screen.getByText('No notifications found.')).toHaveCount(0);

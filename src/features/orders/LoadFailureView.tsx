@@ -54,7 +54,7 @@ export function ReloadControl({
 export function LoadingView({ testID }: { testID: string }) {
   return (
     <View style={styles.centred} testID={testID}>
-      <ActivityIndicator color={theme.primary} size="large" />
+      <ActivityIndicator color={theme.primary} size="large" accessibilityLabel="Loading" />
       <LoadingFooter testID={`${testID}-text`} />
     </View>
   );

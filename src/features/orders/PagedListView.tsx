@@ -91,7 +91,9 @@ export function PagedListView<T>({
     <>
       {OFFERS_REFRESH_CONTROL && (
         <View style={styles.toolbar}>
-          {state.refreshing && <ActivityIndicator color={theme.primary} size="small" />}
+          {state.refreshing && (
+            <ActivityIndicator color={theme.primary} size="small" accessibilityLabel="Refreshing" />
+          )}
           <IconButton
             family="MaterialIcons"
             icon="refresh"
