@@ -98,9 +98,16 @@ const KINDS: Record<string, Kind> = {
     prepare: (ctx) => homeWithRo(ctx, 11),
     send: ({ page, backoffice, ro }) => openRo(page, backoffice, ro!),
     async kept({ page }) {
-      // The record it had: the one cleared before opening, at the first step, without a status.
+      // Not the cleared record passing for the RO: the failure's text with "Reload" in its place.
       await expect(page.getByTestId('repo-form-screen')).toBeVisible();
-      await expect(page.getByTestId('stepper-title')).toHaveText('Vehicle Detail');
+      await expect(page.getByTestId('form-load-error')).toHaveText(
+        await page
+          .getByTestId('snackbar-message')
+          .textContent()
+          .then((t) => t ?? ''),
+      );
+      await expect(page.getByTestId('form-load-reload')).toBeVisible();
+      await expect(page.getByTestId('stepper-title')).toHaveCount(0);
       await expect(page.getByTestId('form-status-banner')).toHaveCount(0);
       await expect(page.getByTestId('form-cancel')).toHaveCount(0);
     },

@@ -76,13 +76,21 @@ function scripted() {
   const list = createNotificationList({
     fetchList: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
     onError: (e) => errors.push(e),
+    errorText: (e) => (e instanceof Error && e.message !== 'ended' ? `text of ${e.message}` : null),
   });
   return { list, answers, errors, state: () => list.getState() };
 }
 
 describe('the list', () => {
   test('starts as an empty list (no "not found" text) with the footer on', () => {
-    expect(scripted().state()).toEqual({ rows: [], ended: false, refreshing: false, loadingMore: true });
+    expect(scripted().state()).toEqual({
+      rows: [],
+      ended: false,
+      refreshing: false,
+      loadingMore: true,
+      failed: false,
+      errorText: null,
+    });
   });
 
   test('a null answer shows nothing found and ends the list; an empty one is an empty list', async () => {
@@ -91,7 +99,14 @@ describe('the list', () => {
     expect(state().refreshing).toBe(true);
     answers[0].resolve({ notificationList: null });
     await p;
-    expect(state()).toEqual({ rows: null, ended: true, refreshing: false, loadingMore: false });
+    expect(state()).toEqual({
+      rows: null,
+      ended: true,
+      refreshing: false,
+      loadingMore: false,
+      failed: false,
+      errorText: null,
+    });
     p = list.load();
     answers[1].resolve({ notificationList: [] });
     await p;
@@ -110,6 +125,31 @@ describe('the list', () => {
     expect(state()).toMatchObject({ rows: [{ notificationId: 1 }], refreshing: false, loadingMore: false });
     expect(errors).toEqual([boom]);
   });
+
+  test.each([
+    ['an error with a text', new Error('offline'), 'text of offline'],
+    ['an ended session', new Error('ended'), null],
+  ])(
+    'a failed first load is marked failed with the text of %s; the next answer clears it',
+    async (_l, error, text) => {
+      const { list, answers, state } = scripted();
+      let p = list.load();
+      answers[0].reject(error);
+      await p;
+      expect(state()).toMatchObject({
+        rows: [],
+        failed: true,
+        errorText: text,
+        refreshing: false,
+        loadingMore: false,
+      });
+      p = list.load();
+      expect(state()).toMatchObject({ refreshing: true, failed: true });
+      answers[1].resolve({ notificationList: [] });
+      await p;
+      expect(state()).toMatchObject({ rows: [], failed: false, errorText: null });
+    },
+  );
 
   test('the answer of a load overtaken by a newer one is ignored', async () => {
     const { list, answers, state, errors } = scripted();

@@ -70,11 +70,17 @@ export interface NotificationListState {
   ended: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** The last load failed: with no rows to show, the screen shows `errorText` with "Reload". */
+  failed: boolean;
+  /** The failure's text for the agent; null when it has none (an ended session). */
+  errorText: string | null;
 }
 
 export interface NotificationListDeps {
   fetchList(): Promise<unknown>;
   onError(error: unknown): void;
+  /** The text a failed load shows in place of the rows; null for none. */
+  errorText(error: unknown): string | null;
 }
 
 export const initialNotificationListState = (): NotificationListState => ({
@@ -82,6 +88,8 @@ export const initialNotificationListState = (): NotificationListState => ({
   ended: false,
   refreshing: false,
   loadingMore: true,
+  failed: false,
+  errorText: null,
 });
 
 /** The rows of an answer: null for a null or missing list, the records of a list otherwise. */
@@ -129,9 +137,15 @@ export function createNotificationList(initialDeps: NotificationListDeps): Notif
         const answer = await deps.fetchList();
         if (gen !== generation) return;
         const rows = notificationRowsOf(answer);
-        set({ rows, ended: rows === null || rows.length === 0 ? true : state.ended });
+        set({
+          rows,
+          ended: rows === null || rows.length === 0 ? true : state.ended,
+          failed: false,
+          errorText: null,
+        });
       } catch (error) {
         if (gen !== generation) return;
+        set({ failed: true, errorText: deps.errorText(error) });
         deps.onError(error);
       } finally {
         if (gen === generation) set({ refreshing: false, loadingMore: false });

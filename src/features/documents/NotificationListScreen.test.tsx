@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { ServerException, SessionExpiredException } from '@/services/exceptions';
 import { roAction } from '@/app/store';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
@@ -74,4 +76,65 @@ test('an open incentive asks first: "No" sends nothing, "Yes" acknowledges and r
   });
   expect(submit).toHaveBeenCalledWith({ id: 'rec-n2', statusCode: 4, remarks: 'acknowledged' });
   expect(list).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  [
+    'a server error',
+    new ServerException(500, 'Failed to get response from server'),
+    'Failed to get response from server',
+  ],
+  ['a cancelled session renewal', new SessionExpiredException(), null],
+])(
+  'a failed load (%s) shows its text and "Reload" in place of the rows; Reload recovers',
+  async (_l, error, text) => {
+    installFakePlatform();
+    const list = jest.spyOn(repoService.api, 'notificationList').mockRejectedValueOnce(error);
+    const view = renderWithStore(
+      <NotificationListScreen navigation={{ navigate: jest.fn() } as never} route={{} as never} />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    if (text === null) {
+      expect(screen.queryByTestId('notification-list-error')).toBeNull();
+    } else {
+      expect(screen.getByTestId('notification-list-error')).toHaveTextContent(text);
+      expect(view.store.getState().global).toMatchObject({ snackbarMessage: text, snackbarType: 'NEGATIVE' });
+    }
+    expect(screen.queryByText('No notifications found.')).toBeNull();
+    list.mockResolvedValueOnce({ notificationList: [open('n3', 'ro_proof_upload')] } as never);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reload'));
+    });
+    expect(screen.getByText('Pending Proof Upload')).toBeTruthy();
+    expect(screen.queryByTestId('notification-list-error')).toBeNull();
+  },
+);
+
+test('the list waits visibly for its first answer, then a pull-down asks again', async () => {
+  installFakePlatform();
+  let answer: (v: unknown) => void = () => undefined;
+  const list = jest
+    .spyOn(repoService.api, 'notificationList')
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+  renderWithStore(
+    <NotificationListScreen navigation={{ navigate: jest.fn() } as never} route={{} as never} />,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(screen.getByTestId('notification-list-loading')).toBeTruthy();
+  await act(async () => {
+    answer({ notificationList: [open('n4', 'incentive_ack')] });
+  });
+  expect(screen.queryByTestId('notification-list-loading')).toBeNull();
+  list.mockResolvedValue({
+    notificationList: [open('n4', 'incentive_ack'), open('n5', 'ro_proof_upload')],
+  } as never);
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Pending Proof Upload')).toBeTruthy();
 });

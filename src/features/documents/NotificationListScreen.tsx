@@ -1,15 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
-import { roAction, useAppDispatch } from '@/app/store';
-import { LIST_WINDOWING } from '@/features/orders/listWindowing';
-import { RELOAD_TEXT } from '@/features/orders/repoList.logic';
+import { roAction, useAppDispatch, type RootState } from '@/app/store';
+import { PagedListView } from '@/features/orders/PagedListView';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { Link, LoadingFooter, Text, palette, theme, useAppStrings, useProgressDialog } from '@/ui';
+import { Text, palette, useAppStrings, useProgressDialog } from '@/ui';
 import type { Loose } from './Invoice.logic';
-import { cardStyles, detailsStyles, useErrorSnackbar } from './InvoiceViews';
+import { cardStyles, useErrorSnackbar } from './InvoiceViews';
 import {
   NO_NOTIFICATIONS_TEXT,
   acknowledgeFromList,
@@ -22,6 +22,8 @@ import {
 } from './NotificationList.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NotificationListScreen'>;
+
+const END_THRESHOLD = 0.1;
 
 const Row = memo(function Row({ model, onPress }: { model: NotificationRowModel; onPress(): void }) {
   return (
@@ -46,13 +48,23 @@ export function NotificationListScreen({ navigation }: Props) {
   const strings = useAppStrings();
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
 
+  const store = useStore<RootState>();
   const onError = useErrorSnackbar();
-  const deps: NotificationListDeps = { fetchList: () => repoService.api.notificationList(), onError };
+  const deps: NotificationListDeps = {
+    fetchList: () => repoService.api.notificationList(),
+    onError,
+    errorText: (error) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+  };
   const [list] = useState(() => createNotificationList(deps));
   useEffect(() => {
     list.setDeps(deps);
   });
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  // The whole list comes in one answer: every way of loading asks for it afresh.
+  const control = useMemo(() => {
+    const load = () => list.load();
+    return { restart: load, reload: load, endReached: () => Promise.resolve() };
+  }, [list]);
 
   useEffect(() => {
     void list.load();
@@ -102,44 +114,26 @@ export function NotificationListScreen({ navigation }: Props) {
     [titles, onTap],
   );
 
-  if (state.rows === null) {
-    return (
-      <View style={detailsStyles.centred} testID="notification-list-screen">
-        <Text testID="notification-list-empty">{NO_NOTIFICATIONS_TEXT}</Text>
-        <Link
-          text={RELOAD_TEXT}
-          onPress={() => void list.load()}
-          style={styles.reload}
-          testID="notification-list-reload"
-        />
-      </View>
-    );
-  }
+  // A null answer reads "No notifications found."; an empty one is an empty list.
   return (
-    <FlatList
-      style={styles.screen}
-      data={state.rows}
-      renderItem={renderItem}
-      keyExtractor={notificationKey}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={() => void list.load()}
-          colors={[theme.primary]}
-        />
-      }
-      ListFooterComponent={state.loadingMore ? <LoadingFooter /> : undefined}
-      contentContainerStyle={styles.content}
-      testID="notification-list-screen"
-      {...LIST_WINDOWING}
-    />
+    <View style={styles.screen} testID="notification-list-screen">
+      <PagedListView
+        state={{ ...state, items: state.rows ?? [] }}
+        list={control}
+        renderItem={renderItem}
+        keyExtractor={notificationKey}
+        endThreshold={END_THRESHOLD}
+        testPrefix="notification-list"
+        listTestID="notification-list"
+        emptyText={state.rows === null ? NO_NOTIFICATIONS_TEXT : null}
+        reloadAs="link"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
-  content: { paddingVertical: 6 },
-  reload: { marginTop: 12 },
   title: { marginBottom: 4 },
   date: { marginTop: 6, color: palette.colors.lightBlack },
 });

@@ -398,3 +398,49 @@ test('a notification pressed while an RO is open in the form opens the notified 
   expect(store.getState().ro.roDetail.id).toBeUndefined();
   expect(store.getState().notification.roId).toBeNull();
 });
+
+describe('while the first pending page waits (e.g. for the biometric session renewal)', () => {
+  function holdPending() {
+    const held: { resolve(v: unknown): void; reject(e: unknown): void }[] = [];
+    roList.mockImplementation((q) =>
+      q.listType === 'ACTIVE'
+        ? new Promise((resolve, reject) => held.push({ resolve, reject }))
+        : Promise.resolve({ items: [] }),
+    );
+    return held;
+  }
+
+  test.each([
+    ['the renewal succeeds', (h: { resolve(v: unknown): void }) => h.resolve({ items: [ro(1), ro(2)] }), '2'],
+    [
+      'the agent cancels the prompt',
+      (h: { reject(e: unknown): void }) => h.reject(new SessionExpiredException()),
+      '0',
+    ],
+  ])('the list and its badge show loading, not "none", until %s', async (_l, settle, badge) => {
+    const held = holdPending();
+    renderHome();
+    await flush();
+    expect(screen.getByTestId('PendingRepoList-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('PendingRepoList-empty', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('pending-count-badge-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('pending-count-badge', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('PENDING, loading')).toBeTruthy();
+    // The lists that have answered say so.
+    expect(screen.getAllByText('No record found!', { includeHiddenElements: true })).toHaveLength(2);
+
+    await act(async () => settle(held[0]));
+    await flush();
+    expect(screen.queryByTestId('PendingRepoList-loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('pending-count-badge', { includeHiddenElements: true })).toHaveTextContent(
+      badge,
+    );
+    if (badge === '0') {
+      // An ended session has no text: the failure view offers only "Reload".
+      expect(screen.getByTestId('PendingRepoList-reload', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('PendingRepoList-error', { includeHiddenElements: true })).toBeNull();
+    } else {
+      expect(screen.getByTestId('ro-card-RO-2')).toBeTruthy();
+    }
+  });
+});

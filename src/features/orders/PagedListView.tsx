@@ -9,26 +9,34 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { IconButton } from '@/ui/controls/IconButton';
-import { Link } from '@/ui/controls/Link';
 import { LoadingFooter } from '@/ui/controls/LoadingFooter';
-import { PlatformBtn } from '@/ui/controls/PlatformBtn';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
 import { LIST_WINDOWING } from './listWindowing';
-import type { PagedList, PagedListState } from './pagedList.logic';
-import { NO_RECORD_TEXT, RELOAD_TEXT } from './repoList.logic';
+import { LoadFailureView, LoadingView, ReloadControl } from './LoadFailureView';
+import { showsLoading, type PagedList, type PagedListState } from './pagedList.logic';
+import { NO_RECORD_TEXT } from './repoList.logic';
+
+/** What the view reads of a list's state; lists other than `createPagedList` may supply it. */
+export type PagedListViewState<T> = Pick<
+  PagedListState<T>,
+  'items' | 'refreshing' | 'loadingMore' | 'failed' | 'errorText'
+>;
 
 interface Props<T> {
-  state: PagedListState<T>;
-  list: PagedList<T>;
+  state: PagedListViewState<T>;
+  list: Pick<PagedList<T>, 'restart' | 'reload' | 'endReached'>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   endThreshold: number;
   /** Prefix of the testIDs (`-empty`, `-error`, `-reload`, `-refresh`). */
   testPrefix: string;
   listTestID: string;
-  /** The empty view's text; "No record found!" unless the list has its own. */
-  emptyText?: string;
+  /**
+   * The empty view's text; "No record found!" unless the list has its own. null: an empty answer
+   * shows as the (empty) list itself, with its refresh.
+   */
+  emptyText?: string | null;
   /** What "Reload" does; by default it asks for page 0 again without a restart. */
   onReload?: () => void;
   /** "Reload" as a button (default) or as a link. */
@@ -41,9 +49,10 @@ export const REFRESH_LABEL = 'Refresh list';
 const OFFERS_REFRESH_CONTROL = Platform.OS === 'web';
 
 /**
- * A paged list as the agent sees it: while empty, the no-record text (or, after a failed first
- * page, the failure's text) with "Reload"; else a virtualised list with pull-down refresh, the
- * next page near the end and a footer while it loads.
+ * A paged list as the agent sees it: while page 0 is on its way and nothing is shown yet, the
+ * loading state (the request may wait for a session renewal); while empty, the no-record text
+ * (or, after a failed first page, the failure's text) with "Reload"; else a virtualised list with
+ * pull-down refresh, the next page near the end and a footer while it loads.
  */
 export function PagedListView<T>({
   state,
@@ -58,27 +67,23 @@ export function PagedListView<T>({
   reloadAs = 'button',
 }: Props<T>) {
   const listRef = useRef<FlatList<T>>(null);
-  if (state.items.length === 0) {
-    const reload = onReload ?? (() => void list.reload());
+  const reload = onReload ?? (() => void list.reload());
+  if (showsLoading(state)) return <LoadingView testID={`${testPrefix}-loading`} />;
+  if (state.items.length === 0 && state.failed) {
+    return (
+      <LoadFailureView
+        errorText={state.errorText}
+        onReload={reload}
+        testPrefix={testPrefix}
+        reloadAs={reloadAs}
+      />
+    );
+  }
+  if (state.items.length === 0 && emptyText !== null) {
     return (
       <View style={styles.empty}>
-        {!state.failed ? (
-          <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
-        ) : state.errorText !== null ? (
-          <Text testID={`${testPrefix}-error`} accessibilityRole="alert" style={styles.errorText}>
-            {state.errorText}
-          </Text>
-        ) : null}
-        {reloadAs === 'link' ? (
-          <Link text={RELOAD_TEXT} onPress={reload} style={styles.reload} testID={`${testPrefix}-reload`} />
-        ) : (
-          <PlatformBtn
-            name={RELOAD_TEXT}
-            onPress={reload}
-            style={styles.reload}
-            testID={`${testPrefix}-reload`}
-          />
-        )}
+        <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
+        <ReloadControl onReload={reload} testID={`${testPrefix}-reload`} reloadAs={reloadAs} />
       </View>
     );
   }
@@ -86,7 +91,9 @@ export function PagedListView<T>({
     <>
       {OFFERS_REFRESH_CONTROL && (
         <View style={styles.toolbar}>
-          {state.refreshing && <ActivityIndicator color={theme.primary} size="small" />}
+          {state.refreshing && (
+            <ActivityIndicator color={theme.primary} size="small" accessibilityLabel="Refreshing" />
+          )}
           <IconButton
             family="MaterialIcons"
             icon="refresh"
@@ -126,8 +133,6 @@ export function PagedListView<T>({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reload: { marginTop: 12 },
-  errorText: { textAlign: 'center', paddingHorizontal: 24 },
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

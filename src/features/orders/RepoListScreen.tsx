@@ -10,7 +10,7 @@ import { repoService } from '@/services/repoService';
 import { IconButton } from '@/ui/controls/IconButton';
 import { palette, theme } from '@/ui/theme';
 import { useAppStrings } from '@/ui/useAppStrings';
-import { itemsOf } from './pagedList.logic';
+import { itemsOf, showsLoading } from './pagedList.logic';
 import {
   REPO_LIST_KINDS,
   buildRoListQuery,
@@ -87,14 +87,15 @@ export function RepoListScreen() {
   }, [reloadFlag, dispatch, kind, list]);
 
   const count = state.items.length;
+  const loading = showsLoading(state);
   const pendingTitle = strings.home.pending;
   useEffect(() => {
     if (!kind.pending) return;
     navigation.setOptions({
-      tabBarBadge: () => <TabCountBadge count={count} />,
-      tabBarAccessibilityLabel: tabAccessibilityLabel(pendingTitle, 0, count),
+      tabBarBadge: () => <TabCountBadge count={count} loading={loading} />,
+      tabBarAccessibilityLabel: tabAccessibilityLabel(pendingTitle, 0, loading ? null : count),
     });
-  }, [kind.pending, count, navigation, pendingTitle]);
+  }, [kind.pending, count, loading, navigation, pendingTitle]);
 
   const onOpen = useCallback(
     (item: RoListItem) => {

@@ -1,14 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/controls/Text';
 import { palette } from '@/ui/theme';
 
-/** The count on a tab or a header button; hidden from screen readers, the owner names it. */
+/**
+ * The count on a tab or a header button; hidden from screen readers, the owner names it. While
+ * the count is not known yet (`loading`), a spinner stands in for it: 0 would say "none".
+ */
 export function TabCountBadge({
   count,
+  loading = false,
   testID = 'pending-count-badge',
   color = palette.colors.golden,
 }: {
   count: number | string;
+  loading?: boolean;
   testID?: string;
   color?: string;
 }) {
@@ -19,9 +24,13 @@ export function TabCountBadge({
       accessibilityElementsHidden
       aria-hidden
     >
-      <Text style={styles.text} testID={testID}>
-        {String(count)}
-      </Text>
+      {loading ? (
+        <ActivityIndicator size="small" color={palette.colors.black} testID={`${testID}-loading`} />
+      ) : (
+        <Text style={styles.text} testID={testID}>
+          {String(count)}
+        </Text>
+      )}
     </View>
   );
 }

@@ -262,6 +262,7 @@ test('tab names for a screen reader', () => {
   expect(tabAccessibilityLabel('PENDING', 0, 57)).toBe('PENDING, 57 items');
   expect(tabAccessibilityLabel('PENDING', 0, 1)).toBe('PENDING, 1 item');
   expect(tabAccessibilityLabel('COMPLETED', 1, 57)).toBe('COMPLETED');
+  expect(tabAccessibilityLabel('PENDING', 0, null)).toBe('PENDING, loading');
 });
 
 test.each([

@@ -20,9 +20,14 @@ export const HOME_TABS: readonly { route: RepoListRoute; titleKey: TabTitleKey }
 export const LOGGED_OUT_TEXT = 'Logged out';
 export const LOGOUT_SPLASH_DELAY_MS = 1000;
 
-/** Screen-reader name of a tab: its title, and on the pending tab the number of ROs loaded. */
-export function tabAccessibilityLabel(title: string, index: number, pendingCount: number): string {
-  return index === 0 ? `${title}, ${pendingCount} ${pendingCount === 1 ? 'item' : 'items'}` : title;
+/**
+ * Screen-reader name of a tab: its title, and on the pending tab the number of ROs loaded, or
+ * "loading" (null) while the first answer is awaited.
+ */
+export function tabAccessibilityLabel(title: string, index: number, pendingCount: number | null): string {
+  if (index !== 0) return title;
+  if (pendingCount === null) return `${title}, loading`;
+  return `${title}, ${pendingCount} ${pendingCount === 1 ? 'item' : 'items'}`;
 }
 
 /** The filter the filter screen starts from: that of the visible tab. */

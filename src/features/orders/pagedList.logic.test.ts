@@ -1,4 +1,4 @@
-import { createPagedList, itemsOf } from './pagedList.logic';
+import { createPagedList, initialPagedListState, itemsOf, showsLoading } from './pagedList.logic';
 
 /** A fetcher whose answers the test releases one by one. */
 function scriptedFetch() {
@@ -288,4 +288,15 @@ describe('itemsOf', () => {
   ])('%s', (_l, answer, expected) => {
     expect(itemsOf(answer, 'items')).toEqual(expected);
   });
+});
+
+test.each([
+  ['before the first load starts', {}, true],
+  ['while page 0 is on its way', { refreshing: true, loadingMore: false }, true],
+  ['after an empty answer', { refreshing: false, loadingMore: false }, false],
+  ['after a failure', { refreshing: false, loadingMore: false, failed: true }, false],
+  ['reloading an empty list', { refreshing: true, loadingMore: false, failed: true }, true],
+  ['refreshing shown items', { items: [1], refreshing: true }, false],
+])('showsLoading %s', (_l, patch, expected) => {
+  expect(showsLoading({ ...initialPagedListState<number>(), ...patch })).toBe(expected);
 });

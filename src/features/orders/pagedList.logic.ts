@@ -153,3 +153,11 @@ export function itemsOf<T extends object>(answer: unknown, field: string): T[] {
   if (!Array.isArray(list)) return [];
   return list.filter((it): it is T => it !== null && typeof it === 'object');
 }
+
+/**
+ * Nothing to show yet and page 0 on its way (before the first answer, or a reload of an empty
+ * list): the list shows that it is loading, not that it is empty. The wait may be long, e.g. while
+ * the biometric prompt renews the session.
+ */
+export const showsLoading = (state: Pick<PagedListState<unknown>, 'items' | 'refreshing' | 'loadingMore'>) =>
+  state.items.length === 0 && (state.refreshing || state.loadingMore);

@@ -13,7 +13,9 @@ import { roAction } from '@/app/store/roSlice';
 import { userAction } from '@/app/store/userSlice';
 import { cacheService } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
-import { OfflineException } from '@/services/exceptions';
+import { OfflineException, ServerException, SessionExpiredException } from '@/services/exceptions';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { subscribeHomeNotifications } from '@/features/orders/homeNotifications';
 import { RepoFormScreen } from './RepoFormScreen';
 
 const Stack = createNativeStackNavigator();
@@ -183,4 +185,141 @@ test('a failed cancellation keeps the record and Cancel', async () => {
   expect(store.getState().ro.roDetail).toEqual(submitted);
   expect(screen.getByTestId('form-cancel')).toBeTruthy();
   expect(screen.queryByTestId('cancel-reason-dialog')).toBeNull();
+});
+
+describe('an RO that cannot be loaded', () => {
+  test.each([
+    [
+      'the back office fails',
+      new ServerException(500, 'Failed to get response from server'),
+      'Failed to get response from server',
+    ],
+    ['the agent cancels the session renewal', new SessionExpiredException(), null],
+  ])('when %s, the form shows the failure with "Reload", not an empty new RO', async (_l, error, text) => {
+    getRoDetail.mockRejectedValueOnce(error);
+    const { nav, store } = renderForm('ro1');
+    await flush();
+    if (text === null) expect(screen.queryByTestId('form-load-error')).toBeNull();
+    else expect(screen.getByTestId('form-load-error')).toHaveTextContent(text);
+    if (text === null) expect(store.getState().global.snackbarVisible).toBe(false);
+    else expect(store.getState().global).toMatchObject({ snackbarMessage: text, snackbarType: 'NEGATIVE' });
+    expect(screen.queryByTestId('stepper')).toBeNull();
+    expect(screen.queryByText('Upload Vehicle Images')).toBeNull();
+    expect(screen.queryByTestId('form-status-banner')).toBeNull();
+    expect(screen.queryByTestId('form-cancel')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('form-load-reload'));
+    await flush();
+    expect(getRoDetail.mock.calls).toEqual([['ro1'], ['ro1']]);
+    expect(screen.queryByTestId('form-load-failure')).toBeNull();
+    expect(title()).toBe('Repossessor');
+    expect(screen.getByTestId('form-status-banner')).toHaveTextContent('Submitted');
+
+    // Leaving is as usual.
+    act(() => nav.current!.goBack());
+    await flush();
+    expect(screen.getByTestId('probe-HomeTab')).toHaveTextContent('{"needLoading":true}');
+  });
+
+  test('a failed Reload keeps the failure; leaving from it goes home', async () => {
+    getRoDetail.mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', '/x', null));
+    const { nav } = renderForm('ro1');
+    await flush();
+    fireEvent.press(screen.getByTestId('form-load-reload'));
+    await flush();
+    expect(getRoDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('form-load-error')).toHaveTextContent('Device offline. Network unreachable');
+    act(() => nav.current!.goBack());
+    await flush();
+    expect(screen.getByTestId('probe-HomeTab')).toHaveTextContent('{"needLoading":true}');
+  });
+});
+
+describe('a push about the open RO', () => {
+  let fake: FakePlatform;
+  let off: () => void;
+  beforeEach(() => {
+    fake = installFakePlatform();
+    fake.keyValueStore.data.set('loginInfo', '{"username":"agent01"}');
+    // The home screen beneath the form holds this subscription.
+    off = subscribeHomeNotifications({ onTokenRefresh: () => undefined, onPushShown: () => undefined });
+  });
+  afterEach(() => off());
+
+  const push = async (id: string) => {
+    await act(async () => {
+      fake.emitPush({ data: { id, refNumber: 'RO-1', message: 'The clerk answered' } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await flush();
+  };
+
+  const atWarehouse = { ...submitted, roStatusCode: 11, roStatusLabel: 'Police Report Completed' };
+
+  test('reloads it without the progress dialog, keeping the remarks typed in the step', async () => {
+    getRoDetail.mockResolvedValueOnce(atWarehouse);
+    const { store } = renderForm('ro1');
+    await flush();
+    expect(title()).toBe('Warehouse');
+    fireEvent.changeText(screen.getByTestId('warehouse-remarks'), 'Gate 4, left bay');
+
+    let progressWhileLoading: unknown = 'not asked';
+    getRoDetail.mockImplementationOnce(async () => {
+      progressWhileLoading = screen.queryByTestId('progress-dialog');
+      return { ...atWarehouse, roStatusLabel: 'Police Report Checked', warehouse: { warehouseId: null } };
+    });
+    await push('ro1');
+    expect(getRoDetail).toHaveBeenLastCalledWith('ro1');
+    expect(progressWhileLoading).toBeNull();
+    expect(screen.getByTestId('form-status-banner')).toHaveTextContent('Police Report Checked');
+    expect(title()).toBe('Warehouse');
+    expect(screen.getByTestId('warehouse-remarks')).toHaveProp('value', 'Gate 4, left bay');
+    expect(store.getState().ro.roDetail.warehouse).toMatchObject({ warehouseRemarks: 'Gate 4, left bay' });
+  });
+
+  test('keeps the checklist answers when the checklist itself did not change', async () => {
+    const items = [
+      { questionId: 'Q1', question: 'Spare tyre present?' },
+      { questionId: 'Q2', question: 'Body damage?' },
+    ];
+    const atChecklist = {
+      ...submitted,
+      roStatusCode: 25,
+      roStatusLabel: 'Pending Checklist',
+      warehouse: { warehouseId: 1, checklist: { itemList: items } },
+    };
+    getRoDetail.mockResolvedValueOnce(atChecklist);
+    renderForm('ro1');
+    await flush();
+    fireEvent.press(screen.getByTestId('question-Q1-Yes'));
+    fireEvent.changeText(screen.getByTestId('question-Q2-remarks'), 'dent on the left door');
+    // A fresh copy from the back office: equal, but not the same objects.
+    getRoDetail.mockResolvedValueOnce(JSON.parse(JSON.stringify({ ...atChecklist, roStatusLabel: 'Seen' })));
+    await push('ro1');
+    expect(screen.getByTestId('form-status-banner')).toHaveTextContent('Seen');
+    expect(screen.getByTestId('question-Q1-Yes').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('question-Q2-remarks')).toHaveProp('value', 'dent on the left door');
+  });
+
+  test('a push about another RO changes nothing; one that moves the open RO moves the form', async () => {
+    renderForm('ro1');
+    await flush();
+    expect(title()).toBe('Repossessor');
+    await push('ro2');
+    expect(getRoDetail).toHaveBeenCalledTimes(1);
+    getRoDetail.mockResolvedValueOnce(atWarehouse);
+    await push('ro1');
+    expect(getRoDetail).toHaveBeenCalledTimes(2);
+    expect(title()).toBe('Warehouse');
+  });
+
+  test('a form that could not load its RO tries again on a push', async () => {
+    getRoDetail.mockRejectedValueOnce(new ServerException(500, 'Failed to get response from server'));
+    renderForm('ro1');
+    await flush();
+    expect(screen.getByTestId('form-load-failure')).toBeTruthy();
+    await push('ro1');
+    expect(screen.queryByTestId('form-load-failure')).toBeNull();
+    expect(title()).toBe('Repossessor');
+  });
 });

@@ -5,18 +5,25 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { repoService } from '@/services/repoService';
+import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
+import { LoadFailureView } from '@/features/orders/LoadFailureView';
+import { onRoChanged } from '@/features/orders/homeNotifications';
 import { CANCEL_TEXT } from './cancelReason.logic';
 import { CancelReasonSelector } from './CancelReasonSelector';
 import { FORM_STEPS } from './formSteps';
 import {
   HOME_AFTER_FORM,
   cancelRo,
+  failureShown,
   formView,
   leaveDecision,
   loadRo,
+  namesOpenRo,
   openingFor,
+  refreshRo,
   sessionEnded,
+  type Opening,
   type RequestDeps,
 } from './repoForm.logic';
 import { Stepper } from './Stepper';
@@ -44,22 +51,63 @@ export function RepoFormScreen({ navigation, route }: Props) {
     [dispatch, showProgressDialog, hideProgressDialog, store],
   );
 
-  // Every new set of parameters opens again: a pressed notification changes only `detail`.
+  // Only the latest load may change what the form shows: a newer one, a new opening or closing
+  // the form ends it.
+  const loadGeneration = useRef(0);
   const params = route.params;
+  const opening = useMemo(() => openingFor(params?.detail), [params]);
+  const [failure, setFailure] = useState<{ opening: Opening; errorText: string | null } | null>(null);
+  const shownFailure = failure?.opening === opening ? failure : null;
+  const load = useCallback(
+    (id: string | number, quiet: boolean, of: Opening) => {
+      const gen = ++loadGeneration.current;
+      let cancelled = false;
+      const loadDeps = {
+        ...deps,
+        getRoDetail: (roId: string | number) => repoService.api.getRoDetail(roId),
+        isCurrent: () => !cancelled && gen === loadGeneration.current,
+      };
+      const request = quiet
+        ? refreshRo(id, { ...loadDeps, held: () => store.getState().ro.roDetail })
+        : loadRo(id, loadDeps);
+      void request.then((outcome) => {
+        if (outcome.kind === 'loaded') setFailure(null);
+        else if (outcome.kind === 'failed' && !quiet && failureShown(store.getState().ro.roDetail, id))
+          setFailure({ opening: of, errorText: outcome.errorText });
+      });
+      return () => {
+        cancelled = true;
+      };
+    },
+    [deps, store],
+  );
+
   useEffect(() => {
-    const opening = openingFor(params?.detail);
-    if (opening.kind === 'new') dispatch(roAction.resetRoDetail(opening.record));
-    if (opening.kind !== 'load') return;
-    let current = true;
-    void loadRo(opening.id, {
-      ...deps,
-      getRoDetail: (id) => repoService.api.getRoDetail(id),
-      isCurrent: () => current,
-    });
+    const generation = loadGeneration;
     return () => {
-      current = false;
+      generation.current++;
     };
-  }, [params, deps, dispatch]);
+  }, []);
+
+  // Every new set of parameters opens again: a pressed notification changes only `detail`.
+  useEffect(() => {
+    if (opening.kind === 'new') dispatch(roAction.resetRoDetail(opening.record));
+    if (opening.kind === 'load') return load(opening.id, false, opening);
+  }, [opening, load, dispatch]);
+
+  // The back office moved the open RO (a counter-offer, an approval): show its new state without
+  // waiting for the agent to press the notification. A form that could not load it tries again.
+  const failed = shownFailure !== null;
+  useEffect(
+    () =>
+      onRoChanged((roId) => {
+        const held = store.getState().ro.roDetail;
+        if (failed) {
+          if (opening.kind === 'load' && textOf(opening.id) === roId) load(opening.id, false, opening);
+        } else if (namesOpenRo(held, roId)) load(roId, true, opening);
+      }),
+    [opening, failed, load, store],
+  );
 
   // Leaving always goes home with the lists reloaded, except when the session has ended.
   useEffect(
@@ -80,22 +128,23 @@ export function RepoFormScreen({ navigation, route }: Props) {
   const { openModal } = cancelDialog;
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: view.cancellable
-        ? () => (
-            <Pressable
-              accessibilityRole="button"
-              onPress={openModal}
-              style={styles.headerButton}
-              testID="form-cancel"
-            >
-              <Text bold style={styles.headerButtonText}>
-                {CANCEL_TEXT}
-              </Text>
-            </Pressable>
-          )
-        : undefined,
+      headerRight:
+        view.cancellable && !failed
+          ? () => (
+              <Pressable
+                accessibilityRole="button"
+                onPress={openModal}
+                style={styles.headerButton}
+                testID="form-cancel"
+              >
+                <Text bold style={styles.headerButtonText}>
+                  {CANCEL_TEXT}
+                </Text>
+              </Pressable>
+            )
+          : undefined,
     });
-  }, [navigation, view.cancellable, openModal]);
+  }, [navigation, view.cancellable, failed, openModal]);
 
   const { closeModal } = cancelDialog;
   const onCancelReason = useCallback(
@@ -110,20 +159,30 @@ export function RepoFormScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="repo-form-screen">
-      {view.banner ? (
-        <View style={[styles.banner, { backgroundColor: view.banner.color }]} testID="form-status-banner">
-          <Text bold style={styles.bannerText}>
-            {view.banner.label}
-          </Text>
-        </View>
-      ) : null}
-      <Stepper
-        allowStep={view.allowStep}
-        initialStep={view.currentStep}
-        showDotIdxs={view.showDotIdxs}
-        activeRecord={view.activeRecord}
-        steps={FORM_STEPS}
-      />
+      {shownFailure && opening.kind === 'load' ? (
+        <LoadFailureView
+          errorText={shownFailure.errorText}
+          onReload={() => load(opening.id, false, opening)}
+          testPrefix="form-load"
+        />
+      ) : (
+        <>
+          {view.banner ? (
+            <View style={[styles.banner, { backgroundColor: view.banner.color }]} testID="form-status-banner">
+              <Text bold style={styles.bannerText}>
+                {view.banner.label}
+              </Text>
+            </View>
+          ) : null}
+          <Stepper
+            allowStep={view.allowStep}
+            initialStep={view.currentStep}
+            showDotIdxs={view.showDotIdxs}
+            activeRecord={view.activeRecord}
+            steps={FORM_STEPS}
+          />
+        </>
+      )}
       <CancelReasonSelector
         visible={cancelDialog.visible}
         closeModal={closeModal}

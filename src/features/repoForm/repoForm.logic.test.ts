@@ -3,11 +3,14 @@ import { roAction } from '@/app/store/roSlice';
 import {
   cancelBody,
   cancelRo,
+  failureShown,
   formView,
   leaveDecision,
   loadRo,
   newRoFromVehicle,
   openingFor,
+  refreshRo,
+  refreshedRecord,
   sessionEnded,
 } from './repoForm.logic';
 
@@ -135,5 +138,103 @@ describe('leaving', () => {
     [{ username: 'a' }, false, false],
   ])('agent %j, alert up %p: session ended %p', (loginInfo, alert, want) => {
     expect(sessionEnded(loginInfo, alert)).toBe(want);
+  });
+});
+
+describe('the fresh copy of the open RO', () => {
+  const team = [{ teamMemberId: 't1', name: 'Ahmad' }];
+  const draftWarehouse = { warehouseId: 3, warehouseName: '', warehouseRemarks: 'typed' };
+
+  test.each([
+    [
+      'the team while it stays editable (submitted)',
+      { roStatusCode: 1, teamMemberList: team },
+      { roStatusCode: 1, teamMemberList: [] },
+      'teamMemberList',
+      team,
+    ],
+    [
+      'not the team once the back office moved on',
+      { roStatusCode: 1, teamMemberList: team },
+      { roStatusCode: 2, teamMemberList: [] },
+      'teamMemberList',
+      [],
+    ],
+    [
+      'the warehouse draft while editable',
+      { roStatusCode: 11, warehouse: draftWarehouse },
+      { roStatusCode: 11, warehouse: {} },
+      'warehouse',
+      draftWarehouse,
+    ],
+    [
+      'not the warehouse draft after the choice was sent',
+      { roStatusCode: 11, warehouse: draftWarehouse },
+      { roStatusCode: 24, warehouse: { warehouseId: 9 } },
+      'warehouse',
+      { warehouseId: 9 },
+    ],
+  ])('keeps %s', (_l, held, answer, field, expected) => {
+    expect(refreshedRecord({ id: 'r1', ...held }, { id: 'r1', ...answer })[field]).toEqual(expected);
+  });
+
+  test('unchanged parts keep their identity; changed ones and another RO come from the answer', () => {
+    const checklist = { itemList: [{ questionId: 'Q1', question: 'Tyre?' }] };
+    const held = { id: 'r1', roStatusCode: 25, warehouse: { checklist }, policeReport: { roPdfUrl: 'a' } };
+    const answer = JSON.parse(JSON.stringify({ ...held, policeReport: { roPdfUrl: 'b' } }));
+    const out = refreshedRecord(held, answer);
+    expect(out.warehouse).toBe(held.warehouse);
+    expect(out.policeReport).toEqual({ roPdfUrl: 'b' });
+    const other = { id: 'r2', roStatusCode: 1, teamMemberList: [] };
+    expect(refreshedRecord({ id: 'r1', roStatusCode: 1, teamMemberList: team }, other)).toBe(other);
+  });
+
+  test('a quiet reload shows no progress dialog and keeps the record when it fails', async () => {
+    const d = {
+      dispatch: jest.fn(),
+      showProgressDialog: jest.fn(),
+      hideProgressDialog: jest.fn(),
+      errorText: () => 'offline',
+      held: () => ({ id: 'r1' }),
+      isCurrent: () => true,
+    };
+    const outcome = await refreshRo('r1', {
+      ...d,
+      getRoDetail: async () => {
+        throw new Error('down');
+      },
+    });
+    expect(outcome).toEqual({ kind: 'failed', errorText: 'offline' });
+    expect(d.showProgressDialog).not.toHaveBeenCalled();
+    expect(d.dispatch.mock.calls).toEqual([
+      [globalAction.showSnackbar({ msg: 'offline', type: 'NEGATIVE' })],
+    ]);
+  });
+
+  test('an answer that arrives after a submission moved the RO is dropped', async () => {
+    let held: Record<string, unknown> = { id: 'r1', roStatusCode: 1 };
+    const dispatch = jest.fn();
+    const outcome = await refreshRo('r1', {
+      dispatch,
+      showProgressDialog: jest.fn(),
+      hideProgressDialog: jest.fn(),
+      errorText: () => null,
+      held: () => held,
+      isCurrent: () => true,
+      getRoDetail: async () => {
+        held = { id: 'r1', roStatusCode: 2 };
+        return { id: 'r1', roStatusCode: 1 };
+      },
+    });
+    expect(outcome).toEqual({ kind: 'stale' });
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the empty record', {}, true],
+    ['another RO', { id: 'r2' }, true],
+    ['the RO asked for', { id: 'r1' }, false],
+  ])('a failed load shows the failure over %s: %s', (_l, held, shown) => {
+    expect(failureShown(held, 'r1')).toBe(shown);
   });
 });

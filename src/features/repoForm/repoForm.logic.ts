@@ -82,26 +82,121 @@ export interface RequestDeps {
   errorText(error: unknown): string | null;
 }
 
+export type LoadOutcome =
+  | { kind: 'loaded' }
+  /** `errorText`: the failure's text for the agent, null when it has none (an ended session). */
+  | { kind: 'failed'; errorText: string | null }
+  /** The form moved on before the answer: nothing was changed. */
+  | { kind: 'stale' };
+
+export interface LoadDeps extends RequestDeps {
+  getRoDetail(id: string | number): Promise<unknown>;
+  /** False once the form has moved on (another `detail`, a newer load, or closed). */
+  isCurrent(): boolean;
+}
+
+async function fetchRecord(id: string | number, deps: LoadDeps): Promise<RoDetail> {
+  const answer = await deps.getRoDetail(id);
+  // Every step reads the record's fields: an answer without one fails like any other.
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer))
+    throw new TypeError('RO answer is not a record');
+  return answer as RoDetail;
+}
+
+function failed(error: unknown, deps: LoadDeps): LoadOutcome {
+  if (!deps.isCurrent()) return { kind: 'stale' };
+  const errorText = deps.errorText(error);
+  deps.dispatch(globalAction.showSnackbar({ msg: errorText, type: 'NEGATIVE' }));
+  return { kind: 'failed', errorText };
+}
+
 /**
- * Loads an RO into the `ro` section. `isCurrent` turns false once the form has moved on (another
- * `detail`, or closed): a late answer must not replace the RO asked for since.
+ * Loads an RO into the `ro` section. A late answer, once `isCurrent` is false, must not replace
+ * the RO asked for since.
  */
-export async function loadRo(
-  id: string | number,
-  deps: RequestDeps & { getRoDetail(id: string | number): Promise<unknown>; isCurrent(): boolean },
-): Promise<void> {
+export async function loadRo(id: string | number, deps: LoadDeps): Promise<LoadOutcome> {
   deps.showProgressDialog();
   try {
-    const answer = await deps.getRoDetail(id);
-    // Every step reads the record's fields: an answer without one fails like any other.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer))
-      throw new TypeError('RO answer is not a record');
-    if (deps.isCurrent()) deps.dispatch(roAction.resetRoDetail(answer as RoDetail));
+    const record = await fetchRecord(id, deps);
+    if (!deps.isCurrent()) return { kind: 'stale' };
+    deps.dispatch(roAction.resetRoDetail(record));
+    return { kind: 'loaded' };
   } catch (error) {
-    if (deps.isCurrent())
-      deps.dispatch(globalAction.showSnackbar({ msg: deps.errorText(error), type: 'NEGATIVE' }));
+    return failed(error, deps);
   } finally {
     deps.hideProgressDialog();
+  }
+}
+
+/**
+ * After a failed load the form shows the failure in place of the steps, unless it holds the very
+ * RO it asked for: an empty or another RO must not pass for it.
+ */
+export const failureShown = (held: RoDetail, askedFor: string | number): boolean =>
+  !hasId(held) || textOf(held.id) !== textOf(askedFor);
+
+/** The open RO is the one a push names. */
+export const namesOpenRo = (held: RoDetail, roId: string): boolean => hasId(held) && textOf(held.id) === roId;
+
+/**
+ * Fields a step writes into the record as the agent works (his draft until he sends it), each
+ * with the rule under which the step lets him edit it.
+ */
+const AGENT_DRAFTS: readonly [keyof RoDetail, (ro: RoDetail) => boolean][] = [
+  ['vehicleImages', repoRules.isVehicleImagesEditable],
+  ['teamMemberList', repoRules.isTeamListEditable],
+  ['warehouse', repoRules.isWarehouseEditable],
+];
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameValue(ra[k], rb[k]));
+}
+
+/**
+ * The back office's fresh copy of the open RO, merged so that the agent's work survives: his
+ * drafts stay while he may still edit them, and every part the answer leaves unchanged keeps its
+ * identity, so a step that starts over on a new part (the checklist) keeps his answers.
+ */
+export function refreshedRecord(held: RoDetail, answer: RoDetail): RoDetail {
+  if (!hasId(held) || textOf(held.id) !== textOf(answer.id)) return answer;
+  const out: RoDetail = { ...answer };
+  for (const key of Object.keys(out)) {
+    if (sameValue(held[key], out[key])) out[key] = held[key];
+  }
+  for (const [key, editable] of AGENT_DRAFTS) {
+    if (editable(held) && editable(answer) && held[key] !== undefined) out[key] = held[key];
+  }
+  return out;
+}
+
+const statusOf = (ro: RoDetail) =>
+  `${textOf(ro.id)}|${textOf(ro.roStatusCode)}|${textOf(ro.reviewStatusCode)}`;
+
+/**
+ * Reloads the open RO after the back office moved it (a push named it), quietly: no progress
+ * dialog over the agent's work; a failure is told and the record stays.
+ */
+export async function refreshRo(
+  id: string | number,
+  deps: LoadDeps & { held(): RoDetail },
+): Promise<LoadOutcome> {
+  // A submission answered meanwhile has already put a newer state in place.
+  const before = statusOf(deps.held());
+  try {
+    const record = await fetchRecord(id, deps);
+    if (!deps.isCurrent() || statusOf(deps.held()) !== before) return { kind: 'stale' };
+    deps.dispatch(roAction.resetRoDetail(refreshedRecord(deps.held(), record)));
+    return { kind: 'loaded' };
+  } catch (error) {
+    return failed(error, deps);
   }
 }
 
