@@ -11,6 +11,7 @@ import { ApiError, errorBody } from './envelope';
 import { FileStore } from './files';
 import { securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
+import { allowsAnyOrigin, isRefusedPath, rewriteToPlain, scrubLogLine } from './paths';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
 import { agentRoutes } from './routes/agent';
@@ -61,20 +62,6 @@ function keptSecret(
 function removeDb(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
   fs.rmSync(`${file}.files`, { recursive: true, force: true });
-}
-
-const BAD_PATH = /%2f|%5c|%00/i;
-function hasBadSegment(urlPath: string): boolean {
-  if (BAD_PATH.test(urlPath)) return true;
-  return urlPath.split('/').some((seg) => {
-    let s = seg;
-    try {
-      s = decodeURIComponent(seg);
-    } catch {
-      return true;
-    }
-    return s === '..' || s === '.' || s.includes('\\');
-  });
 }
 
 /** Starts the back-office stand-in. `port: 0` picks a free port; `dbPath: ":temp:"` uses a throw-away database. */
@@ -137,6 +124,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     forceCloseConnections: true,
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 4096 },
+    rewriteUrl: rewriteToPlain,
     logger: {
       level: settings.logLevel,
       base: null,
@@ -145,6 +133,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         paths: ['req.headers.authorization', 'headers.authorization', '*.password'],
         censor: '[redacted]',
       },
+      stream: { write: (line: string) => process.stdout.write(scrubLogLine(line)) },
     },
   });
 
@@ -156,8 +145,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    const urlPath = req.url.split('?')[0];
-    if (hasBadSegment(urlPath)) {
+    if (isRefusedPath(req.raw)) {
       return reply
         .code(400)
         .send(errorBody(400, 'Invalid path: dot segments and encoded slashes are not allowed'));
@@ -166,15 +154,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   await securityHeaders(app);
 
-  // The app's API answers any origin (bearer tokens, no cookies); the admin console is same-origin
-  // only, so no other site's page can read or drive it.
+  // The app's API answers any origin (bearer tokens, no cookies); the admin console and the rest are
+  // same-origin only, so no other site's page can read or drive the console.
   await app.register(cors, {
     hook: 'onRequest',
     delegator: (req, cb) => {
-      const admin = (req.url ?? '').startsWith('/admin');
       cb(
         null,
-        admin
+        !allowsAnyOrigin(req.url ?? '')
           ? { origin: false }
           : {
               origin: '*',
@@ -187,13 +174,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   });
 
-  // One terse line per request; never the query of the push stream, a body or a header.
+  // One terse line per request, naming the route's pattern: a path may hold a file's name or a push
+  // token, the only keys to what they name.
   app.addHook('onResponse', async (req, reply) => {
-    let urlPath = req.url.split('?')[0];
-    if (urlPath.startsWith('/push/stream/')) urlPath = '/push/stream/[token]';
-    // A file's name is the only key to it: keep it out of the log.
-    else urlPath = urlPath.replace(/(\/api\/files\/v1\/)[^/]+/, '$1[file]');
-    req.log.info(`${req.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    const route = req.routeOptions.url ?? '(no route)';
+    req.log.info(`${req.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError | Error, req, reply) => {

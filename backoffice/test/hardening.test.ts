@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
-import { ADMIN_PW, Client, DEMO_PW, agent, boot, fixture, openStream, sleep } from './helpers';
+import {
+  ADMIN_PW,
+  Client,
+  DEMO_PW,
+  agent,
+  boot,
+  fixture,
+  openStream,
+  registerPushToken,
+  sleep,
+} from './helpers';
 
 const servers: RunningServer[] = [];
 async function start(opts: Parameters<typeof boot>[0] = {}) {
@@ -117,6 +127,12 @@ describe('floods', () => {
   it('caps push streams per token and per address with 429, and frees a slot when a stream closes', async () => {
     const srv = await start({ pushMaxStreamsPerToken: 2, pushMaxStreamsPerAddress: 3 });
     const t1 = 'a'.repeat(32);
+    for (const [username, token] of [
+      ['agent01', t1],
+      ['agent02', 'b'.repeat(32)],
+      ['agent03', 'c'.repeat(32)],
+    ])
+      await registerPushToken(srv.url, username, token);
     const s1 = openStream(srv.url, t1);
     const s2 = openStream(srv.url, t1);
     await Promise.all([s1.opened, s2.opened]);
@@ -247,5 +263,3 @@ describe('data at rest and in logs', () => {
     for (const v of r.body.vehicles) assert.ok(mine.has(String(v.id)), `vehicle ${v.id} is not agent01's`);
   });
 });
-
-
