@@ -155,7 +155,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await securityHeaders(app);
 
   // The app's API answers any origin (bearer tokens, no cookies); the admin console and the rest are
-  // same-origin only, so no other site's page can read or drive the console.
+  // same-origin only, so no other site's page can read or drive the console. The web build's push
+  // client resumes its stream with Last-Event-ID.
   await app.register(cors, {
     hook: 'onRequest',
     delegator: (req, cb) => {
@@ -165,7 +166,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
           ? { origin: false }
           : {
               origin: '*',
-              allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+              allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
               methods: ['GET', 'POST', 'OPTIONS'],
               exposedHeaders: ['Content-Disposition'],
               maxAge: 600,

@@ -129,6 +129,17 @@ describe('push messages survive a dropped connection', () => {
         assert.ok(Number(s2.ids[0]) > Number(s1.ids[0]) && Number(s2.ids[1]) > Number(s2.ids[0]));
         s2.close();
       }
+      // A web build on another origin may send the header: the preflight allows it.
+      const pre = await fetch(`${srv.url}/push/stream/${token}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'last-event-id',
+        },
+      });
+      assert.equal(pre.status, 204);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Last-Event-ID/);
       // Without an id the client asks for nothing it may have had: only what never went out.
       const fresh = openStream(srv.url, token);
       await fresh.opened;
