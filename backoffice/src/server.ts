@@ -148,7 +148,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (isRefusedPath(req.raw)) {
       return reply
         .code(400)
-        .send(errorBody(400, 'Invalid path: dot segments and encoded slashes are not allowed'));
+        .send(errorBody(400, 'Invalid path: dot segments, encoded slashes and backslashes are not allowed'));
     }
   });
 
