@@ -13,8 +13,10 @@ interface Client {
   res: ServerResponse;
   token: string;
   address: string;
-  /** The agent whose token this stream listens on; null until an agent registers the token. */
-  agentId: number | null;
+  /** The agent whose token this stream listens on. */
+  agentId: number;
+  /** The highest message id this stream has been given (or was confirmed before it opened). */
+  cursor: number;
 }
 
 export interface StreamCaps {
@@ -23,10 +25,24 @@ export interface StreamCaps {
   perToken: number;
 }
 
+/** How long, and how many per agent, messages stay available for delivery and replay. */
+export const PUSH_KEEP_MS = 24 * 3600 * 1000;
+export const PUSH_KEEP_MAX = 200;
+
+interface Row {
+  id: number;
+  payload_json: string;
+}
+
 /**
  * Stand-in for the push messaging service. Messages are addressed to an agent and kept in the database;
  * they are delivered, over server-sent events, to the clients listening on the agent's current
  * registration token (`fcmId` of login / updateFcm). Undelivered messages wait for a client.
+ *
+ * Each event carries its message id. A write into a connection that has died unnoticed looks
+ * delivered, so a client that reconnects with the last id it received (`Last-Event-ID`) is sent
+ * again what its token was sent after that id; the newest `PUSH_KEEP_MAX` messages of the last
+ * `PUSH_KEEP_MS` take part.
  */
 export class PushHub {
   private readonly clients = new Map<string, Set<Client>>();
@@ -62,37 +78,63 @@ export class PushHub {
     for (const a of agents) this.flush(a);
   }
 
-  /** Delivers an agent's waiting messages to the clients of his token, if any listen. */
+  /** The agent a registration token belongs to, if any. */
+  holderOf(token: string): number | null {
+    const row = prep(this.db, 'SELECT id FROM agents WHERE fcm_id = ?').get(token) as
+      { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  /** Delivers to the clients of the agent's token what each has not been given yet. */
   flush(agentId: number): void {
     const agent = prep(this.db, 'SELECT fcm_id FROM agents WHERE id = ?').get(agentId) as
       { fcm_id: string | null } | undefined;
     const token = agent?.fcm_id;
     if (!token) return;
-    const listeners = this.clients.get(token);
-    if (!listeners || listeners.size === 0) return;
-    const pending = prep(
-      this.db,
-      'SELECT id, payload_json FROM push_messages WHERE agent_id = ? AND delivered_at IS NULL ORDER BY id',
-    ).all(agentId) as { id: number; payload_json: string }[];
-    if (pending.length === 0) return;
-    const mark = prep(this.db, 'UPDATE push_messages SET delivered_at = ?, delivered_token = ? WHERE id = ?');
-    for (const m of pending) {
-      let sent = false;
-      for (const c of listeners) {
-        if (c.res.writableEnded || c.res.destroyed) continue;
-        if (c.agentId === null) c.agentId = agentId;
-        if (c.agentId !== agentId) continue;
-        c.res.write(`data: ${m.payload_json}\n\n`);
-        sent = true;
-      }
-      if (sent) mark.run(Date.now(), token, m.id);
+    for (const c of this.clients.get(token) ?? []) {
+      if (c.agentId !== agentId || c.res.writableEnded || c.res.destroyed) continue;
+      const rows = prep(
+        this.db,
+        `SELECT id, payload_json FROM push_messages
+          WHERE agent_id = ? AND id > ? AND created_at > ? AND (delivered_at IS NULL OR delivered_token = ?)
+          ORDER BY id LIMIT ?`,
+      ).all(agentId, c.cursor, Date.now() - PUSH_KEEP_MS, token, PUSH_KEEP_MAX) as Row[];
+      this.send(c, rows);
     }
   }
 
-  /** Flushes every agent that holds `token`. */
-  private flushToken(token: string): void {
-    const agents = prep(this.db, 'SELECT id FROM agents WHERE fcm_id = ?').all(token) as { id: number }[];
-    for (const a of agents) this.flush(a.id);
+  /** Writes events to a stream and marks them delivered to its token. */
+  private send(c: Client, rows: Row[]): void {
+    const mark = prep(
+      this.db,
+      'UPDATE push_messages SET delivered_at = ?, delivered_token = ? WHERE id = ? AND delivered_at IS NULL',
+    );
+    for (const m of rows) {
+      c.res.write(`id: ${m.id}\ndata: ${m.payload_json}\n\n`);
+      c.cursor = Math.max(c.cursor, m.id);
+      mark.run(Date.now(), c.token, m.id);
+    }
+  }
+
+  /**
+   * What a stream opening now is given first: every waiting message, and with `lastEventId` the ones
+   * its token was sent after that id (the client may never have received them).
+   */
+  private backlog(c: Client, lastEventId: number | null): Row[] {
+    const rows = prep(
+      this.db,
+      `SELECT id, payload_json FROM push_messages
+        WHERE agent_id = ? AND created_at > ?
+          AND (delivered_at IS NULL OR (delivered_token = ? AND id > ?))
+        ORDER BY id DESC LIMIT ?`,
+    ).all(
+      c.agentId,
+      Date.now() - PUSH_KEEP_MS,
+      c.token,
+      lastEventId ?? Number.MAX_SAFE_INTEGER,
+      PUSH_KEEP_MAX,
+    ) as Row[];
+    return rows.reverse();
   }
 
   /** Why a new stream may not open now, or null when it may. */
@@ -106,18 +148,27 @@ export class PushHub {
   }
 
   /**
-   * The token now belongs to `agentId`: streams bound to another agent end (a client that reconnects
-   * is bound afresh), so messages never reach a stream opened under the previous holder.
+   * The token now belongs to `agentId`: streams of the token bound to another agent end, and so do
+   * the agent's streams on a token he no longer holds. Messages never reach a stream opened under the
+   * previous holder, and a stream on a token nobody holds does not keep a slot.
    */
   bind(token: string, agentId: number): void {
-    for (const c of this.clients.get(token) ?? []) {
-      if (c.agentId === null) c.agentId = agentId;
-      else if (c.agentId !== agentId) c.res.end();
+    for (const [t, set] of this.clients) {
+      for (const c of set) if ((t === token) !== (c.agentId === agentId)) c.res.end();
     }
   }
 
-  /** Takes over an HTTP response as an event stream for `token` (call `refusal` first). */
-  attach(token: string, res: ServerResponse, address = ''): void {
+  /**
+   * Takes over an HTTP response as an event stream for `token`, held by `agentId` (call `holderOf`
+   * and `refusal` first). `lastEventId`: the last event the client received, when it reconnects.
+   */
+  attach(
+    token: string,
+    agentId: number,
+    res: ServerResponse,
+    address = '',
+    lastEventId: number | null = null,
+  ): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -126,9 +177,12 @@ export class PushHub {
       'Access-Control-Allow-Origin': '*',
     });
     res.write(': connected\n\n');
-    const holder = prep(this.db, 'SELECT id FROM agents WHERE fcm_id = ?').get(token) as
-      { id: number } | undefined;
-    const client: Client = { res, token, address, agentId: holder?.id ?? null };
+    const newest = prep(this.db, 'SELECT MAX(id) AS id FROM push_messages WHERE agent_id = ?').get(
+      agentId,
+    ) as {
+      id: number | null;
+    };
+    const client: Client = { res, token, address, agentId, cursor: 0 };
     let set = this.clients.get(token);
     if (!set) this.clients.set(token, (set = new Set()));
     set.add(client);
@@ -149,7 +203,9 @@ export class PushHub {
     };
     res.on('close', remove);
     res.on('error', remove);
-    this.flushToken(token);
+    this.send(client, this.backlog(client, lastEventId));
+    // Whatever was neither waiting nor asked for is settled: from here on only new messages.
+    client.cursor = Math.max(client.cursor, newest.id ?? 0);
   }
 
   listening(token: string): number {

@@ -13,6 +13,7 @@ import { ApiError, badRequest, errorBody } from './envelope';
 import { FileStore } from './files';
 import { addBaselineHeaders, securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
+import { allowsAnyOrigin, isRefusedPath, rewriteToPlain, scrubLogLine } from './paths';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
 import { agentRoutes } from './routes/agent';
@@ -67,20 +68,6 @@ function keptSecret(
 function removeDb(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
   fs.rmSync(`${file}.files`, { recursive: true, force: true });
-}
-
-const BAD_PATH = /%2f|%5c|%00/i;
-function hasBadSegment(urlPath: string): boolean {
-  if (BAD_PATH.test(urlPath)) return true;
-  return urlPath.split('/').some((seg) => {
-    let s = seg;
-    try {
-      s = decodeURIComponent(seg);
-    } catch {
-      return true;
-    }
-    return s === '..' || s === '.' || s.includes('\\');
-  });
 }
 
 /** Deepest nesting of any request body of the API (a list of records in a record), with room. */
@@ -244,6 +231,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     forceCloseConnections: true,
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 4096 },
+    rewriteUrl: rewriteToPlain,
     logger: {
       level: settings.logLevel,
       base: null,
@@ -252,6 +240,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         paths: ['req.headers.authorization', 'headers.authorization', '*.password'],
         censor: '[redacted]',
       },
+      stream: { write: (line: string) => process.stdout.write(scrubLogLine(line)) },
     },
   });
   app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
@@ -278,11 +267,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         .header('Connection', 'close')
         .send(errorBody(429, 'Too many open connections from this address'));
     }
-    const urlPath = req.url.split('?')[0];
-    if (hasBadSegment(urlPath)) {
+    if (isRefusedPath(req.raw)) {
       return reply
         .code(400)
-        .send(errorBody(400, 'Invalid path: dot segments and encoded slashes are not allowed'));
+        .send(errorBody(400, 'Invalid path: dot segments, encoded slashes and backslashes are not allowed'));
     }
   });
 
@@ -300,19 +288,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return payload;
   });
 
-  // The app's API answers any origin (bearer tokens, no cookies); the admin console is same-origin
-  // only, so no other site's page can read or drive it.
+  // The app's API answers any origin (bearer tokens, no cookies); the admin console and the rest are
+  // same-origin only, so no other site's page can read or drive the console. The web build's push
+  // client resumes its stream with Last-Event-ID.
   await app.register(cors, {
     hook: 'onRequest',
     delegator: (req, cb) => {
-      const admin = (req.url ?? '').startsWith('/admin');
       cb(
         null,
-        admin
+        !allowsAnyOrigin(req.url ?? '')
           ? { origin: false }
           : {
               origin: '*',
-              allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+              allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
               methods: ['GET', 'POST', 'OPTIONS'],
               exposedHeaders: ['Content-Disposition'],
               maxAge: 600,
@@ -321,13 +309,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   });
 
-  // One terse line per request; never the query of the push stream, a body or a header.
+  // One terse line per request, naming the route's pattern: a path may hold a file's name or a push
+  // token, the only keys to what they name.
   app.addHook('onResponse', async (req, reply) => {
-    let urlPath = req.url.split('?')[0];
-    if (urlPath.startsWith('/push/stream/')) urlPath = '/push/stream/[token]';
-    // A file's name is the only key to it: keep it out of the log.
-    else urlPath = urlPath.replace(/(\/api\/files\/v1\/)[^/]+/, '$1[file]');
-    req.log.info(`${req.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    const route = req.routeOptions.url ?? '(no route)';
+    req.log.info(`${req.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError | Error, req, reply) => {

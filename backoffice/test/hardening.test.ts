@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { ADMIN_PW, Client, DEMO_PW, agent, bootPerTest, fixture, openStream, sleep } from './helpers';
+import {
+  ADMIN_PW,
+  Client,
+  DEMO_PW,
+  agent,
+  bootPerTest,
+  fixture,
+  openStream,
+  registerPushToken,
+  sleep,
+} from './helpers';
 
 const start = bootPerTest();
 
@@ -108,6 +118,12 @@ describe('floods', () => {
   it('caps push streams per token and per address with 429, and frees a slot when a stream closes', async () => {
     const srv = await start({ pushMaxStreamsPerToken: 2, pushMaxStreamsPerAddress: 3 });
     const t1 = 'a'.repeat(32);
+    for (const [username, token] of [
+      ['agent01', t1],
+      ['agent02', 'b'.repeat(32)],
+      ['agent03', 'c'.repeat(32)],
+    ])
+      await registerPushToken(srv.url, username, token);
     const s1 = openStream(srv.url, t1);
     const s2 = openStream(srv.url, t1);
     await Promise.all([s1.opened, s2.opened]);

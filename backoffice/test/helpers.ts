@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -121,6 +123,12 @@ export function adminReq<T = any>(base: string, method: string, p: string, body?
   });
 }
 
+/** Registers `token` as the agent's push token (as the admin does), so a stream may open on it. */
+export async function registerPushToken(base: string, username: string, token: string) {
+  const r = await adminReq(base, 'POST', `/admin/api/agents/${username}/fcm`, { fcmId: token });
+  if (r.status !== 200) throw new Error(`fcm ${username}: ${JSON.stringify(r.body)}`);
+}
+
 /** A fresh RO of `username` in `status` (the admin fixture route). */
 export async function fixture(
   base: string,
@@ -154,51 +162,83 @@ export function rawGet(
   base: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
+  method = 'GET',
+): Promise<{ status: number; body: string; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   const u = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: u.hostname, port: u.port, path: rawPath, method: 'GET', headers },
-      (res) => {
-        let data = '';
-        res.on('data', (d) => (data += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data }));
-      },
-    );
+    const req = http.request({ host: u.hostname, port: u.port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString(), bytes, headers: res.headers });
+      });
+    });
     req.on('error', reject);
     req.end();
   });
 }
 
-/** Opens the push stream and collects its events. */
-export function openStream(base: string, token: string) {
+/**
+ * Opens the push stream and collects its events (`ids` holds each event's id). `headers` go with
+ * the request (`Last-Event-ID`), `query` after the path, `localAddress` picks the loopback source.
+ */
+export function openStream(
+  base: string,
+  token: string,
+  opts: { headers?: Record<string, string>; query?: string; localAddress?: string } = {},
+) {
   const events: any[] = [];
+  const ids: string[] = [];
   const comments: string[] = [];
   const u = new URL(`${base}/push/stream/${encodeURIComponent(token)}`);
   let buf = '';
   let resolveOpen: () => void;
   const opened = new Promise<void>((r) => (resolveOpen = r));
   const endListeners: (() => void)[] = [];
-  const req = http.get({ host: u.hostname, port: u.port, path: u.pathname }, (res) => {
-    res.setEncoding('utf8');
-    res.on('end', () => endListeners.forEach((l) => l()));
-    res.on('data', (chunk: string) => {
-      buf += chunk;
-      let i: number;
-      while ((i = buf.indexOf('\n\n')) >= 0) {
-        const block = buf.slice(0, i);
-        buf = buf.slice(i + 2);
-        if (block.startsWith(':')) comments.push(block);
-        else if (block.startsWith('data: ')) events.push(JSON.parse(block.slice(6)));
-      }
-      resolveOpen();
-    });
-  });
+  let status = 0;
+  const req = http.get(
+    {
+      host: u.hostname,
+      port: u.port,
+      path: u.pathname + (opts.query ?? ''),
+      headers: opts.headers,
+      localAddress: opts.localAddress,
+    },
+    (res) => {
+      status = res.statusCode ?? 0;
+      res.setEncoding('utf8');
+      res.on('end', () => endListeners.forEach((l) => l()));
+      res.on('data', (chunk: string) => {
+        buf += chunk;
+        let i: number;
+        while ((i = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, i);
+          buf = buf.slice(i + 2);
+          if (block.startsWith(':')) comments.push(block);
+          const fields = new Map(
+            block.split('\n').map((line): [string, string] => {
+              const c = line.indexOf(': ');
+              return c < 0 ? [line, ''] : [line.slice(0, c), line.slice(c + 2)];
+            }),
+          );
+          if (fields.has('data') && res.statusCode === 200) {
+            events.push(JSON.parse(fields.get('data')!));
+            ids.push(fields.get('id') ?? '');
+          }
+        }
+        resolveOpen();
+      });
+    },
+  );
   req.on('error', () => {});
   return {
     events,
+    ids,
     comments,
     opened,
+    /** The HTTP status, once the answer has begun. */
+    status: () => status,
     headers: () => new Promise<http.IncomingHttpHeaders>((r) => req.on('response', (res) => r(res.headers))),
     close: () => req.destroy(),
     /** Called when the server ends the stream. */
@@ -207,6 +247,56 @@ export function openStream(base: string, token: string) {
       const end = Date.now() + ms;
       while (events.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       return events;
+    },
+  };
+}
+
+/**
+ * The stand-in as `npm start` runs it, logging at "info", in a child process on a fresh database;
+ * `output()` is everything it wrote, `stop()` ends it (SIGTERM) and removes its folder.
+ */
+export async function spawnStandIn(env: Record<string, string>) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backoffice-child-'));
+  let output = '';
+  const child = spawn(path.join(PKG, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: PKG,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: path.join(dir, 'backoffice.sqlite'),
+      WEB_DIST: path.join(dir, 'no-web-build'),
+      LOG_LEVEL: 'info',
+      SEED_PENDING_ROS: '2',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
+    child.stdout?.on('data', () => {
+      const m = /BACKOFFICE_READY (\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', () => reject(new Error(`exited:\n${output}`)));
+  });
+  return {
+    base,
+    dbPath: path.join(dir, 'backoffice.sqlite'),
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        await new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        });
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Client, PKG, agent, openStream } from './helpers';
+import { Client, agent, openStream, spawnStandIn } from './helpers';
 
 // The stand-in as `npm start` runs it, logging at "info": after a day's worth of sign-ins,
 // renewals, password changes and recoveries, no password or token it handled is in its output.
@@ -12,43 +8,15 @@ const DEMO = 'logs-demo-pass-123';
 const ADMIN = 'logs-admin-pass-456';
 
 describe('the output of a stand-in logging at "info"', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backoffice-logs-'));
-  let output = '';
+  let standIn: Awaited<ReturnType<typeof spawnStandIn>>;
   let base = '';
-  let child: ReturnType<typeof spawn>;
 
   before(async () => {
-    child = spawn(path.join(PKG, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-      cwd: PKG,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        BACKOFFICE_DB: path.join(dir, 'backoffice.sqlite'),
-        WEB_DIST: path.join(dir, 'no-web-build'),
-        DEMO_AGENT_PASSWORD: DEMO,
-        ADMIN_PASSWORD: ADMIN,
-        LOG_LEVEL: 'info',
-        SEED_PENDING_ROS: '2',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
-    base = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 30_000);
-      child.stdout?.on('data', () => {
-        const m = /BACKOFFICE_READY (\S+)/.exec(output);
-        if (m) {
-          clearTimeout(timer);
-          resolve(m[1]);
-        }
-      });
-      child.once('exit', () => reject(new Error(`exited:\n${output}`)));
-    });
+    standIn = await spawnStandIn({ DEMO_AGENT_PASSWORD: DEMO, ADMIN_PASSWORD: ADMIN });
+    base = standIn.base;
   });
 
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  after(() => standIn.stop());
 
   it('names no password, token or temporary password it handled', async () => {
     const secrets = new Map<string, string>([
@@ -103,10 +71,8 @@ describe('the output of a stand-in logging at "info"', () => {
     await new Client(base).post('/admin/api/login', { password: 'wrong-admin-pass' });
     keep('wrong admin password', 'wrong-admin-pass');
 
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    await standIn.stop();
+    const output = standIn.output();
     assert.match(output, /"msg":"POST \/api\/agent\/login\/v1 200/, 'the requests are logged');
     const found = [...secrets].filter(([secret]) => output.includes(secret)).map(([, name]) => name);
     assert.deepEqual(found, [], `the stand-in's output names: ${found.join(', ')}`);

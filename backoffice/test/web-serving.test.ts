@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
-import { boot } from './helpers';
+import { boot, registerPushToken } from './helpers';
 
 let srv: RunningServer;
 let dist: string;
@@ -144,6 +144,7 @@ describe('the web build as a browser gets it', () => {
   });
 
   it('leaves the push stream uncompressed, so events arrive as they are sent', async () => {
+    await registerPushToken(srv.url, 'agent01', 'bench-token-0123456789');
     const u = new URL(srv.url);
     const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
       const req = http.get(

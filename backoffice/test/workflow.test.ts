@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../src/index';
-import { Client, JPEG_B64, adminReq, agent, boot, images, move, openStream } from './helpers';
+import {
+  Client,
+  JPEG_B64,
+  adminReq,
+  agent,
+  boot,
+  images,
+  move,
+  openStream,
+  registerPushToken,
+} from './helpers';
 
 let srv: RunningServer;
 let base: string;
@@ -468,6 +478,7 @@ describe('push messages', () => {
   it('sends heartbeat comments and CORS headers on the stream', async () => {
     const hb = await boot({ pushHeartbeatMs: 50 });
     try {
+      await registerPushToken(hb.url, 'agent01', 'some-token-0123456789');
       const s = openStream(hb.url, 'some-token-0123456789');
       const headers = await s.headers();
       assert.equal(headers['content-type'], 'text/event-stream; charset=utf-8');

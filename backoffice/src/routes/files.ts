@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { renderDocument, type DocSpec } from '../documents';
 import { badRequest, notFound } from '../envelope';
@@ -33,16 +33,29 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** The push stream of the web build: GET /push/stream/:token, server-sent events. */
+/** The last event id a reconnecting client received: the SSE header, or the query for clients that cannot set it. */
+function lastEventIdOf(req: FastifyRequest): number | null {
+  const header = req.headers['last-event-id'];
+  const query = (req.query as Record<string, unknown> | undefined)?.lastEventId;
+  const raw = typeof header === 'string' && header !== '' ? header : query;
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
+/**
+ * The push stream of the web build: GET /push/stream/:token, server-sent events. Only a token an
+ * agent registered opens a stream; any other is refused before it can take a slot.
+ */
 export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/push/stream/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     if (!token || token.length > 4096) throw notFound('Unknown push token');
     if (token.trim().length < MIN_PUSH_TOKEN_LENGTH)
       throw badRequest(`Push token must be at least ${MIN_PUSH_TOKEN_LENGTH} characters.`);
+    const agentId = ctx.push.holderOf(token);
+    if (agentId === null) throw notFound('Unknown push token');
     const refused = ctx.push.refusal(token, req.ip);
     if (refused) throw new TooManyRequests(refused, 30);
     reply.hijack();
-    ctx.push.attach(token, reply.raw, req.ip);
+    ctx.push.attach(token, agentId, reply.raw, req.ip, lastEventIdOf(req));
   });
 }

@@ -129,7 +129,7 @@ export async function webFallback(app: FastifyInstance, ctx: Ctx): Promise<void>
   const serve = (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     const isGet = req.method === 'GET' || req.method === 'HEAD';
-    if (!isGet || /^\/(api|admin|push)(\/|$)/.test(urlPath)) {
+    if (!isGet || /^\/(api|admin|push)(\/|$)/i.test(urlPath)) {
       return reply.code(404).send(errorBody(404, `No such endpoint: ${req.method} ${urlPath}`));
     }
     const index = path.join(root, 'index.html');

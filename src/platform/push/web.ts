@@ -3,6 +3,10 @@ import { config } from '@/app/config';
 import type { PushMessage, PushMessaging } from '../types';
 
 export const TOKEN_KEY = 'pushRegistrationToken';
+/** The id of the last stream event this browser received: a reconnect resumes after it. */
+export const LAST_EVENT_KEY = 'pushLastEventId';
+/** How many event ids are remembered to drop a message the stream sends again. */
+export const SEEN_IDS_MAX = 200;
 export const BACKOFF_START_MS = 1000;
 export const BACKOFF_MAX_MS = 30000;
 
@@ -53,37 +57,72 @@ export function backoffDelay(attempt: number, jitter: number = Math.random()): n
   return Math.round(base * (0.75 + 0.5 * jitter));
 }
 
+export type WebPushMessaging = PushMessaging & {
+  /**
+   * Ends the stream (at sign-out). Listeners and the background handler stay; the next `onMessage`
+   * or `setBackgroundMessageHandler` opens the stream again.
+   */
+  close(): void;
+};
+
 /**
  * Push messaging for the browser: a random registration token kept in local storage, and the back
  * office's server-sent-event stream for that token. Messages go to the foreground listeners while
- * any are subscribed, otherwise to the background handler.
+ * any are subscribed, otherwise to the background handler. A reconnect sends the last event id
+ * (`Last-Event-ID`), so the back office sends again what may have been lost with the connection;
+ * a message whose event id was seen already is dropped.
  */
-export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void } {
+export function createWebPush(deps: WebPushDeps): WebPushMessaging {
   const listeners = new Set<(message: PushMessage) => void>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   let memoryToken: string | null = null;
-  let started = false;
-  let stopped = false;
+  let memoryLastId: string | null = null;
+  const seen = new Set<string>();
+  // A loop of an older generation ends at its next step: `close` and a wake-up start a new one.
+  let generation = 0;
+  let running = false;
+  /** The loop waits out a backoff after a failed attempt (an unregistered token answers 404). */
+  let waiting = false;
   let abort: AbortController | null = null;
-  // Bumped by close(): a loop of an earlier opening ends instead of reconnecting.
-  let opening = 0;
+
+  function stored(key: string): string | null {
+    try {
+      return deps.storage?.getItem(key) ?? null;
+    } catch {
+      // Storage refused: fall back to what this page holds.
+      return null;
+    }
+  }
+
+  function store(key: string, value: string) {
+    try {
+      deps.storage?.setItem(key, value);
+    } catch {
+      // Private windows may refuse storage; the value then lasts as long as the page.
+    }
+  }
 
   function token(): string {
-    let stored = memoryToken;
-    try {
-      stored = deps.storage?.getItem(TOKEN_KEY) ?? memoryToken;
-    } catch {
-      // Storage refused: fall back to the token of this page.
-    }
-    if (stored) return stored;
+    const kept = stored(TOKEN_KEY) ?? memoryToken;
+    if (kept) return kept;
     const fresh = Array.from(deps.randomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
     memoryToken = fresh;
-    try {
-      deps.storage?.setItem(TOKEN_KEY, fresh);
-    } catch {
-      // Private windows may refuse storage; the token then lasts as long as the page.
-    }
+    store(TOKEN_KEY, fresh);
     return fresh;
+  }
+
+  function lastEventId(): string | null {
+    return stored(LAST_EVENT_KEY) ?? memoryLastId;
+  }
+
+  /** False for an event id seen before; otherwise remembers it as the last one. */
+  function firstSight(id: string): boolean {
+    if (seen.has(id)) return false;
+    seen.add(id);
+    if (seen.size > SEEN_IDS_MAX) seen.delete(seen.values().next().value as string);
+    memoryLastId = id;
+    store(LAST_EVENT_KEY, id);
+    return true;
   }
 
   function deliver(message: PushMessage) {
@@ -91,49 +130,57 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
     else background?.(message).catch(() => undefined);
   }
 
-  async function readOnce(): Promise<boolean> {
-    const current = opening;
+  async function readOnce(gen: number): Promise<boolean> {
     abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
     const url = `${deps.baseURL()}/push/stream/${encodeURIComponent(token())}`;
-    const response = await deps.fetch(url, {
-      headers: { Accept: 'text/event-stream' },
-      signal: abort?.signal,
-    });
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    const resumeAfter = lastEventId();
+    if (resumeAfter) headers['Last-Event-ID'] = resumeAfter;
+    const response = await deps.fetch(url, { headers, signal: abort?.signal });
     if (!response.ok || !response.body) return false;
     const parser = createParser({
       onEvent(event) {
+        if (gen !== generation) return;
+        if (event.id && !firstSight(event.id)) return;
         const message = pushMessageFrom(event.data, event.id);
-        if (message && current === opening) deliver(message);
+        if (message) deliver(message);
       },
     });
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done || stopped || current !== opening) break;
+      if (done || gen !== generation) break;
       if (value) parser.feed(decoder.decode(value, { stream: true }));
     }
     return true;
   }
 
-  async function run(attempt: number, current = opening): Promise<void> {
-    if (stopped || current !== opening) return;
+  async function run(gen: number, attempt: number): Promise<void> {
+    if (gen !== generation) return;
+    waiting = false;
     let opened = false;
     try {
-      opened = await readOnce();
+      opened = await readOnce(gen);
     } catch {
       opened = false;
     }
-    if (stopped || current !== opening) return;
+    if (gen !== generation) return;
     // A stream that was open starts the backoff afresh; repeated failures wait longer each time.
     const next = opened ? 0 : attempt + 1;
-    deps.setTimer(() => void run(next, current), backoffDelay(opened ? 0 : attempt));
+    waiting = !opened;
+    deps.setTimer(() => void run(gen, next), backoffDelay(opened ? 0 : attempt));
   }
 
+  function restart() {
+    running = true;
+    waiting = false;
+    void run(++generation, 0);
+  }
+
+  /** Opens the stream if it is not open; after a refusal (say, before sign-in) tries again at once. */
   function ensureStream() {
-    if (started) return;
-    started = true;
-    void run(0);
+    if (!running || waiting) restart();
   }
 
   return {
@@ -163,15 +210,12 @@ export function createWebPush(deps: WebPushDeps): PushMessaging & { stop(): void
       background = handler;
       ensureStream();
     },
-    stop() {
-      stopped = true;
-      abort?.abort();
-    },
     close() {
-      // Until the next subscription opens the stream again.
-      opening++;
-      started = false;
+      generation++;
+      running = false;
+      waiting = false;
       abort?.abort();
+      abort = null;
     },
   };
 }
@@ -196,4 +240,4 @@ function browserDeps(): WebPushDeps {
   };
 }
 
-export const webPush: PushMessaging = createWebPush(browserDeps());
+export const webPush: WebPushMessaging = createWebPush(browserDeps());

@@ -1,4 +1,4 @@
-import { backoffDelay, createWebPush, TOKEN_KEY, type WebPushDeps } from '../web';
+import { backoffDelay, createWebPush, LAST_EVENT_KEY, TOKEN_KEY, type WebPushDeps } from '../web';
 
 /** A stream response whose chunks the test pushes; `end()` closes it. */
 function stream() {
@@ -31,15 +31,21 @@ function stream() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-function setup(responses: (ReturnType<typeof stream>['response'] | Error)[]) {
-  const store = new Map<string, string>();
+const refused = { ok: false, status: 404, body: null };
+
+function setup(
+  responses: (ReturnType<typeof stream>['response'] | typeof refused | Error)[],
+  store = new Map<string, string>(),
+) {
   const urls: string[] = [];
+  const sentHeaders: Record<string, string>[] = [];
   const timers: number[] = [];
   const pendingTimers: (() => void)[] = [];
   const deps: WebPushDeps = {
     baseURL: () => 'http://backoffice.test',
-    fetch: async (url) => {
+    fetch: async (url, init) => {
       urls.push(url);
+      sentHeaders.push(init.headers);
       const next = responses.shift();
       if (!next) return new Promise(() => undefined);
       if (next instanceof Error) throw next;
@@ -54,7 +60,7 @@ function setup(responses: (ReturnType<typeof stream>['response'] | Error)[]) {
     },
   };
   const runTimer = () => pendingTimers.shift()?.();
-  return { push: createWebPush(deps), store, urls, timers, runTimer };
+  return { push: createWebPush(deps), store, urls, sentHeaders, timers, runTimer };
 }
 
 it('keeps one random registration token and streams the messages sent to it', async () => {
@@ -86,7 +92,7 @@ it('keeps one random registration token and streams the messages sent to it', as
   off();
   expect(foreground).toHaveBeenCalledTimes(1);
   expect(background).toHaveBeenCalledTimes(1);
-  push.stop();
+  push.close();
 });
 
 it('reconnects with a growing backoff, and afresh after a stream that was open', async () => {
@@ -104,7 +110,87 @@ it('reconnects with a growing backoff, and afresh after a stream that was open',
   expect(timers).toHaveLength(3);
   expect(timers[0]).toBeLessThan(timers[1]);
   expect(timers[2]).toBeLessThanOrEqual(1250);
-  push.stop();
+  push.close();
+});
+
+const event = (id: number, message: string) =>
+  `id: ${id}\ndata: {"id":"${id}","refNumber":"RO-${id}","message":"${message}"}\n\n`;
+
+it('resumes after the last event id on reconnect and shows a replayed message once', async () => {
+  const first = stream();
+  const second = stream();
+  const { push, sentHeaders, store, runTimer } = setup([first.response, second.response]);
+  const shown = jest.fn();
+  push.onMessage((m) => shown(m.messageId));
+  await settle();
+  expect(sentHeaders[0]['Last-Event-ID']).toBeUndefined();
+  first.send(event(7, 'a') + event(8, 'b'));
+  await settle();
+  first.end();
+  await settle();
+  runTimer();
+  await settle();
+  expect(sentHeaders[1]).toEqual({ Accept: 'text/event-stream', 'Last-Event-ID': '8' });
+  // The back office sends 8 again (it could not know it arrived), then what followed.
+  second.send(event(8, 'b') + event(9, 'c'));
+  await settle();
+  expect(shown.mock.calls).toEqual([['7'], ['8'], ['9']]);
+  expect(store.get(LAST_EVENT_KEY)).toBe('9');
+  push.close();
+});
+
+it('a reloaded page resumes after the id the last one kept', async () => {
+  const store = new Map([[LAST_EVENT_KEY, '41']]);
+  const { push, sentHeaders } = setup([stream().response], store);
+  push.setBackgroundMessageHandler(async () => undefined);
+  await settle();
+  expect(sentHeaders[0]['Last-Event-ID']).toBe('41');
+  push.close();
+});
+
+it('close ends the stream; the next subscription opens it again', async () => {
+  const first = stream();
+  const second = stream();
+  const { push, urls, timers } = setup([first.response, second.response]);
+  const shown = jest.fn();
+  const off = push.onMessage(shown);
+  await settle();
+  push.close();
+  off();
+  first.send(event(1, 'after sign-out'));
+  first.end();
+  await settle();
+  expect(shown).not.toHaveBeenCalled();
+  expect(timers).toEqual([]);
+
+  push.onMessage(shown);
+  await settle();
+  expect(urls).toHaveLength(2);
+  second.send(event(2, 'next agent'));
+  await settle();
+  expect(shown).toHaveBeenCalledTimes(1);
+  push.close();
+});
+
+it('a token not registered yet is tried again at once when the signed-in home subscribes', async () => {
+  const s = stream();
+  const { push, urls, timers } = setup([refused, s.response]);
+  push.setBackgroundMessageHandler(async () => undefined);
+  await settle();
+  expect(urls).toHaveLength(1);
+  expect(timers).toHaveLength(1);
+  const shown = jest.fn();
+  push.onMessage(shown);
+  await settle();
+  expect(urls).toHaveLength(2);
+  s.send(event(3, 'm'));
+  await settle();
+  expect(shown).toHaveBeenCalledTimes(1);
+  // A second subscription while the stream is open opens no other.
+  push.onMessage(() => undefined);
+  await settle();
+  expect(urls).toHaveLength(2);
+  push.close();
 });
 
 it.each([
@@ -141,5 +227,5 @@ it('close ends the stream without reconnecting; the next listener opens a new on
     messageId: undefined,
     data: { id: '2', refNumber: 'RO-2', message: 'm' },
   });
-  push.stop();
+  push.close();
 });
