@@ -231,7 +231,7 @@ try {
         run
       ].toFixed(2)}x body\n`,
     );
-    await page.getByRole('link', { name: 'HomeTab, back' }).click();
+    await page.getByRole('link', { name: /, back$/ }).click();
     await page.getByTestId('PendingRepoList-screen').waitFor();
   }
 } finally {
