@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { buildWithSourceMaps, firstLoadByPackage } from './breakdown.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '../..');
@@ -250,4 +251,16 @@ console.log(
 );
 console.log(
   `total JS gzipped       app ${kib(appJs.total)} (${appJs.files} files)  baseline ${kib(baseJs.total)}  ratio ${(appJs.total / baseJs.total).toFixed(2)}`,
+);
+
+// Where the first-load bytes go, from a source-mapped build of the same tree.
+const mapsDir = join(here, '.out/app-maps');
+buildWithSourceMaps(root, mapsDir);
+const rows = firstLoadByPackage(mapsDir);
+const TOP = 20;
+console.log('first-load JS by package (each gzipped on its own):');
+for (const r of rows.slice(0, TOP)) console.log(`  ${r.pkg.padEnd(38)} ${kib(r.gzip).padStart(10)}`);
+const rest = rows.slice(TOP);
+console.log(
+  `  ${`${rest.length} more`.padEnd(38)} ${kib(rest.reduce((n, r) => n + r.gzip, 0)).padStart(10)}`,
 );
