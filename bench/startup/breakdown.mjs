@@ -2,6 +2,7 @@
 // scripts index.html loads at start is given to the package (or "app code") its mapping names.
 // Gzipped figures are each package's bytes compressed on their own, so they add up to a little
 // more than the file compressed whole.
+import { Buffer } from 'node:buffer';
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
