@@ -1,3 +1,4 @@
+import { jsonBlob } from './jsonBody';
 import type { Problem, RequestConfig, TransportResult } from './util';
 
 // The app's HTTP exchange on the platform's XMLHttpRequest (the phone's and the browser's), shaped
@@ -95,7 +96,7 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
       body =
         isBlob || typeof config.data === 'string'
           ? (config.data as Blob | string)
-          : JSON.stringify(config.data);
+          : (jsonBlob(config.data) ?? JSON.stringify(config.data));
       if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
         headers['Content-Type'] = 'application/json';
     }

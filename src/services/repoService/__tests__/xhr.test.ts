@@ -1,4 +1,5 @@
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
+import { jsonParts } from '../jsonBody';
 import { problemOfStatus, urlOf, xhrExchange } from '../xhr';
 
 describe('the request address', () => {
@@ -117,5 +118,25 @@ describe('upload progress', () => {
     });
     expect(result.ok).toBe(true);
     expect(events).toEqual([first, last]);
+  });
+});
+
+describe('a body as the parts of its JSON text', () => {
+  const photo = 'A'.repeat(40_000) + '/+=';
+  it.each<[string, unknown]>([
+    ['an upload', { vehicleId: 7, frontImages: [photo, photo], otherImages: [], remark: 'ok' }],
+    ['texts that need escaping', { remark: `"quoted" \\ ${'é'.repeat(40_000)}\n`, list: ['a', 'b'] }],
+    ['absent values', { a: undefined, b: null, c: [undefined, () => 1, photo], d: { toJSON: () => 'x' } }],
+    ['dates and numbers', { at: new Date(0), n: NaN, big: 1e21, nested: { deep: [[photo]] } }],
+    ['a plain list', [1, 'two', photo, false]],
+    ['a text alone', photo],
+  ])('%s joins to exactly what JSON.stringify writes', (_name, value) => {
+    expect(jsonParts(value).join('')).toBe(JSON.stringify(value));
+  });
+
+  it('keeps each photo a part of its own', () => {
+    const parts = jsonParts({ frontImages: [photo, photo] });
+    expect(parts.filter((p) => p === photo)).toHaveLength(2);
+    expect(Math.max(...parts.filter((p) => p !== photo).map((p) => p.length))).toBeLessThan(100);
   });
 });
