@@ -5,14 +5,15 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { ensureDeps } from '../../scripts/ensure-deps.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '../..');
 const RUNS = Number(process.env.RUNS ?? 3);
-const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROME = findChromium();
 
 // Its own package, so the app's dependencies stay as they are: installed on the first run.
 ensureDeps(here);
@@ -20,12 +21,17 @@ const require = createRequire(join(here, 'package.json'));
 const { default: lighthouse } = await import(require.resolve('lighthouse'));
 const chromeLauncher = await import(require.resolve('chrome-launcher'));
 
-/** `npm start` on a free port and a throw-away database; resolves once it listens. */
+/** `npm start` on `PORT` (any free port when unset) and a throw-away database; resolves once it listens. */
 function npmStart() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BACKOFFICE_DB: join(dir, 'backoffice.db') },
+    env: {
+      ...process.env,
+      PORT: process.env.PORT ?? '0',
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: join(dir, 'backoffice.db'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -54,7 +60,7 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-if (!existsSync(CHROME)) throw new Error(`no Chromium at ${CHROME} (set CHROMIUM_PATH)`);
+if (!CHROME || !existsSync(CHROME)) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
 const server = process.env.LIGHTHOUSE_URL ? { url: process.env.LIGHTHOUSE_URL, stop() {} } : await npmStart();
 const chrome = await chromeLauncher.launch({
   chromePath: CHROME,
@@ -65,10 +71,14 @@ const chrome = await chromeLauncher.launch({
     '--no-first-run',
     '--disable-background-networking',
   ],
+  // The browser's debugging port, fixed when CHROME_PORT is set (any free port otherwise).
+  ...(process.env.CHROME_PORT ? { port: Number(process.env.CHROME_PORT) } : {}),
 });
+const loads = [];
 const results = [];
 try {
   for (let i = 0; i < RUNS; i++) {
+    loads.push(loadavg()[0]);
     const { lhr } = await lighthouse(server.url, {
       port: chrome.port,
       output: 'json',
@@ -95,7 +105,9 @@ try {
 }
 
 const m = (k) => median(results.map((r) => r[k]));
-console.log(`url: ${server.url}  runs: ${RUNS} (medians)`);
+console.log(
+  `url: ${server.url}  runs: ${RUNS} (medians)  load average ${loads.map((l) => l.toFixed(1)).join(' / ')}`,
+);
 console.log(
   `performance ${m('performance')}  accessibility ${m('accessibility')}  best practices ${m('bestPractices')}  SEO ${m('seo')}`,
 );

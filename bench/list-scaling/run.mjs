@@ -2,7 +2,9 @@
 // in headless Chromium, the pending list paged to its end. Per page it records the time from the
 // scroll that reached the end of the list to the first card of the new page being drawn, the
 // number of DOM elements and the JS heap (after a forced GC). Prints every page, then page 1 and
-// page 40 with their ratios. Not part of the test command.
+// page 40 with their ratios. Then, with every page loaded, the frame times (requestAnimationFrame
+// intervals) while the list is scrolled at a steady speed, at 1x and at 4x CPU slow-down.
+// Not part of the test command.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '../..');
 const PENDING = Number(process.env.SEED_PENDING_ROS ?? 2000);
-const PORT = Number(process.env.PORT ?? 18000 + Math.floor(Math.random() * 1000));
+const PORT = Number(process.env.PORT || 18000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const COMPARE = [1, Number(process.env.COMPARE_PAGE ?? 40)];
 
@@ -67,6 +69,7 @@ buildWeb();
 const backoffice = await startBackoffice();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const rows = [];
+const scrolls = [];
 try {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
@@ -141,6 +144,41 @@ try {
     rows.push({ page: p, ms, items: total, ...(await measure()) });
     process.stdout.write(`page ${p}: ${ms.toFixed(1)} ms, ${total} items\n`);
   }
+
+  // A steady scroll from the top, SCROLL_PX_PER_S for SCROLL_S seconds, the frames timed by rAF.
+  const pxPerS = Number(process.env.SCROLL_PX_PER_S ?? 2000);
+  const seconds = Number(process.env.SCROLL_S ?? 5);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const frames = await list.evaluate(
+      (el, { pxPerS, seconds }) =>
+        new Promise((resolve) => {
+          el.scrollTop = 0;
+          const intervals = [];
+          let last = performance.now();
+          const start = last;
+          const step = (now) => {
+            intervals.push(now - last);
+            last = now;
+            el.scrollTop = ((now - start) / 1000) * pxPerS;
+            if (now - start < seconds * 1000) requestAnimationFrame(step);
+            else resolve(intervals.slice(1));
+          };
+          requestAnimationFrame(step);
+        }),
+      { pxPerS, seconds },
+    );
+    const sorted = [...frames].sort((x, y) => x - y);
+    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    scrolls.push({
+      rate,
+      frames: frames.length,
+      p50: at(0.5),
+      p95: at(0.95),
+      max: sorted[sorted.length - 1],
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
   await browser.close();
   backoffice.stop();
@@ -171,3 +209,8 @@ if (a && b) {
 } else {
   console.log(`\nfewer than ${COMPARE[1]} pages were loaded (${rows.length - 1}); raise SEED_PENDING_ROS`);
 }
+
+for (const r of scrolls)
+  console.log(
+    `steady scroll at ${r.rate}x CPU slow-down: ${r.frames} frames, p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, max ${r.max.toFixed(1)} ms`,
+  );

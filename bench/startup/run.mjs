@@ -2,7 +2,10 @@
 // built with the same toolchain. In one alternated run it times, from navigation start:
 // - signed out: the app's sign-in screen against the baseline's first screen;
 // - signed-in cold start: the app's first RO card (a stored session, the stand-in answering the
-//   API) against the baseline moving on to its second screen.
+//   API) against the baseline moving on to its second screen, and against the fair signed-in
+//   baseline (baseline-fetch/: one stored-token read, the same first-page list request, 50 cards).
+// PORT fixes the ports it opens: the stand-in on PORT, the app, the baseline and the fetching
+// baseline on the three after it (any free ports when PORT is unset or 0).
 // It also prints the JavaScript gzipped: what index.html loads at start, and every file.
 import { execSync, spawn } from 'node:child_process';
 import {
@@ -21,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { buildWithSourceMaps, firstLoadByPackage } from './breakdown.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '../..');
@@ -29,13 +33,16 @@ const SIGNED_OUT = '[data-testid="login-username"]';
 const SIGNED_IN = '[data-testid^="ro-card-"]';
 const PASSWORD = 'Bench#Pass2026';
 
-function buildBaseline() {
-  execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --output-dir ../.out/baseline`, {
-    cwd: join(here, 'baseline'),
+const BASE_PORT = Number(process.env.PORT ?? 0);
+const portAt = (offset) => (BASE_PORT ? BASE_PORT + offset : 0);
+
+function buildBaseline(name) {
+  execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --output-dir ../.out/${name}`, {
+    cwd: join(here, name),
     stdio: 'ignore',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return join(here, '.out/baseline');
+  return join(here, `.out/${name}`);
 }
 
 /** The stand-in on a fresh database, for the API of a signed-in start. */
@@ -45,7 +52,7 @@ function startBackoffice() {
     cwd: join(root, 'backoffice'),
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(portAt(0)),
       HOST: '127.0.0.1',
       BACKOFFICE_DB: join(dir, 'backoffice.db'),
       WEB_DIST: join(root, 'dist'),
@@ -80,7 +87,7 @@ const types = {
 };
 
 /** A plain static server (the same for both builds); /api and /push go to the stand-in if given. */
-function serve(dir, api) {
+function serve(dir, port, api) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
       const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -102,7 +109,7 @@ function serve(dir, api) {
       res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
       createReadStream(file).pipe(res);
     });
-    server.listen(0, '127.0.0.1', () =>
+    server.listen(port, '127.0.0.1', () =>
       resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
     );
   });
@@ -166,14 +173,35 @@ async function storedSession(browser, url) {
   return context;
 }
 
+/** A context whose page finds agent01's access token where the fetching baseline reads it. */
+async function tokenSession(browser, api) {
+  const res = await fetch(new URL('/api/agent/login/v1', api), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: 'agent01',
+      password: PASSWORD,
+      appVersion: 'bench',
+      osVersion: 'bench',
+    }),
+  });
+  const body = await res.json();
+  if (!body.accessToken) throw new Error(`bench sign-in failed: ${body.statusMessage}`);
+  const context = await browser.newContext();
+  await context.addInitScript((token) => window.localStorage.setItem('bench-token', token), body.accessToken);
+  return context;
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
 buildWeb();
-const baselineDir = buildBaseline();
+const baselineDir = buildBaseline('baseline');
+const fetchDir = buildBaseline('baseline-fetch');
 const appDir = join(root, 'dist');
 const backoffice = await startBackoffice();
-const app = await serve(appDir, backoffice.url);
-const baseline = await serve(baselineDir);
+const app = await serve(appDir, portAt(1), backoffice.url);
+const baseline = await serve(baselineDir, portAt(2));
+const fetching = await serve(fetchDir, portAt(3), backoffice.url);
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -186,11 +214,13 @@ const browser = await chromium.launch({
   ],
 });
 const session = await storedSession(browser, app.url);
+const fetchSession = await tokenSession(browser, backoffice.url);
 const cases = {
   appOut: () => firstContent(browser, app.url, SIGNED_OUT),
   baseFirst: () => firstContent(browser, baseline.url, '[data-testid="first-route"]'),
   appIn: () => firstContent(browser, app.url, SIGNED_IN, session),
   baseSecond: () => firstContent(browser, `${baseline.url}?second`, '[data-testid="second-route"]'),
+  baseFetch: () => firstContent(browser, fetching.url, SIGNED_IN, fetchSession),
 };
 const times = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
 // One warm-up each, then alternate so drift on the machine hits every case alike.
@@ -199,6 +229,7 @@ for (let i = 0; i < RUNS; i++) for (const [k, run] of Object.entries(cases)) tim
 await browser.close();
 app.server.close();
 baseline.server.close();
+fetching.server.close();
 backoffice.stop();
 
 const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
@@ -213,8 +244,23 @@ console.log(
   `signed in    app ${m.appIn.toFixed(1)} ms  baseline second ${m.baseSecond.toFixed(1)} ms  ratio ${(m.appIn / m.baseSecond).toFixed(2)}`,
 );
 console.log(
+  `signed in    app ${m.appIn.toFixed(1)} ms  baseline fetch  ${m.baseFetch.toFixed(1)} ms  ratio ${(m.appIn / m.baseFetch).toFixed(2)}`,
+);
+console.log(
   `first-load JS gzipped  app ${kib(appJs.first)}  baseline ${kib(baseJs.first)}  ratio ${(appJs.first / baseJs.first).toFixed(2)}`,
 );
 console.log(
   `total JS gzipped       app ${kib(appJs.total)} (${appJs.files} files)  baseline ${kib(baseJs.total)}  ratio ${(appJs.total / baseJs.total).toFixed(2)}`,
+);
+
+// Where the first-load bytes go, from a source-mapped build of the same tree.
+const mapsDir = join(here, '.out/app-maps');
+buildWithSourceMaps(root, mapsDir);
+const rows = firstLoadByPackage(mapsDir);
+const TOP = 20;
+console.log('first-load JS by package (each gzipped on its own):');
+for (const r of rows.slice(0, TOP)) console.log(`  ${r.pkg.padEnd(38)} ${kib(r.gzip).padStart(10)}`);
+const rest = rows.slice(TOP);
+console.log(
+  `  ${`${rest.length} more`.padEnd(38)} ${kib(rest.reduce((n, r) => n + r.gzip, 0)).padStart(10)}`,
 );

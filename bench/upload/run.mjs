@@ -1,8 +1,10 @@
 // Upload benchmark: eight 1000-pixel JPEGs of about 150 KB each picked into a new RO in the web
 // build (headless Chromium), then the time from "Yes" on the upload question until the form shows
-// the Repossessor step, against the same JSON body posted raw by Node's fetch to the same stand-in
-// on loopback. Alternated, RUNS (default 10) each, in one run. Prints both medians, their ratio,
-// and the peak JS heap growth during the app's upload as a multiple of the body size.
+// the Repossessor step, in three phases (before the request, the request, from the answer to the
+// next step drawn), against the same JSON body posted by the page's own fetch to the same stand-in
+// on loopback. Alternated, RUNS (default 10) each, in one run. Prints the medians, the request's
+// ratio to the page's fetch, and the peak JS heap growth during the app's upload as a multiple of
+// the body size. PORT fixes the stand-in's port.
 // Not part of the test command.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -15,7 +17,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '../..');
 const RUNS = Number(process.env.RUNS ?? 10);
-const PORT = Number(process.env.PORT ?? 19000 + Math.floor(Math.random() * 1000));
+const PORT = Number(process.env.PORT || 19000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const GROUPS = [
   'front-image',
@@ -139,6 +141,9 @@ const backoffice = await startBackoffice(dir);
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const app = [];
 const raw = [];
+const before = [];
+const exchange = [];
+const after = [];
 const heapMultiples = [];
 let bodyBytes = 0;
 try {
@@ -151,13 +156,26 @@ try {
     writeFileSync(file, Buffer.from(b64, 'base64'));
     return file;
   });
-  await signInToHome(page);
-
-  let captured = null;
-  page.on('request', (r) => {
-    if (r.url().includes('/api/ro/save/new/v1') && r.method() === 'POST')
-      captured = { body: r.postData(), auth: r.headers().authorization };
+  // The app's upload body as it left (a Blob or a text) and its bearer, for the page's own fetch.
+  await page.addInitScript(() => {
+    const open = XMLHttpRequest.prototype.open;
+    const setHeader = XMLHttpRequest.prototype.setRequestHeader;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.__upload = String(url).includes('/api/ro/save/new/v1');
+      return open.call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.setRequestHeader = function (name, value) {
+      if (this.__upload && name.toLowerCase() === 'authorization') window.__uploadAuth = value;
+      return setHeader.call(this, name, value);
+    };
+    XMLHttpRequest.prototype.send = function (body) {
+      if (this.__upload) window.__uploadBody = body;
+      return send.call(this, body);
+    };
   });
+  await page.reload();
+  await signInToHome(page);
 
   // Vehicles for the raw posts, from the end of the due list: the app always takes the first.
   let rawVehicles = [];
@@ -207,8 +225,16 @@ try {
     await poll;
     const ms = phases.total;
     app.push(ms);
-    bodyBytes = Buffer.byteLength(captured.body);
+    const captured = await page.evaluate(async () => {
+      const body = window.__uploadBody;
+      const text = typeof body === 'string' ? body : await body.text();
+      return { text, auth: window.__uploadAuth };
+    });
+    bodyBytes = Buffer.byteLength(captured.text);
     heapMultiples.push((peak - base) / bodyBytes);
+    before.push(phases.before);
+    exchange.push(phases.exchange);
+    after.push(phases.after);
 
     if (rawVehicles.length === 0) {
       const r = await fetch(`${backoffice.url}/api/vehicle/list/v1?page=0&pageSize=50`, {
@@ -216,22 +242,28 @@ try {
       });
       rawVehicles = ((await r.json()).vehicles ?? []).slice(-RUNS).map((v) => v.id);
     }
-    const body = JSON.stringify({ ...JSON.parse(captured.body), vehicleId: rawVehicles[run] });
-    const t0 = performance.now();
-    const res = await fetch(`${backoffice.url}/api/ro/save/new/v1`, {
-      method: 'POST',
-      headers: { Authorization: captured.auth, 'Content-Type': 'application/json' },
-      body,
-    });
-    const answer = await res.json();
-    raw.push(performance.now() - t0);
-    if (answer.status !== 'success') throw new Error(`raw post refused: ${answer.statusMessage}`);
+    const own = await page.evaluate(
+      async ({ text, auth, vehicleId }) => {
+        const body = JSON.stringify({ ...JSON.parse(text), vehicleId });
+        const t0 = performance.now();
+        const res = await fetch('/api/ro/save/new/v1', {
+          method: 'POST',
+          headers: { Authorization: auth, 'Content-Type': 'application/json' },
+          body,
+        });
+        const answer = await res.json();
+        return { ms: performance.now() - t0, status: answer.status, message: answer.statusMessage };
+      },
+      { ...captured, vehicleId: rawVehicles[run] },
+    );
+    raw.push(own.ms);
+    if (own.status !== 'success') throw new Error(`page's own post refused: ${own.message}`);
     process.stdout.write(
-      `run ${run + 1}: app ${ms.toFixed(0)} ms (convert ${phases.before.toFixed(0)}, exchange ${phases.exchange.toFixed(0)}, redraw ${phases.after.toFixed(0)}), raw ${raw[run].toFixed(0)} ms, heap +${heapMultiples[
+      `run ${run + 1}: app ${ms.toFixed(0)} ms (convert ${phases.before.toFixed(0)}, exchange ${phases.exchange.toFixed(0)}, redraw ${phases.after.toFixed(0)}), page fetch ${raw[run].toFixed(0)} ms, heap +${heapMultiples[
         run
       ].toFixed(2)}x body\n`,
     );
-    await page.getByRole('link', { name: 'HomeTab, back' }).click();
+    await page.getByRole('link', { name: /, back$/ }).click();
     await page.getByTestId('PendingRepoList-screen').waitFor();
   }
 } finally {
@@ -244,6 +276,11 @@ const a = median(app);
 const r = median(raw);
 console.log(`\nbody ${(bodyBytes / 1024).toFixed(0)} KiB (8 photos)`);
 console.log(`app: "Yes" to the Repossessor step, median ${a.toFixed(0)} ms`);
-console.log(`raw: the same body by Node's fetch, median ${r.toFixed(0)} ms`);
-console.log(`ratio ${(a / r).toFixed(2)} (goal <= 1.3)`);
+console.log(
+  `phases (medians): before the request ${median(before).toFixed(1)} ms (goal <= 10), the request ${median(exchange).toFixed(1)} ms, after the answer ${median(after).toFixed(1)} ms (goal <= 33)`,
+);
+console.log(`the page's own fetch of the same body, median ${r.toFixed(0)} ms`);
+console.log(
+  `the request against it: ratio ${(median(exchange) / r).toFixed(2)} (goal <= 1.1); whole upload ${(a / r).toFixed(2)}`,
+);
 console.log(`peak JS heap during the upload: +${median(heapMultiples).toFixed(2)} x the body size (median)`);

@@ -48,6 +48,31 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+// The last value read or written per key, remembered with the ciphertext it came from: a repeated
+// read of the same ciphertext (the token on every request) costs no crypto, and any other write,
+// this tab's or another's, changes the ciphertext and so misses.
+const plainOf = new Map<string, { stored: string; value: string }>();
+
+/** Drops what is remembered (a test, or a page that wants every read decrypted again). */
+export function forgetDecrypted(): void {
+  plainOf.clear();
+}
+
+// A stored session means the first reads need the key: open its store now, not on the first read.
+try {
+  if (typeof window !== 'undefined' && window.localStorage) {
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const k = window.localStorage.key(i);
+      if (k?.startsWith(PREFIX) && window.localStorage.getItem(k)) {
+        getKey().catch(() => undefined);
+        break;
+      }
+    }
+  }
+} catch {
+  // storage unavailable: the first read reports it
+}
+
 const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
@@ -56,15 +81,20 @@ export const webSecureStore: SecureStore = {
     const stored = window.localStorage.getItem(PREFIX + key);
     if (stored === null) return null;
     if (stored === '') return '';
+    const known = plainOf.get(key);
+    if (known?.stored === stored) return known.value;
     const [iv, data] = stored.split('.');
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: fromB64(iv) },
       await getKey(),
       fromB64(data),
     );
-    return new TextDecoder().decode(plain);
+    const value = new TextDecoder().decode(plain);
+    plainOf.set(key, { stored, value });
+    return value;
   },
   async setItem(key, value) {
+    plainOf.delete(key);
     if (value === '') {
       window.localStorage.setItem(PREFIX + key, '');
       return;
@@ -73,6 +103,8 @@ export const webSecureStore: SecureStore = {
     const data = new Uint8Array(
       await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(value)),
     );
-    window.localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(data)}`);
+    const stored = `${toB64(iv)}.${toB64(data)}`;
+    window.localStorage.setItem(PREFIX + key, stored);
+    plainOf.set(key, { stored, value });
   },
 };

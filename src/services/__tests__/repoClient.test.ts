@@ -9,7 +9,7 @@ import {
   ServerException,
   SessionExpiredException,
 } from '@/services/exceptions';
-import { configureTransport, repoService, TIMEOUT_MS, transport } from '@/services/repoService';
+import { configureTransport, repoService, TIMEOUT_MS, transportSettings } from '@/services/repoService';
 import { BINARY_EMPTY_MESSAGE } from '@/services/repoService/client';
 import {
   jwt,
@@ -132,7 +132,7 @@ describe('throwOnError against a real server', () => {
   });
 
   it('no answer within the limit is HttpTimeoutException', async () => {
-    expect(transport.axiosInstance.defaults.timeout).toBe(30000);
+    expect(transportSettings().timeoutMs).toBe(30000);
     await storeTokens(ACCESS);
     configureTransport({ timeoutMs: 150 });
     server.setHandler(() => ({ delayMs: 'never' }));
@@ -258,7 +258,10 @@ describe('bearer tokens', () => {
       r.headers.authorization,
     ]);
     expect(sent.sort()).toEqual(tokens.map((t, i) => [String(i), `Bearer ${t}`]).sort());
-    expect(transport.headers).not.toHaveProperty('Authorization');
+    // Nothing of those calls stays behind for the next one: a call with the refresh token sends only it.
+    server.seen.length = 0;
+    await client.postWithoutAccessToken('/api/agent/token/v1', {});
+    expect(server.seen[0].headers.authorization).toBe('Bearer refresh-1');
   });
 
   it('the token never travels inside a failure', async () => {

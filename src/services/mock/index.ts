@@ -1,7 +1,9 @@
-import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { create } from 'apisauce';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { config } from '@/app/config';
-import { transport } from '../repoService/http';
+import { setExchange, type Exchange } from '../repoService/http';
+import type { TransportResult } from '../repoService/util';
 import { paths } from '../repoService/paths';
 import { log } from '../log';
 
@@ -21,11 +23,13 @@ let running: MockAdapter | null = null;
 
 /**
  * Intercepts the back-office client inside the app: the sign-in is answered after 2000 ms with
- * status 201; every other request fails as an unclassified exchange.
+ * status 201; every other request fails as an unclassified exchange. Only mock mode loads axios:
+ * the mock library speaks to an axios instance, which takes the network's place.
  */
-export function startMockServer(instance: AxiosInstance = transport.axiosInstance): void {
+export function startMockServer(): void {
   if (running) return;
-  const mock = new MockAdapter(instance);
+  const api = create({ baseURL: '' });
+  const mock = new MockAdapter(api.axiosInstance);
   mock
     .onPost(paths.login)
     .withDelayInMs(MOCK_DELAY_MS)
@@ -38,6 +42,18 @@ export function startMockServer(instance: AxiosInstance = transport.axiosInstanc
     throw new AxiosError('no mock route', 'ERR_NO_MOCK_ROUTE', requestConfig as InternalAxiosRequestConfig);
   });
   running = mock;
+  const exchange: Exchange = async (request) =>
+    (await api.any({
+      method: request.method,
+      url: request.url,
+      baseURL: request.baseURL,
+      params: request.params,
+      data: request.data,
+      headers: request.headers,
+      timeout: request.timeout,
+      responseType: request.responseType,
+    })) as unknown as TransportResult;
+  setExchange(exchange);
 }
 
 /** Starts the mock server when the build configuration asks for it. True when it runs. */
@@ -51,4 +67,5 @@ export function startMockServerIfEnabled(flag: string | undefined | null = confi
 export function stopMockServerForTests(): void {
   running?.restore();
   running = null;
+  setExchange(null);
 }

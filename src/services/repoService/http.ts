@@ -1,25 +1,69 @@
-import { create, type ApisauceInstance } from 'apisauce';
-import type { AxiosRequestConfig } from 'axios';
 import { config } from '@/app/config';
 import { getRefreshToken } from '../tokenRecord';
-import { throwOnError, type TransportResult } from './util';
+import { throwOnError, type RequestConfig, type TransportResult } from './util';
+import { xhrExchange } from './xhr';
 
 export const TIMEOUT_MS = 30000;
 
-export function createTransport(baseURL: string, timeout: number = TIMEOUT_MS): ApisauceInstance {
-  // No bearer header here: it goes into each request's own config, so calls in flight at the
-  // same time can never send each other's tokens.
-  return create({ baseURL, timeout, headers: { Accept: '*/*' } });
+export type Exchange = (request: RequestConfig) => Promise<TransportResult>;
+
+const settings = { baseURL: config.REPO_API_BASE_URL, timeoutMs: TIMEOUT_MS };
+let exchange: Exchange = xhrExchange;
+
+/** Mock mode answers in place of the network; null hands the client back to it. */
+export function setExchange(next: Exchange | null): void {
+  exchange = next ?? xhrExchange;
 }
 
-/** The one HTTP client of the run. Its axios instance is what mock mode intercepts. */
-export const transport: ApisauceInstance = createTransport(config.REPO_API_BASE_URL);
+export function currentExchange(): Exchange {
+  return exchange;
+}
 
 /** Points the client elsewhere: tests and local demos against a server on another address. */
 export function configureTransport(options: { baseURL?: string; timeoutMs?: number }): void {
-  if (options.baseURL !== undefined) transport.setBaseURL(options.baseURL);
-  if (options.timeoutMs !== undefined) transport.axiosInstance.defaults.timeout = options.timeoutMs;
+  if (options.baseURL !== undefined) settings.baseURL = options.baseURL;
+  if (options.timeoutMs !== undefined) settings.timeoutMs = options.timeoutMs;
 }
+
+export function transportSettings(): Readonly<typeof settings> {
+  return { ...settings };
+}
+
+interface CallOptions {
+  headers?: Record<string, string>;
+  responseType?: 'arraybuffer';
+  onUploadProgress?: RequestConfig['onUploadProgress'];
+}
+
+function exchangeOf(
+  method: 'get' | 'post',
+  url: string,
+  params: Record<string, unknown> | undefined,
+  data: unknown,
+  options: CallOptions = {},
+): Promise<TransportResult> {
+  // No bearer header is kept between requests: each carries its own, so calls in flight at the
+  // same time can never send each other's tokens.
+  return exchange({
+    method,
+    url,
+    baseURL: settings.baseURL,
+    timeout: settings.timeoutMs,
+    headers: { Accept: '*/*', ...options.headers },
+    params,
+    data,
+    responseType: options.responseType,
+    onUploadProgress: options.onUploadProgress,
+  });
+}
+
+/** The one HTTP client of the run. */
+export const transport = {
+  get: (path: string, params?: Record<string, unknown>, options?: CallOptions) =>
+    exchangeOf('get', path, params, undefined, options),
+  post: (path: string, data?: unknown, options?: CallOptions) =>
+    exchangeOf('post', path, undefined, data, options),
+};
 
 export type Query = Record<string, unknown>;
 
@@ -37,7 +81,9 @@ const MASK = 'Bearer ***';
 
 type HeaderBag = { set?: (name: string, value: string) => unknown; [name: string]: unknown };
 
-function scrubConfig(cfg: AxiosRequestConfig | null | undefined): void {
+type ScrubbableConfig = { data?: unknown; headers?: unknown } | null | undefined;
+
+function scrubConfig(cfg: ScrubbableConfig): void {
   if (!cfg) return;
   // The body may be a sign-in or a password change.
   delete cfg.data;
@@ -56,8 +102,8 @@ function scrubConfig(cfg: AxiosRequestConfig | null | undefined): void {
 function scrubRequest(result: TransportResult): TransportResult {
   scrubConfig(result.config);
   const original = result.originalError as {
-    config?: AxiosRequestConfig;
-    response?: { config?: AxiosRequestConfig };
+    config?: ScrubbableConfig;
+    response?: { config?: ScrubbableConfig };
   } | null;
   scrubConfig(original?.config);
   scrubConfig(original?.response?.config);
@@ -78,14 +124,15 @@ export async function send(
   token: string,
   options: SendOptions = {},
 ): Promise<TransportResult> {
-  const requestConfig: AxiosRequestConfig = { headers: { Authorization: `Bearer ${token}` } };
-  if (options.binary) requestConfig.responseType = 'arraybuffer';
-  const progress = options.onUploadProgress;
-  if (progress) requestConfig.onUploadProgress = (e) => progress(e.loaded, e.total);
+  const requestConfig: CallOptions = {
+    headers: { Authorization: `Bearer ${token}` },
+    responseType: options.binary ? 'arraybuffer' : undefined,
+    onUploadProgress: options.onUploadProgress,
+  };
   const result =
     method === 'get'
-      ? await transport.get<unknown>(path, queryOf(payload as Query), requestConfig)
-      : await transport.post<unknown>(path, payload, requestConfig);
+      ? await transport.get(path, queryOf(payload as Query), requestConfig)
+      : await transport.post(path, payload, requestConfig);
   return scrubRequest(result);
 }
 

@@ -7,6 +7,6 @@ import { util } from './util';
 export const repoService = { api, paths, client, util };
 
 export { api, client, paths, util };
-export { configureTransport, transport, TIMEOUT_MS } from './http';
+export { configureTransport, transport, transportSettings, TIMEOUT_MS } from './http';
 export { SUCCESS, ERROR, getErrorMsg, throwOnError } from './util';
 export type * from './types';

@@ -1,4 +1,3 @@
-import type { ApiResponse } from 'apisauce';
 import { getAppStrings, type AppStringTable } from '@/ui/appStrings';
 import {
   ClientException,
@@ -19,7 +18,42 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export type TransportResult = ApiResponse<unknown>;
+/** What went wrong with an exchange; null when it succeeded. */
+export type Problem =
+  | 'CLIENT_ERROR'
+  | 'SERVER_ERROR'
+  | 'TIMEOUT_ERROR'
+  | 'CONNECTION_ERROR'
+  | 'NETWORK_ERROR'
+  | 'CANCEL_ERROR'
+  | 'UNKNOWN_ERROR'
+  | null;
+
+/** One request as the transport sends it. */
+export interface RequestConfig {
+  method: 'get' | 'post';
+  /** The path as the caller gave it (what an exception names). */
+  url: string;
+  baseURL: string;
+  headers: Record<string, string>;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  timeout: number;
+  responseType?: 'arraybuffer';
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+}
+
+/** The whole result of one exchange: what the error model reads, and what a failure keeps. */
+export interface TransportResult {
+  ok: boolean;
+  problem: Problem;
+  originalError: unknown;
+  data?: unknown;
+  status?: number | null;
+  headers?: Record<string, string> | null;
+  config?: Partial<RequestConfig> | null;
+  duration?: number;
+}
 
 const SERVER_FALLBACK = 'Failed to get response from server';
 

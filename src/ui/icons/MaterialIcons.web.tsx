@@ -13,6 +13,7 @@ const STARTUP_GLYPHS: Record<string, number> = {
   'more-vert': 58836,
   'notifications-none': 59381,
   person: 59389,
+  refresh: 58837,
   search: 59574,
 };
 

@@ -1,0 +1,153 @@
+// Memory benchmark: opens and leaves the RO form ROUNDS times (default 60), a different RO each time
+// (opened as a push message's banner opens it), then the incentive PDF viewer PDF_ROUNDS times
+// (default 10), and after every round trip forces a garbage collection and records the JS heap and
+// the DOM nodes. Prints both series and the heap retained per round trip after the first ten
+// (goal: at most 20 KB; V8's compiled code makes up most of the early growth and is no leak).
+// PORT fixes the stand-in's port. Not part of the test command.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+const root = join(new URL('.', import.meta.url).pathname, '../..');
+const ROUNDS = Number(process.env.ROUNDS ?? 60);
+const PDF_ROUNDS = Number(process.env.PDF_ROUNDS ?? 10);
+const PORT = Number(process.env.PORT || 17000 + Math.floor(Math.random() * 1000));
+const PASSWORD = 'Bench#Pass2026';
+const ADMIN = 'Bench#Admin2026';
+
+async function startBackoffice(dir) {
+  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: join(root, 'backoffice'),
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      BACKOFFICE_DB: join(dir, 'backoffice.db'),
+      WEB_DIST: join(root, 'dist'),
+      DEMO_AGENT_PASSWORD: PASSWORD,
+      ADMIN_PASSWORD: ADMIN,
+      ACCESS_TOKEN_TTL_S: String(24 * 3600),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const deadline = Date.now() + 120_000;
+  while (!out.includes('BACKOFFICE_READY')) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`stand-in did not start:\n${out}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url: `http://127.0.0.1:${PORT}`, stop: () => child.kill('SIGTERM') };
+}
+
+async function admin(url, method, path, body) {
+  const res = await fetch(`${url}${path}`, {
+    method,
+    headers: {
+      Authorization: `Basic ${Buffer.from(`admin:${ADMIN}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
+buildWeb();
+const dir = mkdtempSync(join(tmpdir(), 'tarnwick-memory-bench-'));
+const backoffice = await startBackoffice(dir);
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
+});
+const form = [];
+const pdf = [];
+try {
+  const ros = [];
+  for (let i = 0; i < ROUNDS; i++)
+    ros.push(
+      await admin(backoffice.url, 'POST', '/admin/api/fixtures/ro', { username: 'agent01', status: 1 }),
+    );
+
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, nodes };
+  };
+  await page.goto(backoffice.url);
+  await page.getByTestId('login-username').fill('agent01');
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('protection-password').fill(PASSWORD);
+  await page.getByTestId('protection-save').click();
+  await page.getByTestId('PendingRepoList-screen').waitFor({ timeout: 30_000 });
+  const back = () => page.getByRole('link', { name: /, back$/ }).click();
+
+  for (const ro of ros) {
+    await admin(backoffice.url, 'POST', '/admin/api/push', {
+      username: 'agent01',
+      id: ro.id,
+      refNumber: ro.refNo,
+      message: `Update on ${ro.refNo}`,
+    });
+    const banner = page.getByTestId('notification-banner');
+    await banner.filter({ hasText: ro.refNo }).waitFor({ timeout: 15_000 });
+    await banner.click();
+    await page.getByTestId('repo-form-screen').waitFor();
+    await page.getByTestId('stepper-title').waitFor();
+    await back();
+    await page.getByTestId('PendingRepoList-screen').waitFor();
+    await page.getByTestId('repo-form-screen').waitFor({ state: 'detached' });
+    form.push(await measure());
+    process.stdout.write(
+      `form ${form.length}: ${(form.at(-1).heap / 1024).toFixed(0)} KB, ${form.at(-1).nodes} nodes\n`,
+    );
+  }
+
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-menu-incentives').click();
+  await page.getByTestId('incentive-row-0').click();
+  const details = page.getByTestId('incentive-details-screen');
+  await details.getByTestId('incentive-summary-pdf').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < PDF_ROUNDS; i++) {
+    await details.getByTestId('incentive-summary-pdf').click();
+    await page.locator('[data-testid="pdf-renderer-pages"] canvas').first().waitFor({ timeout: 30_000 });
+    await back();
+    await page.getByTestId('pdf-viewer-screen').waitFor({ state: 'detached' });
+    pdf.push(await measure());
+    process.stdout.write(
+      `pdf ${pdf.length}: ${(pdf.at(-1).heap / 1024).toFixed(0)} KB, ${pdf.at(-1).nodes} nodes\n`,
+    );
+  }
+} finally {
+  await browser.close();
+  backoffice.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const perTrip = (series, skip) => {
+  if (series.length <= skip + 1) return NaN;
+  return (series.at(-1).heap - series[skip - 1].heap) / (series.length - skip) / 1024;
+};
+console.log(
+  `\nRO form, ${form.length} round trips: heap ${(form[0].heap / 1024).toFixed(0)} → ${(form.at(-1).heap / 1024).toFixed(0)} KB, DOM nodes ${form[0].nodes} → ${form.at(-1).nodes}`,
+);
+console.log(`  retained per round trip after the first ten: ${perTrip(form, 10).toFixed(1)} KB (goal <= 20)`);
+if (pdf.length)
+  console.log(
+    `PDF viewer, ${pdf.length} round trips: heap ${(pdf[0].heap / 1024).toFixed(0)} → ${(pdf.at(-1).heap / 1024).toFixed(0)} KB, DOM nodes ${pdf[0].nodes} → ${pdf.at(-1).nodes}; per round trip after the first ${Math.min(3, pdf.length - 1)}: ${perTrip(pdf, Math.min(3, pdf.length - 1)).toFixed(1)} KB`,
+  );
