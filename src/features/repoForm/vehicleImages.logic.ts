@@ -4,7 +4,7 @@ import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/ap
 import type { AppStringTable } from '@/ui/appStrings';
 import { imageTexts } from './imageTexts';
 import { pathsToBase64 } from './imageRefs';
-import { countLocal, type VehicleImageGroup } from './photoDrafts';
+import type { VehicleImageGroup } from './photoDrafts';
 import { repoRules } from './repoRules';
 
 export interface ImageGroupSpec {
@@ -174,9 +174,29 @@ export interface RestoreDeps {
 }
 
 /**
- * The lists the step starts with after a restart: the unsent draft (photos whose files are gone
- * left out) and a camera result that arrived while the app was dead. `restored` counts the photos
- * brought back. An RO whose images can no longer be edited gets nothing and loses its draft.
+ * The local photos of `lists` that `current` does not hold already, group by group (a photo held
+ * twice counts twice). Moving between steps keeps every photo in the RO, so this is what the
+ * draft alone brought back.
+ */
+export function countBroughtBack(current: VehicleImages, lists: VehicleImages): number {
+  let n = 0;
+  for (const spec of IMAGE_GROUPS) {
+    const held = [...current[spec.list]];
+    for (const ref of lists[spec.list]) {
+      const at = held.indexOf(ref);
+      if (at >= 0) held.splice(at, 1);
+      else if (ref.startsWith('file://')) n++;
+    }
+  }
+  return n;
+}
+
+/**
+ * The lists the step starts with: the unsent draft (photos whose files are gone left out) and a
+ * camera result that arrived while the app was dead. `restored` counts only the photos these
+ * brought back that the RO did not hold already (after a restart, a crash or a reopened RO), not
+ * the ones that merely came along from another step. An RO whose images can no longer be edited
+ * gets nothing and loses its draft.
  */
 export async function restoreLists(
   current: VehicleImages,
@@ -204,5 +224,5 @@ export async function restoreLists(
     const ref = await deps.takePending();
     if (ref) lists = appendTo(lists, group, ref);
   }
-  return { lists, restored: countLocal(lists) };
+  return { lists, restored: countBroughtBack(current, lists) };
 }

@@ -98,3 +98,15 @@ it('reopening the same vehicle after a restart restores the unsent photos, with 
     snackbarMessage: 'Restored 2 unsent photo(s)',
   });
 });
+
+it('coming back to the step from another one restores nothing and says nothing', async () => {
+  const images = emptyVehicleImages();
+  images.frontImages = ['file:///c/repo/1.jpg'];
+  fake.files.set('file:///c/repo/1.jpg', 'A');
+  await saveDraft('vehicle:V1', images);
+  // The RO already holds the photo: the step wrote it back before the agent went to circle 1.
+  const { store } = await open({ ...initialRoDetail(), vehicleId: 'V1', vehicleImages: images });
+  await act(async () => undefined);
+  expect(store.getState().ro.roDetail.vehicleImages?.frontImages).toEqual(['file:///c/repo/1.jpg']);
+  expect(store.getState().global.snackbarVisible).toBe(false);
+});

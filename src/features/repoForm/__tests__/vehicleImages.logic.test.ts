@@ -223,6 +223,49 @@ describe('photos survive the app', () => {
     expect(n).toBe(2);
   });
 
+  describe('what counts as restored', () => {
+    // Three local photos taken on this step; the draft holds exactly what the step showed.
+    const taken = () => {
+      const l = emptyVehicleImages();
+      l.frontImages = [local(1)];
+      l.backImages = [local(2)];
+      l.otherImages = ['api/files/v1/kept.jpg', local(3)];
+      for (const n of [1, 2, 3]) fake.files.set(local(n), 'X');
+      return l;
+    };
+    const server = () => {
+      const l = emptyVehicleImages();
+      l.otherImages = ['api/files/v1/kept.jpg'];
+      return l;
+    };
+    const onlyFront = () => ({ ...server(), frontImages: [local(1)] });
+
+    it.each([
+      // Circle 1 then circle 2: the RO still holds every photo the draft has.
+      ['a step change', taken, 0],
+      // The app started again: the RO is the back office's, the photos live only in the draft.
+      ['a restart', server, 3],
+      // The RO kept one photo (e.g. a step change before the crash), the draft two more.
+      ['a partial loss', onlyFront, 2],
+    ])('after %s', async (_, current, expected) => {
+      await saveDraft('vehicle:V1', taken());
+      const result = await restoreLists(current(), true, restoreDeps('vehicle:V1'));
+      expect(result.lists).toEqual(taken());
+      expect(result.restored).toBe(expected);
+    });
+
+    it('a camera result from a killed run counts, the photos the RO held do not', async () => {
+      await saveDraft('vehicle:V1', taken());
+      fake.files.set(local(9), 'X');
+      const result = await restoreLists(
+        taken(),
+        true,
+        restoreDeps('vehicle:V1', { group: 'engineImages', ref: local(9) }),
+      );
+      expect(result.restored).toBe(1);
+    });
+  });
+
   it('drops the draft after a successful upload', async () => {
     const l = lists(ALL_REQUIRED);
     l.frontImages = [local(1)];
