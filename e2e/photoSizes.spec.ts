@@ -2,7 +2,15 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
-import { openVehicle, signInToHome, submitPhotos, type AdminRo } from './journey';
+import {
+  addPhoto,
+  makeJpegs,
+  openVehicle,
+  PHOTO_GROUPS,
+  signInToHome,
+  submitPhotos,
+  type AdminRo,
+} from './journey';
 
 /** A photo the browser draws: a gradient with grain, so it encodes to a camera-like size. */
 interface Drawn {
@@ -161,4 +169,55 @@ test('photos of every size reach the RO at most 1000 wide; a file that is no pho
     expect(answer.ok()).toBe(true);
     expect(jpegSize(await answer.body()), photo.name).toEqual(stored(photo.width, photo.height));
   }
+});
+
+test('moving between steps restores nothing; a new RO whose answer was lost opens on the retry, made once', async ({
+  page,
+  backoffice,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await signInToHome(page);
+  const photos = await makeJpegs(page, 6, (n) => testInfo.outputPath(n));
+  const regNo = await openVehicle(page);
+  for (let i = 0; i < 6; i++) await addPhoto(page, PHOTO_GROUPS[i], photos[i]);
+
+  // Circle 1, then circle 2: the photos are still there and nothing claims to have restored them.
+  await page.getByTestId('stepper-circle-0').click();
+  await expect(page.getByTestId('vehicle-detail-step')).toBeVisible();
+  await page.getByTestId('stepper-circle-1').click();
+  for (const group of PHOTO_GROUPS) await expect(page.getByTestId(`image-${group}-0-image`)).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('snackbar-message')).toBeHidden();
+
+  // The back office stores the RO, but its answer never reaches the app.
+  let posts = 0;
+  await page.route('**/api/ro/save/new/v1', async (route) => {
+    posts += 1;
+    if (posts === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await submitPhotos(page);
+  await expect(page.getByTestId('snackbar-message')).toHaveText('Device offline. Network unreachable', {
+    timeout: 30_000,
+  });
+  const mine = async () =>
+    (
+      await backoffice.admin<{ items: AdminRo[] }>(
+        'GET',
+        `/admin/api/ros?username=agent01&q=${encodeURIComponent(regNo)}`,
+      )
+    ).items.filter((r) => r.roStatusCode === 1);
+  expect(await mine()).toHaveLength(1);
+
+  // The retry opens that RO instead of being refused as a second one.
+  await page.getByTestId('vehicle-images-upload').click();
+  await expect(page.getByTestId('alert-dialog')).toContainText('Are you sure you want to proceed?');
+  await page.getByTestId('alert-button-Yes').click();
+  await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 30_000 });
+  await expect(page.getByTestId('form-status-banner')).toBeVisible();
+  await checkA11y(page, 'Repossessor of the RO that was made');
+  expect(posts).toBe(1);
+  expect(await mine()).toHaveLength(1);
 });

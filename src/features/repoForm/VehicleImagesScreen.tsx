@@ -121,9 +121,9 @@ export function VehicleImagesScreen(_props: StepProps) {
           getRoList: (query) => repoService.api.getRoList(query),
           ...lostAnswerFlag(key),
           openRo: (id) => {
-            // As the RO list opens one: the form starts empty and loads the RO by its id.
+            // As a pressed notification does: the form gets the RO's id and loads it, starting empty.
             dispatch(roAction.clearRoDetail());
-            navigationService.replace('RepoFormScreen', { detail: String(id) });
+            navigationService.navigate('RepoFormScreen', { detail: String(id) });
           },
         },
       });

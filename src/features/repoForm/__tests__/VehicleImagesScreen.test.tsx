@@ -123,7 +123,7 @@ it('a retry after a lost answer opens the RO the back office made, by its id', a
   jest
     .spyOn(repoService.api, 'getRoList')
     .mockResolvedValue({ items: [{ id: 'RO77', regNo: 'ABC 5', chassisNo: 'C5' }] } as never);
-  const replace = jest.spyOn(navigationService, 'replace').mockImplementation(() => undefined);
+  const navigate = jest.spyOn(navigationService, 'navigate').mockImplementation(() => undefined);
   const { store } = await open({
     ...initialRoDetail(),
     vehicleId: 'V5',
@@ -137,6 +137,6 @@ it('a retry after a lost answer opens the RO the back office made, by its id', a
     await act(async () => fake.pressAlertButton('Yes'));
   }
   expect(submit).toHaveBeenCalledTimes(1);
-  expect(replace).toHaveBeenCalledWith('RepoFormScreen', { detail: 'RO77' });
+  expect(navigate).toHaveBeenCalledWith('RepoFormScreen', { detail: 'RO77' });
   expect(store.getState().ro.roDetail.vehicleId).toBeUndefined();
 });
