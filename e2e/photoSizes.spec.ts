@@ -182,12 +182,22 @@ test('moving between steps restores nothing; a new RO whose answer was lost open
   for (let i = 0; i < 6; i++) await addPhoto(page, PHOTO_GROUPS[i], photos[i]);
 
   // Circle 1, then circle 2: the photos are still there and nothing claims to have restored them.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { snackbarTexts: string[] }).snackbarTexts = seen;
+    setInterval(() => {
+      const bar = document.querySelector<HTMLElement>('[data-testid="snackbar-message"]');
+      const text = bar?.offsetParent ? bar.textContent : null;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }, 50);
+  });
   await page.getByTestId('stepper-circle-0').click();
   await expect(page.getByTestId('vehicle-detail-step')).toBeVisible();
   await page.getByTestId('stepper-circle-1').click();
   for (const group of PHOTO_GROUPS) await expect(page.getByTestId(`image-${group}-0-image`)).toBeVisible();
-  await page.waitForTimeout(1500);
-  await expect(page.getByTestId('snackbar-message')).toBeHidden();
+  await page.waitForTimeout(3000);
+  const texts = await page.evaluate(() => (window as unknown as { snackbarTexts: string[] }).snackbarTexts);
+  expect(texts.filter((t) => t.startsWith('Restored'))).toEqual([]);
 
   // The back office stores the RO, but its answer never reaches the app.
   let posts = 0;
