@@ -116,7 +116,10 @@ test('photos of every size reach the RO at most 1000 wide; a file that is no pho
 
   for (const photo of PHOTOS) {
     const file = testInfo.outputPath(photo.name);
-    writeFileSync(file, await draw(page, photo));
+    const bytes = await draw(page, photo);
+    // A camera frame of several megabytes, as phones write them.
+    if (photo.width === 4000) expect(bytes.length).toBeGreaterThan(2_000_000);
+    writeFileSync(file, bytes);
     await choose(page, photo.group, file);
     const tile = `image-${photo.group}-0-image`;
     await expect(page.getByTestId(tile), photo.name).toBeVisible({ timeout: 30_000 });

@@ -13,6 +13,7 @@ import { globalAction, useAppDispatch, type RootState } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
 import { platform, type ImageSource } from '@/platform';
 import { PhotoError } from '@/platform/imagePicker/shared';
+import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings } from '@/ui';
 import { ImageChooserDialog } from './ImageChooserDialog';
@@ -75,6 +76,10 @@ export function ImgePicker({
         const ref = await saveLocalPhoto(base64);
         setImage((old) => [...old, ref]);
       } catch (error) {
+        const cause = error instanceof PhotoError ? error.cause : undefined;
+        log.warn(
+          `ImgePicker: no photo from the ${source}: ${String(error)}${cause ? ` (${String(cause)})` : ''}`,
+        );
         const msg =
           error instanceof PhotoError
             ? error.message
