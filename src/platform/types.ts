@@ -194,12 +194,20 @@ export interface PdfRenderer {
 
 export type ImageSource = 'camera' | 'gallery';
 
+export interface PickOptions {
+  /** Called once a photo was chosen and is being resized and encoded. */
+  onPreparing?(): void;
+  /** How long the preparing may take before it fails (default 30 s). */
+  timeoutMs?: number;
+}
+
 export interface ImagePicker {
   /**
    * One photo from the camera or the gallery, as base64 JPEG content (width at most 1000 pixels,
-   * quality 0.7); null when the agent cancelled or the answer carries no content.
+   * quality 0.7); null when the agent cancelled or the answer carries no content. A photo that
+   * cannot be read or prepared in time fails with an error whose message the agent can read.
    */
-  pick(source: ImageSource): Promise<string | null>;
+  pick(source: ImageSource, options?: PickOptions): Promise<string | null>;
   /** A photo the camera delivered after the app was killed while it was open (Android); else null. */
   getPendingResult(): Promise<string | null>;
 }

@@ -1,10 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { globalAction, useAppDispatch, type RootState } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
 import { platform, type ImageSource } from '@/platform';
+import { PhotoError } from '@/platform/imagePicker/shared';
+import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings } from '@/ui';
 import { ImageChooserDialog } from './ImageChooserDialog';
@@ -41,29 +50,43 @@ export function ImgePicker({
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const [chooserVisible, setChooserVisible] = useState(false);
+  // A chosen photo being resized and encoded: its tile shows a spinner meanwhile.
+  const [preparing, setPreparing] = useState(false);
+  const mounted = useRef(true);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const slug = slugOf(title);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const take = useCallback(
     async (source: ImageSource) => {
       try {
         if (pendingOwner && source === 'camera') await markPendingPick(pendingOwner);
-        const base64 = await platform.imagePicker.pick(source);
+        const base64 = await platform.imagePicker.pick(source, {
+          onPreparing: () => mounted.current && setPreparing(true),
+        });
         if (!base64) return;
         const ref = await saveLocalPhoto(base64);
         setImage((old) => [...old, ref]);
       } catch (error) {
-        const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+        const cause = error instanceof PhotoError ? error.cause : undefined;
+        log.warn(
+          `ImgePicker: no photo from the ${source}: ${String(error)}${cause ? ` (${String(cause)})` : ''}`,
+        );
+        const msg =
+          error instanceof PhotoError
+            ? error.message
+            : repoService.util.getErrorMsg(error, store.getState().global.lang);
         dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
       } finally {
+        if (mounted.current) setPreparing(false);
         if (pendingOwner && source === 'camera') await markPendingPick(null);
       }
     },
@@ -111,7 +134,16 @@ export function ImgePicker({
             testID={`image-${slug}-${i}`}
           />
         ))}
-        {imageList.length < maxCount && (
+        {imageList.length < maxCount && preparing && (
+          <View
+            style={styles.add}
+            accessibilityLabel={`Preparing ${title}`}
+            testID={`image-${slug}-preparing`}
+          >
+            <ActivityIndicator color={palette.colors.white} accessibilityLabel={`Preparing ${title}`} />
+          </View>
+        )}
+        {imageList.length < maxCount && !preparing && (
           <Pressable
             style={styles.add}
             onPress={editable ? () => setChooserVisible(true) : undefined}

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { navigationService } from '@/app/navigationService';
 import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
@@ -26,6 +27,7 @@ import type { StepProps } from './stepTypes';
 import {
   IMAGE_GROUPS,
   initialLists,
+  lostAnswerFlag,
   restoreLists,
   stepFlags,
   uploadCheck,
@@ -113,6 +115,16 @@ export function VehicleImagesScreen(_props: StepProps) {
         setProgressMessage: progress.setProgressMessage,
         dropDraft: async () => {
           if (key) await dropDraft(key);
+        },
+        recovery: {
+          getVehicleList: (query) => repoService.api.getVehicleList(query),
+          getRoList: (query) => repoService.api.getRoList(query),
+          ...lostAnswerFlag(key),
+          openRo: (id) => {
+            // As a pressed notification does: the form gets the RO's id and loads it, starting empty.
+            dispatch(roAction.clearRoDetail());
+            navigationService.navigate('RepoFormScreen', { detail: String(id) });
+          },
         },
       });
     } finally {

@@ -6,6 +6,7 @@ export const imageTexts = {
   deleteConfirm: 'Do you want to delete this image?',
   goodCondition: 'Vehicle is in good condition',
   restored: (n: number) => `Restored ${n} unsent photo(s)`,
+  alreadyReceived: 'The back office had already received these photos; their RO opens now.',
   uploading: (percent: number) => `Uploading… ${percent} %`,
 };
 

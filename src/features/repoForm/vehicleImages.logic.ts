@@ -1,10 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
+import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { AppStringTable } from '@/ui/appStrings';
+import { textOf } from '@/ui/blank';
 import { imageTexts } from './imageTexts';
+import { PAGE_SIZE } from './repoConstants';
 import { pathsToBase64 } from './imageRefs';
-import { countLocal, type VehicleImageGroup } from './photoDrafts';
+import type { VehicleImageGroup } from './photoDrafts';
 import { repoRules } from './repoRules';
 
 export interface ImageGroupSpec {
@@ -118,6 +121,67 @@ export interface UploadDeps {
   setProgressMessage(text: string | null): void;
   /** The photos are the back office's now: forget the draft. */
   dropDraft(): Promise<void>;
+  /** Finds the RO that a new-RO upload made although its answer was lost. */
+  recovery?: RecoveryDeps;
+}
+
+export interface RecoveryDeps {
+  getVehicleList(query: Record<string, string | number | boolean>): Promise<unknown>;
+  getRoList(query: Record<string, string | number>): Promise<unknown>;
+  /** Whether the last new-RO upload of this vehicle got no answer (no network, time-out). */
+  answerLost(): boolean;
+  setAnswerLost(lost: boolean): void;
+  /** Opens the RO with this id in the form, in place of the new one. */
+  openRo(id: string | number): void;
+}
+
+/** A failure after which the back office may have stored the request all the same. */
+export const mayHaveArrived = (error: unknown) =>
+  error instanceof OfflineException || error instanceof HttpTimeoutException;
+
+// New-RO uploads of this run whose answer was lost, by draft key; a later try checks first.
+const lostAnswers = new Set<string>();
+export const lostAnswerFlag = (key: string | null) => ({
+  answerLost: () => key !== null && lostAnswers.has(key),
+  setAnswerLost: (lost: boolean) => {
+    if (key === null) return;
+    if (lost) lostAnswers.add(key);
+    else lostAnswers.delete(key);
+  },
+});
+
+type Listed = Record<string, unknown>;
+const listOf = (answer: unknown, field: string): Listed[] => {
+  const list = (answer as Record<string, unknown> | null)?.[field];
+  return Array.isArray(list) ? list.filter((x): x is Listed => !!x && typeof x === 'object') : [];
+};
+
+/**
+ * The id of the open RO that the back office made from this RO's vehicle for this agent, or null
+ * when it made none. The vehicle list of the agent's work tells whether there is one; the list of
+ * open ROs, searched by the vehicle's numbers, gives its id (newest first).
+ */
+export async function findMadeRo(ro: RoDetail, deps: RecoveryDeps): Promise<string | number | null> {
+  const vehicleId = textOf(ro.vehicleId);
+  if (!vehicleId) return null;
+  const vehicles = listOf(await deps.getVehicleList({ vehicleId, isNew: false }), 'vehicles');
+  const vehicle = vehicles.find((v) => textOf(v.id) === vehicleId);
+  if (!vehicle) return null;
+  const regNo = textOf(vehicle.regNo) || textOf(ro.regNo);
+  const chassisNo = textOf(vehicle.chassisNo) || textOf(ro.chassisNo);
+  const items = listOf(
+    await deps.getRoList({ listType: 'ACTIVE', page: 0, pageSize: PAGE_SIZE, regNo, chassisNo }),
+    'items',
+  );
+  const match = items.find(
+    (item) =>
+      (typeof item.id === 'string' || typeof item.id === 'number') &&
+      textOf(item.id) !== '' &&
+      textOf(item.regNo) === regNo &&
+      textOf(item.chassisNo) === chassisNo &&
+      (!textOf(vehicle.agreementNo) || textOf(item.agreementNo) === textOf(vehicle.agreementNo)),
+  );
+  return match ? (match.id as string | number) : null;
 }
 
 export function progressText(sent: number, total: number | undefined): string | null {
@@ -133,8 +197,20 @@ export async function uploadVehicleImages(
   deps: UploadDeps,
 ): Promise<boolean> {
   const requesting = repoRules.isAdminRequestingInfo(ro);
+  const recovery = requesting ? undefined : deps.recovery;
   deps.showProgressDialog();
   try {
+    if (recovery?.answerLost()) {
+      // Sending again would be refused as a second RO of the vehicle: open the one that was made.
+      const id = await findMadeRo(ro, recovery);
+      if (id !== null) {
+        recovery.setAnswerLost(false);
+        await deps.dropDraft();
+        deps.dispatch(globalAction.showSnackbar({ msg: imageTexts.alreadyReceived, type: 'POSITIVE' }));
+        recovery.openRo(id);
+        return true;
+      }
+    }
     const images = await convertLists(lists);
     const body = uploadBody(ro, images, condition, requesting);
     const options = {
@@ -146,10 +222,12 @@ export async function uploadVehicleImages(
     const answer = requesting
       ? await deps.resubmitVehicleImages(body, options)
       : await deps.submitVehicleImages(body, options);
+    recovery?.setAnswerLost(false);
     deps.dispatch(roAction.resetRoDetail(answer as RoDetail));
     await deps.dropDraft();
     return true;
   } catch (error) {
+    if (recovery && mayHaveArrived(error)) recovery.setAnswerLost(true);
     deps.dispatch(globalAction.showSnackbar({ msg: deps.getErrorMsg(error, deps.lang), type: 'NEGATIVE' }));
     return false;
   } finally {
@@ -174,9 +252,29 @@ export interface RestoreDeps {
 }
 
 /**
- * The lists the step starts with after a restart: the unsent draft (photos whose files are gone
- * left out) and a camera result that arrived while the app was dead. `restored` counts the photos
- * brought back. An RO whose images can no longer be edited gets nothing and loses its draft.
+ * The local photos of `lists` that `current` does not hold already, group by group (a photo held
+ * twice counts twice). Moving between steps keeps every photo in the RO, so this is what the
+ * draft alone brought back.
+ */
+export function countBroughtBack(current: VehicleImages, lists: VehicleImages): number {
+  let n = 0;
+  for (const spec of IMAGE_GROUPS) {
+    const held = [...current[spec.list]];
+    for (const ref of lists[spec.list]) {
+      const at = held.indexOf(ref);
+      if (at >= 0) held.splice(at, 1);
+      else if (ref.startsWith('file://')) n++;
+    }
+  }
+  return n;
+}
+
+/**
+ * The lists the step starts with: the unsent draft (photos whose files are gone left out) and a
+ * camera result that arrived while the app was dead. `restored` counts only the photos these
+ * brought back that the RO did not hold already (after a restart, a crash or a reopened RO), not
+ * the ones that merely came along from another step. An RO whose images can no longer be edited
+ * gets nothing and loses its draft.
  */
 export async function restoreLists(
   current: VehicleImages,
@@ -204,5 +302,5 @@ export async function restoreLists(
     const ref = await deps.takePending();
     if (ref) lists = appendTo(lists, group, ref);
   }
-  return { lists, restored: countLocal(lists) };
+  return { lists, restored: countBroughtBack(current, lists) };
 }

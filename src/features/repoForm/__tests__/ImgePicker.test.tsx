@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ImageRef } from '@/app/store/roSlice';
+import { PhotoError } from '@/platform/imagePicker/shared';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { ImgePicker } from '../ImgePicker';
@@ -148,4 +149,35 @@ it('a tile that fails to load offers a reload, which loads it anew', async () =>
   expect(screen.getByTestId('image-front-image-0-image').props.source).toEqual({
     uri: expect.stringMatching(/\/api\/files\/v1\/a\.jpg$/),
   });
+});
+
+it.each([
+  ['is ready', (done: (v: string | null) => void) => done('/9j/READY'), 1],
+  ['fails', (_: unknown, fail: (e: unknown) => void) => fail(new PhotoError('timeout')), 0],
+])('a spinner holds the tile while the chosen photo is prepared, until it %s', async (_, end, count) => {
+  let done: (v: string | null) => void = () => undefined;
+  let fail: (e: unknown) => void = () => undefined;
+  jest.spyOn(fake.imagePicker, 'pick').mockImplementation((_source, options) => {
+    options?.onPreparing?.();
+    return new Promise((resolve, reject) => {
+      done = resolve;
+      fail = reject;
+    });
+  });
+  const { store } = await show(<Group />);
+  await pickFrom('gallery');
+  expect(screen.getByTestId('image-front-image-preparing')).toBeTruthy();
+  expect(screen.queryByTestId('image-front-image-add')).toBeNull();
+  await act(async () => end(done, fail));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('image-front-image-preparing')).toBeNull();
+  expect(latest).toHaveLength(count);
+  if (count === 0) {
+    expect(screen.getByTestId('image-front-image-add')).toBeTruthy();
+    expect(store.getState().global).toMatchObject({
+      snackbarVisible: true,
+      snackbarType: 'NEGATIVE',
+      snackbarMessage: 'The photo took too long to prepare. Please try again.',
+    });
+  }
 });

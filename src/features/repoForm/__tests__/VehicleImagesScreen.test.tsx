@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/app/store/roSlice';
 import type { RootState } from '@/app/store';
+import { navigationService } from '@/app/navigationService';
+import { OfflineException } from '@/services/exceptions';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
@@ -97,4 +99,44 @@ it('reopening the same vehicle after a restart restores the unsent photos, with 
     snackbarType: 'POSITIVE',
     snackbarMessage: 'Restored 2 unsent photo(s)',
   });
+});
+
+it('coming back to the step from another one restores nothing and says nothing', async () => {
+  const images = emptyVehicleImages();
+  images.frontImages = ['file:///c/repo/1.jpg'];
+  fake.files.set('file:///c/repo/1.jpg', 'A');
+  await saveDraft('vehicle:V1', images);
+  // The RO already holds the photo: the step wrote it back before the agent went to circle 1.
+  const { store } = await open({ ...initialRoDetail(), vehicleId: 'V1', vehicleImages: images });
+  await act(async () => undefined);
+  expect(store.getState().ro.roDetail.vehicleImages?.frontImages).toEqual(['file:///c/repo/1.jpg']);
+  expect(store.getState().global.snackbarVisible).toBe(false);
+});
+
+it('a retry after a lost answer opens the RO the back office made, by its id', async () => {
+  const submit = jest
+    .spyOn(repoService.api, 'submitVehicleImages')
+    .mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', null, null));
+  jest
+    .spyOn(repoService.api, 'getVehicleList')
+    .mockResolvedValue({ vehicles: [{ id: 'V5', regNo: 'ABC 5', chassisNo: 'C5' }] } as never);
+  jest
+    .spyOn(repoService.api, 'getRoList')
+    .mockResolvedValue({ items: [{ id: 'RO77', regNo: 'ABC 5', chassisNo: 'C5' }] } as never);
+  const navigate = jest.spyOn(navigationService, 'navigate').mockImplementation(() => undefined);
+  const { store } = await open({
+    ...initialRoDetail(),
+    vehicleId: 'V5',
+    regNo: 'ABC 5',
+    chassisNo: 'C5',
+    vehicleImages: fullImages(),
+  });
+  fireEvent.press(screen.getByTestId('vehicle-images-condition'));
+  for (let i = 0; i < 2; i++) {
+    fireEvent.press(screen.getByTestId('vehicle-images-upload'));
+    await act(async () => fake.pressAlertButton('Yes'));
+  }
+  expect(submit).toHaveBeenCalledTimes(1);
+  expect(navigate).toHaveBeenCalledWith('RepoFormScreen', { detail: 'RO77' });
+  expect(store.getState().ro.roDetail.vehicleId).toBeUndefined();
 });

@@ -1,10 +1,17 @@
 import { emptyVehicleImages, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { ClientException, HttpTimeoutException } from '@/services/exceptions';
+import { ClientException, HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import { getErrorMsg } from '@/services/repoService';
 import { appStrings } from '@/ui/appStrings';
 import { dropDraft, loadDraft, saveDraft } from '../photoDrafts';
-import { restoreLists, uploadCheck, uploadVehicleImages, type UploadDeps } from '../vehicleImages.logic';
+import {
+  lostAnswerFlag,
+  restoreLists,
+  uploadCheck,
+  uploadVehicleImages,
+  type RecoveryDeps,
+  type UploadDeps,
+} from '../vehicleImages.logic';
 
 const s = appStrings.en;
 const INSTR = 'Please attach the following image(s) : ';
@@ -223,6 +230,49 @@ describe('photos survive the app', () => {
     expect(n).toBe(2);
   });
 
+  describe('what counts as restored', () => {
+    // Three local photos taken on this step; the draft holds exactly what the step showed.
+    const taken = () => {
+      const l = emptyVehicleImages();
+      l.frontImages = [local(1)];
+      l.backImages = [local(2)];
+      l.otherImages = ['api/files/v1/kept.jpg', local(3)];
+      for (const n of [1, 2, 3]) fake.files.set(local(n), 'X');
+      return l;
+    };
+    const server = () => {
+      const l = emptyVehicleImages();
+      l.otherImages = ['api/files/v1/kept.jpg'];
+      return l;
+    };
+    const onlyFront = () => ({ ...server(), frontImages: [local(1)] });
+
+    it.each([
+      // Circle 1 then circle 2: the RO still holds every photo the draft has.
+      ['a step change', taken, 0],
+      // The app started again: the RO is the back office's, the photos live only in the draft.
+      ['a restart', server, 3],
+      // The RO kept one photo (e.g. a step change before the crash), the draft two more.
+      ['a partial loss', onlyFront, 2],
+    ])('after %s', async (_, current, expected) => {
+      await saveDraft('vehicle:V1', taken());
+      const result = await restoreLists(current(), true, restoreDeps('vehicle:V1'));
+      expect(result.lists).toEqual(taken());
+      expect(result.restored).toBe(expected);
+    });
+
+    it('a camera result from a killed run counts, the photos the RO held do not', async () => {
+      await saveDraft('vehicle:V1', taken());
+      fake.files.set(local(9), 'X');
+      const result = await restoreLists(
+        taken(),
+        true,
+        restoreDeps('vehicle:V1', { group: 'engineImages', ref: local(9) }),
+      );
+      expect(result.restored).toBe(1);
+    });
+  });
+
   it('drops the draft after a successful upload', async () => {
     const l = lists(ALL_REQUIRED);
     l.frontImages = [local(1)];
@@ -261,5 +311,98 @@ describe('photos survive the app', () => {
   it('a draft with no local photo left is not kept', async () => {
     await saveDraft('vehicle:V1', lists(ALL_REQUIRED));
     await expect(loadDraft('vehicle:V1')).resolves.toBeNull();
+  });
+});
+
+describe('a new-RO upload whose answer was lost', () => {
+  const VEHICLE = { id: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77', agreementNo: 'AG-7' };
+  const ro: RoDetail = { vehicleId: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77', agreementNo: 'AG-7' };
+
+  /** A back office that stores the RO and then loses the answer, as a dropped connection does. */
+  function backOffice(lose: Error | null) {
+    const made: { id: string; regNo: string; chassisNo: string; agreementNo: string }[] = [];
+    const posts: unknown[] = [];
+    const submitVehicleImages = jest.fn(async (body: Record<string, unknown>) => {
+      posts.push(body);
+      if (made.length > 0) throw new ClientException(409, 'This vehicle already has an open or completed RO');
+      made.push({ ...VEHICLE, id: 'RO55' });
+      if (lose) throw lose;
+      return { id: 'RO55', roStatusCode: 1 };
+    });
+    const recovery = (key: string): RecoveryDeps & { opened: (string | number)[] } => {
+      const opened: (string | number)[] = [];
+      return {
+        opened,
+        getVehicleList: jest.fn(async (q) =>
+          q.isNew === false && q.vehicleId === 'V7' && made.length
+            ? { vehicles: [VEHICLE] }
+            : { vehicles: [] },
+        ),
+        getRoList: jest.fn(async (q) => ({
+          items: [
+            { id: 'RO9', regNo: 'OTHER 1', chassisNo: 'CH-9', agreementNo: 'AG-9', roStatusCode: 2 },
+            ...made.filter((r) => q.listType === 'ACTIVE' && r.regNo === q.regNo),
+          ],
+        })),
+        ...lostAnswerFlag(key),
+        openRo: (id) => opened.push(id),
+      };
+    };
+    return { submitVehicleImages, recovery, posts };
+  }
+
+  const full = () => lists(ALL_REQUIRED);
+
+  it.each([
+    ['no network', new OfflineException(null, 'NETWORK_ERROR', null, null)],
+    ['a time-out', new HttpTimeoutException(null, 'TIMEOUT_ERROR', null, null)],
+  ])('after %s the retry opens the RO the back office made, and sends nothing again', async (_, lost) => {
+    const server = backOffice(lost);
+    const recovery = server.recovery(`vehicle:V7:${_}`);
+    const first = deps({ submitVehicleImages: server.submitVehicleImages, recovery });
+    await expect(uploadVehicleImages(ro, full(), true, first)).resolves.toBe(false);
+    expect(first.actions).toEqual([
+      expect.objectContaining({ payload: expect.objectContaining({ type: 'NEGATIVE' }) }),
+    ]);
+    expect(first.dropDraft).not.toHaveBeenCalled();
+
+    const second = deps({ submitVehicleImages: server.submitVehicleImages, recovery });
+    await expect(uploadVehicleImages(ro, full(), true, second)).resolves.toBe(true);
+    expect(server.posts).toHaveLength(1);
+    expect(recovery.getVehicleList).toHaveBeenCalledWith({ vehicleId: 'V7', isNew: false });
+    expect(recovery.opened).toEqual(['RO55']);
+    expect(second.dropDraft).toHaveBeenCalled();
+    expect(second.calls).toEqual(['show', 'hide']);
+    expect(recovery.answerLost()).toBe(false);
+  });
+
+  it('when the back office made nothing, the retry sends again', async () => {
+    const offline = new OfflineException(null, 'NETWORK_ERROR', null, null);
+    const recovery: RecoveryDeps = {
+      getVehicleList: jest.fn(async () => ({ vehicles: [] })),
+      getRoList: jest.fn(async () => ({ items: [] })),
+      ...lostAnswerFlag('vehicle:V8'),
+      openRo: jest.fn(),
+    };
+    const submit = jest.fn().mockRejectedValueOnce(offline).mockResolvedValue({ id: 'RO2', roStatusCode: 1 });
+    await uploadVehicleImages(ro, full(), true, deps({ submitVehicleImages: submit, recovery }));
+    const second = deps({ submitVehicleImages: submit, recovery });
+    await expect(uploadVehicleImages(ro, full(), true, second)).resolves.toBe(true);
+    expect(submit).toHaveBeenCalledTimes(2);
+    expect(recovery.getVehicleList).toHaveBeenCalledTimes(1);
+    expect(recovery.openRo).not.toHaveBeenCalled();
+    expect(second.actions).toEqual([{ type: 'ro/resetRoDetail', payload: { id: 'RO2', roStatusCode: 1 } }]);
+  });
+
+  it('a refusal of the back office is no lost answer: the retry asks nothing first', async () => {
+    const server = backOffice(null);
+    const recovery = server.recovery('vehicle:V7:refused');
+    const refuse = jest.fn(async () => {
+      throw new ClientException(400, 'isConditionGood must be true', null, null);
+    });
+    await uploadVehicleImages(ro, full(), true, deps({ submitVehicleImages: refuse, recovery }));
+    await uploadVehicleImages(ro, full(), true, deps({ submitVehicleImages: refuse, recovery }));
+    expect(refuse).toHaveBeenCalledTimes(2);
+    expect(recovery.getVehicleList).not.toHaveBeenCalled();
   });
 });

@@ -81,3 +81,49 @@ it.each([
   mockPicker.getPendingResultAsync.mockResolvedValue(pending);
   await expect(nativeImagePicker.getPendingResult()).resolves.toBe(expected);
 });
+
+describe('preparing a chosen photo', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a resize that never answers fails after 30 s with a text for the agent', async () => {
+    jest.useFakeTimers();
+    mockRenderAsync.mockReturnValueOnce(new Promise(() => undefined));
+    mockPicker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset(4000)] });
+    const onPreparing = jest.fn();
+    const picked = nativeImagePicker.pick('gallery', { onPreparing });
+    const outcome = picked.then(
+      () => 'settled',
+      (e: Error) => e,
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(onPreparing).toHaveBeenCalledTimes(1);
+    let early: unknown = 'pending';
+    void outcome.then((v) => (early = v));
+    await Promise.resolve();
+    expect(early).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({
+      name: 'PhotoError',
+      problem: 'timeout',
+      message: 'The photo took too long to prepare. Please try again.',
+    });
+  });
+
+  it('a resize that fails gives a text for the agent, and no timer is left behind', async () => {
+    jest.useFakeTimers();
+    mockRenderAsync.mockRejectedValueOnce(new Error('ERR_IMAGE_MANIPULATOR_LOAD'));
+    mockPicker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(3000)] });
+    await expect(nativeImagePicker.pick('camera')).rejects.toMatchObject({
+      problem: 'unreadable',
+      message: 'This file could not be read as a photo. Please choose another one.',
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a cancelled answer is not "preparing"', async () => {
+    mockPicker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    const onPreparing = jest.fn();
+    await expect(nativeImagePicker.pick('camera', { onPreparing })).resolves.toBeNull();
+    expect(onPreparing).not.toHaveBeenCalled();
+  });
+});
