@@ -66,9 +66,11 @@ plain("the stand-in's output and the admin API's answers", async () => {
   const { backoffice, stop } = await startBackoffice({ secrets: ledger, env: { LOG_LEVEL: 'info' } });
   let temporary = '';
   try {
-    // A secret in a request's path reaches the stand-in's request log.
-    ledger.addSecret('path-secret-0123456789', 'token', 'a test');
+    // The stand-in logs route patterns, never a request's own path: a value in a path stays out.
+    ledger.addSecret('path-secret-0123456789', 'token', 'a path');
     await fetch(`${backoffice.url}/api/path-secret-0123456789`);
+    // What the stand-in does print is watched: its ready line, taken here for a secret.
+    ledger.addSecret('BACKOFFICE_READY', 'token', 'a test');
     await fetch(`${backoffice.url}/api/agent/forgot-password/v1`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

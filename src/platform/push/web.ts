@@ -5,6 +5,8 @@ import type { PushMessage, PushMessaging } from '../types';
 export const TOKEN_KEY = 'pushRegistrationToken';
 /** The id of the last stream event this browser received: a reconnect resumes after it. */
 export const LAST_EVENT_KEY = 'pushLastEventId';
+/** Set once the back office opened a stream for this browser's token (an agent registered it). */
+export const REGISTERED_KEY = 'pushTokenRegistered';
 /** How many event ids are remembered to drop a message the stream sends again. */
 export const SEEN_IDS_MAX = 200;
 export const BACKOFF_START_MS = 1000;
@@ -27,7 +29,7 @@ export interface WebPushDeps {
     url: string,
     init: { headers: Record<string, string>; signal?: AbortSignal },
   ) => Promise<StreamResponse>;
-  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  storage: (Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>) | null;
   randomBytes: (n: number) => Uint8Array;
   /** Asks the browser for its notification permission; resolves whatever the answer. */
   askBrowserPermission: () => Promise<void>;
@@ -94,6 +96,15 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     }
   }
 
+  function forget(key: string) {
+    try {
+      if (deps.storage?.removeItem) deps.storage.removeItem(key);
+      else deps.storage?.setItem(key, '');
+    } catch {
+      // nothing kept to forget
+    }
+  }
+
   function store(key: string, value: string) {
     try {
       deps.storage?.setItem(key, value);
@@ -130,14 +141,20 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     else background?.(message).catch(() => undefined);
   }
 
-  async function readOnce(gen: number): Promise<boolean> {
+  /** 'refused' when the back office does not know the token (no agent registered it yet). */
+  async function readOnce(gen: number): Promise<'open' | 'refused' | 'failed'> {
     abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
     const url = `${deps.baseURL()}/push/stream/${encodeURIComponent(token())}`;
     const headers: Record<string, string> = { Accept: 'text/event-stream' };
     const resumeAfter = lastEventId();
     if (resumeAfter) headers['Last-Event-ID'] = resumeAfter;
     const response = await deps.fetch(url, { headers, signal: abort?.signal });
-    if (!response.ok || !response.body) return false;
+    if (response.status === 404) {
+      forget(REGISTERED_KEY);
+      return 'refused';
+    }
+    if (!response.ok || !response.body) return 'failed';
+    store(REGISTERED_KEY, '1');
     const parser = createParser({
       onEvent(event) {
         if (gen !== generation) return;
@@ -153,19 +170,26 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
       if (done || gen !== generation) break;
       if (value) parser.feed(decoder.decode(value, { stream: true }));
     }
-    return true;
+    return 'open';
   }
 
   async function run(gen: number, attempt: number): Promise<void> {
     if (gen !== generation) return;
     waiting = false;
-    let opened = false;
+    let outcome: 'open' | 'refused' | 'failed' = 'failed';
     try {
-      opened = await readOnce(gen);
+      outcome = await readOnce(gen);
     } catch {
-      opened = false;
+      outcome = 'failed';
     }
     if (gen !== generation) return;
+    const opened = outcome === 'open';
+    // Nobody signed in has registered this browser's token: asking again only fills the console
+    // with refusals. The signed-in home's subscription opens it.
+    if (outcome === 'refused' && listeners.size === 0) {
+      running = false;
+      return;
+    }
     // A stream that was open starts the backoff afresh; repeated failures wait longer each time.
     const next = opened ? 0 : attempt + 1;
     waiting = !opened;
@@ -208,7 +232,8 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     },
     setBackgroundMessageHandler(handler) {
       background = handler;
-      ensureStream();
+      // Signed out, the stream is worth opening only for a token the back office knows.
+      if (listeners.size > 0 || stored(REGISTERED_KEY) === '1') ensureStream();
     },
     close() {
       generation++;

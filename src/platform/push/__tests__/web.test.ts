@@ -1,4 +1,11 @@
-import { backoffDelay, createWebPush, LAST_EVENT_KEY, TOKEN_KEY, type WebPushDeps } from '../web';
+import {
+  backoffDelay,
+  createWebPush,
+  LAST_EVENT_KEY,
+  REGISTERED_KEY,
+  TOKEN_KEY,
+  type WebPushDeps,
+} from '../web';
 
 /** A stream response whose chunks the test pushes; `end()` closes it. */
 function stream() {
@@ -65,7 +72,8 @@ function setup(
 
 it('keeps one random registration token and streams the messages sent to it', async () => {
   const s = stream();
-  const { push, store, urls } = setup([s.response]);
+  // A browser whose token an agent registered before.
+  const { push, store, urls } = setup([s.response], new Map([[REGISTERED_KEY, '1']]));
   const token = await push.getToken();
   expect(token).toBe('ab'.repeat(32));
   expect(store.get(TOKEN_KEY)).toBe(token);
@@ -140,7 +148,10 @@ it('resumes after the last event id on reconnect and shows a replayed message on
 });
 
 it('a reloaded page resumes after the id the last one kept', async () => {
-  const store = new Map([[LAST_EVENT_KEY, '41']]);
+  const store = new Map([
+    [LAST_EVENT_KEY, '41'],
+    [REGISTERED_KEY, '1'],
+  ]);
   const { push, sentHeaders } = setup([stream().response], store);
   push.setBackgroundMessageHandler(async () => undefined);
   await settle();
@@ -172,24 +183,42 @@ it('close ends the stream; the next subscription opens it again', async () => {
   push.close();
 });
 
-it('a token not registered yet is tried again at once when the signed-in home subscribes', async () => {
+it('a token no agent registered yet opens no stream until the signed-in home subscribes', async () => {
   const s = stream();
-  const { push, urls, timers } = setup([refused, s.response]);
+  const { push, urls, store } = setup([s.response]);
+  push.setBackgroundMessageHandler(async () => undefined);
+  await settle();
+  expect(urls).toHaveLength(0);
+  const shown = jest.fn();
+  push.onMessage(shown);
+  await settle();
+  expect(urls).toHaveLength(1);
+  s.send(event(3, 'm'));
+  await settle();
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(store.get(REGISTERED_KEY)).toBe('1');
+  // A second subscription while the stream is open opens no other.
+  push.onMessage(() => undefined);
+  await settle();
+  expect(urls).toHaveLength(1);
+  push.close();
+});
+
+it('signed out, a refused token is not asked for again; the signed-in home tries at once', async () => {
+  const s = stream();
+  const { push, urls, timers, store } = setup([refused, s.response], new Map([[REGISTERED_KEY, '1']]));
   push.setBackgroundMessageHandler(async () => undefined);
   await settle();
   expect(urls).toHaveLength(1);
-  expect(timers).toHaveLength(1);
+  expect(timers).toHaveLength(0);
+  expect(store.get(REGISTERED_KEY) ?? '').toBe('');
   const shown = jest.fn();
   push.onMessage(shown);
   await settle();
   expect(urls).toHaveLength(2);
-  s.send(event(3, 'm'));
+  s.send(event(4, 'm'));
   await settle();
   expect(shown).toHaveBeenCalledTimes(1);
-  // A second subscription while the stream is open opens no other.
-  push.onMessage(() => undefined);
-  await settle();
-  expect(urls).toHaveLength(2);
   push.close();
 });
 
