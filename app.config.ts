@@ -185,6 +185,17 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.USE_BIOMETRIC',
     ],
+    // Added by the project template or the libraries' own manifests for features the app does not
+    // use: drawing over other apps (only the development menu), recording sound, reading shared
+    // storage (the picker hands over a copy), the download manager and Wi-Fi-only transfers.
+    // Writing shared storage stays for Android 7 to 9 (plugins/withLegacyDownloadsPermission.js).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
   },
   web: {
@@ -211,21 +222,11 @@ const config: ExpoConfig = {
       },
     ],
     [
-      'expo-media-library',
-      {
-        photosPermission:
-          'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
-        savePhotosPermission:
-          'ORLIX REPO saves the documents and photos of your repossession orders to your photos.',
-        granularPermissions: ['photo'],
-      },
-    ],
-    [
       'expo-splash-screen',
       { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
     ],
-    '@config-plugins/react-native-pdf',
-    '@config-plugins/react-native-blob-util',
+    './plugins/withPdfNative.js',
+    './plugins/withLegacyDownloadsPermission.js',
     ...firebasePlugins,
   ],
   extra: {

@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects (`expo prebuild`, no install) into a temporary folder and
-// checks what a phone build depends on: the permissions and usage descriptions the app needs,
-// every native library's config plugin applied, Firebase applied only with its files, and a bad
-// Firebase file stopping the build. Needs nothing beyond node_modules.
+// checks what a phone build depends on: exactly the permissions and usage descriptions the app
+// needs, every native library's config plugin applied, Firebase applied only with its files, and a
+// bad Firebase file stopping the build. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,13 +17,13 @@ const INPUTS = [
   'index.ts',
   'App.tsx',
   'src/common/assets',
+  'plugins',
 ];
 const PACKAGE = 'com.orlix.tarnwick';
 
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
 const PLUGIN_NOT_NEEDED = {
   'expo-font': 'no fonts are embedded at build time',
-  'expo-sharing': 'no share extension',
   'expo-status-bar': 'the default bar style',
   'react-native-blob-util': 'its own plugin only bundles custom CA certificates',
 };
@@ -34,6 +34,32 @@ const FIREBASE_ANDROID = [
   '@react-native-firebase/crashlytics',
 ];
 const FIREBASE_IOS = ['@react-native-firebase/app', 'expo-build-properties'];
+
+/**
+ * Every permission the Android app holds once the libraries' own manifests are merged into the
+ * generated one, and every iOS usage description, each with its reason. A library or plugin that
+ * adds one fails the check until it is added here on purpose. Libraries that Gradle fetches
+ * (Firebase, Google Play services, AndroidX) merge theirs only in a real build.
+ */
+const ANDROID_PERMISSIONS = {
+  ACCESS_NETWORK_STATE: 'React Native networking and push messages read the connection state',
+  CAMERA: 'vehicle and document photos',
+  INTERNET: 'the back office',
+  POST_NOTIFICATIONS: 'notifications, asked for on Android 13 and later',
+  RECEIVE_BOOT_COMPLETED: 'scheduled reminders outlive a restart of the phone',
+  USE_BIOMETRIC: 'fingerprint or face unlock',
+  USE_FINGERPRINT: 'fingerprint unlock before Android 9',
+  VIBRATE: 'a notification vibrates on Android 7, which has no notification channels',
+  WAKE_LOCK: 'push messages handled while the app sleeps',
+  'WRITE_EXTERNAL_STORAGE maxSdkVersion=28': 'saving a document to Download on Android 7 to 9',
+};
+const IOS_USAGE_DESCRIPTIONS = {
+  NSCameraUsageDescription:
+    'ORLIX REPO uses the camera to photograph the vehicle and its documents for a repossession order.',
+  NSPhotoLibraryUsageDescription:
+    'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
+  NSFaceIDUsageDescription: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.',
+};
 
 const failures = [];
 let passed = 0;
@@ -76,17 +102,76 @@ function prebuild(dir) {
   return { config, output, read };
 }
 
-function pluginProps(config, name) {
-  const entry = config.plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
-  return Array.isArray(entry) ? (entry[1] ?? {}) : {};
+/** The <uses-permission> entries of a manifest: name (short for android.permission.*) and attributes. */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attrs]) => {
+    const attr = (name) => attrs.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+    return {
+      name: attr('android:name').replace(/^android\.permission\./, ''),
+      maxSdk: attr('android:maxSdkVersion'),
+      removed: attr('tools:node') === 'remove',
+    };
+  });
 }
 
-const granted = (manifest, permission) =>
-  new RegExp(
-    `<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`,
-  ).test(manifest);
-const plistString = (plist, key) =>
-  plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+/** The Android source folders of every library the build links (Expo modules and React Native ones). */
+function linkedAndroidLibraries() {
+  const autolinking = join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const run = (args) => {
+    const r = spawnSync(autolinking, [...args, '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${r.stderr}`);
+    return JSON.parse(r.stdout);
+  };
+  const expoModules = run(['resolve']).modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+  const reactNative = Object.values(run(['react-native-config']).dependencies)
+    .map((d) => d.platforms?.android?.sourceDir)
+    .filter(Boolean);
+  return [...new Set([...expoModules, ...reactNative, join(root, 'node_modules/react-native/ReactAndroid')])];
+}
+
+/**
+ * What the manifest merger makes of the app's permissions and the linked libraries': the app's
+ * entry replaces a library's (tools:replace), "remove" drops it. Written "NAME maxSdkVersion=N".
+ */
+function mergedPermissions(appManifest, libraries) {
+  const app = new Map(usesPermissions(appManifest).map((p) => [p.name, p]));
+  const merged = new Map();
+  for (const dir of libraries) {
+    const file = join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const p of usesPermissions(readFileSync(file, 'utf8'))) {
+      const known = merged.get(p.name);
+      // Two libraries asking for it with different limits: the merged entry has none.
+      merged.set(p.name, known && known.maxSdk !== p.maxSdk ? { ...p, maxSdk: undefined } : p);
+    }
+  }
+  for (const p of app.values()) merged.set(p.name, p);
+  return [...merged.values()]
+    .filter((p) => !p.removed)
+    .map((p) => (p.maxSdk ? `${p.name} maxSdkVersion=${p.maxSdk}` : p.name))
+    .sort();
+}
+
+const usageDescriptions = (plist) =>
+  Object.fromEntries(
+    [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map(
+      ([, key, text]) => [key, text],
+    ),
+  );
+
+function sameList(actual, expected, what) {
+  const extra = actual.filter((a) => !expected.includes(a));
+  const missing = expected.filter((e) => !actual.includes(e));
+  check(
+    extra.length === 0 && missing.length === 0,
+    `${what}: exactly the table's` +
+      (extra.length ? `; not in the table: ${extra.join(', ')}` : '') +
+      (missing.length ? `; missing: ${missing.join(', ')}` : ''),
+  );
+}
 
 function checkPluginsApplied(config, firebase) {
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
@@ -105,32 +190,16 @@ function checkPluginsApplied(config, firebase) {
   }
 }
 
-function checkCommon({ config, read }) {
+function checkCommon({ read }, libraries) {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
-  for (const permission of ['CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC'])
-    check(granted(manifest, permission), `Android asks for ${permission}`);
-  check(!granted(manifest, 'RECORD_AUDIO'), 'Android does not ask for the microphone');
+  const permissions = mergedPermissions(manifest, libraries);
+  sameList(permissions, Object.keys(ANDROID_PERMISSIONS), `Android permissions (${permissions.join(', ')})`);
+  check(!/requestLegacyExternalStorage/.test(manifest), 'Android: no legacy shared-storage mode');
 
-  const info = read('ios/Tarnwick/Info.plist');
-  const picker = pluginProps(config, 'expo-image-picker');
-  const library = pluginProps(config, 'expo-media-library');
-  const faceId = pluginProps(config, 'expo-local-authentication').faceIDPermission;
-  for (const [key, expected] of [
-    ['NSCameraUsageDescription', picker.cameraPermission],
-    ['NSPhotoLibraryUsageDescription', picker.photosPermission],
-    ['NSPhotoLibraryAddUsageDescription', library.savePhotosPermission],
-    ['NSFaceIDUsageDescription', faceId],
-  ]) {
-    const text = plistString(info, key);
-    check(
-      typeof expected === 'string' && text === expected && text.startsWith('ORLIX REPO '),
-      `iOS ${key} is the app's own: ${text}`,
-    );
-  }
-  check(
-    plistString(info, 'NSMicrophoneUsageDescription') === undefined,
-    'iOS does not ask for the microphone',
-  );
+  const descriptions = usageDescriptions(read('ios/Tarnwick/Info.plist'));
+  sameList(Object.keys(descriptions), Object.keys(IOS_USAGE_DESCRIPTIONS), 'iOS usage descriptions');
+  for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS))
+    check(descriptions[key] === text, `iOS ${key} is the table's: ${descriptions[key]}`);
 
   // What each native library's plugin leaves in the projects.
   check(
@@ -146,20 +215,15 @@ function checkCommon({ config, read }) {
     'expo-splash-screen: Android theme',
   );
   check(read('ios/Tarnwick/SplashScreen.storyboard') !== '', 'expo-splash-screen: iOS storyboard');
-  check(
-    /@generated begin react-native-pdf-packaging-options/.test(read('android/app/build.gradle')),
-    'react-native-pdf: packaging options',
+  const gradle = read('android/app/build.gradle');
+  const pickFirst = [...gradle.matchAll(/pickFirst '([^']+)'/g)].map((m) => m[1]);
+  sameList(
+    pickFirst,
+    ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'].map((abi) => `lib/${abi}/libc++_shared.so`),
+    'react-native-pdf: one libc++_shared.so per ABI',
   );
-  check(
-    /com\.facebook\.react\.modules\.blob\.BlobProvider/.test(manifest),
-    'react-native-blob-util: blob provider',
-  );
-  check(
-    read('android/app/src/main/res/values/strings.xml').includes(
-      `<string name="blob_provider_authority">${PACKAGE}.blobs</string>`,
-    ),
-    'react-native-blob-util: provider authority',
-  );
+  // Downloads go straight to a file, not through the system's download manager.
+  check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
 }
 
 function checkFirebase({ config, read, output }, present) {
@@ -206,8 +270,9 @@ const GOOGLE_SERVICE_INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 try {
+  const libraries = linkedAndroidLibraries();
   const bare = prebuild(project('without-firebase'));
-  checkCommon(bare);
+  checkCommon(bare, libraries);
   checkFirebase(bare, false);
 
   const firebase = prebuild(
@@ -216,7 +281,7 @@ try {
       'GoogleService-Info.plist': GOOGLE_SERVICE_INFO_PLIST,
     }),
   );
-  checkCommon(firebase);
+  checkCommon(firebase, libraries);
   checkFirebase(firebase, true);
 
   const faulty = project('faulty', {
