@@ -26,6 +26,9 @@ const transportFault = apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
 if (transportFault) throw new Error(transportFault);
 
 const ANDROID_PACKAGE = 'com.orlix.tarnwick';
+// The palette's (src/ui/theme.ts) white and brand purple; the prebuild check holds them to it.
+const BACKGROUND = '#ffffff';
+const PRIMARY = '#312782';
 const IOS_BUNDLE_ID = 'com.orlix.tarnwick';
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
@@ -167,7 +170,11 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/common/assets/images/PNG/logo.png',
+  // The app draws in its light palette only; expo-system-ui gives the native root view and the
+  // system bars the same background and keeps the phone's dark mode from recolouring them.
   userInterfaceStyle: 'light',
+  backgroundColor: BACKGROUND,
+  primaryColor: PRIMARY,
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     supportsTablet: false,
@@ -210,7 +217,15 @@ const config: ExpoConfig = {
       'expo-local-authentication',
       { faceIDPermission: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.' },
     ],
-    'expo-notifications',
+    [
+      'expo-notifications',
+      {
+        // White on transparent, made from the logo by scripts/make-notification-icon.mjs.
+        icon: './src/common/assets/images/PNG/notification-icon.png',
+        color: PRIMARY,
+      },
+    ],
+    'expo-system-ui',
     [
       'expo-image-picker',
       {
@@ -223,7 +238,7 @@ const config: ExpoConfig = {
     ],
     [
       'expo-splash-screen',
-      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
+      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: BACKGROUND },
     ],
     './plugins/withPdfNative.js',
     './plugins/withLegacyDownloadsPermission.js',

@@ -61,6 +61,12 @@ const IOS_USAGE_DESCRIPTIONS = {
   NSFaceIDUsageDescription: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.',
 };
 
+// The native colours follow the app's palette (the file has type imports only: Node runs it as is,
+// saying each time that it took the file for a module).
+process.removeAllListeners('warning');
+process.on('warning', (w) => w.code !== 'MODULE_TYPELESS_PACKAGE_JSON' && console.warn(w));
+const { palette } = await import(join(root, 'src/ui/theme.ts'));
+
 const failures = [];
 let passed = 0;
 const check = (ok, what) => {
@@ -99,7 +105,7 @@ function prebuild(dir) {
   if (r.status !== 0) console.error(output);
   const config = JSON.parse(expoRun(dir, ['config', '--type', 'prebuild', '--json']).stdout);
   const read = (path) => (existsSync(join(dir, path)) ? readFileSync(join(dir, path), 'utf8') : '');
-  return { config, output, read };
+  return { config, output, read, dir };
 }
 
 /** The <uses-permission> entries of a manifest: name (short for android.permission.*) and attributes. */
@@ -190,7 +196,7 @@ function checkPluginsApplied(config, firebase) {
   }
 }
 
-function checkCommon({ read }, libraries) {
+function checkCommon({ read, dir }, libraries) {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const permissions = mergedPermissions(manifest, libraries);
   sameList(permissions, Object.keys(ANDROID_PERMISSIONS), `Android permissions (${permissions.join(', ')})`);
@@ -221,6 +227,40 @@ function checkCommon({ read }, libraries) {
     pickFirst,
     ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'].map((abi) => `lib/${abi}/libc++_shared.so`),
     'react-native-pdf: one libc++_shared.so per ABI',
+  );
+  const colors = read('android/app/src/main/res/values/colors.xml');
+  const color = (name) =>
+    colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1]?.toLowerCase();
+  check(
+    color('notification_icon_color') === palette.colors.purple.toLowerCase(),
+    'notification colour: the brand purple',
+  );
+  check(
+    color('colorPrimary') === palette.colors.purple.toLowerCase(),
+    'Android primary colour: the brand purple',
+  );
+  check(color('activityBackground') === palette.colors.white, 'Android window background: the palette white');
+  check(
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+      existsSync(join(dir, `android/app/src/main/res/drawable-${d}/notification_icon.png`)),
+    ) && /expo\.modules\.notifications\.default_notification_icon/.test(manifest),
+    'notification small icon at every density',
+  );
+  check(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
+      read('android/app/src/main/res/values/strings.xml'),
+    ),
+    'Android keeps to the light style',
+  );
+  const info = read('ios/Tarnwick/Info.plist');
+  check(
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(info),
+    'iOS keeps to the light style',
+  );
+  check(
+    info.match(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>(\d+)<\/integer>/)?.[1] ===
+      String(parseInt(`ff${palette.colors.white.slice(1)}`, 16)),
+    'iOS root view background: the palette white',
   );
   // Downloads go straight to a file, not through the system's download manager.
   check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
