@@ -2,7 +2,8 @@
 // temporary folder, so a module that does not resolve or compile for a phone fails here rather than
 // on a build machine; prints each bundle's size. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
