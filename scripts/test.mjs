@@ -1,5 +1,6 @@
 // `npm test`: typecheck, lint, unit and component tests (app and stand-in), the native projects and
-// the phone bundles, then the browser journeys when a Chromium is found. E2E_REQUIRED=1 turns a missing browser into a failure.
+// the phone bundles, then the browser journeys when a Chromium is found. E2E_REQUIRED=1 turns a
+// missing browser into a failure.
 // Every step runs even after one fails, so one run shows every fault; a summary table ends the
 // output, and its last line, "N passed, N failed", is what CI reads.
 import { spawnSync } from 'node:child_process';
