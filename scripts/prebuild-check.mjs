@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { GOOGLE_SERVICE_INFO_PLIST, GOOGLE_SERVICES_JSON, PACKAGE } from './firebase-fixtures.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const expo = join(root, 'node_modules', '.bin', 'expo');
@@ -19,7 +20,6 @@ const INPUTS = [
   'src/common/assets',
   'plugins',
 ];
-const PACKAGE = 'com.orlix.tarnwick';
 
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
 const PLUGIN_NOT_NEEDED = {
@@ -290,24 +290,6 @@ function checkFirebase({ config, read, output }, present) {
   }
   checkPluginsApplied(config, present);
 }
-
-const GOOGLE_SERVICES_JSON = JSON.stringify({
-  project_info: { project_number: '1', project_id: 'tarnwick-check' },
-  client: [
-    {
-      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: PACKAGE } },
-      api_key: [{ current_key: 'check' }],
-    },
-  ],
-  configuration_version: '1',
-});
-const GOOGLE_SERVICE_INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
-<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>
-<key>GOOGLE_APP_ID</key><string>1:1:ios:1</string><key>BUNDLE_ID</key><string>${PACKAGE}</string>
-<key>PROJECT_ID</key><string>tarnwick-check</string><key>API_KEY</key><string>check</string><key>GCM_SENDER_ID</key><string>1</string>
-</dict></plist>
-`;
 
 try {
   const libraries = linkedAndroidLibraries();

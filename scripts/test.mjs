@@ -42,6 +42,7 @@ step('lint', 'npm', ['run', '-s', 'lint']);
 step('unit tests (app)', 'npx', ['jest', '--ci']);
 step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
 step('phone bundles (expo export, Hermes)', 'node', ['scripts/export-phone.mjs']);
+step('build profiles (eas.json)', 'node', ['scripts/eas-check.mjs']);
 step('stand-in typecheck', 'npm', ['run', '-s', 'typecheck'], join(root, 'backoffice'));
 step('contract tests (stand-in)', 'npm', ['test', '-s'], join(root, 'backoffice'));
 
