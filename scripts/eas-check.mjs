@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checks } from './checks.mjs';
 import { GOOGLE_SERVICE_INFO_PLIST, GOOGLE_SERVICES_JSON } from './firebase-fixtures.mjs';
 
 const require = createRequire(import.meta.url);
@@ -17,15 +18,7 @@ const expo = join(root, 'node_modules', '.bin', 'expo');
 const PROFILES = ['development', 'preview', 'production'];
 const PLATFORMS = ['android', 'ios'];
 
-const failures = [];
-let passed = 0;
-const check = (ok, what) => {
-  if (ok) passed++;
-  else {
-    failures.push(what);
-    console.error(`FAIL ${what}`);
-  }
-};
+const { check, finish } = checks();
 
 /** The app's configuration as the build sees it with these settings; the settings of this shell do not leak in. */
 function appConfig(env) {
@@ -131,8 +124,4 @@ try {
   rmSync(secrets, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`\nbuild profiles: ${failures.length} of ${passed + failures.length} checks failed`);
-  process.exit(1);
-}
-console.log(`build profiles (eas.json: ${PROFILES.join(', ')}): ${passed} checks passed`);
+finish('build profiles', `build profiles (eas.json: ${PROFILES.join(', ')})`);

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checks } from './checks.mjs';
 import { GOOGLE_SERVICE_INFO_PLIST, GOOGLE_SERVICES_JSON, PACKAGE } from './firebase-fixtures.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,15 +68,7 @@ process.removeAllListeners('warning');
 process.on('warning', (w) => w.code !== 'MODULE_TYPELESS_PACKAGE_JSON' && console.warn(w));
 const { palette } = await import(join(root, 'src/ui/theme.ts'));
 
-const failures = [];
-let passed = 0;
-const check = (ok, what) => {
-  if (ok) passed++;
-  else {
-    failures.push(what);
-    console.error(`FAIL ${what}`);
-  }
-};
+const { check, finish } = checks();
 
 const base = mkdtempSync(join(tmpdir(), 'tarnwick-prebuild-'));
 
@@ -341,8 +334,4 @@ try {
   rmSync(base, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`\nnative projects: ${failures.length} of ${passed + failures.length} checks failed`);
-  process.exit(1);
-}
-console.log(`native projects (Android, iOS; with and without Firebase): ${passed} checks passed`);
+finish('native projects', `native projects (Android, iOS; with and without Firebase)`);
