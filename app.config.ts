@@ -13,17 +13,46 @@ import { apiBaseUrlFault } from './config/transport';
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.
  * GOOGLE_SERVICES_JSON / GOOGLE_SERVICE_INFO_PLIST: the Firebase files of the Android and iOS
- *   builds (push, crash reports); default: the files of those names at the project root.
+ *   builds (push messages); default: the files of those names at the project root.
+ * SENTRY_DSN: where crash reports go; none built in, and without one none are sent.
+ * SENTRY_AUTH_TOKEN / SENTRY_ORG / SENTRY_PROJECT: with all three the build uploads its source
+ *   maps and debug symbols to that Sentry project; otherwise it uploads nothing.
  */
 const extra = {
   REPO_API_BASE_URL: process.env.REPO_API_BASE_URL ?? 'http://localhost:8080',
   MOCK_API: process.env.MOCK_API ?? 'NO',
   ENV: process.env.ENV ?? 'DEV',
   ISSUE_REPORTING_URL: process.env.ISSUE_REPORTING_URL ?? 'https://support.orlix.example/issues/new',
+  SENTRY_DSN: process.env.SENTRY_DSN ?? '',
 };
 
 const transportFault = apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
 if (transportFault) throw new Error(transportFault);
+
+/** A Sentry DSN: http(s)://<public key>@<host>[/<path>]/<project id>. */
+function isSentryDsn(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    /^[\w-]+$/.test(url.username) &&
+    url.hostname !== '' &&
+    /\/\d+$/.test(url.pathname) &&
+    url.search === '' &&
+    url.hash === ''
+  );
+}
+// The value itself is not repeated: a build log is no place for it.
+if (extra.SENTRY_DSN !== '' && !isSentryDsn(extra.SENTRY_DSN))
+  throw new Error('SENTRY_DSN is not a Sentry DSN (https://<public key>@<host>/<project id>)');
+
+const sentryUpload = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'].every(
+  (name) => !!process.env[name],
+);
 
 const ANDROID_PACKAGE = 'com.orlix.tarnwick';
 // The palette's (src/ui/theme.ts) white and brand purple; the prebuild check holds them to it.
@@ -148,11 +177,7 @@ const googleServiceInfoPlist = firebaseFile(
 
 const firebasePlugins: Plugin[] = [
   ...(googleServicesJson
-    ? [
-        onlyOn('android', '@react-native-firebase/app'),
-        '@react-native-firebase/messaging',
-        '@react-native-firebase/crashlytics',
-      ]
+    ? [onlyOn('android', '@react-native-firebase/app'), '@react-native-firebase/messaging']
     : []),
   ...(googleServiceInfoPlist
     ? [
@@ -239,6 +264,15 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: BACKGROUND },
+    ],
+    [
+      '@sentry/react-native/expo',
+      {
+        // The token stays in the environment (SENTRY_AUTH_TOKEN), out of the app's configuration.
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        disableAutoUpload: !sentryUpload,
+      },
     ],
     './plugins/withPdfNative.js',
     './plugins/withLegacyDownloadsPermission.js',

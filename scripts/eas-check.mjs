@@ -50,6 +50,7 @@ try {
     GOOGLE_SERVICES_JSON: googleServicesJson,
     GOOGLE_SERVICE_INFO_PLIST: googleServiceInfoPlist,
     REPO_API_BASE_URL: 'https://backoffice.orlix.example',
+    SENTRY_DSN: 'https://public1@o1.ingest.sentry.example/42',
   };
 
   const accessor = EasJsonAccessor.fromProjectPath(root);
@@ -75,9 +76,10 @@ try {
       else
         check(
           built.config.extra.ENV === profile.env.ENV &&
+            built.config.extra.SENTRY_DSN === service.SENTRY_DSN &&
             built.config.android.googleServicesFile === googleServicesJson &&
             built.config.ios.googleServicesFile === googleServiceInfoPlist,
-          `${name} (${platform}): its ENV and the service's Firebase files reach the build`,
+          `${name} (${platform}): its ENV, the service's Firebase files and Sentry DSN reach the build`,
         );
     }
   }

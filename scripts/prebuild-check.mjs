@@ -15,7 +15,6 @@ const INPUTS = [
   'package.json',
   'app.config.ts',
   'config',
-  'firebase.json',
   'index.ts',
   'App.tsx',
   'src/common/assets',
@@ -29,11 +28,7 @@ const PLUGIN_NOT_NEEDED = {
   'react-native-blob-util': 'its own plugin only bundles custom CA certificates',
 };
 /** Applied only with a Firebase file. */
-const FIREBASE_ANDROID = [
-  '@react-native-firebase/app',
-  '@react-native-firebase/messaging',
-  '@react-native-firebase/crashlytics',
-];
+const FIREBASE_ANDROID = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 const FIREBASE_IOS = ['@react-native-firebase/app', 'expo-build-properties'];
 
 /**
@@ -81,9 +76,9 @@ function project(name, files = {}) {
 }
 
 function expoRun(dir, args, env = {}) {
-  const clean = { ...process.env };
-  delete clean.GOOGLE_SERVICES_JSON;
-  delete clean.GOOGLE_SERVICE_INFO_PLIST;
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(GOOGLE_SERVICE|SENTRY_)/.test(k)),
+  );
   return spawnSync(expo, args, {
     cwd: dir,
     encoding: 'utf8',
@@ -91,12 +86,12 @@ function expoRun(dir, args, env = {}) {
   });
 }
 
-function prebuild(dir) {
-  const r = expoRun(dir, ['prebuild', '--no-install', '--platform', 'all']);
+function prebuild(dir, env = {}) {
+  const r = expoRun(dir, ['prebuild', '--no-install', '--platform', 'all'], env);
   const output = `${r.stdout}${r.stderr}`;
   check(r.status === 0, `expo prebuild succeeds (${dir.slice(base.length + 1)})`);
   if (r.status !== 0) console.error(output);
-  const config = JSON.parse(expoRun(dir, ['config', '--type', 'prebuild', '--json']).stdout);
+  const config = JSON.parse(expoRun(dir, ['config', '--type', 'prebuild', '--json'], env).stdout);
   const read = (path) => (existsSync(join(dir, path)) ? readFileSync(join(dir, path), 'utf8') : '');
   return { config, output, read, dir };
 }
@@ -182,10 +177,11 @@ function checkPluginsApplied(config, firebase) {
     existsSync(join(root, 'node_modules', d, 'app.plugin.js')),
   )) {
     if (PLUGIN_NOT_NEEDED[dep]) continue;
+    // A library may name its plugin by a subpath (@sentry/react-native/expo).
+    const isApplied = [...applied].some((name) => name === dep || name.startsWith(`${dep}/`));
     const firebaseOnly = FIREBASE_ANDROID.includes(dep) || FIREBASE_IOS.includes(dep);
-    if (firebaseOnly)
-      check(applied.has(dep) === firebase, `${dep}'s plugin ${firebase ? 'applied' : 'left out'}`);
-    else check(applied.has(dep), `${dep}'s plugin applied`);
+    if (firebaseOnly) check(isApplied === firebase, `${dep}'s plugin ${firebase ? 'applied' : 'left out'}`);
+    else check(isApplied, `${dep}'s plugin applied`);
   }
 }
 
@@ -264,7 +260,6 @@ function checkFirebase({ config, read, output }, present) {
   const delegate = read('ios/Tarnwick/AppDelegate.swift');
   const state = present ? 'applied' : 'left out';
   check(/com\.google\.gms\.google-services/.test(gradle) === present, `Firebase on Android ${state}`);
-  check(/com\.google\.firebase\.crashlytics/.test(gradle) === present, `Crashlytics on Android ${state}`);
   check(/FirebaseApp\.configure\(\)/.test(delegate) === present, `Firebase on iOS ${state}`);
   check(
     read('ios/Podfile.properties.json').includes('"ios.useFrameworks": "static"') === present,
@@ -284,20 +279,59 @@ function checkFirebase({ config, read, output }, present) {
   checkPluginsApplied(config, present);
 }
 
+const SENTRY_DSN = 'https://public1@o1.ingest.sentry.example/42';
+const SENTRY_UPLOAD = {
+  SENTRY_AUTH_TOKEN: 'sntrys_check-token-never-written',
+  SENTRY_ORG: 'orlix',
+  SENTRY_PROJECT: 'tarnwick',
+};
+
+/** Crash reports: the DSN reaches the app; source maps are uploaded only with all three settings. */
+function checkSentry({ config, read }, upload) {
+  const gradle = read('android/app/build.gradle');
+  const xcode = read('ios/Tarnwick.xcodeproj/project.pbxproj');
+  check(/sentry\.gradle\.kts/.test(gradle), 'Sentry: Android build step');
+  check(/Upload Debug Symbols to Sentry/.test(xcode), 'Sentry: iOS build phase');
+  const state = upload ? 'with its settings' : 'without its settings';
+  check(
+    /shouldSentryAutoUploadGeneral = \{ -> return false \}/.test(gradle) === !upload &&
+      /SENTRY_DISABLE_AUTO_UPLOAD=true/.test(xcode) === !upload,
+    `Sentry: source upload ${upload ? 'on' : 'off'} ${state}`,
+  );
+  check(
+    config.extra.SENTRY_DSN === (upload ? SENTRY_DSN : ''),
+    `Sentry: DSN ${upload ? 'built in as given' : 'empty'}`,
+  );
+  if (upload) {
+    const properties = read('android/sentry.properties');
+    check(
+      properties.includes('defaults.org=orlix') && properties.includes('defaults.project=tarnwick'),
+      'Sentry: organisation and project for the upload',
+    );
+    const written = [properties, read('ios/sentry.properties'), gradle, xcode, JSON.stringify(config)].join(
+      '\n',
+    );
+    check(!written.includes(SENTRY_UPLOAD.SENTRY_AUTH_TOKEN), 'Sentry: the upload token is written nowhere');
+  }
+}
+
 try {
   const libraries = linkedAndroidLibraries();
   const bare = prebuild(project('without-firebase'));
   checkCommon(bare, libraries);
   checkFirebase(bare, false);
+  checkSentry(bare, false);
 
   const firebase = prebuild(
     project('with-firebase', {
       'google-services.json': GOOGLE_SERVICES_JSON,
       'GoogleService-Info.plist': GOOGLE_SERVICE_INFO_PLIST,
     }),
+    { SENTRY_DSN, ...SENTRY_UPLOAD },
   );
   checkCommon(firebase, libraries);
   checkFirebase(firebase, true);
+  checkSentry(firebase, true);
 
   const faulty = project('faulty', {
     'broken.json': '{"project_info":',
@@ -330,8 +364,20 @@ try {
     REPO_API_BASE_URL: 'https://backoffice.orlix.example',
   });
   check(prodHttps.status === 0, 'a PROD build with an https back office goes on');
+  for (const dsn of [
+    'not-a-dsn',
+    'https://o1.ingest.sentry.example/42',
+    'https://key@o1.ingest.sentry.example/',
+  ]) {
+    const r = expoRun(faulty, ['config', '--type', 'public', '--json'], { SENTRY_DSN: dsn });
+    const out = `${r.stdout}${r.stderr}`;
+    check(
+      r.status !== 0 && out.includes('SENTRY_DSN is not a Sentry DSN') && !out.includes(dsn),
+      `a SENTRY_DSN that is no DSN stops the build, naming the setting, not the value: ${dsn}`,
+    );
+  }
 } finally {
   rmSync(base, { recursive: true, force: true });
 }
 
-finish('native projects', `native projects (Android, iOS; with and without Firebase)`);
+finish('native projects', 'native projects (Android, iOS; with and without Firebase and Sentry uploads)');

@@ -7,6 +7,7 @@ import type {
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  CrashSettings,
   ImageSource,
   LocalChannel,
   LocalNotification,
@@ -38,6 +39,8 @@ export interface FakePlatform extends Platform {
     splashHide: number;
     splashFade: number[];
     crashEnabled: number;
+    /** The settings each `crash.enable` was given. */
+    crashSettings: CrashSettings[];
     restarts: number;
     clipboard: string[];
     openedUrls: string[];
@@ -92,6 +95,7 @@ export function createFakePlatform(): FakePlatform {
     splashHide: 0,
     splashFade: [],
     crashEnabled: 0,
+    crashSettings: [],
     restarts: 0,
     clipboard: [],
     openedUrls: [],
@@ -140,8 +144,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     crash: {
-      enable() {
+      enable(settings) {
         calls.crashEnabled++;
+        calls.crashSettings.push(settings);
       },
       setJsExceptionHandler(h) {
         fake.jsExceptionHandler = h;

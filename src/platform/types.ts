@@ -17,8 +17,16 @@ export interface SplashScreen {
   hideWithFade(durationMs: number): Promise<void>;
 }
 
+/** Crash reporting's build settings; without a DSN nothing is reported. */
+export interface CrashSettings {
+  dsn?: string;
+  /** The build's ENV, the report's environment. */
+  environment: string;
+}
+
 export interface CrashReporter {
-  enable(): void;
+  /** Switches reporting on when the settings carry a DSN; the library loads after the first frame. */
+  enable(settings: CrashSettings): void;
   /** Uncaught script errors. */
   setJsExceptionHandler(handler: (error: Error, isFatal?: boolean) => void): void;
   /** Crashes outside the script engine; only reported where the platform can. */
