@@ -41,6 +41,7 @@ export interface FakePlatform extends Platform {
     crashEnabled: number;
     /** The settings each `crash.enable` was given. */
     crashSettings: CrashSettings[];
+    mediaStoreAccessRequests: number;
     restarts: number;
     clipboard: string[];
     openedUrls: string[];
@@ -62,6 +63,8 @@ export interface FakePlatform extends Platform {
   downloadAnswers: Record<string, DownloadScript>;
   /** What the fake media store and share sheet do: an error to throw, or nothing. */
   mediaStoreError?: unknown;
+  /** The agent's answer when the media store asks for write access (default: granted). */
+  mediaStoreAccess: boolean;
   shareError?: unknown;
   /** Files of the fake file system: "file://" address → base64 content. */
   files: Map<string, string>;
@@ -96,6 +99,7 @@ export function createFakePlatform(): FakePlatform {
     splashFade: [],
     crashEnabled: 0,
     crashSettings: [],
+    mediaStoreAccessRequests: 0,
     restarts: 0,
     clipboard: [],
     openedUrls: [],
@@ -129,6 +133,7 @@ export function createFakePlatform(): FakePlatform {
     calls,
     downloadedFiles: new Set(),
     downloadAnswers: {},
+    mediaStoreAccess: true,
     files,
     unreadableFiles,
     pickAnswers: [null],
@@ -243,6 +248,10 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     mediaStore: {
+      async requestWriteAccess() {
+        calls.mediaStoreAccessRequests++;
+        return fake.mediaStoreAccess;
+      },
       async copyToDownloads(entry, path) {
         if (fake.mediaStoreError) throw fake.mediaStoreError;
         calls.mediaStore.push({ entry, path });

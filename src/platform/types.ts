@@ -166,6 +166,11 @@ export interface MediaStoreEntry {
 
 /** The device's shared media store. */
 export interface MediaStore {
+  /**
+   * Asks for what copying into "Download" needs on this device (writing shared storage, on
+   * Android before 10); false when the agent refuses. Elsewhere nothing is asked.
+   */
+  requestWriteAccess(): Promise<boolean>;
   /** Copies the file at `path` into the store's "Download" collection. */
   copyToDownloads(entry: MediaStoreEntry, path: string): Promise<void>;
 }
