@@ -1,22 +1,10 @@
-import type { Breadcrumb, ErrorEvent, ReactNativeOptions } from '@sentry/react-native';
 import type { CrashSettings } from '../types';
-import { redactValue } from './redact';
 
 export type SentryModule = typeof import('@sentry/react-native');
+type Loaded = [SentryModule, typeof import('./sentryOptions')];
 
 /** Reports taken before the SDK has loaded; more than this are dropped. */
 const QUEUE_MAX = 20;
-
-/** Every event and breadcrumb leaves the device only after the redaction. */
-export function sentryOptions(settings: Required<CrashSettings>): ReactNativeOptions {
-  return {
-    dsn: settings.dsn,
-    environment: settings.environment,
-    sendDefaultPii: false,
-    beforeSend: (event: ErrorEvent) => redactValue(event),
-    beforeBreadcrumb: (breadcrumb: Breadcrumb) => redactValue(breadcrumb),
-  };
-}
 
 /**
  * Sentry, switched on only with a DSN and loaded after the first frame: nothing on the first
@@ -33,8 +21,9 @@ export function sentryReporter(
   const ready: ((s: SentryModule) => void)[] = [];
 
   function start(settings: Required<CrashSettings>) {
-    load()
-      .then((mod) => {
+    // The redaction comes with the library: neither is needed before a report.
+    Promise.all([load(), import('./sentryOptions')] as const)
+      .then(([mod, { sentryOptions }]: Loaded) => {
         mod.init({
           ...sentryOptions(settings),
           integrations: (defaults) => integrations(mod, defaults) as typeof defaults,
