@@ -1,7 +1,6 @@
 import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
-import { IOSConfig, withDangerousMod } from 'expo/config-plugins';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { apiBaseUrlFault } from './config/transport';
 
@@ -138,30 +137,6 @@ function onlyOn(platform: Platform, name: string): Plugin {
   return wrapped as unknown as Plugin;
 }
 
-/**
- * `FirebaseApp.configure()` in the iOS AppDelegate: @react-native-firebase/app 26 finds no place
- * for it in this SDK's AppDelegate (React Native starts in the SceneDelegate now) and only warns,
- * which would leave Firebase unconfigured on the phone.
- */
-const withFirebaseConfigure = ((config: ExpoConfig) =>
-  withDangerousMod(config, [
-    'ios',
-    async (cfg) => {
-      const file = IOSConfig.Paths.getAppDelegate(cfg.modRequest.projectRoot);
-      let text = file.contents;
-      if (!text.includes('FirebaseApp.configure()')) {
-        const anchor =
-          /^([ \t]*)return super\.application\(\s*application,\s*didFinishLaunchingWithOptions:/m;
-        if (file.language !== 'swift' || !anchor.test(text))
-          throw new Error(`no place for FirebaseApp.configure() in ${file.path}`);
-        text = text.replace(anchor, (line, indent: string) => `${indent}FirebaseApp.configure()\n${line}`);
-      }
-      if (!/^import FirebaseCore$/m.test(text)) text = `import FirebaseCore\n${text}`;
-      writeFileSync(file.path, text);
-      return cfg;
-    },
-  ])) as unknown as Plugin;
-
 const googleServicesJson = firebaseFile(
   'GOOGLE_SERVICES_JSON',
   process.env.GOOGLE_SERVICES_JSON,
@@ -182,7 +157,6 @@ const firebasePlugins: Plugin[] = [
   ...(googleServiceInfoPlist
     ? [
         onlyOn('ios', '@react-native-firebase/app'),
-        withFirebaseConfigure,
         // The Firebase pods build only as static frameworks.
         ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as Plugin,
       ]
