@@ -1,7 +1,6 @@
 import plist from '@expo/plist';
 import type { ExpoConfig } from 'expo/config';
-import { IOSConfig, withDangerousMod } from 'expo/config-plugins';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { apiBaseUrlFault } from './config/transport';
 
@@ -13,19 +12,51 @@ import { apiBaseUrlFault } from './config/transport';
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.
  * GOOGLE_SERVICES_JSON / GOOGLE_SERVICE_INFO_PLIST: the Firebase files of the Android and iOS
- *   builds (push, crash reports); default: the files of those names at the project root.
+ *   builds (push messages); default: the files of those names at the project root.
+ * SENTRY_DSN: where crash reports go; none built in, and without one none are sent.
+ * SENTRY_AUTH_TOKEN / SENTRY_ORG / SENTRY_PROJECT: with all three the build uploads its source
+ *   maps and debug symbols to that Sentry project; otherwise it uploads nothing.
  */
 const extra = {
   REPO_API_BASE_URL: process.env.REPO_API_BASE_URL ?? 'http://localhost:8080',
   MOCK_API: process.env.MOCK_API ?? 'NO',
   ENV: process.env.ENV ?? 'DEV',
   ISSUE_REPORTING_URL: process.env.ISSUE_REPORTING_URL ?? 'https://support.orlix.example/issues/new',
+  SENTRY_DSN: process.env.SENTRY_DSN ?? '',
 };
 
 const transportFault = apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
 if (transportFault) throw new Error(transportFault);
 
+/** A Sentry DSN: http(s)://<public key>@<host>[/<path>]/<project id>. */
+function isSentryDsn(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    /^[\w-]+$/.test(url.username) &&
+    url.hostname !== '' &&
+    /\/\d+$/.test(url.pathname) &&
+    url.search === '' &&
+    url.hash === ''
+  );
+}
+// The value itself is not repeated: a build log is no place for it.
+if (extra.SENTRY_DSN !== '' && !isSentryDsn(extra.SENTRY_DSN))
+  throw new Error('SENTRY_DSN is not a Sentry DSN (https://<public key>@<host>/<project id>)');
+
+const sentryUpload = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'].every(
+  (name) => !!process.env[name],
+);
+
 const ANDROID_PACKAGE = 'com.orlix.tarnwick';
+// The palette's (src/ui/theme.ts) white and brand purple; the prebuild check holds them to it.
+const BACKGROUND = '#ffffff';
+const PRIMARY = '#312782';
 const IOS_BUNDLE_ID = 'com.orlix.tarnwick';
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
@@ -106,30 +137,6 @@ function onlyOn(platform: Platform, name: string): Plugin {
   return wrapped as unknown as Plugin;
 }
 
-/**
- * `FirebaseApp.configure()` in the iOS AppDelegate: @react-native-firebase/app 26 finds no place
- * for it in this SDK's AppDelegate (React Native starts in the SceneDelegate now) and only warns,
- * which would leave Firebase unconfigured on the phone.
- */
-const withFirebaseConfigure = ((config: ExpoConfig) =>
-  withDangerousMod(config, [
-    'ios',
-    async (cfg) => {
-      const file = IOSConfig.Paths.getAppDelegate(cfg.modRequest.projectRoot);
-      let text = file.contents;
-      if (!text.includes('FirebaseApp.configure()')) {
-        const anchor =
-          /^([ \t]*)return super\.application\(\s*application,\s*didFinishLaunchingWithOptions:/m;
-        if (file.language !== 'swift' || !anchor.test(text))
-          throw new Error(`no place for FirebaseApp.configure() in ${file.path}`);
-        text = text.replace(anchor, (line, indent: string) => `${indent}FirebaseApp.configure()\n${line}`);
-      }
-      if (!/^import FirebaseCore$/m.test(text)) text = `import FirebaseCore\n${text}`;
-      writeFileSync(file.path, text);
-      return cfg;
-    },
-  ])) as unknown as Plugin;
-
 const googleServicesJson = firebaseFile(
   'GOOGLE_SERVICES_JSON',
   process.env.GOOGLE_SERVICES_JSON,
@@ -145,16 +152,11 @@ const googleServiceInfoPlist = firebaseFile(
 
 const firebasePlugins: Plugin[] = [
   ...(googleServicesJson
-    ? [
-        onlyOn('android', '@react-native-firebase/app'),
-        '@react-native-firebase/messaging',
-        '@react-native-firebase/crashlytics',
-      ]
+    ? [onlyOn('android', '@react-native-firebase/app'), '@react-native-firebase/messaging']
     : []),
   ...(googleServiceInfoPlist
     ? [
         onlyOn('ios', '@react-native-firebase/app'),
-        withFirebaseConfigure,
         // The Firebase pods build only as static frameworks.
         ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as Plugin,
       ]
@@ -167,7 +169,11 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/common/assets/images/PNG/logo.png',
+  // The app draws in its light palette only; expo-system-ui gives the native root view and the
+  // system bars the same background and keeps the phone's dark mode from recolouring them.
   userInterfaceStyle: 'light',
+  backgroundColor: BACKGROUND,
+  primaryColor: PRIMARY,
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     supportsTablet: false,
@@ -185,6 +191,17 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.USE_BIOMETRIC',
     ],
+    // Added by the project template or the libraries' own manifests for features the app does not
+    // use: drawing over other apps (only the development menu), recording sound, reading shared
+    // storage (the picker hands over a copy), the download manager and Wi-Fi-only transfers.
+    // Writing shared storage stays for Android 7 to 9 (plugins/withLegacyDownloadsPermission.js).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
   },
   web: {
@@ -199,7 +216,15 @@ const config: ExpoConfig = {
       'expo-local-authentication',
       { faceIDPermission: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.' },
     ],
-    'expo-notifications',
+    [
+      'expo-notifications',
+      {
+        // White on transparent, made from the logo by scripts/make-notification-icon.mjs.
+        icon: './src/common/assets/images/PNG/notification-icon.png',
+        color: PRIMARY,
+      },
+    ],
+    'expo-system-ui',
     [
       'expo-image-picker',
       {
@@ -211,21 +236,20 @@ const config: ExpoConfig = {
       },
     ],
     [
-      'expo-media-library',
-      {
-        photosPermission:
-          'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
-        savePhotosPermission:
-          'ORLIX REPO saves the documents and photos of your repossession orders to your photos.',
-        granularPermissions: ['photo'],
-      },
+      'expo-splash-screen',
+      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: BACKGROUND },
     ],
     [
-      'expo-splash-screen',
-      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: '#ffffff' },
+      '@sentry/react-native/expo',
+      {
+        // The token stays in the environment (SENTRY_AUTH_TOKEN), out of the app's configuration.
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        disableAutoUpload: !sentryUpload,
+      },
     ],
-    '@config-plugins/react-native-pdf',
-    '@config-plugins/react-native-blob-util',
+    './plugins/withPdfNative.js',
+    './plugins/withLegacyDownloadsPermission.js',
     ...firebasePlugins,
   ],
   extra: {

@@ -1,7 +1,9 @@
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Expo's configuration with Sentry's serializer: each bundle carries a debug id, so an uploaded
+// source map matches its crash reports. Session replay and the feedback form are not used.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
 
 // One axios for every importer: apisauce and the mock adapter `require` its browser build, while an
 // `import` would take its ES sources, a second copy whose errors the client would not recognise.

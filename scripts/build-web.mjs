@@ -28,7 +28,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
 ];
-const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL'];
+const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL', 'SENTRY_DSN'];
 
 function newest(path) {
   const s = statSync(path);

@@ -1,11 +1,13 @@
 // Generates the Android and iOS projects (`expo prebuild`, no install) into a temporary folder and
-// checks what a phone build depends on: the permissions and usage descriptions the app needs,
-// every native library's config plugin applied, Firebase applied only with its files, and a bad
-// Firebase file stopping the build. Needs nothing beyond node_modules.
+// checks what a phone build depends on: exactly the permissions and usage descriptions the app
+// needs, every native library's config plugin applied, Firebase applied only with its files, and a
+// bad Firebase file stopping the build. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checks } from './checks.mjs';
+import { GOOGLE_SERVICE_INFO_PLIST, GOOGLE_SERVICES_JSON, PACKAGE } from './firebase-fixtures.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const expo = join(root, 'node_modules', '.bin', 'expo');
@@ -13,37 +15,55 @@ const INPUTS = [
   'package.json',
   'app.config.ts',
   'config',
-  'firebase.json',
   'index.ts',
   'App.tsx',
   'src/common/assets',
+  'plugins',
 ];
-const PACKAGE = 'com.orlix.tarnwick';
 
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
 const PLUGIN_NOT_NEEDED = {
   'expo-font': 'no fonts are embedded at build time',
-  'expo-sharing': 'no share extension',
   'expo-status-bar': 'the default bar style',
   'react-native-blob-util': 'its own plugin only bundles custom CA certificates',
 };
 /** Applied only with a Firebase file. */
-const FIREBASE_ANDROID = [
-  '@react-native-firebase/app',
-  '@react-native-firebase/messaging',
-  '@react-native-firebase/crashlytics',
-];
+const FIREBASE_ANDROID = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 const FIREBASE_IOS = ['@react-native-firebase/app', 'expo-build-properties'];
 
-const failures = [];
-let passed = 0;
-const check = (ok, what) => {
-  if (ok) passed++;
-  else {
-    failures.push(what);
-    console.error(`FAIL ${what}`);
-  }
+/**
+ * Every permission the Android app holds once the libraries' own manifests are merged into the
+ * generated one, and every iOS usage description, each with its reason. A library or plugin that
+ * adds one fails the check until it is added here on purpose. Libraries that Gradle fetches
+ * (Firebase, Google Play services, AndroidX) merge theirs only in a real build.
+ */
+const ANDROID_PERMISSIONS = {
+  ACCESS_NETWORK_STATE: 'React Native networking and push messages read the connection state',
+  CAMERA: 'vehicle and document photos',
+  INTERNET: 'the back office',
+  POST_NOTIFICATIONS: 'notifications, asked for on Android 13 and later',
+  RECEIVE_BOOT_COMPLETED: 'scheduled reminders outlive a restart of the phone',
+  USE_BIOMETRIC: 'fingerprint or face unlock',
+  USE_FINGERPRINT: 'fingerprint unlock before Android 9',
+  VIBRATE: 'a notification vibrates on Android 7, which has no notification channels',
+  WAKE_LOCK: 'push messages handled while the app sleeps',
+  'WRITE_EXTERNAL_STORAGE maxSdkVersion=28': 'saving a document to Download on Android 7 to 9',
 };
+const IOS_USAGE_DESCRIPTIONS = {
+  NSCameraUsageDescription:
+    'ORLIX REPO uses the camera to photograph the vehicle and its documents for a repossession order.',
+  NSPhotoLibraryUsageDescription:
+    'ORLIX REPO opens your photos so you can attach pictures of the vehicle and its documents to a repossession order.',
+  NSFaceIDUsageDescription: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.',
+};
+
+// The native colours follow the app's palette (the file has type imports only: Node runs it as is,
+// saying each time that it took the file for a module).
+process.removeAllListeners('warning');
+process.on('warning', (w) => w.code !== 'MODULE_TYPELESS_PACKAGE_JSON' && console.warn(w));
+const { palette } = await import(join(root, 'src/ui/theme.ts'));
+
+const { check, finish } = checks();
 
 const base = mkdtempSync(join(tmpdir(), 'tarnwick-prebuild-'));
 
@@ -56,9 +76,9 @@ function project(name, files = {}) {
 }
 
 function expoRun(dir, args, env = {}) {
-  const clean = { ...process.env };
-  delete clean.GOOGLE_SERVICES_JSON;
-  delete clean.GOOGLE_SERVICE_INFO_PLIST;
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(GOOGLE_SERVICE|SENTRY_)/.test(k)),
+  );
   return spawnSync(expo, args, {
     cwd: dir,
     encoding: 'utf8',
@@ -66,27 +86,86 @@ function expoRun(dir, args, env = {}) {
   });
 }
 
-function prebuild(dir) {
-  const r = expoRun(dir, ['prebuild', '--no-install', '--platform', 'all']);
+function prebuild(dir, env = {}) {
+  const r = expoRun(dir, ['prebuild', '--no-install', '--platform', 'all'], env);
   const output = `${r.stdout}${r.stderr}`;
   check(r.status === 0, `expo prebuild succeeds (${dir.slice(base.length + 1)})`);
   if (r.status !== 0) console.error(output);
-  const config = JSON.parse(expoRun(dir, ['config', '--type', 'prebuild', '--json']).stdout);
+  const config = JSON.parse(expoRun(dir, ['config', '--type', 'prebuild', '--json'], env).stdout);
   const read = (path) => (existsSync(join(dir, path)) ? readFileSync(join(dir, path), 'utf8') : '');
-  return { config, output, read };
+  return { config, output, read, dir };
 }
 
-function pluginProps(config, name) {
-  const entry = config.plugins.find((p) => (Array.isArray(p) ? p[0] : p) === name);
-  return Array.isArray(entry) ? (entry[1] ?? {}) : {};
+/** The <uses-permission> entries of a manifest: name (short for android.permission.*) and attributes. */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attrs]) => {
+    const attr = (name) => attrs.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+    return {
+      name: attr('android:name').replace(/^android\.permission\./, ''),
+      maxSdk: attr('android:maxSdkVersion'),
+      removed: attr('tools:node') === 'remove',
+    };
+  });
 }
 
-const granted = (manifest, permission) =>
-  new RegExp(
-    `<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`,
-  ).test(manifest);
-const plistString = (plist, key) =>
-  plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+/** The Android source folders of every library the build links (Expo modules and React Native ones). */
+function linkedAndroidLibraries() {
+  const autolinking = join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const run = (args) => {
+    const r = spawnSync(autolinking, [...args, '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${r.stderr}`);
+    return JSON.parse(r.stdout);
+  };
+  const expoModules = run(['resolve']).modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+  const reactNative = Object.values(run(['react-native-config']).dependencies)
+    .map((d) => d.platforms?.android?.sourceDir)
+    .filter(Boolean);
+  return [...new Set([...expoModules, ...reactNative, join(root, 'node_modules/react-native/ReactAndroid')])];
+}
+
+/**
+ * What the manifest merger makes of the app's permissions and the linked libraries': the app's
+ * entry replaces a library's (tools:replace), "remove" drops it. Written "NAME maxSdkVersion=N".
+ */
+function mergedPermissions(appManifest, libraries) {
+  const app = new Map(usesPermissions(appManifest).map((p) => [p.name, p]));
+  const merged = new Map();
+  for (const dir of libraries) {
+    const file = join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const p of usesPermissions(readFileSync(file, 'utf8'))) {
+      const known = merged.get(p.name);
+      // Two libraries asking for it with different limits: the merged entry has none.
+      merged.set(p.name, known && known.maxSdk !== p.maxSdk ? { ...p, maxSdk: undefined } : p);
+    }
+  }
+  for (const p of app.values()) merged.set(p.name, p);
+  return [...merged.values()]
+    .filter((p) => !p.removed)
+    .map((p) => (p.maxSdk ? `${p.name} maxSdkVersion=${p.maxSdk}` : p.name))
+    .sort();
+}
+
+const usageDescriptions = (plist) =>
+  Object.fromEntries(
+    [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map(
+      ([, key, text]) => [key, text],
+    ),
+  );
+
+function sameList(actual, expected, what) {
+  const extra = actual.filter((a) => !expected.includes(a));
+  const missing = expected.filter((e) => !actual.includes(e));
+  check(
+    extra.length === 0 && missing.length === 0,
+    `${what}: exactly the table's` +
+      (extra.length ? `; not in the table: ${extra.join(', ')}` : '') +
+      (missing.length ? `; missing: ${missing.join(', ')}` : ''),
+  );
+}
 
 function checkPluginsApplied(config, firebase) {
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
@@ -98,39 +177,24 @@ function checkPluginsApplied(config, firebase) {
     existsSync(join(root, 'node_modules', d, 'app.plugin.js')),
   )) {
     if (PLUGIN_NOT_NEEDED[dep]) continue;
+    // A library may name its plugin by a subpath (@sentry/react-native/expo).
+    const isApplied = [...applied].some((name) => name === dep || name.startsWith(`${dep}/`));
     const firebaseOnly = FIREBASE_ANDROID.includes(dep) || FIREBASE_IOS.includes(dep);
-    if (firebaseOnly)
-      check(applied.has(dep) === firebase, `${dep}'s plugin ${firebase ? 'applied' : 'left out'}`);
-    else check(applied.has(dep), `${dep}'s plugin applied`);
+    if (firebaseOnly) check(isApplied === firebase, `${dep}'s plugin ${firebase ? 'applied' : 'left out'}`);
+    else check(isApplied, `${dep}'s plugin applied`);
   }
 }
 
-function checkCommon({ config, read }) {
+function checkCommon({ read, dir }, libraries) {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
-  for (const permission of ['CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC'])
-    check(granted(manifest, permission), `Android asks for ${permission}`);
-  check(!granted(manifest, 'RECORD_AUDIO'), 'Android does not ask for the microphone');
+  const permissions = mergedPermissions(manifest, libraries);
+  sameList(permissions, Object.keys(ANDROID_PERMISSIONS), `Android permissions (${permissions.join(', ')})`);
+  check(!/requestLegacyExternalStorage/.test(manifest), 'Android: no legacy shared-storage mode');
 
-  const info = read('ios/Tarnwick/Info.plist');
-  const picker = pluginProps(config, 'expo-image-picker');
-  const library = pluginProps(config, 'expo-media-library');
-  const faceId = pluginProps(config, 'expo-local-authentication').faceIDPermission;
-  for (const [key, expected] of [
-    ['NSCameraUsageDescription', picker.cameraPermission],
-    ['NSPhotoLibraryUsageDescription', picker.photosPermission],
-    ['NSPhotoLibraryAddUsageDescription', library.savePhotosPermission],
-    ['NSFaceIDUsageDescription', faceId],
-  ]) {
-    const text = plistString(info, key);
-    check(
-      typeof expected === 'string' && text === expected && text.startsWith('ORLIX REPO '),
-      `iOS ${key} is the app's own: ${text}`,
-    );
-  }
-  check(
-    plistString(info, 'NSMicrophoneUsageDescription') === undefined,
-    'iOS does not ask for the microphone',
-  );
+  const descriptions = usageDescriptions(read('ios/Tarnwick/Info.plist'));
+  sameList(Object.keys(descriptions), Object.keys(IOS_USAGE_DESCRIPTIONS), 'iOS usage descriptions');
+  for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS))
+    check(descriptions[key] === text, `iOS ${key} is the table's: ${descriptions[key]}`);
 
   // What each native library's plugin leaves in the projects.
   check(
@@ -146,20 +210,49 @@ function checkCommon({ config, read }) {
     'expo-splash-screen: Android theme',
   );
   check(read('ios/Tarnwick/SplashScreen.storyboard') !== '', 'expo-splash-screen: iOS storyboard');
+  const gradle = read('android/app/build.gradle');
+  const pickFirst = [...gradle.matchAll(/pickFirst '([^']+)'/g)].map((m) => m[1]);
+  sameList(
+    pickFirst,
+    ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'].map((abi) => `lib/${abi}/libc++_shared.so`),
+    'react-native-pdf: one libc++_shared.so per ABI',
+  );
+  const colors = read('android/app/src/main/res/values/colors.xml');
+  const color = (name) =>
+    colors.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1]?.toLowerCase();
   check(
-    /@generated begin react-native-pdf-packaging-options/.test(read('android/app/build.gradle')),
-    'react-native-pdf: packaging options',
+    color('notification_icon_color') === palette.colors.purple.toLowerCase(),
+    'notification colour: the brand purple',
   );
   check(
-    /com\.facebook\.react\.modules\.blob\.BlobProvider/.test(manifest),
-    'react-native-blob-util: blob provider',
+    color('colorPrimary') === palette.colors.purple.toLowerCase(),
+    'Android primary colour: the brand purple',
+  );
+  check(color('activityBackground') === palette.colors.white, 'Android window background: the palette white');
+  check(
+    ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+      existsSync(join(dir, `android/app/src/main/res/drawable-${d}/notification_icon.png`)),
+    ) && /expo\.modules\.notifications\.default_notification_icon/.test(manifest),
+    'notification small icon at every density',
   );
   check(
-    read('android/app/src/main/res/values/strings.xml').includes(
-      `<string name="blob_provider_authority">${PACKAGE}.blobs</string>`,
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
+      read('android/app/src/main/res/values/strings.xml'),
     ),
-    'react-native-blob-util: provider authority',
+    'Android keeps to the light style',
   );
+  const info = read('ios/Tarnwick/Info.plist');
+  check(
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(info),
+    'iOS keeps to the light style',
+  );
+  check(
+    info.match(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>(\d+)<\/integer>/)?.[1] ===
+      String(parseInt(`ff${palette.colors.white.slice(1)}`, 16)),
+    'iOS root view background: the palette white',
+  );
+  // Downloads go straight to a file, not through the system's download manager.
+  check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
 }
 
 function checkFirebase({ config, read, output }, present) {
@@ -167,7 +260,6 @@ function checkFirebase({ config, read, output }, present) {
   const delegate = read('ios/Tarnwick/AppDelegate.swift');
   const state = present ? 'applied' : 'left out';
   check(/com\.google\.gms\.google-services/.test(gradle) === present, `Firebase on Android ${state}`);
-  check(/com\.google\.firebase\.crashlytics/.test(gradle) === present, `Crashlytics on Android ${state}`);
   check(/FirebaseApp\.configure\(\)/.test(delegate) === present, `Firebase on iOS ${state}`);
   check(
     read('ios/Podfile.properties.json').includes('"ios.useFrameworks": "static"') === present,
@@ -187,37 +279,59 @@ function checkFirebase({ config, read, output }, present) {
   checkPluginsApplied(config, present);
 }
 
-const GOOGLE_SERVICES_JSON = JSON.stringify({
-  project_info: { project_number: '1', project_id: 'tarnwick-check' },
-  client: [
-    {
-      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: PACKAGE } },
-      api_key: [{ current_key: 'check' }],
-    },
-  ],
-  configuration_version: '1',
-});
-const GOOGLE_SERVICE_INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
-<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>
-<key>GOOGLE_APP_ID</key><string>1:1:ios:1</string><key>BUNDLE_ID</key><string>${PACKAGE}</string>
-<key>PROJECT_ID</key><string>tarnwick-check</string><key>API_KEY</key><string>check</string><key>GCM_SENDER_ID</key><string>1</string>
-</dict></plist>
-`;
+const SENTRY_DSN = 'https://public1@o1.ingest.sentry.example/42';
+const SENTRY_UPLOAD = {
+  SENTRY_AUTH_TOKEN: 'sntrys_check-token-never-written',
+  SENTRY_ORG: 'orlix',
+  SENTRY_PROJECT: 'tarnwick',
+};
+
+/** Crash reports: the DSN reaches the app; source maps are uploaded only with all three settings. */
+function checkSentry({ config, read }, upload) {
+  const gradle = read('android/app/build.gradle');
+  const xcode = read('ios/Tarnwick.xcodeproj/project.pbxproj');
+  check(/sentry\.gradle\.kts/.test(gradle), 'Sentry: Android build step');
+  check(/Upload Debug Symbols to Sentry/.test(xcode), 'Sentry: iOS build phase');
+  const state = upload ? 'with its settings' : 'without its settings';
+  check(
+    /shouldSentryAutoUploadGeneral = \{ -> return false \}/.test(gradle) === !upload &&
+      /SENTRY_DISABLE_AUTO_UPLOAD=true/.test(xcode) === !upload,
+    `Sentry: source upload ${upload ? 'on' : 'off'} ${state}`,
+  );
+  check(
+    config.extra.SENTRY_DSN === (upload ? SENTRY_DSN : ''),
+    `Sentry: DSN ${upload ? 'built in as given' : 'empty'}`,
+  );
+  if (upload) {
+    const properties = read('android/sentry.properties');
+    check(
+      properties.includes('defaults.org=orlix') && properties.includes('defaults.project=tarnwick'),
+      'Sentry: organisation and project for the upload',
+    );
+    const written = [properties, read('ios/sentry.properties'), gradle, xcode, JSON.stringify(config)].join(
+      '\n',
+    );
+    check(!written.includes(SENTRY_UPLOAD.SENTRY_AUTH_TOKEN), 'Sentry: the upload token is written nowhere');
+  }
+}
 
 try {
+  const libraries = linkedAndroidLibraries();
   const bare = prebuild(project('without-firebase'));
-  checkCommon(bare);
+  checkCommon(bare, libraries);
   checkFirebase(bare, false);
+  checkSentry(bare, false);
 
   const firebase = prebuild(
     project('with-firebase', {
       'google-services.json': GOOGLE_SERVICES_JSON,
       'GoogleService-Info.plist': GOOGLE_SERVICE_INFO_PLIST,
     }),
+    { SENTRY_DSN, ...SENTRY_UPLOAD },
   );
-  checkCommon(firebase);
+  checkCommon(firebase, libraries);
   checkFirebase(firebase, true);
+  checkSentry(firebase, true);
 
   const faulty = project('faulty', {
     'broken.json': '{"project_info":',
@@ -250,12 +364,20 @@ try {
     REPO_API_BASE_URL: 'https://backoffice.orlix.example',
   });
   check(prodHttps.status === 0, 'a PROD build with an https back office goes on');
+  for (const dsn of [
+    'not-a-dsn',
+    'https://o1.ingest.sentry.example/42',
+    'https://key@o1.ingest.sentry.example/',
+  ]) {
+    const r = expoRun(faulty, ['config', '--type', 'public', '--json'], { SENTRY_DSN: dsn });
+    const out = `${r.stdout}${r.stderr}`;
+    check(
+      r.status !== 0 && out.includes('SENTRY_DSN is not a Sentry DSN') && !out.includes(dsn),
+      `a SENTRY_DSN that is no DSN stops the build, naming the setting, not the value: ${dsn}`,
+    );
+  }
 } finally {
   rmSync(base, { recursive: true, force: true });
 }
 
-if (failures.length > 0) {
-  console.error(`\nnative projects: ${failures.length} of ${passed + failures.length} checks failed`);
-  process.exit(1);
-}
-console.log(`native projects (Android, iOS; with and without Firebase): ${passed} checks passed`);
+finish('native projects', 'native projects (Android, iOS; with and without Firebase and Sentry uploads)');

@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint, unit and component tests (app and stand-in), then the browser
-// journeys when a Chromium is found. E2E_REQUIRED=1 turns a missing browser into a failure.
+// `npm test`: typecheck, lint, unit and component tests (app and stand-in), the native projects and
+// the phone bundles, then the browser journeys when a Chromium is found. E2E_REQUIRED=1 turns a
+// missing browser into a failure.
 // Every step runs even after one fails, so one run shows every fault; a summary table ends the
 // output, and its last line, "N passed, N failed", is what CI reads.
 import { spawnSync } from 'node:child_process';
@@ -40,6 +41,8 @@ step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
 step('unit tests (app)', 'npx', ['jest', '--ci']);
 step('native projects (expo prebuild)', 'node', ['scripts/prebuild-check.mjs']);
+step('phone bundles (expo export, Hermes)', 'node', ['scripts/export-phone.mjs']);
+step('build profiles (eas.json)', 'node', ['scripts/eas-check.mjs']);
 step('stand-in typecheck', 'npm', ['run', '-s', 'typecheck'], join(root, 'backoffice'));
 step('contract tests (stand-in)', 'npm', ['test', '-s'], join(root, 'backoffice'));
 

@@ -6,6 +6,8 @@ export interface AppConfig {
   MOCK_API: string;
   ENV: string;
   ISSUE_REPORTING_URL: string;
+  /** Crash reports go to this Sentry project; empty: none are sent. */
+  SENTRY_DSN: string;
 }
 
 const extra = buildInfo.extra as Partial<AppConfig>;
@@ -23,4 +25,5 @@ export const config: AppConfig = {
   MOCK_API: extra.MOCK_API ?? 'NO',
   ENV: extra.ENV ?? 'DEV',
   ISSUE_REPORTING_URL: extra.ISSUE_REPORTING_URL ?? 'https://support.orlix.example/issues/new',
+  SENTRY_DSN: extra.SENTRY_DSN ?? '',
 };

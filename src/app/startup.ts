@@ -21,7 +21,7 @@ export function afterFirstFrame(work: () => void): () => void {
 
 /** What the root view does once, when first shown. Returns a cancel for the timers it set. */
 export function runStartup(): () => void {
-  platform.crash.enable();
+  platform.crash.enable({ dsn: config.SENTRY_DSN, environment: config.ENV });
   log.info(
     `config: REPO_API_BASE_URL=${config.REPO_API_BASE_URL} MOCK_API=${config.MOCK_API} ENV=${config.ENV}`,
   );

@@ -7,6 +7,7 @@ import type {
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  CrashSettings,
   ImageSource,
   LocalChannel,
   LocalNotification,
@@ -38,6 +39,9 @@ export interface FakePlatform extends Platform {
     splashHide: number;
     splashFade: number[];
     crashEnabled: number;
+    /** The settings each `crash.enable` was given. */
+    crashSettings: CrashSettings[];
+    mediaStoreAccessRequests: number;
     restarts: number;
     clipboard: string[];
     openedUrls: string[];
@@ -60,6 +64,8 @@ export interface FakePlatform extends Platform {
   downloadAnswers: Record<string, DownloadScript>;
   /** What the fake media store and share sheet do: an error to throw, or nothing. */
   mediaStoreError?: unknown;
+  /** The agent's answer when the media store asks for write access (default: granted). */
+  mediaStoreAccess: boolean;
   shareError?: unknown;
   /** Files of the fake file system: "file://" address → base64 content. */
   files: Map<string, string>;
@@ -93,6 +99,8 @@ export function createFakePlatform(): FakePlatform {
     splashHide: 0,
     splashFade: [],
     crashEnabled: 0,
+    crashSettings: [],
+    mediaStoreAccessRequests: 0,
     restarts: 0,
     clipboard: [],
     openedUrls: [],
@@ -127,6 +135,7 @@ export function createFakePlatform(): FakePlatform {
     calls,
     downloadedFiles: new Set(),
     downloadAnswers: {},
+    mediaStoreAccess: true,
     files,
     unreadableFiles,
     pickAnswers: [null],
@@ -142,8 +151,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     crash: {
-      enable() {
+      enable(settings) {
         calls.crashEnabled++;
+        calls.crashSettings.push(settings);
       },
       setJsExceptionHandler(h) {
         fake.jsExceptionHandler = h;
@@ -243,6 +253,10 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     mediaStore: {
+      async requestWriteAccess() {
+        calls.mediaStoreAccessRequests++;
+        return fake.mediaStoreAccess;
+      },
       async copyToDownloads(entry, path) {
         if (fake.mediaStoreError) throw fake.mediaStoreError;
         calls.mediaStore.push({ entry, path });

@@ -17,8 +17,16 @@ export interface SplashScreen {
   hideWithFade(durationMs: number): Promise<void>;
 }
 
+/** Crash reporting's build settings; without a DSN nothing is reported. */
+export interface CrashSettings {
+  dsn?: string;
+  /** The build's ENV, the report's environment. */
+  environment: string;
+}
+
 export interface CrashReporter {
-  enable(): void;
+  /** Switches reporting on when the settings carry a DSN; the library loads after the first frame. */
+  enable(settings: CrashSettings): void;
   /** Uncaught script errors. */
   setJsExceptionHandler(handler: (error: Error, isFatal?: boolean) => void): void;
   /** Crashes outside the script engine; only reported where the platform can. */
@@ -160,6 +168,11 @@ export interface MediaStoreEntry {
 
 /** The device's shared media store. */
 export interface MediaStore {
+  /**
+   * Asks for what copying into "Download" needs on this device (writing shared storage, on
+   * Android before 10); false when the agent refuses. Elsewhere nothing is asked.
+   */
+  requestWriteAccess(): Promise<boolean>;
   /** Copies the file at `path` into the store's "Download" collection. */
   copyToDownloads(entry: MediaStoreEntry, path: string): Promise<void>;
 }

@@ -29,7 +29,7 @@ describe('start-up', () => {
       config.MOCK_API = saved;
       expect(mock).toHaveBeenCalledTimes(mocks);
       expect(lines).toContain(`mock api : ${flag}`);
-      expect(fake.calls.crashEnabled).toBe(1);
+      expect(fake.calls.crashSettings).toEqual([{ dsn: config.SENTRY_DSN, environment: config.ENV }]);
       expect(fake.calls.nativeUiEnabled).toBe(1);
 
       fake.jsExceptionHandler?.(Object.assign(new Error('boom'), { stack: 'at here' }));

@@ -97,16 +97,23 @@ describe('PdfViewerScreen', () => {
     expect(snack(store)).toEqual({ visible: true, msg: 'Link copied', type: 'POSITIVE' });
   });
 
-  it('a failed save keeps the shown document and hides the progress dialog', async () => {
-    fake.mediaStoreError = new Error('no space');
-    const { store } = open({ pdfFile: URL_RO });
-    await screen.findByTestId('pdf-renderer');
-    fireEvent.press(screen.getByLabelText('Download'));
-    await act(async () => undefined);
-    expect(snack(store)).toEqual({ visible: true, msg: 'Failed to download pdf', type: 'NEGATIVE' });
-    expect(screen.getByTestId('pdf-renderer')).toBeTruthy();
-    expect(screen.queryByTestId('progress-dialog')).toBeNull();
-  });
+  it.each([
+    ['the media store fails', () => (fake.mediaStoreError = new Error('no space'))],
+    ['storage access is refused', () => (fake.mediaStoreAccess = false)],
+  ])(
+    'when %s the save fails, keeping the shown document, hiding the progress dialog',
+    async (_case, arrange) => {
+      arrange();
+      const { store } = open({ pdfFile: URL_RO });
+      await screen.findByTestId('pdf-renderer');
+      fireEvent.press(screen.getByLabelText('Download'));
+      await act(async () => undefined);
+      expect(snack(store)).toEqual({ visible: true, msg: 'Failed to download pdf', type: 'NEGATIVE' });
+      expect(screen.getByTestId('pdf-renderer')).toBeTruthy();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(fake.calls.mediaStore).toEqual([]);
+    },
+  );
 });
 
 describe('InvoicePdfViewerScreen', () => {

@@ -78,6 +78,17 @@ describe('saveToDownloads', () => {
     ]);
   });
 
+  it('asks for write access first; refused, nothing is fetched or copied', async () => {
+    const fake = createFakePlatform();
+    fake.mediaStoreAccess = false;
+    await expect(saveToDownloads(fake.download, fake.mediaStore, 'd', URL_RO, 'RO')).rejects.toThrow(
+      'Storage permission refused',
+    );
+    expect(fake.calls.mediaStoreAccessRequests).toBe(1);
+    expect(fake.calls.downloads).toEqual([]);
+    expect(fake.calls.mediaStore).toEqual([]);
+  });
+
   it('a refused download never reaches the media store', async () => {
     const fake = createFakePlatform();
     fake.downloadAnswers[URL_RO] = { status: 500 };

@@ -49,7 +49,10 @@ export async function downloadForViewing(
   return result.path;
 }
 
-/** Fetches the document into the download directory and hands it to the media store. */
+/**
+ * Fetches the document into the download directory and hands it to the media store, once the
+ * media store has the access it needs; a refusal fails the save before anything is fetched.
+ */
 export async function saveToDownloads(
   files: PdfFiles,
   mediaStore: MediaStore,
@@ -57,6 +60,7 @@ export async function saveToDownloads(
   url: string,
   filename: string | null | undefined,
 ): Promise<void> {
+  if (!(await mediaStore.requestWriteAccess())) throw new Error('Storage permission refused');
   const localName = localFileName(filename);
   const target = `${downloadDir}/${localName}`;
   await replaceFile(files, target);

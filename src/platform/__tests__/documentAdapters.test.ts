@@ -1,4 +1,4 @@
-import { Platform, Share } from 'react-native';
+import { PermissionsAndroid, Platform, Share } from 'react-native';
 
 const mockFetch = jest.fn();
 const mockConfig = jest.fn(() => ({ fetch: mockFetch }));
@@ -40,6 +40,30 @@ describe('document adapters pass the platform exactly what we mean', () => {
     );
     expect(nativeDownload.downloadDir()).toBe('/dl');
   });
+
+  it.each([
+    ['android', 28, 'granted', true, true],
+    ['android', 24, 'never_ask_again', true, false],
+    ['android', 28, 'denied', true, false],
+    ['android', 29, undefined, false, true],
+    ['ios', 17, undefined, false, true],
+  ] as const)(
+    'on %s %i asks for shared-storage writing: %s -> asked %p, allowed %p',
+    async (os, version, answer, asked, allowed) => {
+      const savedOs = Platform.OS;
+      Platform.OS = os;
+      const versionSpy = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer ?? 'granted');
+      try {
+        await expect(nativeMediaStore.requestWriteAccess()).resolves.toBe(allowed);
+        expect(request.mock.calls).toEqual(asked ? [['android.permission.WRITE_EXTERNAL_STORAGE']] : []);
+      } finally {
+        request.mockRestore();
+        versionSpy.mockRestore();
+        Platform.OS = savedOs;
+      }
+    },
+  );
 
   it('shares the message with its title', async () => {
     const spy = jest

@@ -36,3 +36,28 @@ export function redactError(error: unknown): Error {
   copy.stack = source.stack === undefined ? undefined : redactText(source.stack);
   return copy;
 }
+
+const SECRET_NAME = new RegExp(`^${SECRET_KEY}$`, 'i');
+const MAX_DEPTH = 24;
+
+/**
+ * A copy of a crash report's event or breadcrumb with every text masked and the value of every
+ * field named like a secret replaced, at any depth: a stored record may arrive as an object.
+ */
+export function redactValue<T>(value: T): T {
+  const seen = new WeakSet<object>();
+  const walk = (v: unknown, depth: number): unknown => {
+    if (typeof v === 'string') return redactText(v);
+    if (typeof v !== 'object' || v === null) return v;
+    if (seen.has(v) || depth > MAX_DEPTH) return REDACTED;
+    seen.add(v);
+    if (Array.isArray(v)) return v.map((item) => walk(item, depth + 1));
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(v)) {
+      out[key] =
+        SECRET_NAME.test(key) && item !== null && item !== undefined ? REDACTED : walk(item, depth + 1);
+    }
+    return out;
+  };
+  return walk(value, 0) as T;
+}

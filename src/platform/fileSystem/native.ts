@@ -5,26 +5,27 @@ const folderOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
 
 export const nativeFileSystem: FileSystem = {
   async cacheDirectory() {
-    const { cacheDirectory } = await fs();
-    if (!cacheDirectory) throw new Error('No cache directory on this device');
-    return cacheDirectory.replace(/^file:\/\//, '').replace(/\/+$/, '');
+    const { Paths } = await fs();
+    return Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
   },
   async writeBase64(uri, base64) {
-    const FS = await fs();
-    await FS.makeDirectoryAsync(folderOf(uri), { intermediates: true });
-    await FS.writeAsStringAsync(uri, base64, { encoding: FS.EncodingType.Base64 });
+    const { Directory, File } = await fs();
+    new Directory(folderOf(uri)).create({ intermediates: true, idempotent: true });
+    await new File(uri).write(base64, { encoding: 'base64' });
   },
   async readBase64(uri) {
-    const FS = await fs();
-    return FS.readAsStringAsync(uri, { encoding: FS.EncodingType.Base64 });
+    const { File } = await fs();
+    return new File(uri).base64();
   },
   async exists(uri) {
-    const { getInfoAsync } = await fs();
-    return (await getInfoAsync(uri)).exists;
+    const { File } = await fs();
+    return new File(uri).exists;
   },
   async delete(uri) {
-    const { deleteAsync } = await fs();
-    await deleteAsync(uri, { idempotent: true });
+    const { File } = await fs();
+    // Deleting a file that is gone is not an error: the photo was already cleaned up.
+    const file = new File(uri);
+    if (file.exists) file.delete();
   },
   async displayUri(uri) {
     return uri;

@@ -3,6 +3,9 @@ import type { MediaStore } from '../types';
 
 /** The browser's own download stands in for the media store's "Download" collection. */
 export const webMediaStore: MediaStore = {
+  async requestWriteAccess() {
+    return true;
+  },
   async copyToDownloads(entry, path) {
     const blob = webFiles.get(path);
     if (!blob) throw new Error('no such file');
