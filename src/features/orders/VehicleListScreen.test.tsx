@@ -88,6 +88,15 @@ test('lists at once without criteria; the search form opens 300 ms later', async
   expect(screen.getByTestId('vehicle-search-form')).toBeTruthy();
 });
 
+test('each search field stops at what the back office takes', async () => {
+  await open();
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  for (const key of ['regNo', 'chasisNo', 'engineNo', 'vehicleType'])
+    expect(screen.getByTestId(`vehicle-search-${key}`).props.maxLength).toBe(200);
+});
+
 test('"Close" keeps the texts; "Clear All" then "Search" sends four empty criteria', async () => {
   await open();
   await act(async () => {

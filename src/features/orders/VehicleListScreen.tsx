@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textOf } from '@/ui/blank';
+import { FIELD_MAX_LENGTH } from '@/ui/fieldLimits';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList, VehicleRecord } from '@/app/routes';
@@ -134,6 +135,7 @@ export function VehicleListScreen({ navigation }: Props) {
       placeholder={label}
       value={texts[key]}
       onChangeText={(value) => setTexts((t) => ({ ...t, [key]: value }))}
+      maxLength={FIELD_MAX_LENGTH.searchText}
       testID={`vehicle-search-${key}`}
     />
   );
