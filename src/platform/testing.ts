@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 import { installPlatform } from './index';
+import { createFakeConnectivity, type FakeConnectivity } from './connectivity/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
@@ -34,6 +35,7 @@ export type BiometricScript = BiometricResult | null | { throws: unknown };
 export interface FakePlatform extends Platform {
   keyValueStore: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
   calls: {
     splashHide: number;
     splashFade: number[];
@@ -124,6 +126,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
+    connectivity: createFakeConnectivity(),
     calls,
     downloadedFiles: new Set(),
     downloadAnswers: {},

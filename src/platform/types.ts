@@ -225,6 +225,18 @@ export interface FileSystem {
   displayUri(uri: string): Promise<string>;
 }
 
+export type ConnectivityState = 'online' | 'offline' | 'unknown';
+
+/** Whether the back office can be reached; `subscribe` and `current` fit useSyncExternalStore. */
+export interface Connectivity {
+  current(): ConnectivityState;
+  subscribe(listener: () => void): () => void;
+  /** An answer of the back office came back. */
+  confirmOnline(): void;
+  /** A request could not reach the network. */
+  reportOffline(): void;
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
@@ -245,4 +257,5 @@ export interface Platform {
   pdfRenderer: PdfRenderer;
   imagePicker: ImagePicker;
   fileSystem: FileSystem;
+  connectivity: Connectivity;
 }
