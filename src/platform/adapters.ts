@@ -18,6 +18,7 @@ import { nativeShare } from './share/native';
 import { nativeFileSystem } from './fileSystem/native';
 import { nativeImagePicker } from './imagePicker/native';
 import { nativeConnectivity } from './connectivity/native';
+import { nativeAppUpdates } from './appUpdates/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -41,4 +42,5 @@ export const adapters: Platform = {
   imagePicker: nativeImagePicker,
   fileSystem: nativeFileSystem,
   connectivity: nativeConnectivity,
+  appUpdates: nativeAppUpdates,
 };

@@ -18,6 +18,7 @@ import { webShare } from './share/web';
 import { webFileSystem } from './fileSystem/web';
 import { webImagePicker } from './imagePicker/web';
 import { webConnectivity } from './connectivity/web';
+import { webAppUpdates } from './appUpdates/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -41,4 +42,5 @@ export const adapters: Platform = {
   imagePicker: webImagePicker,
   fileSystem: webFileSystem,
   connectivity: webConnectivity,
+  appUpdates: webAppUpdates,
 };

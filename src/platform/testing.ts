@@ -55,6 +55,7 @@ export interface FakePlatform extends Platform {
     shares: ShareContent[];
     picks: ImageSource[];
     pushCloses: number;
+    appUpdatesStarted: number;
   };
   /** Files the fake download adapter holds, by path. */
   downloadedFiles: Set<string>;
@@ -110,6 +111,7 @@ export function createFakePlatform(): FakePlatform {
     shares: [],
     picks: [],
     pushCloses: 0,
+    appUpdatesStarted: 0,
   };
   const files = new Map<string, string>();
   const unreadableFiles = new Set<string>();
@@ -127,6 +129,7 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     connectivity: createFakeConnectivity(),
+    appUpdates: { start: () => void calls.appUpdatesStarted++ },
     calls,
     downloadedFiles: new Set(),
     downloadAnswers: {},

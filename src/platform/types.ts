@@ -237,6 +237,11 @@ export interface Connectivity {
   reportOffline(): void;
 }
 
+export interface AppUpdates {
+  /** After the first frame: keeps the installed app working without signal and offers new builds. */
+  start(): void;
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
@@ -258,4 +263,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   fileSystem: FileSystem;
   connectivity: Connectivity;
+  appUpdates: AppUpdates;
 }
