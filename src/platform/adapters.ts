@@ -19,6 +19,7 @@ import { nativeFileSystem } from './fileSystem/native';
 import { nativeImagePicker } from './imagePicker/native';
 import { nativeConnectivity } from './connectivity/native';
 import { nativeAppUpdates } from './appUpdates/native';
+import { nativeKeptStore } from './keptStore/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -43,4 +44,5 @@ export const adapters: Platform = {
   fileSystem: nativeFileSystem,
   connectivity: nativeConnectivity,
   appUpdates: nativeAppUpdates,
+  keptStore: nativeKeptStore,
 };

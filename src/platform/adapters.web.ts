@@ -19,6 +19,7 @@ import { webFileSystem } from './fileSystem/web';
 import { webImagePicker } from './imagePicker/web';
 import { webConnectivity } from './connectivity/web';
 import { webAppUpdates } from './appUpdates/web';
+import { webKeptStore } from './keptStore/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -43,4 +44,5 @@ export const adapters: Platform = {
   fileSystem: webFileSystem,
   connectivity: webConnectivity,
   appUpdates: webAppUpdates,
+  keptStore: webKeptStore,
 };

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import { installPlatform } from './index';
 import { createFakeConnectivity, type FakeConnectivity } from './connectivity/fake';
+import { createFakeKeptStore, type FakeKeptStore } from './keptStore/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   keyValueStore: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
   connectivity: FakeConnectivity;
+  keptStore: FakeKeptStore;
   calls: {
     splashHide: number;
     splashFade: number[];
@@ -129,6 +131,7 @@ export function createFakePlatform(): FakePlatform {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
     connectivity: createFakeConnectivity(),
+    keptStore: createFakeKeptStore(),
     appUpdates: { start: () => void calls.appUpdatesStarted++ },
     calls,
     downloadedFiles: new Set(),

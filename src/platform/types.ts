@@ -9,6 +9,13 @@ export interface KeyValueStore {
   getItemNow?(key: string): string | null;
 }
 
+/** The app's private storage for what is kept to read without signal; sealed at rest on the web. */
+export interface KeptStore extends KeyValueStore {
+  removeItem(key: string): Promise<void>;
+  /** Every key the store holds that starts with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
+}
+
 /** Same shape as the key-value store; values are kept encrypted by the platform. */
 export type SecureStore = KeyValueStore;
 
@@ -264,4 +271,5 @@ export interface Platform {
   fileSystem: FileSystem;
   connectivity: Connectivity;
   appUpdates: AppUpdates;
+  keptStore: KeptStore;
 }
