@@ -33,6 +33,11 @@ test('the app installs: a manifest with its icons, and a worker that controls th
   expect(await controlled(page)).toBe(false);
   await page.reload();
   expect(await controlled(page)).toBe(true);
+  // Chromium's own verdict on installing the page as an app: manifest, icons, worker.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test's browser context is an incognito one, where nothing installs; that is its only objection.
+  expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
 
   // Without signal the sign-in screen still opens, from the worker's copy of the build.
   await page.context().setOffline(true);

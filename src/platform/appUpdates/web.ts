@@ -31,10 +31,15 @@ function browserEnv(): WorkerEnv {
   };
 }
 
-/** Removes every worker of this origin and the files it kept: a build that ships without one. */
-async function removeWorkers(env: WorkerEnv): Promise<boolean> {
+/**
+ * Removes every worker of this origin: a build that ships without one. The files they kept go too,
+ * unless this page still runs from them (its later chunks come from there, not from a server that
+ * now holds another build); the next load, from the network, removes them.
+ */
+async function removeWorkers(env: WorkerEnv, keepFiles = false): Promise<boolean> {
   const registrations = (await env.container?.getRegistrations()) ?? [];
   await Promise.all(registrations.map((r) => r.unregister()));
+  if (keepFiles) return registrations.length > 0;
   const names = (await env.caches?.keys()) ?? [];
   await Promise.all(names.filter((n) => PRECACHE.test(n)).map((n) => env.caches?.delete(n)));
   return registrations.length > 0;
@@ -88,7 +93,7 @@ export async function startWorker(env: WorkerEnv): Promise<void> {
     } catch {
       // Offline, or the worker is gone from the server: only the second ends this worker.
       const answer = await env.fetch(workerUrl).catch(() => null);
-      if (answer?.status === 404 && (await removeWorkers(env))) appUpdate.offer({ reload: env.reload });
+      if (answer?.status === 404 && (await removeWorkers(env, true))) appUpdate.offer({ reload: env.reload });
     }
   };
   setInterval(() => void lookForUpdate(), env.checkEveryMs);

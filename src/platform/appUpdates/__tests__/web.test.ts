@@ -148,12 +148,14 @@ describe('the web app worker', () => {
       if (answer === 'offline') throw new TypeError('Failed to fetch');
       return { status: answer };
     });
-    const { env, container, reload } = setup({ fetch });
+    const { env, container, reload, cacheNames } = setup({ fetch });
     container.controller = new FakeWorker();
     container.registration.updateError = new TypeError('Failed to update a ServiceWorker');
     await startWorker(env);
     await jest.advanceTimersByTimeAsync(0);
     expect(container.registration.unregistered).toBe(removed);
+    // This page still runs from the kept files: they go with the next load.
+    expect(cacheNames).toHaveLength(2);
     expect(appUpdate.current() !== null).toBe(removed);
     // Never a reload by itself.
     expect(reload).not.toHaveBeenCalled();
