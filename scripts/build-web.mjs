@@ -72,6 +72,11 @@ export function buildWeb({ force = false, outDir = 'dist', env = {}, quiet = fal
   }
   copyPdfWorker(outDir);
   preloadFirstImage(join(root, outDir));
+  // Last to touch index.html and the files: the precache's revisions are their final contents.
+  execSync(`"${process.execPath}" scripts/service-worker.mjs ${outDir}`, {
+    cwd: root,
+    stdio: quiet ? 'ignore' : 'inherit',
+  });
   packHashedFiles(join(root, outDir));
   writeFileSync(stamp, settings);
 }

@@ -52,6 +52,8 @@ before(async () => {
     [BUNDLE, script],
     [LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(3000).fill(7)])],
     ['/favicon.ico', 'icon'],
+    ['/sw.js', 'self.addEventListener("fetch", () => {});'],
+    ['/manifest.json', '{"name":"ORLIX REPO"}'],
   ] as const) {
     fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
     fs.writeFileSync(path.join(dist, file), body);
@@ -93,6 +95,8 @@ describe('the web build as a browser gets it', () => {
     ['/', 'no-cache'],
     ['/HomeTab', 'no-cache'],
     ['/favicon.ico', 'public, max-age=3600'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
   ]) {
     it(`${urlPath} is served with Cache-Control "${cacheControl}"`, async () => {
       const r = await get(urlPath, { 'Accept-Encoding': 'br, gzip' });
@@ -100,6 +104,16 @@ describe('the web build as a browser gets it', () => {
       assert.equal(r.headers['cache-control'], cacheControl);
     });
   }
+
+  it('serves the service worker as a script the page policy lets it register', async () => {
+    const r = await get('/sw.js');
+    assert.equal(r.status, 200);
+    assert.match(String(r.headers['content-type']), /^text\/javascript/);
+    const csp = String(r.headers['content-security-policy']);
+    assert.match(csp, /worker-src 'self'/);
+    // The manifest falls under default-src.
+    assert.match(csp, /default-src 'self'/);
+  });
 
   it('compresses index.html, and answers its revalidation with 304 until it changes', async () => {
     const first = await get('/', { 'Accept-Encoding': 'gzip' });

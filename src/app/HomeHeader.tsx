@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { appStrings } from '@/ui/appStrings';
+import { OfflineMark } from '@/ui/OfflineMark';
 import { useAppSelector } from './store';
 
 const logo = require('@/common/assets/images/PNG/logo.png');
@@ -12,6 +13,7 @@ export function HomeHeader() {
       <Text style={styles.title} accessibilityRole="header">
         {appStrings[lang].home.appbar_title}
       </Text>
+      <OfflineMark />
     </View>
   );
 }

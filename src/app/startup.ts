@@ -33,8 +33,10 @@ export function runStartup(): () => void {
     platform.alerts.alert('Contact support', `${error?.message}::${error?.stack}`);
   });
   platform.crash.setNativeExceptionHandler(() => log.info('native exception'));
-  // The push stream and the notification handlers wait until the first screen is on show.
+  // The push stream, the notification handlers and the web app's worker wait until the first
+  // screen is on show.
   const cancelHandlers = afterFirstFrame(() => {
+    platform.appUpdates.start();
     startupHooks.registerBackgroundMessageHandler();
     startupHooks.registerBackgroundEventHandler((roId, forAgent) => {
       store.dispatch(notificationAction.setRoFromNotification(roId, forAgent));

@@ -17,6 +17,9 @@ import { nativePdfRenderer } from './pdfRenderer/native';
 import { nativeShare } from './share/native';
 import { nativeFileSystem } from './fileSystem/native';
 import { nativeImagePicker } from './imagePicker/native';
+import { nativeConnectivity } from './connectivity/native';
+import { nativeAppUpdates } from './appUpdates/native';
+import { nativeKeptStore } from './keptStore/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -39,4 +42,7 @@ export const adapters: Platform = {
   pdfRenderer: nativePdfRenderer,
   imagePicker: nativeImagePicker,
   fileSystem: nativeFileSystem,
+  connectivity: nativeConnectivity,
+  appUpdates: nativeAppUpdates,
+  keptStore: nativeKeptStore,
 };

@@ -17,6 +17,9 @@ import { webPdfRenderer } from './pdfRenderer/web';
 import { webShare } from './share/web';
 import { webFileSystem } from './fileSystem/web';
 import { webImagePicker } from './imagePicker/web';
+import { webConnectivity } from './connectivity/web';
+import { webAppUpdates } from './appUpdates/web';
+import { webKeptStore } from './keptStore/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -39,4 +42,7 @@ export const adapters: Platform = {
   pdfRenderer: webPdfRenderer,
   imagePicker: webImagePicker,
   fileSystem: webFileSystem,
+  connectivity: webConnectivity,
+  appUpdates: webAppUpdates,
+  keptStore: webKeptStore,
 };

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 import { installPlatform } from './index';
+import { createFakeConnectivity, type FakeConnectivity } from './connectivity/fake';
+import { createFakeKeptStore, type FakeKeptStore } from './keptStore/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
@@ -35,6 +37,8 @@ export type BiometricScript = BiometricResult | null | { throws: unknown };
 export interface FakePlatform extends Platform {
   keyValueStore: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
+  keptStore: FakeKeptStore;
   calls: {
     splashHide: number;
     splashFade: number[];
@@ -57,6 +61,7 @@ export interface FakePlatform extends Platform {
     shares: ShareContent[];
     picks: ImageSource[];
     pushCloses: number;
+    appUpdatesStarted: number;
   };
   /** Files the fake download adapter holds, by path. */
   downloadedFiles: Set<string>;
@@ -116,6 +121,7 @@ export function createFakePlatform(): FakePlatform {
     shares: [],
     picks: [],
     pushCloses: 0,
+    appUpdatesStarted: 0,
   };
   const files = new Map<string, string>();
   const unreadableFiles = new Set<string>();
@@ -132,6 +138,9 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     keyValueStore: createFakeKeyValueStore(),
     secureStore: createFakeKeyValueStore(),
+    connectivity: createFakeConnectivity(),
+    keptStore: createFakeKeptStore(),
+    appUpdates: { start: () => void calls.appUpdatesStarted++ },
     calls,
     downloadedFiles: new Set(),
     downloadAnswers: {},

@@ -9,6 +9,13 @@ export interface KeyValueStore {
   getItemNow?(key: string): string | null;
 }
 
+/** The app's private storage for what is kept to read without signal; sealed at rest on the web. */
+export interface KeptStore extends KeyValueStore {
+  removeItem(key: string): Promise<void>;
+  /** Every key the store holds that starts with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
+}
+
 /** Same shape as the key-value store; values are kept encrypted by the platform. */
 export type SecureStore = KeyValueStore;
 
@@ -238,6 +245,23 @@ export interface FileSystem {
   displayUri(uri: string): Promise<string>;
 }
 
+export type ConnectivityState = 'online' | 'offline' | 'unknown';
+
+/** Whether the back office can be reached; `subscribe` and `current` fit useSyncExternalStore. */
+export interface Connectivity {
+  current(): ConnectivityState;
+  subscribe(listener: () => void): () => void;
+  /** An answer of the back office came back. */
+  confirmOnline(): void;
+  /** A request could not reach the network. */
+  reportOffline(): void;
+}
+
+export interface AppUpdates {
+  /** After the first frame: keeps the installed app working without signal and offers new builds. */
+  start(): void;
+}
+
 export interface Platform {
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
@@ -258,4 +282,7 @@ export interface Platform {
   pdfRenderer: PdfRenderer;
   imagePicker: ImagePicker;
   fileSystem: FileSystem;
+  connectivity: Connectivity;
+  appUpdates: AppUpdates;
+  keptStore: KeptStore;
 }

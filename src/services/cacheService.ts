@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { keptData } from './keptData';
 import { log } from './log';
 
 export const keys = {
@@ -41,10 +42,12 @@ export const cacheService = {
 
 /**
  * Empties what a session leaves on the device, in this order: the agent, his app protection, his
- * tokens (a refresh token left behind would renew a session for whoever holds the device next) and
- * his team list. The other master-data lists are the same for every agent and stay.
+ * tokens (a refresh token left behind would renew a session for whoever holds the device next),
+ * his team list, and the lists and ROs kept for reading without signal. The other master-data
+ * lists are the same for every agent and stay.
  */
 export async function clearSessionRecords(): Promise<void> {
   for (const key of [keys.loginInfo, keys.biometrics, keys.tokens, keys.teamMemberList])
     await cacheService.put(key, '');
+  await keptData.forgetAll();
 }

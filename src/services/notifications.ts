@@ -3,6 +3,7 @@ import { agentOf, notificationAction } from '@/app/store/notificationSlice';
 import type { LoginInfo } from '@/app/store/userSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
 import { cacheService, keys } from './cacheService';
+import { keptData } from './keptData';
 import { log } from './log';
 
 export const UPDATE_CHANNEL = {
@@ -85,10 +86,12 @@ export async function handlePushMessage(message: PushMessage | null | undefined)
 
 /**
  * Kept at each sign-in: a press while signed out may open its RO only for the agent who was
- * signed in last, the one the device's notifications were for.
+ * signed in last, the one the device's notifications were for. What the device kept for reading
+ * without signal is this agent's alone: another agent's goes.
  */
 export async function rememberSignedInAgent(info: LoginInfo): Promise<void> {
   await cacheService.put(keys.lastAgent, agentOf(info));
+  await keptData.forgetOtherAgents(agentOf(info));
 }
 
 /** `forAgent` is null for a press while signed in, else the agent the RO waits for. */

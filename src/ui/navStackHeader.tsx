@@ -1,14 +1,19 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { Text } from './controls/Text';
+import { OfflineMark } from './OfflineMark';
 import { theme } from './theme';
 
 const { headerStyle, headerTintColor, headerTitleStyle, headerBackButtonDisplayMode } = theme.navStackHeader;
 
 function NavStackHeaderTitle({ children }: { children: string; tintColor?: string }) {
   return (
-    <Text accessibilityRole="header" numberOfLines={1} style={headerTitleStyle}>
-      {children}
-    </Text>
+    <View style={styles.row}>
+      <Text accessibilityRole="header" numberOfLines={1} style={[headerTitleStyle, styles.title]}>
+        {children}
+      </Text>
+      <OfflineMark color={headerTintColor} />
+    </View>
   );
 }
 
@@ -27,3 +32,8 @@ export const navStackHeaderOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode,
   headerTitle: (props) => <NavStackHeaderTitle {...props} />,
 };
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  title: { flexShrink: 1 },
+});

@@ -53,9 +53,13 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
 ]);
 
-/** Hashed files: cached for a year, never revalidated. index.html: revalidated on every load. */
+// Named the same in every build, and read to find out whether there is a new one: the service
+// worker (the browser looks for a new one on each visit) and the web app manifest.
+const REVALIDATED = new Set(['sw.js', 'manifest.json']);
+
+/** Hashed files: cached for a year, never revalidated. index.html, the worker: revalidated on every load. */
 export function cacheControlFor(file: string): string {
-  if (path.extname(file).toLowerCase() === '.html') return 'no-cache';
+  if (path.extname(file).toLowerCase() === '.html' || REVALIDATED.has(path.basename(file))) return 'no-cache';
   if (HASHED.test(path.basename(file))) return `public, max-age=${YEAR_S}, immutable`;
   return 'public, max-age=3600';
 }

@@ -73,8 +73,35 @@ try {
   // storage unavailable: the first read reports it
 }
 
-const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+// In slices: spreading a whole RO record's bytes into one call would overflow the stack.
+function toB64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
 const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/** `value` encrypted under the device's key, as "<iv>.<ciphertext>" in base64. */
+export async function sealText(value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(value)),
+  );
+  return `${toB64(iv)}.${toB64(data)}`;
+}
+
+/** The text `sealText` sealed; rejects for anything else (another key, a damaged or foreign text). */
+export async function openText(stored: string): Promise<string> {
+  const [iv, data] = stored.split('.');
+  if (!iv || !data) throw new Error('not a sealed text');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromB64(iv) },
+    await getKey(),
+    fromB64(data),
+  );
+  return new TextDecoder().decode(plain);
+}
 
 export const webSecureStore: SecureStore = {
   async getItem(key) {
@@ -83,13 +110,7 @@ export const webSecureStore: SecureStore = {
     if (stored === '') return '';
     const known = plainOf.get(key);
     if (known?.stored === stored) return known.value;
-    const [iv, data] = stored.split('.');
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromB64(iv) },
-      await getKey(),
-      fromB64(data),
-    );
-    const value = new TextDecoder().decode(plain);
+    const value = await openText(stored);
     plainOf.set(key, { stored, value });
     return value;
   },
@@ -99,11 +120,7 @@ export const webSecureStore: SecureStore = {
       window.localStorage.setItem(PREFIX + key, '');
       return;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(value)),
-    );
-    const stored = `${toB64(iv)}.${toB64(data)}`;
+    const stored = await sealText(value);
     window.localStorage.setItem(PREFIX + key, stored);
     plainOf.set(key, { stored, value });
   },

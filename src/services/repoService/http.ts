@@ -1,6 +1,7 @@
 import { config } from '@/app/config';
+import { platform } from '@/platform';
 import { getRefreshToken } from '../tokenRecord';
-import { throwOnError, type RequestConfig, type TransportResult } from './util';
+import { throwOnError, type Envelope, type RequestConfig, type TransportResult } from './util';
 import { xhrExchange } from './xhr';
 
 export const TIMEOUT_MS = 30000;
@@ -110,6 +111,24 @@ function scrubRequest(result: TransportResult): TransportResult {
   return result;
 }
 
+/**
+ * Whether the back office itself answered: its JSON envelope, or the bytes of a document. A
+ * captive portal's page or a proxy's error answers too, and proves nothing about the back office.
+ */
+function fromBackOffice(result: TransportResult): boolean {
+  const data = result.data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    const type = Object.entries(result.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type');
+    return result.ok && !/html/i.test(String(type?.[1] ?? ''));
+  }
+  return typeof data === 'object' && data !== null && typeof (data as Envelope).status === 'string';
+}
+
+function noteConnectivity(result: TransportResult): void {
+  if (result.problem === 'NETWORK_ERROR') platform.connectivity.reportOffline();
+  else if (fromBackOffice(result)) platform.connectivity.confirmOnline();
+}
+
 export interface SendOptions {
   binary?: boolean;
   /** Bytes of the request body sent so far, and the total when known. */
@@ -133,6 +152,7 @@ export async function send(
     method === 'get'
       ? await transport.get(path, queryOf(payload as Query), requestConfig)
       : await transport.post(path, payload, requestConfig);
+  noteConnectivity(result);
   return scrubRequest(result);
 }
 

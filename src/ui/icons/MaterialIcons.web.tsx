@@ -7,6 +7,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 const STARTUP_GLYPHS: Record<string, number> = {
   announcement: 59482,
   check: 58826,
+  'cloud-off': 58049,
   'filter-list': 57682,
   'info-outline': 59535,
   logout: 59834,

@@ -86,3 +86,44 @@ describe('web secure store: decrypted values remembered per ciphertext', () => {
     expect(await self.getItem('tokens')).toBeNull();
   });
 });
+
+describe('web kept store: sealed with the secure store key', () => {
+  beforeEach(() => {
+    local.clear();
+    idbData.clear();
+  });
+
+  const kept = () => {
+    let store: typeof import('../../keptStore/web').webKeptStore | undefined;
+    jest.isolateModules(() => {
+      store = (require('../../keptStore/web') as typeof import('../../keptStore/web')).webKeptStore;
+    });
+    return store!;
+  };
+
+  it('keeps only ciphertext, and reads back a record of real size', async () => {
+    const store = kept();
+    const record = JSON.stringify({ id: 'ro-1', remarks: 'x'.repeat(300_000) });
+    await store.setItem('kept:agent01:ro:ro-1', record);
+    const stored = local.get('kept:agent01:ro:ro-1') ?? '';
+    expect(stored).not.toContain('ro-1');
+    expect(stored).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    await expect(kept().getItem('kept:agent01:ro:ro-1')).resolves.toBe(record);
+  });
+
+  it.each([
+    ['plain text', '{"id":"ro-1"}'],
+    ['a damaged ciphertext', 'AAAAAAAAAAAAAAAA.AAAA'],
+  ])('rejects %s', async (_name, stored) => {
+    local.set('kept:agent01:ro:ro-1', stored);
+    await expect(kept().getItem('kept:agent01:ro:ro-1')).rejects.toBeDefined();
+  });
+
+  it('an empty text is a deleted value, and a missing one null', async () => {
+    const store = kept();
+    await store.setItem('k', '');
+    expect(local.get('k')).toBe('');
+    await expect(store.getItem('k')).resolves.toBe('');
+    await expect(store.getItem('missing')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+// After the web export: a Workbox service worker that precaches the whole build (index.html, every
+// hashed bundle and chunk, pdf.js's worker, the fonts and images), so the installed app opens
+// without signal. Each file's revision is its content, so a new build is a new precache and an old
+// index.html is never served with new chunks, nor the reverse.
+// `node scripts/service-worker.mjs <build folder>` writes <build folder>/sw.js.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export const SW_FILE = 'sw.js';
+// Paths the worker never answers: the back office's API, its console and the push stream go
+// straight to the network, untouched (no route, so the browser itself fetches them: upload
+// progress and the stream stay as they are without a worker).
+const NETWORK_ONLY = /^\/(api|admin|push)(\/|$)/i;
+
+/** Names the worker in index.html; a build without the tag unregisters any worker it finds. */
+function announce(dir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('name="service-worker"')) return;
+  writeFileSync(file, html.replace('</head>', `<meta name="service-worker" content="/${SW_FILE}" /></head>`));
+}
+
+export async function generateServiceWorker(dir) {
+  announce(dir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,mjs,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico,wasm}'],
+    // The compressed twins are what the server sends for a file's own address, not addresses of
+    // their own; the export's bookkeeping is not served at all.
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', '.*', SW_FILE],
+    swDest: join(dir, SW_FILE),
+    // Content-hashed names are their own revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [NETWORK_ONLY],
+    cleanupOutdatedCaches: true,
+    // A new build waits until the agent chooses "Reload"; the page asks with SKIP_WAITING.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  return { count, size };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { count, size } = await generateServiceWorker(process.argv[2]);
+  console.log(`service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MiB)`);
+}
