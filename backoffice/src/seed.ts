@@ -425,7 +425,7 @@ function seedRo(
   c: SeedCtx,
   agent: AgentRow,
   target: number,
-  opts: { review?: number; reviewRemarks?: string } = {},
+  opts: { review?: number; reviewRemarks?: string; endedDaysAgo?: [number, number] } = {},
 ): Ro {
   const road = ROADS[target];
   if (!road) throw new Error(`No seed road to status ${target}`);
@@ -433,7 +433,8 @@ function seedRo(
   const v = c.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow;
   // Steps are a few hours to a day apart, the last one a little before now.
   const gaps = road.map(() => c.rnd.int(2, 26) * 3600000);
-  let t = c.now - gaps.reduce((a, b) => a + b, 0) - c.rnd.int(1, 60) * DAY;
+  const [lo, hi] = opts.endedDaysAgo ?? [1, 60];
+  let t = c.now - gaps.reduce((a, b) => a + b, 0) - c.rnd.int(lo, hi) * DAY;
   const ro = openRo(c, agent.id, v, { images: imagesFor(c, agent.id), pending: [] }, true, t);
   road.forEach((step, i) => {
     t += gaps[i];
@@ -653,7 +654,8 @@ export async function seedIfEmpty(
     for (const code of [6, 6, 7, 7, 9, 9, 13]) seedRo(c, a1, code);
     // The ROs in invoicing and the paid ones have their invoices from the "Generate invoice" move.
     for (const code of [15, 16, 17, 18, 19, 20, 21, 22]) seedRo(c, a1, code);
-    for (let i = 0; i < 30; i++) seedRo(c, a1, S.PAYMENT_DONE);
+    // The paid ones are older history: the completed list opens on the recent cancellations and payments.
+    for (let i = 0; i < 30; i++) seedRo(c, a1, S.PAYMENT_DONE, { endedDaysAgo: [61, 180] });
 
     // agent03: a few ROs of his own.
     for (const code of [1, 2, 3, 8, 10, 11, 12, 27, 15, 23, 7, 6]) seedRo(c, a3, code);
