@@ -35,3 +35,34 @@ test('the admin console moves an RO from the warehouse through invoice review to
     page.getByText('None: the lifecycle allows no administrator move in this status.'),
   ).toBeVisible();
 });
+
+test.describe('the admin console on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a wrong password answers at once with its error; the console fits the width and works', async ({
+    page,
+  }) => {
+    const challenges: string[] = [];
+    page.on('response', (r) => {
+      if (r.headers()['www-authenticate']) challenges.push(r.url());
+    });
+    await page.goto('/admin');
+    await page.getByTestId('admin-password').fill('not-the-password');
+    await page.getByTestId('admin-login').click();
+    await expect(page.getByText('Wrong admin password')).toBeVisible({ timeout: 3000 });
+    expect(challenges).toEqual([]);
+    await checkA11y(page, 'admin sign-in with its error');
+
+    await page.getByTestId('admin-password').fill(ADMIN_PASSWORD);
+    await page.getByTestId('admin-login').click();
+    const row = page.locator('#roRows tr[data-ro]').first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByTestId('ro-status')).toBeVisible();
+    await expect(page.getByTestId('ro-status')).toBeInViewport();
+    // Nothing widens the page past the phone: wide tables scroll inside themselves.
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+    await checkA11y(page, 'admin RO on a phone');
+  });
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { signInToHome } from './journey';
+import { routeParams, signInToHome } from './journey';
 import { expect, test } from './fixtures';
 
 const goBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
@@ -13,28 +13,6 @@ async function openMenu(page: Page, entry: 'invoices' | 'incentives') {
 }
 
 const unreadCount = async (page: Page) => Number(await page.getByTestId('home-unread-count').textContent());
-
-/** The parameters the stack handed to a route, read from the drawn tree below `selector`. */
-async function routeParams(page: Page, selector: string, routeName: string): Promise<unknown> {
-  return page.evaluate(
-    ([sel, name]) => {
-      for (const el of Array.from(document.querySelectorAll(sel))) {
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key
-          ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[key]
-          : undefined;
-        while (fiber) {
-          const route = (fiber.memoizedProps as { route?: { name?: string; params?: unknown } } | undefined)
-            ?.route;
-          if (route?.name === name) return route.params ?? null;
-          fiber = fiber.return as typeof fiber;
-        }
-      }
-      return undefined;
-    },
-    [selector, routeName] as const,
-  );
-}
 
 test('the menu opens the invoices; "Active" lists the unpaid ones; an invoice opens with its ROs', async ({
   page,
@@ -94,7 +72,7 @@ test('an incentive opens with its documents and is acknowledged: the button goes
   await details.getByTestId('incentive-summary-pdf').click();
   const viewer = page.getByTestId('pdf-viewer-screen');
   await expect(viewer).toBeVisible();
-  const params = (await routeParams(page, '[data-testid="pdf-viewer-screen"]', 'PdfViewer')) as {
+  const params = (await routeParams(page, 'pdf-viewer-screen', 'PdfViewer')) as {
     pdfFile: string;
     filename: string;
   };
@@ -199,7 +177,7 @@ test('an open proof-upload notification opens its RO in the form at the warehous
   await row.click();
   const form = page.getByTestId('repo-form-screen');
   await expect(form.getByTestId('stepper-title')).toHaveText('Warehouse', { timeout: 20_000 });
-  expect(await routeParams(page, '[data-testid="repo-form-screen"]', 'RepoFormScreen')).toEqual({
+  expect(await routeParams(page, 'repo-form-screen', 'RepoFormScreen')).toEqual({
     detail: proof?.recordId,
   });
   await checkA11y(page, 'repo form');

@@ -1,6 +1,6 @@
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+import { DEMO_PASSWORD, expect, test, type Backoffice } from './fixtures';
 import {
   addPhoto,
   answerAlert,
@@ -310,13 +310,8 @@ test.describe('a short session', () => {
   }, testInfo) => {
     test.setTimeout(120_000);
     const signedIn = page.waitForResponse((r) => r.url().includes('/api/agent/login/v1'));
-    await signIn(page);
+    await signInToHome(page, { type: 'Face ID' });
     const { accessTokenExpiryDate } = (await (await signedIn).json()) as { accessTokenExpiryDate: number };
-    await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('protection-type').click();
-    await page.getByText('Face ID', { exact: true }).last().click();
-    await page.getByTestId('protection-save').click();
-    await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
     const photos = await makeJpegs(page, PHOTO_GROUPS.length, (n) => testInfo.outputPath(n));
     const regNo = await openVehicle(page);
     for (const [i, group] of PHOTO_GROUPS.entries()) await addPhoto(page, group, photos[i]);

@@ -7,6 +7,7 @@ import {
   makeJpegs,
   openVehicle,
   PHOTO_GROUPS as GROUPS,
+  signInToFixtureRo,
   signInToHome,
 } from './journey';
 
@@ -16,11 +17,11 @@ async function addPhoto(page: Page, group: string, file: string) {
   await expect(page.getByTestId(`image-${group}-add`)).toHaveCount(0);
 }
 
-test('six photos survive a reload, make a new RO, and its fee is negotiated to an agreement', async ({
+test('six photos survive a reload and make a new RO with one stored photo in each group', async ({
   page,
   backoffice,
 }, testInfo) => {
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   await signInToHome(page);
   const photos = await makeJpegs(page, 6, (n) => testInfo.outputPath(n));
 
@@ -69,8 +70,17 @@ test('six photos survive a reload, make a new RO, and its fee is negotiated to a
     'engineImages',
   ])
     expect(detail.vehicleImages[list]).toEqual([expect.stringMatching(/^api\//)]);
+});
 
-  // Two team members, then the fee.
+test('a new RO: two team members, a negotiated fee, the counter-offer, and the agreement', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await signInToFixtureRo(page, backoffice, 1);
+  await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor');
+  await checkA11y(page, 'Repossessor');
+
   await chooseTeam(page, ['Mohd Hafiz bin Salleh', 'Tan Wei Ming']);
   await page.getByTestId('repossessor-next').click();
   await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');

@@ -26,16 +26,50 @@ export interface AdminRo {
   vehicleImages?: Record<string, string[]>;
 }
 
-/** Signs agent01 in, sets up the master password, and waits for the home screen after the restart. */
-export async function signInToHome(page: Page, beforeSave?: () => Promise<void>) {
-  await signIn(page);
+export interface SignInOptions {
+  username?: string;
+  /** The protection chosen on the set-up screen (the app's default is the master password). */
+  type?: 'Face ID' | 'Master Password';
+  /** Runs on the protection screen once the master password is typed, before it is saved. */
+  beforeSave?: () => Promise<void>;
+}
+
+/** Signs an agent (agent01) in, sets up the app protection, and waits for the home screen after the restart. */
+export async function signInToHome(page: Page, { username, type, beforeSave }: SignInOptions = {}) {
+  await signIn(page, username);
   await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+  if (type) {
+    await page.getByTestId('protection-type').click();
+    await page.getByText(type, { exact: true }).last().click();
+  }
   await beforeSave?.();
   await page.getByTestId('protection-save').click();
   // The app restarts after saving the protection; on a busy machine that takes a while.
   await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** The parameters the stack handed to a route, read from the drawn tree of the screen with this test id. */
+export async function routeParams(page: Page, screenTestId: string, routeName: string): Promise<unknown> {
+  return page.evaluate(
+    ([sel, name]) => {
+      for (const el of Array.from(document.querySelectorAll(sel))) {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key
+          ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[key]
+          : undefined;
+        while (fiber) {
+          const route = (fiber.memoizedProps as { route?: { name?: string; params?: unknown } } | undefined)
+            ?.route;
+          if (route?.name === name) return route.params ?? null;
+          fiber = fiber.return as typeof fiber;
+        }
+      }
+      return undefined;
+    },
+    [`[data-testid="${screenTestId}"]`, routeName] as const,
+  );
 }
 
 /** Small JPEGs drawn by the browser itself, one colour each, written where the file chooser can pick them. */
@@ -141,6 +175,18 @@ export async function openRo(page: Page, backoffice: Backoffice, ro: AdminRo) {
     message: `Update on ${ro.refNo}`,
   });
   await openFromBanner(page, ro.refNo);
+}
+
+/** Signs agent01 in and opens a new RO the stand-in made in this status, as its push banner would. */
+export async function signInToFixtureRo(
+  page: Page,
+  backoffice: Backoffice,
+  status: number,
+): Promise<AdminRo> {
+  const ro = await fixtureRo(backoffice, status);
+  await signInToHome(page);
+  await openRo(page, backoffice, ro);
+  return ro;
 }
 
 /** The header's back arrow. */

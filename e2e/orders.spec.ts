@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { checkA11y } from './a11y';
-import { signInToHome as signInToHomeVia } from './journey';
+import { routeParams, signInToHome as signInToHomeVia } from './journey';
 
 /** Signs in through app protection, checking that screen and home on the way. */
 async function signInToHome(page: Page) {
-  await signInToHomeVia(page, () => checkA11y(page, 'app protection'));
+  await signInToHomeVia(page, { beforeSave: () => checkA11y(page, 'app protection') });
   await checkA11y(page, 'home');
 }
 
@@ -27,25 +27,6 @@ async function scrollUntil(page: Page, listTestId: string, done: () => Promise<b
       { timeout: 20_000, intervals: [100, 200, 300] },
     )
     .toBe(true);
-}
-
-/** The parameters the stack holds for a route, read from the drawn tree of its screen. */
-async function routeParams(page: Page, routeName: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    for (const el of Array.from(document.querySelectorAll('[data-testid="repo-form-screen"]'))) {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key
-        ? (el as unknown as Record<string, { return?: unknown; memoizedProps?: unknown }>)[key]
-        : undefined;
-      while (fiber) {
-        const route = (fiber.memoizedProps as { route?: { name?: string; params?: unknown } } | undefined)
-          ?.route;
-        if (route?.name === name) return route.params ?? null;
-        fiber = fiber.return as typeof fiber;
-      }
-    }
-    return undefined;
-  }, routeName);
 }
 
 test('the pending list pages past 50 items and the tab badge follows', async ({ page }) => {
@@ -109,7 +90,9 @@ test('a vehicle found by registration number opens a new RO in the form, in plac
   await page.getByTestId('alert-button-Yes').click();
   await expect(page.getByText('Repo Form').first()).toBeVisible();
   await checkA11y(page, 'repo form');
-  const params = (await routeParams(page, 'RepoFormScreen')) as { detail?: { regNo?: string; id?: unknown } };
+  const params = (await routeParams(page, 'repo-form-screen', 'RepoFormScreen')) as {
+    detail?: { regNo?: string; id?: unknown };
+  };
   expect(params?.detail?.regNo).toBe(regNo);
   expect(params?.detail?.id).toBeTruthy();
   await expect(page.getByTestId('vehicle-list-screen')).toHaveCount(0);
@@ -131,7 +114,7 @@ test('an administrator’s move reaches the app as a banner whose press opens th
   await checkA11y(page, 'home with a banner');
   await banner.click();
   await expect(page.getByText('Repo Form').first()).toBeVisible();
-  expect(await routeParams(page, 'RepoFormScreen')).toEqual({ detail: ro.id });
+  expect(await routeParams(page, 'repo-form-screen', 'RepoFormScreen')).toEqual({ detail: ro.id });
 });
 
 test('logout asks first, then returns to sign-in', async ({ page }) => {

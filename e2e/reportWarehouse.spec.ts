@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 import {
   addPhoto,
   answerAlert,
-  backHome,
   fixtureRo as fixture,
   goBack,
   makeJpegs,
@@ -11,19 +10,18 @@ import {
   pdfPages as pages,
   pickDay,
   roOf,
+  signInToFixtureRo,
   signInToHome,
   type AdminRo as Ro,
 } from './journey';
 
-test('an approved RO: region, dates, invoice, report, warehouse, then the declaration', async ({
+test('an approved RO: the region, the dates, the invoice, then the police report', async ({
   page,
   backoffice,
 }) => {
-  test.setTimeout(180_000);
-  const ro = await fixture(backoffice, 10);
+  test.setTimeout(120_000);
+  const ro = await signInToFixtureRo(page, backoffice, 10);
   expect(ro.repossessedRegion ?? null).toBeNull();
-  await signInToHome(page);
-  await openRo(page, backoffice, ro);
 
   await expect(page.getByTestId('report-step')).toBeVisible();
   const region = page.getByTestId('region-dialog');
@@ -53,7 +51,16 @@ test('an approved RO: region, dates, invoice, report, warehouse, then the declar
   await expect(page.getByTestId('stepper-title')).toHaveText('Warehouse');
   await answerAlert(page, /^Disclaimer.*ALERT: Please note that clicking the 'AGREED' button/s, 'AGREED');
   expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(11);
+  await expect(page.getByTestId('warehouse-step')).toBeVisible();
+});
 
+test('a reported RO: the warehouse is required, then the vehicle is sent there', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await signInToFixtureRo(page, backoffice, 11);
+  await expect(page.getByTestId('stepper-title')).toHaveText('Warehouse');
   await expect(page.getByTestId('warehouse-step')).toBeVisible();
   await checkA11y(page, 'warehouse step');
   await page.getByTestId('warehouse-submit').click();
@@ -65,9 +72,16 @@ test('an approved RO: region, dates, invoice, report, warehouse, then the declar
   await answerAlert(page, 'Are you sure you want to proceed?', 'Yes');
   await expect(page.getByTestId('stepper-title')).toHaveText('Admin Update & Payment');
   expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(12);
+});
 
+test('a vehicle the warehouse approved: the declaration, its answers and remarks, then the disclaimer', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await fixture(backoffice, 12);
+  await signInToHome(page);
   // The warehouse approves the vehicle and asks for the declaration.
-  await backHome(page);
   const approved = await backoffice.admin<Ro>('POST', `/admin/api/ros/${ro.id}/moves/warehouseApprove`, {
     questions: ['Keys handed over?', 'Any damage?'],
   });
@@ -96,10 +110,8 @@ test('a rejected vehicle: proof photos are uploaded, then shown read-only', asyn
   backoffice,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const ro = await fixture(backoffice, 27);
-  await signInToHome(page);
+  const ro = await signInToFixtureRo(page, backoffice, 27);
   const photos = await makeJpegs(page, 2, (n) => testInfo.outputPath(n), 'proof');
-  await openRo(page, backoffice, ro);
   await expect(page.getByTestId('rejected-photos')).toContainText('Pending Proof Upload');
   await checkA11y(page, 'proof photos');
   await page.getByTestId('proof-submit').click();
@@ -122,9 +134,7 @@ test('the RO document opens in the viewer and "Download" saves it; the invoice i
   backoffice,
 }) => {
   test.setTimeout(120_000);
-  const ro = await fixture(backoffice, 11);
-  await signInToHome(page);
-  await openRo(page, backoffice, ro);
+  const ro = await signInToFixtureRo(page, backoffice, 11);
   await page.getByTestId('stepper-circle-4').click();
   await expect(page.getByTestId('report-step')).toBeVisible();
   await expect(page.getByTestId('report-generate-invoice')).toHaveCount(0);
@@ -153,10 +163,8 @@ test('a document that answers 404 shows "Failed to download pdf" and no pages', 
   backoffice,
 }) => {
   test.setTimeout(120_000);
-  const ro = await fixture(backoffice, 11);
-  await signInToHome(page);
   await page.route('**/api/files/v1/*.pdf', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-  await openRo(page, backoffice, ro);
+  await signInToFixtureRo(page, backoffice, 11);
   await page.getByTestId('stepper-circle-4').click();
   await page.getByTestId('report-ro-pdf').click();
   await expect(page.getByTestId('snackbar-message')).toHaveText('Failed to download pdf');

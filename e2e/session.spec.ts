@@ -1,33 +1,34 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { checkA11y } from './a11y';
+import { signInToHome } from './journey';
 
-const TTL_S = 6;
+const LOGIN = '**/api/agent/login/v1';
+const RENEWAL = '/api/agent/token/v1';
 
-async function protectAndWaitForExpiry(page: Page, type: string) {
-  await signIn(page);
-  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
-  // The tokens were issued before this screen showed: their lifetime runs from no later than now.
-  const signedInAt = Date.now();
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-type').click();
-  await page.getByText(type, { exact: true }).last().click();
-  await page.getByTestId('protection-save').click();
+/**
+ * Signs in with this protection, opens the profile, and then moves the browser's clock past the
+ * access token's expiry. The token lives the stand-in's usual 15 minutes, so however slowly the
+ * journey reaches home the token is still good there; it expires at this point, on purpose.
+ */
+async function protectAndExpire(page: Page, type: 'Face ID' | 'Master Password') {
+  const signedIn = page.waitForResponse(LOGIN);
+  await signInToHome(page, { type });
+  const { accessTokenExpiryDate } = (await (await signedIn).json()) as { accessTokenExpiryDate: number };
   await page.getByTestId('home-profile').click();
   await expect(page.getByTestId('profile-region')).toHaveValue('Central');
-  // Past the access token's lifetime, with a margin for the clock of the token's `exp`.
-  await page.waitForTimeout(Math.max(0, signedInAt + (TTL_S + 1.5) * 1000 - Date.now()));
+  expect(accessTokenExpiryDate - Date.now(), 'the token is still good at home').toBeGreaterThan(60_000);
+  await page.clock.setSystemTime(accessTokenExpiryDate + 1500);
 }
 
 test.describe('an access token that expires during the session', () => {
-  test.use({ backofficeOptions: { accessTokenTtlS: TTL_S } });
-
   test('with Face ID, one prompt renews the tokens and the call goes on', async ({ page, backoffice }) => {
-    await protectAndWaitForExpiry(page, 'Face ID');
+    await protectAndExpire(page, 'Face ID');
     const renewals: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/api/agent/token/v1')) renewals.push(r.url());
+      if (r.url().includes(RENEWAL)) renewals.push(r.url());
     });
+    const renewed = page.waitForResponse((r) => r.url().includes(RENEWAL));
 
     await backoffice.admin('POST', '/admin/api/agents/agent01/profile', { region: 'East Coast' });
     await page.getByRole('button', { name: 'Refresh profile' }).click();
@@ -38,17 +39,22 @@ test.describe('an access token that expires during the session', () => {
     await page.getByTestId('biometric-confirm').click();
     await expect(page.getByTestId('profile-region')).toHaveValue('East Coast');
     await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    const { accessToken } = (await (await renewed).json()) as { accessToken: string };
 
-    // The renewed token serves the next call without asking again.
+    // Back to the real time, which the renewed token's lifetime is counted from: the next call is
+    // sent with the renewed token, without asking again.
+    await page.clock.setSystemTime(Date.now());
     await backoffice.admin('POST', '/admin/api/agents/agent01/profile', { region: 'Northern' });
+    const next = page.waitForRequest((r) => r.url().includes('/api/') && !r.url().includes(RENEWAL));
     await page.getByRole('button', { name: 'Refresh profile' }).click();
+    expect((await next).headers().authorization).toBe(`Bearer ${accessToken}`);
     await expect(page.getByTestId('profile-region')).toHaveValue('Northern');
     await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
     expect(renewals).toHaveLength(1);
   });
 
   test('with Master Password, the session ends and the agent signs in again', async ({ page }) => {
-    await protectAndWaitForExpiry(page, 'Master Password');
+    await protectAndExpire(page, 'Master Password');
     await page.getByRole('button', { name: 'Refresh profile' }).click();
     const alert = page.getByTestId('alert-dialog');
     await expect(alert).toContainText('Session Expired');

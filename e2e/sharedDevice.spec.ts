@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { addPhoto, answerAlert, backHome, makeJpegs, openVehicle, signInToHome } from './journey';
 
 const LOGIN = /\/api\/agent\/login\/v1/;
@@ -96,14 +96,12 @@ test('the next agent on the same browser finds neither the last one’s session 
 
   // Agent two, same browser: his sign-in carries nothing of agent one's session.
   const secondLogin = page.waitForRequest(LOGIN);
-  await signIn(page, 'agent03');
+  await signInToHome(page, {
+    username: 'agent03',
+    beforeSave: () => checkA11y(page, 'app protection of agent two'),
+  });
   const bearer = (await secondLogin).headers().authorization ?? '';
   expect(bearer.includes(refreshToken), 'the sign-in sends no earlier refresh token').toBe(false);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await checkA11y(page, 'app protection of agent two');
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
 
   await openVehicle(page, regNo);
   // The step restores drafts as it opens; give that the time it takes for agent one's photos.

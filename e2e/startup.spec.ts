@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInToHome } from './journey';
 
 /**
  * Every route outside the first ones draws from the deferred module: each must come up with its
@@ -67,11 +68,7 @@ test('every later route draws its screen from the deferred module', async ({ pag
   await expect(page.getByTestId('login-forgot')).toBeHidden();
   await page.goBack();
 
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('protection-password')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await signInToHome(page);
 
   for (const [name, params] of LATER_ROUTES) {
     await stack(page, 'PendingRepoList-screen', 'navigate', [name, params]);

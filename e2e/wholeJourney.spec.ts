@@ -53,7 +53,7 @@ test('one RO from sign-in to "Payment Done", every move in its history', async (
   await page.goto('/');
   await expect(page.getByTestId('login-username')).toBeVisible();
   await checkA11y(page, 'sign-in');
-  await signInToHome(page, () => checkA11y(page, 'app protection'));
+  await signInToHome(page, { beforeSave: () => checkA11y(page, 'app protection') });
   await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
   await checkA11y(page, 'home');
 

@@ -5,7 +5,7 @@ import { type Ctx, getAgent, nextSeq, refNumber, runTx } from './context';
 import { roDocument } from './docspecs';
 import { type Ro, roDetail } from './ro';
 import { ENDED, REVIEW, S, statusLabel } from './statuses';
-import { addTxn, closeProofRequests } from './workflow';
+import { addTxn, closeProofRequests, type Store } from './workflow';
 import { randomId } from './util';
 
 export interface MoveInput {
@@ -29,7 +29,12 @@ interface MoveDef {
   to: string;
   inputs: InputName[];
   required?: InputName[];
-  apply: (ctx: Ctx, ro: Ro, input: MoveInput) => { message: string; txnRemarks?: string; txnStatus?: string };
+  apply: (
+    ctx: Store,
+    ro: Ro,
+    input: MoveInput,
+    at: number,
+  ) => { message: string; txnRemarks?: string; txnStatus?: string };
 }
 
 const ALL_OPEN = Array.from({ length: 28 }, (_, i) => i + 1).filter((c) => !ENDED.includes(c));
@@ -88,13 +93,13 @@ export const MOVES: MoveDef[] = [
     to: '3',
     inputs: ['fee', 'remarks'],
     required: ['fee'],
-    apply: (_ctx, ro, i) => {
+    apply: (_ctx, ro, i, at) => {
       ro.nego.push({
         fee: i.fee!,
         reasons: '',
         remarks: i.remarks ?? '',
         admin: true,
-        dateCreated: Date.now(),
+        dateCreated: at,
       });
       setStatus(ro, S.NEGO_REQUEST_INFO);
       return {
@@ -110,9 +115,9 @@ export const MOVES: MoveDef[] = [
     to: '3',
     inputs: ['remarks', 'fee'],
     required: ['remarks'],
-    apply: (_ctx, ro, i) => {
+    apply: (_ctx, ro, i, at) => {
       const fee = i.fee ?? lastAgentFee(ro);
-      ro.nego.push({ fee, reasons: '', remarks: i.remarks!, admin: true, dateCreated: Date.now() });
+      ro.nego.push({ fee, reasons: '', remarks: i.remarks!, admin: true, dateCreated: at });
       setStatus(ro, S.NEGO_REQUEST_INFO);
       return {
         message: `${ro.refNo}: the administrator asks for information on the fee.`,
@@ -126,7 +131,7 @@ export const MOVES: MoveDef[] = [
     from: [S.NEGO_PENDING_ADMIN_ACTION, S.NEGO_REQUEST_INFO, S.NEGO_ACCEPTED_FEE, S.ACCEPTED_DEFAULT_FEE],
     to: '4 after a negotiation, else 10',
     inputs: ['remarks'],
-    apply: (ctx, ro, i) => {
+    apply: (ctx, ro, i, at) => {
       if (ro.status === S.NEGO_PENDING_ADMIN_ACTION) ro.repossessionFee = lastAgentFee(ro);
       else if (ro.status === S.NEGO_REQUEST_INFO)
         ro.repossessionFee = ro.nego[ro.nego.length - 1]?.fee ?? ro.defaultFee;
@@ -135,7 +140,7 @@ export const MOVES: MoveDef[] = [
       const agent = getAgent(ctx.db, ro.agentId)!;
       ro.police = {
         ...ro.police,
-        roPdfUrl: ctx.files.addDocument(ro.agentId, 'ro', roDocument(ro, agent, Date.now())),
+        roPdfUrl: ctx.files.addDocument(ro.agentId, 'ro', roDocument(ro, agent, at)),
       };
       return {
         message: `${ro.refNo}: approved with a fee of RM ${ro.repossessionFee}. The RO document is ready.`,
@@ -246,7 +251,7 @@ export const MOVES: MoveDef[] = [
     from: [S.REJECTED_PENDING_DECLARATION, S.PENDING_WH_CHECKLIST, S.WH_PROOF_UPLOADED],
     to: '27',
     inputs: ['remarks'],
-    apply: (ctx, ro, i) => {
+    apply: (ctx, ro, i, at) => {
       setStatus(ro, S.PENDING_PROOF_UPLOAD);
       prep(
         ctx.db,
@@ -255,7 +260,7 @@ export const MOVES: MoveDef[] = [
         ro.agentId,
         ro.id,
         `Please upload the proof photos for ${ro.refNo}${i.remarks ? `: ${i.remarks}` : ''}`,
-        Date.now(),
+        at,
       );
       return { message: `${ro.refNo}: please upload the proof photos.`, txnRemarks: i.remarks };
     },
@@ -266,8 +271,8 @@ export const MOVES: MoveDef[] = [
     from: [S.VEH_SENT_TO_WH, S.PENDING_WH_CHECKLIST, S.WH_PROOF_UPLOADED],
     to: '14',
     inputs: ['date', 'remarks'],
-    apply: (_ctx, ro, i) => {
-      ro.payment = { ...ro.payment, checklistReceivedDate: i.date ?? Date.now() };
+    apply: (_ctx, ro, i, at) => {
+      ro.payment = { ...ro.payment, checklistReceivedDate: i.date ?? at };
       setStatus(ro, S.PENDING_INVOICE);
       return { message: `${ro.refNo}: the warehouse checklist was received.`, txnRemarks: i.remarks };
     },
@@ -278,9 +283,9 @@ export const MOVES: MoveDef[] = [
     from: [S.PENDING_INVOICE],
     to: '15',
     inputs: ['remarks'],
-    apply: (ctx, ro, i) => {
+    apply: (ctx, ro, i, at) => {
       setStatus(ro, S.INVOICE_GENERATED);
-      createInvoiceFor(ctx, ro);
+      createInvoiceFor(ctx, ro, at);
       return { message: `${ro.refNo}: your invoice was generated.`, txnRemarks: i.remarks };
     },
   },
@@ -346,8 +351,8 @@ export const MOVES: MoveDef[] = [
     from: [S.INV_APPROVED_BY_APPROVER],
     to: '23',
     inputs: ['date', 'remarks'],
-    apply: (_ctx, ro, i) => {
-      const when = i.date ?? Date.now();
+    apply: (_ctx, ro, i, at) => {
+      const when = i.date ?? at;
       ro.payment = {
         checklistReceivedDate: ro.payment.checklistReceivedDate ?? when,
         paymentDisbursedDate: when,
@@ -396,14 +401,13 @@ export function moveTable() {
   }));
 }
 
-function createInvoiceFor(ctx: Ctx, ro: Ro): void {
+function createInvoiceFor(ctx: Store, ro: Ro, now: number): void {
   const existing = prep(
     ctx.db,
     'SELECT invoices.id FROM invoices, json_each(invoices.ro_ids_json) j WHERE j.value = ?',
   ).get(ro.id);
   if (existing) return;
   const agent = getAgent(ctx.db, ro.agentId)!;
-  const now = Date.now();
   prep(
     ctx.db,
     `INSERT INTO invoices(id, agent_id, ref_no, main_inv_ref_no, list_type, inv_status_label, region, total, repo_name, ro_ids_json, date_created, date_updated)
@@ -411,8 +415,8 @@ function createInvoiceFor(ctx: Ctx, ro: Ro): void {
   ).run(
     randomId(12),
     ro.agentId,
-    refNumber('INV', nextSeq(ctx.db, 'invoice')),
-    refNumber('MINV', nextSeq(ctx.db, 'main-invoice')),
+    refNumber('INV', nextSeq(ctx.db, 'invoice'), new Date(now).getFullYear()),
+    refNumber('MINV', nextSeq(ctx.db, 'main-invoice'), new Date(now).getFullYear()),
     statusLabel(ro.status),
     ro.region ?? agent.region,
     ro.repossessionFee ?? ro.defaultFee,
@@ -424,7 +428,7 @@ function createInvoiceFor(ctx: Ctx, ro: Ro): void {
 }
 
 /** Keeps the status of the RO's invoice in line with the RO. */
-function syncInvoice(ctx: Ctx, ro: Ro): void {
+function syncInvoice(ctx: Store, ro: Ro, at: number): void {
   const listType = ro.status === S.PAYMENT_DONE || ro.status === S.CANCELLED_BY_ADMIN ? 'HISTORY' : 'ACTIVE';
   const label =
     ro.status === S.PAYMENT_DONE
@@ -436,7 +440,7 @@ function syncInvoice(ctx: Ctx, ro: Ro): void {
     ctx.db,
     `UPDATE invoices SET list_type = ?, inv_status_label = ?, date_updated = ?
         WHERE id IN (SELECT invoices.id FROM invoices, json_each(invoices.ro_ids_json) j WHERE j.value = ?)`,
-  ).run(listType, label, Date.now(), ro.id);
+  ).run(listType, label, at, ro.id);
 }
 
 function validateInput(m: MoveDef, input: MoveInput): void {
@@ -450,7 +454,30 @@ function validateInput(m: MoveDef, input: MoveInput): void {
   }
 }
 
-/** Applies an admin move: checks the lifecycle, changes the RO, records history, notifies the agent. */
+/**
+ * One admin move on the RO at time `at`: checks the lifecycle (409), changes the RO, records its history
+ * and keeps its invoice in line. The caller saves the RO and tells the agent; the seed walks its ROs
+ * through the lifecycle with this and the agent requests of the workflow.
+ */
+export function stepMove(ctx: Store, ro: Ro, action: string, input: MoveInput, at: number): string {
+  const m = BY_ACTION.get(action);
+  if (!m) throw notFound(`Unknown move "${action}"`);
+  validateInput(m, input);
+  if (!offered(m, ro)) {
+    throw conflict(
+      `"${m.label}" is not possible while the RO is "${statusLabel(ro.status)}" (status ${ro.status}` +
+        `${ro.reviewStatus ? `, review status ${ro.reviewStatus}` : ''})`,
+    );
+  }
+  const r = m.apply(ctx, ro, input, at);
+  ro.dateUpdated = at;
+  addTxn(ro, 'admin', r.txnRemarks ?? '', r.txnStatus, at);
+  if (ro.status !== S.PENDING_PROOF_UPLOAD) closeProofRequests(ctx, ro.id);
+  syncInvoice(ctx, ro, at);
+  return r.message;
+}
+
+/** Applies an admin move now, saves it and sends the agent its push message. */
 export function applyMove(ctx: Ctx, roId: string, action: string, input: MoveInput) {
   const m = BY_ACTION.get(action);
   if (!m) throw notFound(`Unknown move "${action}"`);
@@ -458,19 +485,9 @@ export function applyMove(ctx: Ctx, roId: string, action: string, input: MoveInp
   return runTx(ctx, () => {
     const ro = ctx.ros.get(roId);
     if (!ro) throw notFound('RO not found');
-    if (!offered(m, ro)) {
-      throw conflict(
-        `"${m.label}" is not possible while the RO is "${statusLabel(ro.status)}" (status ${ro.status}` +
-          `${ro.reviewStatus ? `, review status ${ro.reviewStatus}` : ''})`,
-      );
-    }
-    const r = m.apply(ctx, ro, input);
-    ro.dateUpdated = Date.now();
-    addTxn(ro, 'admin', r.txnRemarks ?? '', r.txnStatus);
-    if (ro.status !== S.PENDING_PROOF_UPLOAD) closeProofRequests(ctx, ro.id);
+    const message = stepMove(ctx, ro, action, input, Date.now());
     ctx.ros.update(ro);
-    syncInvoice(ctx, ro);
-    ctx.push.enqueue(ro.agentId, { id: ro.id, refNumber: ro.refNo, message: r.message });
+    ctx.push.enqueue(ro.agentId, { id: ro.id, refNumber: ro.refNo, message });
     return { ...roDetail(ro), agentId: ro.agentId, moves: allowedMoves(ro) };
   });
 }

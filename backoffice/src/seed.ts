@@ -4,14 +4,30 @@ import { fileURLToPath } from 'node:url';
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 import { hashPassword } from './auth';
-import { type AgentRow, getAgent, nextSeq, refNumber } from './context';
+import { type AgentRow, getAgent, masterItems, nextSeq, refNumber, teamMembers } from './context';
 import type { FileStore } from './files';
-import { DEFAULT_CHECKLIST } from './moves';
-import { invoiceDocument, incentiveDocument, roDocument, subIncentiveDocument } from './docspecs';
-import { type Ro, type Customer, type TxnEntry, emptyImages, emptyPolice, RoRepo, IMAGE_GROUPS } from './ro';
-import { S, statusLabel } from './statuses';
+import { type MoveInput, stepMove } from './moves';
+import { incentiveDocument, subIncentiveDocument } from './docspecs';
+import { type Ro, type Customer, emptyImages, RoRepo, IMAGE_GROUPS } from './ro';
+import { REVIEW, S } from './statuses';
 import { randomId } from './util';
-import { vehicleDataOf } from './workflow';
+import {
+  ACCEPT_DEFAULT_FEE,
+  addTxn,
+  AGREE_TO_FEE,
+  applyRequest,
+  CANCEL_BY_AGENT,
+  openRo,
+  RESUBMIT_ALLOWED,
+  resubmitStep,
+  SET_REGION,
+  SUBMIT_CHECKLIST,
+  SUBMIT_NEGO,
+  SUBMIT_POLICE_REPORT,
+  SUBMIT_PROOF,
+  SUBMIT_WAREHOUSE,
+  type VehicleRow,
+} from './workflow';
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'seed');
 
@@ -145,43 +161,73 @@ const TOWNS = [
 const PLATE = ['W', 'B', 'P', 'J', 'C', 'S', 'V', 'A'];
 const DAY = 86400000;
 
-/** The statuses an RO passes through to reach `target` (a road the RO lifecycle allows). */
-export function roadTo(target: number): number[] {
-  const base = [1, 8, 10, 11, 12];
-  const roads: Record<number, number[]> = {
-    1: [1],
-    2: [1, 2],
-    3: [1, 2, 3],
-    4: [1, 2, 4],
-    5: [1, 2, 3, 5],
-    6: [1, 2, 6],
-    7: [1, 2, 7],
-    8: [1, 8],
-    9: [1, 8, 9],
-    10: [1, 8, 10],
-    11: [1, 8, 10, 11],
-    12: base,
-    13: [1, 8, 10, 13],
-    14: [...base, 24, 26, 14],
-    15: [...base, 24, 26, 14, 15],
-    16: [...base, 24, 26, 14, 15, 17, 16],
-    17: [...base, 24, 26, 14, 15, 17],
-    18: [...base, 24, 26, 14, 15, 18],
-    19: [...base, 24, 26, 14, 15, 18, 19],
-    20: [...base, 24, 26, 14, 15, 18, 20],
-    21: [...base, 24, 26, 14, 15, 18, 20, 21],
-    22: [...base, 24, 26, 14, 15, 18, 20, 22],
-    23: [...base, 24, 26, 14, 15, 18, 20, 22, 23],
-    24: [...base, 24],
-    25: [...base, 25],
-    26: [...base, 24, 26],
-    27: [...base, 25, 26, 27],
-    28: [...base, 25, 26, 27, 28],
-  };
-  const r = roads[target];
-  if (!r) throw new Error(`No seed road to status ${target}`);
-  return r;
-}
+/** One step of the lifecycle: an agent request or an administrator's move, by the name the roads use. */
+type Step =
+  | 'nego'
+  | 'acceptDefaultFee'
+  | 'agree'
+  | 'cancelByAgent'
+  | 'region'
+  | 'policeReport'
+  | 'warehouse'
+  | 'checklist'
+  | 'proof'
+  | 'counterOffer'
+  | 'approve'
+  | 'reject'
+  | 'cancel'
+  | 'warehouseApprove'
+  | 'warehouseReject'
+  | 'requestProof'
+  | 'checklistReceived'
+  | 'generateInvoice'
+  | 'reviewerApprove'
+  | 'reviewerReject'
+  | 'resubmitInvoice'
+  | 'recommenderApprove'
+  | 'recommenderReject'
+  | 'approverApprove'
+  | 'approverReject'
+  | 'paymentDone';
+
+const TO_WAREHOUSE: Step[] = ['acceptDefaultFee', 'approve', 'region', 'policeReport', 'warehouse'];
+const DECLARED: Step[] = [...TO_WAREHOUSE, 'warehouseApprove', 'checklist'];
+const INVOICED: Step[] = [...DECLARED, 'checklistReceived', 'generateInvoice'];
+const REVIEWED: Step[] = [...INVOICED, 'reviewerApprove'];
+const RECOMMENDED: Step[] = [...REVIEWED, 'recommenderApprove'];
+const PROOF_ASKED: Step[] = [...TO_WAREHOUSE, 'warehouseReject', 'checklist', 'requestProof'];
+
+/** The steps that take a new RO (status 1) to each status, the way an agent and the administrator would. */
+const ROADS: Record<number, Step[]> = {
+  1: [],
+  2: ['nego'],
+  3: ['nego', 'counterOffer'],
+  4: ['nego', 'approve'],
+  5: ['nego', 'counterOffer', 'agree'],
+  6: ['nego', 'cancelByAgent'],
+  7: ['nego', 'reject'],
+  8: ['acceptDefaultFee'],
+  9: ['acceptDefaultFee', 'reject'],
+  10: ['acceptDefaultFee', 'approve'],
+  11: ['acceptDefaultFee', 'approve', 'region', 'policeReport'],
+  12: TO_WAREHOUSE,
+  13: ['acceptDefaultFee', 'approve', 'cancel'],
+  14: [...DECLARED, 'checklistReceived'],
+  15: INVOICED,
+  16: [...INVOICED, 'reviewerReject', 'resubmitInvoice'],
+  17: [...INVOICED, 'reviewerReject'],
+  18: REVIEWED,
+  19: [...REVIEWED, 'recommenderReject'],
+  20: RECOMMENDED,
+  21: [...RECOMMENDED, 'approverReject'],
+  22: [...RECOMMENDED, 'approverApprove'],
+  23: [...RECOMMENDED, 'approverApprove', 'paymentDone'],
+  24: [...TO_WAREHOUSE, 'warehouseApprove'],
+  25: [...TO_WAREHOUSE, 'warehouseReject'],
+  26: DECLARED,
+  27: PROOF_ASKED,
+  28: [...PROOF_ASKED, 'proof'],
+};
 
 interface SeedCtx {
   db: DB;
@@ -245,256 +291,183 @@ function imagesFor(c: SeedCtx, agentId: number) {
   return imgs;
 }
 
-/** Builds an RO for `agent` that has walked the road to `target`, with the data each step leaves. */
+/** The agent's part of a step, with the inputs a demo agent would give. */
+function agentStep(c: SeedCtx, ro: Ro, step: Step, at: number): boolean {
+  const team = () => teamMembers(c.db, ro.agentId).slice(0, c.rnd.int(1, 2));
+  switch (step) {
+    case 'nego': {
+      const fees = JSON.parse(
+        (
+          c.db.prepare('SELECT nego_fee_json FROM vehicles WHERE id = ?').get(ro.vehicleId) as {
+            nego_fee_json: string;
+          }
+        ).nego_fee_json,
+      ) as { id: number }[];
+      const reason = c.rnd.pick(masterItems(c.db, 'negoReasonList'));
+      applyRequest(
+        c,
+        ro,
+        SUBMIT_NEGO,
+        {
+          negoFeeId: c.rnd.pick(fees).id,
+          teamMemberList: team(),
+          reasonList: [{ reasonId: reason.id }],
+          otherReason: '',
+          remarks: 'Please consider the extra effort.',
+        },
+        at,
+      );
+      return true;
+    }
+    case 'acceptDefaultFee':
+      applyRequest(c, ro, ACCEPT_DEFAULT_FEE, team(), at);
+      return true;
+    case 'agree':
+      applyRequest(c, ro, AGREE_TO_FEE, {}, at);
+      return true;
+    case 'cancelByAgent':
+      applyRequest(
+        c,
+        ro,
+        CANCEL_BY_AGENT,
+        { cancelReason: c.rnd.pick(masterItems(c.db, 'cancelReasonList')).label, remarks: '' },
+        at,
+      );
+      return true;
+    case 'region': {
+      const agent = getAgent(c.db, ro.agentId)!;
+      const region = masterItems(c.db, 'regionList').find((r) => r.label === agent.region);
+      applyRequest(c, ro, SET_REGION, region?.id ?? 1, at);
+      return true;
+    }
+    case 'policeReport': {
+      const pol = at - DAY;
+      const empty = { policeReportImages: [], stampedRoImages: [], invoiceImages: [], pending: [] };
+      applyRequest(
+        c,
+        ro,
+        SUBMIT_POLICE_REPORT,
+        { ...empty, polRprtDate: pol, roDate: pol + c.rnd.int(0, 2) * DAY },
+        at,
+      );
+      return true;
+    }
+    case 'warehouse':
+      applyRequest(
+        c,
+        ro,
+        SUBMIT_WAREHOUSE,
+        {
+          warehouseId: c.rnd.pick(masterItems(c.db, 'warehouseList')).id,
+          warehouseRemarks: 'Vehicle delivered on a tow truck.',
+        },
+        at,
+      );
+      return true;
+    case 'checklist':
+      applyRequest(
+        c,
+        ro,
+        SUBMIT_CHECKLIST,
+        {
+          isTermsAccepted: true,
+          checklist: (ro.warehouse?.checklist?.itemList ?? []).map((q) => ({
+            questionId: q.questionId,
+            answer: 'Yes',
+            remarks: '',
+          })),
+        },
+        at,
+      );
+      return true;
+    case 'proof':
+      applyRequest(
+        c,
+        ro,
+        SUBMIT_PROOF,
+        {
+          policeReportEvidenceList: [c.files.addImageSync(c.proof, ro.agentId)],
+          vehicleEvidenceList: [c.files.addImageSync(c.proof, ro.agentId)],
+          pending: [],
+        },
+        at,
+      );
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The administrator's inputs to a move of the roads. */
+function moveInput(c: SeedCtx, ro: Ro, step: Step): MoveInput {
+  switch (step) {
+    case 'counterOffer':
+      return {
+        fee: Math.max(ro.defaultFee, ro.nego[ro.nego.length - 1].fee - 50),
+        remarks: 'We can offer this fee for the location.',
+      };
+    case 'reject':
+      return { remarks: 'Fee not justified for this vehicle' };
+    case 'cancel':
+      return { remarks: 'Customer settled the arrears with the bank' };
+    case 'requestProof':
+      return { remarks: 'Please upload the proof photos' };
+    default:
+      return {};
+  }
+}
+
+/**
+ * Builds an RO for `agent` that has walked the road to `target` through the same agent requests and
+ * administrator's moves the API applies, a few hours to a day apart, with the data each step leaves.
+ */
 function seedRo(
   c: SeedCtx,
   agent: AgentRow,
   target: number,
-  opts: { review?: number; reviewRemarks?: string } = {},
+  opts: { review?: number; reviewRemarks?: string; endedDaysAgo?: [number, number] } = {},
 ): Ro {
-  const road = roadTo(target);
+  const road = ROADS[target];
+  if (!road) throw new Error(`No seed road to status ${target}`);
   const vehicleId = insertVehicle(c);
-  const v = c.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as {
-    agreement_no: string;
-    reg_no: string;
-    engine_no: string;
-    chassis_no: string;
-    brand: string;
-    model: string;
-    vehicle_type: string;
-    customer_json: string;
-    default_fee: number;
-    nego_fee_json: string;
-  };
-  const fees = JSON.parse(v.nego_fee_json) as { id: number; fee: number }[];
-  const team = (
-    c.db.prepare('SELECT id, name FROM team_members WHERE agent_id = ? ORDER BY id').all(agent.id) as {
-      id: number;
-      name: string;
-    }[]
-  )
-    .slice(0, c.rnd.int(1, 2))
-    .map((t) => ({ teamMemberId: t.id, name: t.name }));
+  const v = c.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as VehicleRow;
   // Steps are a few hours to a day apart, the last one a little before now.
   const gaps = road.map(() => c.rnd.int(2, 26) * 3600000);
-  const total = gaps.reduce((a, b) => a + b, 0);
-  let t = c.now - total - c.rnd.int(1, 60) * DAY;
-  const created = t;
-  const ro: Ro = {
-    id: randomId(12),
-    refNo: refNumber('RO', nextSeq(c.db, 'ro'), new Date(created).getFullYear()),
-    agentId: agent.id,
-    vehicleId,
-    status: 1,
-    reviewStatus: null,
-    reviewRemarks: null,
-    ...vehicleDataOf(v),
-    repossessionFee: null,
-    isConditionGood: true,
-    images: imagesFor(c, agent.id),
-    team: [],
-    nego: [],
-    police: emptyPolice(),
-    region: null,
-    warehouse: null,
-    payment: { checklistReceivedDate: null, paymentDisbursedDate: null },
-    cancelReason: null,
-    remarks: null,
-    txn: [],
-    dateCreated: created,
-    dateUpdated: created,
-  };
-  const txn = (remarks: string, by: TxnEntry['by'], status?: string) =>
-    ro.txn.push({
-      dateCreated: t,
-      status: status ?? statusLabel(ro.status),
-      statusCode: ro.status,
-      remarks,
-      by,
-    });
-
-  road.forEach((code, i) => {
-    t += i === 0 ? 0 : gaps[i];
-    ro.status = code;
-    switch (code) {
-      case 1:
-        txn('Vehicle images submitted', 'agent');
-        break;
-      case 2: {
-        ro.team = team;
-        const offer = fees[c.rnd.int(0, fees.length - 1)];
-        ro.nego.push({
-          fee: offer.fee,
-          reasons: c.rnd.pick(MASTER.negoReasonList),
-          remarks: 'Please consider the extra effort.',
-          admin: false,
-          dateCreated: t,
-        });
-        txn(`Offer of RM ${offer.fee}`, 'agent');
-        break;
-      }
-      case 3: {
-        const fee = Math.max(ro.defaultFee, ro.nego[ro.nego.length - 1].fee - 50);
-        ro.nego.push({
-          fee,
-          reasons: '',
-          remarks: 'We can offer this fee for the location.',
-          admin: true,
-          dateCreated: t,
-        });
-        txn(`Counter-offer of RM ${fee}`, 'admin');
-        break;
-      }
-      case 5:
-        ro.repossessionFee = ro.nego[ro.nego.length - 1].fee;
-        txn(`Agreed to RM ${ro.repossessionFee}`, 'agent');
-        break;
-      case 8:
-        ro.team = team;
-        ro.repossessionFee = ro.defaultFee;
-        txn(`Default fee RM ${ro.defaultFee} accepted`, 'agent');
-        break;
-      case 4:
-      case 10:
-        ro.repossessionFee ??= ro.nego.length ? ro.nego[ro.nego.length - 1].fee : ro.defaultFee;
-        ro.police.roPdfUrl = c.files.addDocument(agent.id, 'ro', roDocument(ro, agent, t));
-        txn(`Approved, fee RM ${ro.repossessionFee}`, 'admin');
-        break;
-      case 6:
-        ro.cancelReason = MASTER.cancelReasonList[c.rnd.int(0, MASTER.cancelReasonList.length - 1)];
-        txn(ro.cancelReason, 'agent');
-        break;
-      case 7:
-      case 9:
-        txn('Fee not justified for this vehicle', 'admin');
-        break;
-      case 13:
-        ro.cancelReason = 'Customer settled the arrears with the bank';
-        txn(ro.cancelReason, 'admin');
-        break;
-      case 11: {
-        ro.region = agent.region;
-        const pol = t - DAY;
-        ro.police = {
-          ...ro.police,
-          polRprtDate: pol,
-          roDate: pol + c.rnd.int(0, 2) * DAY,
-          policeReportImages: [],
-          stampedRoImages: [],
-          invoiceImages: [],
-        };
-        ro.police.invoicePdfUrl = c.files.addDocument(
-          agent.id,
-          'invoice',
-          invoiceDocument(ro, agent, ro.police.polRprtDate!, ro.police.roDate!, `INV-${ro.refNo}`, t),
-        );
-        txn('Police report submitted, invoice generated', 'agent');
-        break;
-      }
-      case 12: {
-        const wh = c.rnd.int(1, MASTER.warehouseList.length);
-        ro.warehouse = {
-          warehouseId: wh,
-          warehouseName: MASTER.warehouseList[wh - 1],
-          warehouseRemarks: 'Vehicle delivered on a tow truck.',
-          checklist: null,
-          policeReportEvidenceList: [],
-          vehicleEvidenceList: [],
-        };
-        txn(`Sent to ${ro.warehouse.warehouseName}`, 'agent');
-        break;
-      }
-      case 24:
-      case 25:
-        ro.warehouse!.checklist = {
-          itemList: DEFAULT_CHECKLIST.map((q, k) => ({
-            questionId: `Q${k + 1}`,
-            question: q,
-            answer: '',
-            remarks: '',
-          })),
-          isTermsAccepted: false,
-          dateSubmitted: null,
-        };
-        txn(code === 24 ? 'Vehicle accepted by the warehouse' : 'Vehicle rejected by the warehouse', 'admin');
-        break;
-      case 26:
-        ro.warehouse!.checklist = {
-          itemList: ro.warehouse!.checklist!.itemList.map((q) => ({ ...q, answer: 'Yes', remarks: '' })),
-          isTermsAccepted: true,
-          dateSubmitted: t,
-        };
-        txn('Warehouse declaration submitted', 'agent');
-        break;
-      case 27:
-        txn('Please upload the proof photos', 'admin');
-        break;
-      case 28:
-        ro.warehouse!.policeReportEvidenceList = [c.files.addImageSync(c.proof, agent.id)];
-        ro.warehouse!.vehicleEvidenceList = [c.files.addImageSync(c.proof, agent.id)];
-        txn('Proof photos uploaded', 'agent');
-        break;
-      case 14:
-        ro.payment.checklistReceivedDate = t;
-        txn('Warehouse checklist received', 'admin');
-        break;
-      case 23:
-        ro.payment.paymentDisbursedDate = t;
-        txn(`Payment of RM ${ro.repossessionFee} disbursed`, 'admin');
-        break;
-      default:
-        txn('', 'admin');
-    }
+  const [lo, hi] = opts.endedDaysAgo ?? [1, 60];
+  let t = c.now - gaps.reduce((a, b) => a + b, 0) - c.rnd.int(lo, hi) * DAY;
+  const ro = openRo(c, agent.id, v, { images: imagesFor(c, agent.id), pending: [] }, true, t);
+  road.forEach((step, i) => {
+    t += gaps[i];
+    if (!agentStep(c, ro, step, t)) stepMove(c, ro, step, moveInput(c, ro, step), t);
   });
-  if (opts.review) {
-    ro.reviewStatus = opts.review;
-    ro.reviewRemarks = opts.reviewRemarks ?? null;
-    ro.txn.push({
-      dateCreated: t,
-      status:
-        opts.review === 40
-          ? 'Vehicle Images Requested'
-          : opts.review === 41
-            ? 'Vehicle Images Resubmitted'
-            : 'Vehicle Images Verified',
-      statusCode: ro.status,
-      remarks: opts.reviewRemarks ?? '',
-      by: opts.review === 41 ? 'agent' : 'admin',
-    });
-  }
-  ro.dateUpdated = t;
+  if (ro.status !== target) throw new Error(`The seed road to ${target} ended in ${ro.status}`);
+  if (opts.review) review(c, ro, opts.review, opts.reviewRemarks, t);
   c.ros.insert(ro);
-  if (target === S.PENDING_PROOF_UPLOAD) {
-    c.db
-      .prepare(
-        "INSERT INTO notifications(agent_id, operation, status, record_id, message, date_created) VALUES (?, 'ro_proof_upload', 0, ?, ?, ?)",
-      )
-      .run(agent.id, ro.id, `Please upload the proof photos for ${ro.refNo}`, t);
-  }
   return ro;
 }
 
-function seedInvoice(c: SeedCtx, agent: AgentRow, ros: Ro[], paid: boolean): void {
-  const created = Math.max(...ros.map((r) => r.dateUpdated));
-  c.db
-    .prepare(
-      `INSERT INTO invoices(id, agent_id, ref_no, main_inv_ref_no, list_type, inv_status_label, region, total, repo_name, ro_ids_json, date_created, date_updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      randomId(12),
-      agent.id,
-      refNumber('INV', nextSeq(c.db, 'invoice'), new Date(created).getFullYear()),
-      refNumber('MINV', nextSeq(c.db, 'main-invoice'), new Date(created).getFullYear()),
-      paid ? 'HISTORY' : 'ACTIVE',
-      paid ? 'Paid' : statusLabel(ros[0].status),
-      ros[0].region ?? agent.region,
-      ros.reduce((s, r) => s + (r.repossessionFee ?? r.defaultFee), 0),
-      agent.name,
-      JSON.stringify(ros.map((r) => r.id)),
-      created,
-      created,
-    );
+const REVIEW_TXN: Record<number, string> = {
+  40: 'Vehicle Images Requested',
+  41: 'Vehicle Images Resubmitted',
+  42: 'Vehicle Images Verified',
+};
+
+/**
+ * The photo review of a test fixture. Where the lifecycle allows it (status 4, 10, 11) it is walked:
+ * the request for new photos, the agent's new photos, the verification. Fixtures in other statuses
+ * carry the review status as given, so that tests can show those statuses refuse the review's requests.
+ */
+function review(c: SeedCtx, ro: Ro, code: number, remarks: string | undefined, at: number): void {
+  if (!RESUBMIT_ALLOWED.includes(ro.status as 4)) {
+    ro.reviewStatus = code;
+    ro.reviewRemarks = remarks ?? null;
+    addTxn(ro, code === 41 ? 'agent' : 'admin', remarks ?? '', REVIEW_TXN[code], at);
+    return;
+  }
+  stepMove(c, ro, 'requestImages', { remarks: remarks ?? 'Please take the photos again.' }, at);
+  if (code === REVIEW.REQ_INFO) return;
+  resubmitStep(c, ro, { images: imagesFor(c, ro.agentId), pending: [] }, at);
+  if (code === REVIEW.VERIFIED) stepMove(c, ro, 'verifyImages', {}, at);
 }
 
 export function createIncentive(
@@ -603,10 +576,7 @@ export function fixtureRo(
       now: Date.now(),
       vehicleNo: n,
     };
-    const ro = seedRo(c, agent, target, opts);
-    if (target >= S.INVOICE_GENERATED && target <= S.PAYMENT_DONE)
-      seedInvoice(c, agent, [ro], target === S.PAYMENT_DONE);
-    return ro;
+    return seedRo(c, agent, target, opts);
   })();
 }
 
@@ -682,38 +652,13 @@ export async function seedIfEmpty(
     for (let i = 0; i < pendingRos; i++) seedRo(c, a1, pendingCycle[i % pendingCycle.length]);
     // … the ended ones, and the ROs that the invoices cover.
     for (const code of [6, 6, 7, 7, 9, 9, 13]) seedRo(c, a1, code);
-    const inInvoicing = [15, 16, 17, 18, 19, 20, 21, 22].map((code) => seedRo(c, a1, code));
-    const paid = Array.from({ length: 30 }, () => seedRo(c, a1, S.PAYMENT_DONE));
-    const showcaseInvoiced = c.db
-      .prepare('SELECT id FROM ros WHERE agent_id = ? AND status BETWEEN 15 AND 22')
-      .all(a1.id) as { id: string }[];
-    for (const { id } of showcaseInvoiced) {
-      if (!inInvoicing.some((r) => r.id === id)) seedInvoice(c, a1, [c.ros.get(id)!], false);
-    }
-    for (const r of inInvoicing) seedInvoice(c, a1, [r], false);
-    const paidAll = [
-      ...paid,
-      ...(
-        c.db.prepare('SELECT id FROM ros WHERE agent_id = ? AND status = 23').all(a1.id) as { id: string }[]
-      )
-        .filter(({ id }) => !paid.some((p) => p.id === id))
-        .map(({ id }) => c.ros.get(id)!),
-    ];
-    for (let i = 0; i < paidAll.length; i += 3) seedInvoice(c, a1, paidAll.slice(i, i + 3), true);
+    // The ROs in invoicing and the paid ones have their invoices from the "Generate invoice" move.
+    for (const code of [15, 16, 17, 18, 19, 20, 21, 22]) seedRo(c, a1, code);
+    // The paid ones are older history: the completed list opens on the recent cancellations and payments.
+    for (let i = 0; i < 30; i++) seedRo(c, a1, S.PAYMENT_DONE, { endedDaysAgo: [61, 180] });
 
     // agent03: a few ROs of his own.
     for (const code of [1, 2, 3, 8, 10, 11, 12, 27, 15, 23, 7, 6]) seedRo(c, a3, code);
-    seedInvoice(
-      c,
-      a3,
-      [
-        c.ros.get(
-          (c.db.prepare('SELECT id FROM ros WHERE agent_id = ? AND status = 15').get(a3.id) as { id: string })
-            .id,
-        )!,
-      ],
-      false,
-    );
     // agent02 (must change his password) has two.
     for (const code of [1, 10]) seedRo(c, a2, code);
 

@@ -19,9 +19,15 @@ import { randomId } from './util';
 export type RoDetail = ReturnType<typeof roDetail>;
 
 /** Appends a transaction-history entry for the RO's current status. */
-export function addTxn(ro: Ro, by: 'agent' | 'admin', remarks = '', statusText?: string): void {
+export function addTxn(
+  ro: Ro,
+  by: 'agent' | 'admin',
+  remarks = '',
+  statusText?: string,
+  at = Date.now(),
+): void {
   ro.txn.push({
-    dateCreated: Date.now(),
+    dateCreated: at,
     status: statusText ?? statusLabel(ro.status),
     statusCode: ro.status,
     remarks,
@@ -40,21 +46,29 @@ export function refuse(what: string, ro: Ro, allowed: readonly number[]): never 
   );
 }
 
-/** Loads the agent's RO (404 when missing or another agent's), checks its status, applies `mutate`, saves. */
-function changeRo(
-  ctx: Ctx,
-  agentId: number,
-  id: string,
-  what: string,
-  allowed: readonly number[],
-  mutate: (ro: Ro) => void,
-): RoDetail {
+/** What a step of the lifecycle needs of the server: the database and the file store (all the seed has). */
+export type Store = Pick<Ctx, 'db' | 'files'>;
+
+/** An agent request on an RO of his: the statuses it is allowed in, and what it changes at time `at`. */
+export interface Request<I> {
+  what: string;
+  allowed: readonly number[];
+  apply(ctx: Store, ro: Ro, input: I, at: number): void;
+}
+
+/** Checks the RO's status (409 when the request is not allowed in it) and applies the request. */
+export function applyRequest<I>(ctx: Store, ro: Ro, req: Request<I>, input: I, at: number): void {
+  if (!req.allowed.includes(ro.status)) refuse(req.what, ro, req.allowed);
+  req.apply(ctx, ro, input, at);
+  ro.dateUpdated = at;
+}
+
+/** Loads the agent's RO (404 when missing or another agent's), applies the request now, saves. */
+function changeRo<I>(ctx: Ctx, agentId: number, id: string, req: Request<I>, input: I): RoDetail {
   return runTx(ctx, () => {
     const ro = ctx.ros.get(id, agentId);
     if (!ro) throw notFound('RO not found');
-    if (!allowed.includes(ro.status)) refuse(what, ro, allowed);
-    mutate(ro);
-    ro.dateUpdated = Date.now();
+    applyRequest(ctx, ro, req, input, Date.now());
     ctx.ros.update(ro);
     return roDetail(ro);
   });
@@ -93,7 +107,7 @@ export interface ImagesInput {
   pending: PendingImage[];
 }
 
-function resolveTeam(ctx: Ctx, agentId: number, list: { id: string | number }[]): TeamMember[] {
+function resolveTeam(ctx: Store, agentId: number, list: { id: string | number }[]): TeamMember[] {
   const mine = new Map(teamMembers(ctx.db, agentId).map((m) => [String(m.id), m]));
   const out: TeamMember[] = [];
   list.forEach((entry, i) => {
@@ -122,36 +136,48 @@ export function createRo(
       vehicleId,
     );
     if (open) throw conflict('This vehicle already has an open or completed RO');
-    ctx.files.commitImages(input.pending, agentId);
-    const now = Date.now();
-    const ro: Ro = {
-      id: randomId(12),
-      refNo: refNumber('RO', nextSeq(ctx.db, 'ro')),
-      agentId,
-      vehicleId: v.id,
-      status: S.SUBMITTED,
-      reviewStatus: null,
-      reviewRemarks: null,
-      ...vehicleDataOf(v),
-      repossessionFee: null,
-      isConditionGood,
-      images: input.images,
-      team: [],
-      nego: [],
-      police: emptyPolice(),
-      region: null,
-      warehouse: null,
-      payment: { checklistReceivedDate: null, paymentDisbursedDate: null },
-      cancelReason: null,
-      remarks: null,
-      txn: [],
-      dateCreated: now,
-      dateUpdated: now,
-    };
-    addTxn(ro, 'agent', 'Vehicle images submitted');
+    const ro = openRo(ctx, agentId, v, input, isConditionGood, Date.now());
     ctx.ros.insert(ro);
     return roDetail(ro);
   });
+}
+
+/** The new RO of a vehicle (status 1), with its photos stored, as submitVehicleImages makes it. */
+export function openRo(
+  ctx: Store,
+  agentId: number,
+  v: VehicleRow,
+  input: ImagesInput,
+  isConditionGood: boolean,
+  at: number,
+): Ro {
+  ctx.files.commitImages(input.pending, agentId);
+  const ro: Ro = {
+    id: randomId(12),
+    refNo: refNumber('RO', nextSeq(ctx.db, 'ro'), new Date(at).getFullYear()),
+    agentId,
+    vehicleId: v.id,
+    status: S.SUBMITTED,
+    reviewStatus: null,
+    reviewRemarks: null,
+    ...vehicleDataOf(v),
+    repossessionFee: null,
+    isConditionGood,
+    images: input.images,
+    team: [],
+    nego: [],
+    police: emptyPolice(),
+    region: null,
+    warehouse: null,
+    payment: { checklistReceivedDate: null, paymentDisbursedDate: null },
+    cancelReason: null,
+    remarks: null,
+    txn: [],
+    dateCreated: at,
+    dateUpdated: at,
+  };
+  addTxn(ro, 'agent', 'Vehicle images submitted', undefined, at);
+  return ro;
 }
 
 /** The vehicle's own data, as an RO copies it when it is opened. */
@@ -199,15 +225,20 @@ export function resubmitImages(ctx: Ctx, agentId: number, id: string, input: Ima
   return runTx(ctx, () => {
     const ro = ctx.ros.get(id, agentId);
     if (!ro) throw notFound('RO not found');
-    assertResubmitAllowed(ro);
-    ctx.files.commitImages(input.pending, agentId);
-    ro.images = input.images;
-    ro.reviewStatus = REVIEW.PENDING;
-    ro.dateUpdated = Date.now();
-    addTxn(ro, 'agent', 'Vehicle images resubmitted', 'Vehicle Images Resubmitted');
+    resubmitStep(ctx, ro, input, Date.now());
     ctx.ros.update(ro);
     return roDetail(ro);
   });
+}
+
+/** The new photos the administrator asked for (review status 40 → 41), at time `at`. */
+export function resubmitStep(ctx: Store, ro: Ro, input: ImagesInput, at: number): void {
+  assertResubmitAllowed(ro);
+  ctx.files.commitImages(input.pending, ro.agentId);
+  ro.images = input.images;
+  ro.reviewStatus = REVIEW.PENDING;
+  ro.dateUpdated = at;
+  addTxn(ro, 'agent', 'Vehicle images resubmitted', 'Vehicle Images Resubmitted', at);
 }
 
 /** acceptDefaultFee: status 1 without negotiation → 8. */
@@ -217,14 +248,20 @@ export function acceptDefaultFee(
   id: string,
   team: { id: string | number }[],
 ): RoDetail {
-  return changeRo(ctx, agentId, id, 'Accepting the default fee', [S.SUBMITTED], (ro) => {
+  return changeRo(ctx, agentId, id, ACCEPT_DEFAULT_FEE, team);
+}
+
+export const ACCEPT_DEFAULT_FEE: Request<{ id: string | number }[]> = {
+  what: 'Accepting the default fee',
+  allowed: [S.SUBMITTED],
+  apply: (ctx, ro, team, at) => {
     if (ro.nego.length > 0) throw conflict('The default fee cannot be accepted after a negotiation');
-    ro.team = resolveTeam(ctx, agentId, team);
+    ro.team = resolveTeam(ctx, ro.agentId, team);
     ro.repossessionFee = ro.defaultFee;
     ro.status = S.ACCEPTED_DEFAULT_FEE;
-    addTxn(ro, 'agent', `Default fee RM ${ro.defaultFee} accepted`);
-  });
-}
+    addTxn(ro, 'agent', `Default fee RM ${ro.defaultFee} accepted`, undefined, at);
+  },
+};
 
 export interface NegoInput {
   id: string;
@@ -237,7 +274,13 @@ export interface NegoInput {
 
 /** submitNego: an offer of the agent (status 1 or 3 → 2), appended to the negotiation history. */
 export function submitNego(ctx: Ctx, agentId: number, b: NegoInput): RoDetail {
-  return changeRo(ctx, agentId, b.id, 'Negotiating the fee', [S.SUBMITTED, S.NEGO_REQUEST_INFO], (ro) => {
+  return changeRo(ctx, agentId, b.id, SUBMIT_NEGO, b);
+}
+
+export const SUBMIT_NEGO: Request<Omit<NegoInput, 'id'>> = {
+  what: 'Negotiating the fee',
+  allowed: [S.SUBMITTED, S.NEGO_REQUEST_INFO],
+  apply: (ctx, ro, b, at) => {
     const v = prep(ctx.db, 'SELECT nego_fee_json FROM vehicles WHERE id = ?').get(ro.vehicleId) as
       { nego_fee_json: string } | undefined;
     const options = JSON.parse(v?.nego_fee_json ?? '[]') as { id: number; fee: number }[];
@@ -253,18 +296,18 @@ export function submitNego(ctx: Ctx, agentId: number, b: NegoInput): RoDetail {
       if (!item) throw badRequest(`Reason ${i + 1} is not one of the negotiation reasons.`);
       return item.label;
     });
-    if (ro.status === S.SUBMITTED) ro.team = resolveTeam(ctx, agentId, b.teamMemberList);
+    if (ro.status === S.SUBMITTED) ro.team = resolveTeam(ctx, ro.agentId, b.teamMemberList);
     ro.nego.push({
       fee: option.fee,
       reasons: reasons.join(', '),
       remarks: b.remarks,
       admin: false,
-      dateCreated: Date.now(),
+      dateCreated: at,
     });
     ro.status = S.NEGO_PENDING_ADMIN_ACTION;
-    addTxn(ro, 'agent', `Offer of RM ${option.fee}: ${reasons.join(', ')}`);
-  });
-}
+    addTxn(ro, 'agent', `Offer of RM ${option.fee}: ${reasons.join(', ')}`, undefined, at);
+  },
+};
 
 export const CANCEL_ALLOWED = [
   S.SUBMITTED,
@@ -280,46 +323,53 @@ export function reposessorAction(
   agentId: number,
   b: { id: string; roStatusCode: number; remarks: string; cancelReason: string },
 ): RoDetail {
-  if (b.roStatusCode === S.NEGO_CANCELLED_BY_REQ) {
-    return changeRo(ctx, agentId, b.id, 'Cancelling the RO', CANCEL_ALLOWED, (ro) => {
-      const remarks = b.remarks.trim();
-      const reason = b.cancelReason.trim();
-      ro.cancelReason = reason.toLowerCase() === 'other' ? remarks || 'Other' : reason || remarks || null;
-      ro.remarks = remarks || null;
-      ro.status = S.NEGO_CANCELLED_BY_REQ;
-      addTxn(ro, 'agent', ro.cancelReason ?? '');
-    });
-  }
-  if (b.roStatusCode === S.NEGO_ACCEPTED_FEE) {
-    return changeRo(
-      ctx,
-      agentId,
-      b.id,
-      "Agreeing to the administrator's fee",
-      [S.NEGO_REQUEST_INFO],
-      (ro) => {
-        const last = ro.nego[ro.nego.length - 1];
-        if (!last || !last.admin) throw conflict('There is no offer of the administrator to agree to');
-        ro.repossessionFee = last.fee;
-        ro.status = S.NEGO_ACCEPTED_FEE;
-        addTxn(ro, 'agent', `Agreed to RM ${last.fee}`);
-      },
-    );
-  }
+  if (b.roStatusCode === S.NEGO_CANCELLED_BY_REQ) return changeRo(ctx, agentId, b.id, CANCEL_BY_AGENT, b);
+  if (b.roStatusCode === S.NEGO_ACCEPTED_FEE) return changeRo(ctx, agentId, b.id, AGREE_TO_FEE, {});
   throw badRequest('Status must be 5 (agree to the fee) or 6 (cancel).');
 }
+
+export const CANCEL_BY_AGENT: Request<{ remarks: string; cancelReason: string }> = {
+  what: 'Cancelling the RO',
+  allowed: CANCEL_ALLOWED,
+  apply: (_ctx, ro, b, at) => {
+    const remarks = b.remarks.trim();
+    const reason = b.cancelReason.trim();
+    ro.cancelReason = reason.toLowerCase() === 'other' ? remarks || 'Other' : reason || remarks || null;
+    ro.remarks = remarks || null;
+    ro.status = S.NEGO_CANCELLED_BY_REQ;
+    addTxn(ro, 'agent', ro.cancelReason ?? '', undefined, at);
+  },
+};
+
+export const AGREE_TO_FEE: Request<object> = {
+  what: "Agreeing to the administrator's fee",
+  allowed: [S.NEGO_REQUEST_INFO],
+  apply: (_ctx, ro, _b, at) => {
+    const last = ro.nego[ro.nego.length - 1];
+    if (!last || !last.admin) throw conflict('There is no offer of the administrator to agree to');
+    ro.repossessionFee = last.fee;
+    ro.status = S.NEGO_ACCEPTED_FEE;
+    addTxn(ro, 'agent', `Agreed to RM ${last.fee}`, undefined, at);
+  },
+};
 
 export const REPORT_ALLOWED = [S.NEGO_APPROVED_BY_ADMIN, S.APPROVED_BY_ADMIN];
 
 /** submitCentralRegion: records the region of the repossession (status unchanged). */
 export function setRegion(ctx: Ctx, agentId: number, id: string, regionId: string | number): RoDetail {
-  return changeRo(ctx, agentId, id, 'Recording the repossessed region', REPORT_ALLOWED, (ro) => {
+  return changeRo(ctx, agentId, id, SET_REGION, regionId);
+}
+
+export const SET_REGION: Request<string | number> = {
+  what: 'Recording the repossessed region',
+  allowed: REPORT_ALLOWED,
+  apply: (ctx, ro, regionId, at) => {
     const region = masterItem(ctx.db, 'regionList', regionId);
     if (!region) throw badRequest('Please choose one of the listed regions.');
     ro.region = region.label;
-    addTxn(ro, 'agent', `Repossessed in ${region.label}`, 'Repossessed Region Recorded');
-  });
-}
+    addTxn(ro, 'agent', `Repossessed in ${region.label}`, 'Repossessed Region Recorded', at);
+  },
+};
 
 const DAY = 86400000;
 
@@ -350,9 +400,15 @@ export interface PoliceReportInput {
 
 /** submitPoliceReport: 4 or 10 → 11, with the invoice document. */
 export function submitPoliceReport(ctx: Ctx, agentId: number, b: PoliceReportInput): RoDetail {
-  return changeRo(ctx, agentId, b.id, 'Submitting the police report', REPORT_ALLOWED, (ro) => {
-    ctx.files.commitImages(b.pending, agentId);
-    const agent = getAgent(ctx.db, agentId)!;
+  return changeRo(ctx, agentId, b.id, SUBMIT_POLICE_REPORT, b);
+}
+
+export const SUBMIT_POLICE_REPORT: Request<Omit<PoliceReportInput, 'id'>> = {
+  what: 'Submitting the police report',
+  allowed: REPORT_ALLOWED,
+  apply: (ctx, ro, b, at) => {
+    ctx.files.commitImages(b.pending, ro.agentId);
+    const agent = getAgent(ctx.db, ro.agentId)!;
     const invoiceNo = `INV-${ro.refNo}`;
     ro.police = {
       ...ro.police,
@@ -362,15 +418,15 @@ export function submitPoliceReport(ctx: Ctx, agentId: number, b: PoliceReportInp
       polRprtDate: b.polRprtDate,
       roDate: b.roDate,
       invoicePdfUrl: ctx.files.addDocument(
-        agentId,
+        ro.agentId,
         'invoice',
-        invoiceDocument(ro, agent, b.polRprtDate, b.roDate, invoiceNo, Date.now()),
+        invoiceDocument(ro, agent, b.polRprtDate, b.roDate, invoiceNo, at),
       ),
     };
     ro.status = S.POLICE_REPORT_COMPLETED;
-    addTxn(ro, 'agent', 'Police report submitted, invoice generated');
-  });
-}
+    addTxn(ro, 'agent', 'Police report submitted, invoice generated', undefined, at);
+  },
+};
 
 /** submitWarehouse: 11 → 12. */
 export function submitWarehouse(
@@ -378,28 +434,27 @@ export function submitWarehouse(
   agentId: number,
   b: { id: string; warehouseId: string | number; warehouseRemarks: string },
 ): RoDetail {
-  return changeRo(
-    ctx,
-    agentId,
-    b.id,
-    'Sending the vehicle to a warehouse',
-    [S.POLICE_REPORT_COMPLETED],
-    (ro) => {
-      const wh = masterItem(ctx.db, 'warehouseList', b.warehouseId);
-      if (!wh) throw badRequest('Please choose one of the listed warehouses.');
-      ro.warehouse = {
-        warehouseId: wh.id,
-        warehouseName: wh.label,
-        warehouseRemarks: b.warehouseRemarks,
-        checklist: null,
-        policeReportEvidenceList: [],
-        vehicleEvidenceList: [],
-      };
-      ro.status = S.VEH_SENT_TO_WH;
-      addTxn(ro, 'agent', `Sent to ${wh.label}`);
-    },
-  );
+  return changeRo(ctx, agentId, b.id, SUBMIT_WAREHOUSE, b);
 }
+
+export const SUBMIT_WAREHOUSE: Request<{ warehouseId: string | number; warehouseRemarks: string }> = {
+  what: 'Sending the vehicle to a warehouse',
+  allowed: [S.POLICE_REPORT_COMPLETED],
+  apply: (ctx, ro, b, at) => {
+    const wh = masterItem(ctx.db, 'warehouseList', b.warehouseId);
+    if (!wh) throw badRequest('Please choose one of the listed warehouses.');
+    ro.warehouse = {
+      warehouseId: wh.id,
+      warehouseName: wh.label,
+      warehouseRemarks: b.warehouseRemarks,
+      checklist: null,
+      policeReportEvidenceList: [],
+      vehicleEvidenceList: [],
+    };
+    ro.status = S.VEH_SENT_TO_WH;
+    addTxn(ro, 'agent', `Sent to ${wh.label}`, undefined, at);
+  },
+};
 
 /** submitWarehouseChecklist: the declaration (24 or 25 → 26). */
 export function submitChecklist(
@@ -411,8 +466,16 @@ export function submitChecklist(
     checklist: { questionId: string | number; answer: string; remarks: string }[];
   },
 ): RoDetail {
-  const allowed = [S.APPROVED_PENDING_DECLARATION, S.REJECTED_PENDING_DECLARATION];
-  return changeRo(ctx, agentId, b.id, 'Submitting the warehouse declaration', allowed, (ro) => {
+  return changeRo(ctx, agentId, b.id, SUBMIT_CHECKLIST, b);
+}
+
+export const SUBMIT_CHECKLIST: Request<{
+  isTermsAccepted: boolean;
+  checklist: { questionId: string | number; answer: string; remarks: string }[];
+}> = {
+  what: 'Submitting the warehouse declaration',
+  allowed: [S.APPROVED_PENDING_DECLARATION, S.REJECTED_PENDING_DECLARATION],
+  apply: (_ctx, ro, b, at) => {
     const list = ro.warehouse?.checklist;
     if (!ro.warehouse || !list) throw conflict('No declaration was requested for this RO');
     if (!b.isTermsAccepted) throw badRequest('Please accept the declaration to proceed.');
@@ -434,15 +497,15 @@ export function submitChecklist(
     });
     ro.warehouse = {
       ...ro.warehouse,
-      checklist: { itemList, isTermsAccepted: true, dateSubmitted: Date.now() },
+      checklist: { itemList, isTermsAccepted: true, dateSubmitted: at },
     };
     ro.status = S.PENDING_WH_CHECKLIST;
-    addTxn(ro, 'agent', 'Warehouse declaration submitted');
-  });
-}
+    addTxn(ro, 'agent', 'Warehouse declaration submitted', undefined, at);
+  },
+};
 
 /** The requests for an RO's proof photos are done once it has left "pending proof upload", however it left. */
-export function closeProofRequests(ctx: Ctx, roId: string): void {
+export function closeProofRequests(ctx: Store, roId: string): void {
   prep(
     ctx.db,
     "UPDATE notifications SET status = 1 WHERE operation = 'ro_proof_upload' AND record_id = ? AND status = 0",
@@ -460,8 +523,18 @@ export function submitProof(
     pending: PendingImage[];
   },
 ): RoDetail {
-  return changeRo(ctx, agentId, b.id, 'Uploading the proof photos', [S.PENDING_PROOF_UPLOAD], (ro) => {
-    ctx.files.commitImages(b.pending, agentId);
+  return changeRo(ctx, agentId, b.id, SUBMIT_PROOF, b);
+}
+
+export const SUBMIT_PROOF: Request<{
+  policeReportEvidenceList: string[];
+  vehicleEvidenceList: string[];
+  pending: PendingImage[];
+}> = {
+  what: 'Uploading the proof photos',
+  allowed: [S.PENDING_PROOF_UPLOAD],
+  apply: (ctx, ro, b, at) => {
+    ctx.files.commitImages(b.pending, ro.agentId);
     ro.warehouse = {
       ...(ro.warehouse ?? {
         warehouseId: null,
@@ -474,6 +547,6 @@ export function submitProof(
     };
     ro.status = S.WH_PROOF_UPLOADED;
     closeProofRequests(ctx, ro.id);
-    addTxn(ro, 'agent', 'Proof photos uploaded');
-  });
-}
+    addTxn(ro, 'agent', 'Proof photos uploaded', undefined, at);
+  },
+};

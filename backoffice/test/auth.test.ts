@@ -280,7 +280,10 @@ describe('profile, push token, master data', () => {
     const r = await c.post('/api/agent/update-fcm/v1', { fcmId: 'web-token-1-0123456789' });
     assert.equal(r.status, 200);
     const agents = await adminReq(base, 'GET', '/admin/api/agents');
-    assert.equal(agents.body.items.find((a: any) => a.username === 'agent01').fcmId, 'web-token-1-0123456789');
+    assert.equal(
+      agents.body.items.find((a: any) => a.username === 'agent01').fcmId,
+      'web-token-1-0123456789',
+    );
     assert.equal((await c.post('/api/agent/update-fcm/v1', {})).status, 400);
   });
 

@@ -1,14 +1,6 @@
-import type { Page } from '@playwright/test';
-import { ADMIN_PASSWORD, DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+import { expect, test, type Backoffice } from './fixtures';
 import { checkA11y } from './a11y';
-
-async function toHome(page: Page) {
-  await signIn(page);
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
-}
+import { signInToHome } from './journey';
 
 /** Approves pending ROs of agent01 one after another; each approval reaches the app as a banner. */
 async function approvable(backoffice: Backoffice, count: number) {
@@ -27,7 +19,7 @@ test('two banners in a row: the newer replaces the older, the header stays usabl
   page,
   backoffice,
 }) => {
-  await toHome(page);
+  await signInToHome(page);
   const [first, second, third] = await approvable(backoffice, 3);
   const banner = page.getByTestId('notification-banner');
 
@@ -58,7 +50,7 @@ test('two banners in a row: the newer replaces the older, the header stays usabl
 test("the browser's back button goes back one screen: from the transaction history to home", async ({
   page,
 }) => {
-  await toHome(page);
+  await signInToHome(page);
   await checkA11y(page, 'home');
   await page.locator('[data-testid^="ro-history-"]').first().click();
   await expect(page.getByText('Transaction History').first()).toBeVisible();
@@ -76,7 +68,7 @@ test("the browser's back button goes back one screen: from the transaction histo
 });
 
 test('a reload on a deep path starts as a cold start does', async ({ page }) => {
-  await toHome(page);
+  await signInToHome(page);
   await page.locator('[data-testid^="ro-history-"]').first().click();
   await expect(page.getByText('Transaction History').first()).toBeVisible();
   await page.reload();
@@ -91,35 +83,4 @@ test('a reload on a deep path starts as a cold start does', async ({ page }) => 
   await expect(page.getByTestId('login-username')).toBeVisible();
   await expect(page.getByTestId('profile-username')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/login');
-});
-
-test.describe('the admin console on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
-
-  test('a wrong password answers at once with its error; the console fits the width and works', async ({
-    page,
-  }) => {
-    const challenges: string[] = [];
-    page.on('response', (r) => {
-      if (r.headers()['www-authenticate']) challenges.push(r.url());
-    });
-    await page.goto('/admin');
-    await page.getByTestId('admin-password').fill('not-the-password');
-    await page.getByTestId('admin-login').click();
-    await expect(page.getByText('Wrong admin password')).toBeVisible({ timeout: 3000 });
-    expect(challenges).toEqual([]);
-    await checkA11y(page, 'admin sign-in with its error');
-
-    await page.getByTestId('admin-password').fill(ADMIN_PASSWORD);
-    await page.getByTestId('admin-login').click();
-    const row = page.locator('#roRows tr[data-ro]').first();
-    await expect(row).toBeVisible();
-    await row.click();
-    await expect(page.getByTestId('ro-status')).toBeVisible();
-    await expect(page.getByTestId('ro-status')).toBeInViewport();
-    // Nothing widens the page past the phone: wide tables scroll inside themselves.
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(width).toBeLessThanOrEqual(390);
-    await checkA11y(page, 'admin RO on a phone');
-  });
 });

@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { signInToHome as signInToHomeVia } from './journey';
-import { DEMO_PASSWORD, expect, signIn, test, type Backoffice } from './fixtures';
+import { expect, signIn, test, type Backoffice } from './fixtures';
 
 const NEW_PASSWORD = 'Fresh#Pass2027';
 const OFFLINE = 'Device offline. Network unreachable';
 
 /** Signs in through app protection, checking that screen on the way. */
 const signInToHome = (page: Page) =>
-  signInToHomeVia(page, async () => {
-    await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
-    await checkA11y(page, 'app protection');
+  signInToHomeVia(page, {
+    beforeSave: async () => {
+      await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+      await checkA11y(page, 'app protection');
+    },
   });
 
 /** The header's back control, whatever screen it names. */
@@ -127,12 +129,7 @@ test('a session the back office revoked ends in the "Session Expired" way, not i
 
 test.describe('a Face ID session the back office revoked', () => {
   test('asks once, then ends the session with one alert', async ({ page, backoffice }) => {
-    await signIn(page);
-    await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('protection-type').click();
-    await page.getByText('Face ID', { exact: true }).last().click();
-    await page.getByTestId('protection-save').click();
-    await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
+    await signInToHomeVia(page, { type: 'Face ID' });
 
     await backoffice.admin('POST', '/admin/api/agents/agent01/revoke-sessions', {});
     await page.getByTestId('PendingRepoList-screen').getByRole('button', { name: 'Refresh list' }).click();

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { agentRoutes } from './agents';
+import { adminApiAuth, consoleAndAuthRoutes } from './auth';
+import { financeRoutes } from './finance';
+import { messageAndFixtureRoutes } from './messages';
+import { roRoutes } from './ros';
+
+/** The admin console and the admin API, by area. */
+export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  consoleAndAuthRoutes(app, ctx);
+  app.register(async (api) => {
+    adminApiAuth(api, ctx);
+    agentRoutes(api, ctx);
+    roRoutes(api, ctx);
+    financeRoutes(api, ctx);
+    messageAndFixtureRoutes(api, ctx);
+  });
+}
