@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 import { globalAction, useAppDispatch, type RootState } from '@/app/store';
-import { PagedListView } from '@/features/orders/PagedListView';
-import { itemsOf, type PagedList, type PagedListState } from '@/features/orders/pagedList.logic';
-import { usePagedList } from '@/features/orders/usePagedList';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
+import { itemsOf, type PagedList, type PagedListState } from '@/ui/pagedList/pagedList.logic';
+import { usePagedList } from '@/ui/pagedList/usePagedList';
 import { repoService } from '@/services/repoService';
 import { Text, palette, theme } from '@/ui';
 import {

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { roAction, useAppDispatch, type RootState } from '@/app/store';
-import { PagedListView } from '@/features/orders/PagedListView';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings, useProgressDialog } from '@/ui';

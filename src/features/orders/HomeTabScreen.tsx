@@ -27,7 +27,7 @@ import {
   unreadCountOf,
 } from './home.logic';
 import { HomeHeaderButtons } from './HomeHeaderButtons';
-import { subscribeHomeNotifications } from './homeNotifications';
+import { subscribeHomeNotifications } from '@/services/homeNotifications';
 import { RepoListScreen } from './RepoListScreen';
 import type { RepoListRoute } from './repoList.logic';
 

@@ -1,6 +1,6 @@
 import type { FilterRecord, RepoFilterState } from '@/app/store/repoFilterSlice';
-import { PAGE_SIZE, StatusColors, RepoStatus } from '@/features/repoForm/repoConstants';
-import { repoRules } from '@/features/repoForm/repoRules';
+import { PAGE_SIZE, StatusColors, RepoStatus } from '@/domain/ro/repoConstants';
+import { repoRules } from '@/domain/ro/repoRules';
 import { blank } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
 
@@ -148,6 +148,3 @@ export function formDetailOf(item: RoListItem): string | null {
 
 export const txnHistoryOf = (item: RoListItem): unknown[] =>
   Array.isArray(item.txnHistoryList) ? item.txnHistoryList : [];
-
-export const NO_RECORD_TEXT = 'No record found!';
-export const RELOAD_TEXT = 'Reload';

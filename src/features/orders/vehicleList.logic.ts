@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { VehicleRecord } from '@/app/routes';
 import { roAction } from '@/app/store/roSlice';
-import { PAGE_SIZE } from '@/features/repoForm/repoConstants';
+import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { blank } from '@/ui/blank';
 
 export interface VehicleCriteria {

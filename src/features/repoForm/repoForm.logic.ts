@@ -4,8 +4,8 @@ import type { VehicleRecord } from '@/app/routes';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type RoDetail } from '@/app/store/roSlice';
 import type { LoginInfo } from '@/app/store/userSlice';
-import { RepoStatus, StatusColors } from './repoConstants';
-import { repoRules } from './repoRules';
+import { RepoStatus, StatusColors } from '@/domain/ro/repoConstants';
+import { repoRules } from '@/domain/ro/repoRules';
 
 export interface StatusBanner {
   label: string;

@@ -1,0 +1,187 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import type { RoDetail } from '@/app/store/roSlice';
+import { platform } from '@/platform';
+import { cacheService, keys } from '@/services/cacheService';
+import { repoService } from '@/services/repoService';
+import {
+  PlatformBtn,
+  PrimaryDropDown,
+  PrimaryTextInput,
+  Text,
+  theme,
+  useAppStrings,
+  useProgressDialog,
+  FIELD_MAX_LENGTH,
+} from '@/ui';
+import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
+import { Questionnaire } from './Questionnaire';
+import { RejectedPhotos } from './RejectedPhotos';
+import { repoRules } from '@/domain/ro/repoRules';
+import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import {
+  belowWarehouse,
+  checklistBody,
+  checklistItems,
+  initialProof,
+  initialWarehouse,
+  proofBody,
+  proofMissing,
+  warehouseBody,
+  warehouseChoices,
+  warehouseDraft,
+  type Choice,
+  type ProofLists,
+  type checklistEntries,
+} from './warehouse.logic';
+
+/** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
+export function WarehouseScreen(_props: StepProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const strings = useAppStrings();
+  const { showProgressDialog, hideProgressDialog } = useProgressDialog();
+  const ro = useAppSelector((s) => s.ro.roDetail);
+  const editable = repoRules.isWarehouseEditable(ro);
+  const below = belowWarehouse(ro);
+  const items = useMemo(() => checklistItems({ warehouse: ro.warehouse }), [ro.warehouse]);
+
+  const [initial] = useState(() => initialWarehouse(ro));
+  const [warehouseId, setWarehouseId] = useState<string | number | null>(initial.warehouseId);
+  const [remarks, setRemarks] = useState(initial.remarks);
+  const [open, setOpen] = useState(false);
+  const [choices, setChoices] = useState<Choice[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void cacheService.get(keys.warehouseList).then((cached) => {
+      if (live) setChoices(warehouseChoices(ro, editable, cached));
+    });
+    return () => {
+      live = false;
+    };
+  }, [ro, editable]);
+
+  // The draft lives in the record, so the choice survives leaving the step.
+  useEffect(() => {
+    if (editable) dispatch(roAction.updateWarehouse(warehouseDraft(warehouseId, remarks)));
+  }, [editable, warehouseId, remarks, dispatch]);
+
+  const current = () => store.getState().ro.roDetail;
+  const send = async (request: () => Promise<unknown>) => {
+    showProgressDialog();
+    try {
+      dispatch(roAction.resetRoDetail((await request()) as RoDetail));
+    } catch (error) {
+      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
+      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+    } finally {
+      hideProgressDialog();
+    }
+  };
+
+  const submitWarehouse = () => {
+    if (warehouseId === null) {
+      platform.alerts.alert(
+        strings.warehouse.missingWarehouse,
+        strings.warehouse.selectWarehouse,
+        [{ text: strings.ok }],
+        { cancelable: true },
+      );
+      return;
+    }
+    platform.alerts.alert(
+      strings.confirmation,
+      strings.warehouse.proceed,
+      [
+        { text: strings.no, style: 'cancel' },
+        {
+          text: strings.yes,
+          onPress: () =>
+            void send(() => repoService.api.submitWarehouse(warehouseBody(current(), warehouseId, remarks))),
+        },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const submitChecklist = (checklist: ReturnType<typeof checklistEntries>) =>
+    void send(() => repoService.api.submitWarehouseChecklist(checklistBody(current(), checklist)));
+
+  const submitProof = (lists: ProofLists) => {
+    if (proofMissing(lists)) {
+      platform.alerts.alert(
+        strings.vehicleImages.err_missing_img,
+        strings.warehouse.errorPhotos,
+        [{ text: strings.ok }],
+        { cancelable: true },
+      );
+      return;
+    }
+    void send(async () =>
+      repoService.api.submitRejectionProof(await proofBody(current(), lists, pathsToBase64)),
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="warehouse-step">
+      <Text variant="subHeader2" bold style={styles.title}>
+        {strings.warehouse.sendingWarehouse}
+      </Text>
+      <PrimaryDropDown<string | number>
+        open={open}
+        setOpen={setOpen}
+        value={warehouseId}
+        setValue={setWarehouseId}
+        items={choices}
+        setItems={setChoices}
+        multiple={false}
+        disabled={!editable}
+        required
+        placeholder={strings.warehouse.warehouse}
+        dropDownDirection="BOTTOM"
+        testID="warehouse-dropdown"
+      />
+      <View style={styles.gap} />
+      <PrimaryTextInput
+        placeholder={strings.warehouse.remarks}
+        value={remarks}
+        onChangeText={setRemarks}
+        multiline
+        numberOfLines={3}
+        disabled={!editable}
+        maxLength={FIELD_MAX_LENGTH.warehouseRemarks}
+        testID="warehouse-remarks"
+      />
+      {editable ? (
+        <PlatformBtn
+          name={strings.warehouse.submit}
+          onPress={submitWarehouse}
+          style={styles.button}
+          testID="warehouse-submit"
+        />
+      ) : null}
+      {below === 'questionnaire' && items ? (
+        <Questionnaire itemList={items} onSubmit={submitChecklist} />
+      ) : null}
+      {below === 'proofEditable' || below === 'proofReadOnly' ? (
+        // Remounted when the proof is in: the read-only photos are then the record's.
+        <RejectedPhotos
+          key={below}
+          editable={below === 'proofEditable'}
+          initial={initialProof(ro)}
+          onSubmit={submitProof}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: 32, backgroundColor: theme.background },
+  title: { marginTop: 16, marginBottom: 8 },
+  gap: { height: 12 },
+  button: { marginTop: 24 },
+});
