@@ -79,7 +79,7 @@ module.exports = {
           '^src/(testing|__fuzz__)/',
           '^src/ui/test-utils/',
           '^src/services/__fixtures__/',
-          // Kept for the image upload that sends base64 bodies; nothing calls it yet.
+          // Pinned code nothing imports yet (the file says what relies on it).
           '^src/features/repoForm/photos/base64Util\\.ts$',
         ],
       },

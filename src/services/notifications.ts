@@ -124,12 +124,6 @@ export function registerBackgroundEventHandler(onPress: PressHandler = setRoId):
   platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event, onPress));
 }
 
-/** At start-up: push messages and notification presses that arrive while no screen listens. */
-export function registerBackgroundHandlers(): void {
-  registerBackgroundMessageHandler();
-  registerBackgroundEventHandler();
-}
-
 /**
  * For the home screen while it is shown: foreground push messages. `onShown` runs after each
  * message that became a notification (to reload the unread count and the lists), with the RO id

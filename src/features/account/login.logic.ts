@@ -103,6 +103,7 @@ export function buildLoginBody(
   };
 }
 
+// The back office's name for a demanded password change; the sign-in tests only for null, so nothing reads it yet.
 export const ACTION_CHANGE_PASS = 'changePassword';
 export const SESSION_REMINDER_LEAD_MS = 120000;
 

@@ -83,9 +83,6 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export const filterOf = (kind: RepoListKind, section: RepoFilterState): FilterRecord | null =>
   section[kind.filterField];
 
-export const reloadFlagOf = (kind: RepoListKind, section: RepoFilterState): boolean =>
-  section[kind.reloadField];
-
 export interface CardLine {
   label: string;
   value: string;

@@ -1,3 +1,4 @@
+// Shipped beside the images step's base64 conversion for bodies built from text; nothing calls it yet.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE: Record<string, number> = Object.fromEntries([...ALPHABET].map((c, i) => [c, i]));
 
