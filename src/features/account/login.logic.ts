@@ -1,4 +1,5 @@
 import { userAction, type LoginInfo } from '@/app/store/userSlice';
+import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
@@ -159,7 +160,7 @@ export function createLoginController(deps: LoginDeps) {
       const response = await deps.login(buildLoginBody(state, fcmId, deps.device));
       await onSuccess(response, state.username);
     } catch (e) {
-      snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+      showCaughtError(deps, e);
     } finally {
       deps.setLoading(false);
     }

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
 import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
@@ -110,12 +110,9 @@ type Send = (
   options: { onUploadProgress: (sent: number, total: number | undefined) => void },
 ) => Promise<unknown>;
 
-export interface UploadDeps {
+export interface UploadDeps extends ErrorFeedback {
   submitVehicleImages: Send;
   resubmitVehicleImages: Send;
-  dispatch: (action: UnknownAction) => unknown;
-  lang: string;
-  getErrorMsg: (error: unknown, lang: string) => string | null;
   showProgressDialog(): void;
   hideProgressDialog(): void;
   setProgressMessage(text: string | null): void;
@@ -228,7 +225,7 @@ export async function uploadVehicleImages(
     return true;
   } catch (error) {
     if (recovery && mayHaveArrived(error)) recovery.setAnswerLost(true);
-    deps.dispatch(globalAction.showSnackbar({ msg: deps.getErrorMsg(error, deps.lang), type: 'NEGATIVE' }));
+    showCaughtError(deps, error);
     return false;
   } finally {
     deps.hideProgressDialog();

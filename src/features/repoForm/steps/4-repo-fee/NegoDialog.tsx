@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
-import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/app/store';
 import type { RoDetail } from '@/app/store/roSlice';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   IconButton,
   PlatformBtn,
@@ -44,7 +44,7 @@ type Value = string | number;
 export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: NegoDialogProps) {
   const strings = useAppStrings();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const showError = useErrorSnackbar();
   const fees = useAppSelector((s) => s.ro.masterNegoFeeList);
   const [form, setForm] = useState<NegoForm>(initialNegoForm);
   const [reasons, setReasons] = useState<Choice[]>([]);
@@ -71,15 +71,14 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
       dispatch,
     })
       .catch((error) => {
-        const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
-        dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+        showError(error);
         closeModal();
       })
       .finally(() => {
         fetching.current = false;
         setLoading(false);
       });
-  }, [closeModal, dispatch, fees, store, vehicleId, visible]);
+  }, [closeModal, dispatch, fees, showError, vehicleId, visible]);
 
   const choose = (field: 'reason' | 'fee') => (next: Value | null | ((v: Value | null) => Value | null)) =>
     setForm((f) => {

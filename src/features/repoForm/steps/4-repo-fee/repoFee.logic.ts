@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { globalAction } from '@/app/store/globalSlice';
+import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
+
 import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
 import { textOf } from '@/ui/blank';
 import { cachedList } from '@/features/repoForm/masterData';
@@ -104,10 +105,7 @@ export function submitNegoBody(ro: RoDetail, offer: NegoOffer) {
 
 export const agreeBody = (ro: RoDetail) => ({ id: ro.id ?? '', roStatusCode: 5 });
 
-export interface FeeDeps {
-  dispatch: (action: UnknownAction) => unknown;
-  lang: string;
-  getErrorMsg: (error: unknown, lang: string) => string | null;
+export interface FeeDeps extends ErrorFeedback {
   showProgressDialog(): void;
   hideProgressDialog(): void;
 }
@@ -123,7 +121,7 @@ export async function feeRequest(
     deps.dispatch(roAction.resetRoDetail((await send()) as RoDetail));
     return true;
   } catch (error) {
-    deps.dispatch(globalAction.showSnackbar({ msg: deps.getErrorMsg(error, deps.lang), type: 'NEGATIVE' }));
+    showCaughtError(deps, error);
     return false;
   } finally {
     if (withProgress) deps.hideProgressDialog();

@@ -5,11 +5,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { config } from '@/app/config';
 import type { RootStackParamList } from '@/app/routes';
-import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   DatePicker,
   PlatformBtn,
@@ -69,13 +70,7 @@ export function ReportScreen(_props: StepProps) {
     if (regionDialogWanted(ro)) setRegionVisible(true);
   }
 
-  const errorSnackbar = (error: unknown) =>
-    dispatch(
-      globalAction.showSnackbar({
-        msg: repoService.util.getErrorMsg(error, store.getState().global.lang),
-        type: 'NEGATIVE',
-      }),
-    );
+  const errorSnackbar = useErrorSnackbar();
   const message = (text: string) =>
     platform.alerts.alert(strings.confirmation, text, [{ text: strings.ok }], { cancelable: true });
   const current = () => store.getState().ro.roDetail;

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   PlatformBtn,
   PrimaryDropDown,
@@ -41,6 +42,7 @@ import {
 export function WarehouseScreen(_props: StepProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const showError = useErrorSnackbar();
   const strings = useAppStrings();
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const ro = useAppSelector((s) => s.ro.roDetail);
@@ -75,8 +77,7 @@ export function WarehouseScreen(_props: StepProps) {
     try {
       dispatch(roAction.resetRoDetail((await request()) as RoDetail));
     } catch (error) {
-      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
-      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
+      showError(error);
     } finally {
       hideProgressDialog();
     }
