@@ -1,4 +1,5 @@
 import { store } from '@/app/store';
+import { textOf } from '@/ui/blank';
 import { agentOf, notificationAction } from '@/app/store/notificationSlice';
 import type { LoginInfo } from '@/app/store/userSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
@@ -44,8 +45,6 @@ export async function displayNotification(
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * The notification a push message asks for, or null for a message whose data has no key `id`.
  * Having the key is what counts: an empty id still shows (its press then opens nothing).
@@ -57,7 +56,7 @@ export function notificationFromPush(
   if (!data || typeof data !== 'object') return null;
   const id = (data as Record<string, unknown>).id;
   if (id === undefined || id === null) return null;
-  return { title: text(data.refNumber), body: text(data.message), data: { roId: String(id) } };
+  return { title: textOf(data.refNumber), body: textOf(data.message), data: { roId: String(id) } };
 }
 
 /**

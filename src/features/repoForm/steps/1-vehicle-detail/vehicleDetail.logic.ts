@@ -10,15 +10,11 @@ export interface DetailField {
   multiline?: boolean;
 }
 
-const text = (v: unknown): string => {
-  return textOf(v);
-};
-
 /** The four address lines, one per line; each missing line stays empty. */
 export function addressText(customer: RoDetail['customerDetails']): string {
   if (!customer || typeof customer !== 'object') return '';
   return [customer.customerAddr1, customer.customerAddr2, customer.customerAddr3, customer.customerAddr4]
-    .map(text)
+    .map(textOf)
     .join('\n');
 }
 
@@ -27,17 +23,17 @@ export function vehicleDetailFields(ro: RoDetail, t: AppStringTable['vehicleDeta
   const customer =
     ro.customerDetails && typeof ro.customerDetails === 'object' ? ro.customerDetails : undefined;
   const fields: DetailField[] = [];
-  const refNo = text(ro.refNo);
+  const refNo = textOf(ro.refNo);
   if (refNo !== '') fields.push({ key: 'refNo', label: t.refNo, value: refNo });
   fields.push(
-    { key: 'regNo', label: t.regNo, value: text(ro.regNo) },
-    { key: 'chassisNo', label: t.chasisNo, value: text(ro.chassisNo) },
-    { key: 'engineNo', label: t.engineNo, value: text(ro.engineNo) },
-    { key: 'brand', label: t.brand, value: text(ro.brand) },
-    { key: 'model', label: t.model, value: text(ro.model) },
-    { key: 'vehicleType', label: t.vehicleType, value: text(ro.vehicleType) },
-    { key: 'defaultFee', label: t.repoFee, value: text(ro.defaultFee) },
-    { key: 'customerName', label: t.customerName, value: text(customer?.customerName) },
+    { key: 'regNo', label: t.regNo, value: textOf(ro.regNo) },
+    { key: 'chassisNo', label: t.chasisNo, value: textOf(ro.chassisNo) },
+    { key: 'engineNo', label: t.engineNo, value: textOf(ro.engineNo) },
+    { key: 'brand', label: t.brand, value: textOf(ro.brand) },
+    { key: 'model', label: t.model, value: textOf(ro.model) },
+    { key: 'vehicleType', label: t.vehicleType, value: textOf(ro.vehicleType) },
+    { key: 'defaultFee', label: t.repoFee, value: textOf(ro.defaultFee) },
+    { key: 'customerName', label: t.customerName, value: textOf(customer?.customerName) },
     { key: 'customerAddress', label: t.customerAddress, value: addressText(customer), multiline: true },
   );
   return fields;
