@@ -15,13 +15,22 @@ export interface Choice {
   value: string | number;
 }
 
-/** The cached master-data list as choices; anything unreadable gives none. */
-export function choicesOf(cached: string | null | undefined): Choice[] {
+/**
+ * The cached master-data list as choices: each entry whose `value` field (`id` unless told) is a
+ * text or a number, shown by the text of its `label` field (`label` unless told). Anything
+ * unreadable gives none.
+ */
+export function choicesOf(
+  cached: string | null | undefined,
+  fields: { label?: string; value?: string } = {},
+): Choice[] {
+  const { label = 'label', value = 'id' } = fields;
   return cachedList(cached).flatMap((entry) => {
     if (!entry || typeof entry !== 'object') return [];
-    const { id, label } = entry as { id?: unknown; label?: unknown };
+    const record = entry as Record<string, unknown>;
+    const id = record[value];
     if (typeof id !== 'string' && typeof id !== 'number') return [];
-    return [{ label: textOf(label), value: id }];
+    return [{ label: textOf(record[label]), value: id }];
   });
 }
 

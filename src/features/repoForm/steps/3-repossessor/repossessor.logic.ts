@@ -1,5 +1,5 @@
 import type { RoDetail, TeamMember } from '@/app/store/roSlice';
-import { cachedList } from '@/features/repoForm/masterData';
+import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
 export const REPOSSESSOR_TEXT =
   'In consequences to the default loan under the terms of the vehicle agreement, the bearer of this letter;';
@@ -9,10 +9,7 @@ export const MAX_TEAM_MEMBERS = 2;
 
 export type MemberId = string | number;
 
-export interface MemberChoice {
-  label: string;
-  value: MemberId;
-}
+export type MemberChoice = Choice;
 
 const isId = (v: unknown): v is MemberId => typeof v === 'string' || typeof v === 'number';
 
@@ -23,9 +20,7 @@ const nameOf = (e: Record<string, unknown>): string => (typeof e.name === 'strin
 
 /** Choices while editable: the cached `teamMemberList` text (`id`, `name`); none when missing or unreadable. */
 export function choicesFromCache(cached: string | null | undefined): MemberChoice[] {
-  return entriesOf(cachedList(cached))
-    .filter((e) => isId(e.id))
-    .map((e) => ({ label: nameOf(e), value: e.id as MemberId }));
+  return choicesOf(cached, { label: 'name' });
 }
 
 /** Choices otherwise: the members the back office holds for the RO. */

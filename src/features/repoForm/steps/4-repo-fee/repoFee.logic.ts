@@ -3,7 +3,7 @@ import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 
 import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
 import { textOf } from '@/ui/blank';
-import { cachedList } from '@/features/repoForm/masterData';
+import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 import { repoRules } from '@/domain/ro/repoRules';
 
 /** Texts of the fee step that the text table does not hold. */
@@ -130,19 +130,10 @@ export async function feeRequest(
 
 // ---- the negotiation dialog ----
 
-export interface Choice {
-  label: string;
-  value: string | number;
-}
+export type { Choice };
 
 export function reasonChoices(cached: string | null): Choice[] {
-  const entries = cachedList(cached) as { id?: string | number; label?: string }[];
-  return [
-    ...entries
-      .filter((e) => e && e.id !== undefined && e.id !== null)
-      .map((e) => ({ label: shown(e.label), value: e.id as string | number })),
-    { label: feeTexts.other, value: OTHER },
-  ];
+  return [...choicesOf(cached), { label: feeTexts.other, value: OTHER }];
 }
 
 export function priceChoices(fees: NegoFee[]): Choice[] {
