@@ -3,6 +3,7 @@ import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
+import type { TokenRecord } from '@/services/tokenRecord';
 import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
 import { delay, isRecord, snackbar, type Feedback } from './account.shared';
@@ -108,17 +109,13 @@ export function buildLoginBody(
 export const ACTION_CHANGE_PASS = 'changePassword';
 export const SESSION_REMINDER_LEAD_MS = 120000;
 
-export interface TokenRecord {
-  accessToken?: unknown;
-  refreshToken?: unknown;
-  accessTokenExpiryDate?: unknown;
-}
-
 /** Splits a sign-in answer into the token record and the login record (the answer less its tokens). */
 export function splitLoginResponse(response: unknown): { tokens: TokenRecord; loginInfo: LoginInfo } {
   const body = isRecord(response) ? response : {};
   const { accessToken, refreshToken, accessTokenExpiryDate, ...loginInfo } = body;
-  return { tokens: { accessToken, refreshToken, accessTokenExpiryDate }, loginInfo: loginInfo as LoginInfo };
+  // Stored as answered: whoever reads the record checks each field's type.
+  const tokens = { accessToken, refreshToken, accessTokenExpiryDate } as TokenRecord;
+  return { tokens, loginInfo: loginInfo as LoginInfo };
 }
 
 /** When the "Session Expiring" reminder is due, or null when the answer names no expiry. */

@@ -1,3 +1,4 @@
+import type { RoDetail } from '@/app/store/roSlice';
 import type { Envelope } from './util';
 
 export type { Envelope };
@@ -8,20 +9,24 @@ export type ApiRecord = Record<string, unknown>;
 /** Any back-office answer: the envelope and whatever fields the operation carries. */
 export type ApiResponse = Envelope;
 
-export interface LoginResponse extends Envelope {
+/** The session's bearer tokens: what the sign-in and the renewal answer, and what is stored under `tokens`. */
+export interface TokenRecord {
   accessToken?: string;
   refreshToken?: string;
   accessTokenExpiryDate?: number;
+}
+
+export interface LoginResponse extends Envelope, TokenRecord {
   /** null: normal sign-in; any other value: the back office demands a password change. */
   action?: string | null;
   username?: string;
 }
 
-export interface RefreshTokenResponse extends Envelope {
-  accessToken?: string;
-  refreshToken?: string;
-  accessTokenExpiryDate?: number;
-}
+/** The answer of the token renewal. */
+export interface RefreshTokenResponse extends Envelope, TokenRecord {}
+
+/** The answer of every command about an RO: the whole RO record, which replaces the open one. */
+export type RoAnswer = RoDetail;
 
 /** A paged list: `items` is the page. */
 export interface ItemsResponse<T = Record<string, unknown>> extends Envelope {

@@ -108,7 +108,7 @@ export function uploadBody(ro: RoDetail, images: VehicleImages, condition: boole
 type Send = (
   body: Record<string, unknown>,
   options: { onUploadProgress: (sent: number, total: number | undefined) => void },
-) => Promise<unknown>;
+) => Promise<RoDetail>;
 
 export interface UploadDeps extends ErrorFeedback {
   submitVehicleImages: Send;
@@ -220,7 +220,7 @@ export async function uploadVehicleImages(
       ? await deps.resubmitVehicleImages(body, options)
       : await deps.submitVehicleImages(body, options);
     recovery?.setAnswerLost(false);
-    deps.dispatch(roAction.resetRoDetail(answer as RoDetail));
+    deps.dispatch(roAction.resetRoDetail(answer));
     await deps.dropDraft();
     return true;
   } catch (error) {

@@ -112,13 +112,13 @@ export interface FeeDeps extends ErrorFeedback {
 
 /** One fee request: the answer replaces the RO; a failure is one NEGATIVE snackbar. */
 export async function feeRequest(
-  send: () => Promise<unknown>,
+  send: () => Promise<RoDetail>,
   deps: FeeDeps,
   withProgress = true,
 ): Promise<boolean> {
   if (withProgress) deps.showProgressDialog();
   try {
-    deps.dispatch(roAction.resetRoDetail((await send()) as RoDetail));
+    deps.dispatch(roAction.resetRoDetail(await send()));
     return true;
   } catch (error) {
     showCaughtError(deps, error);

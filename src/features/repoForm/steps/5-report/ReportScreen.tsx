@@ -78,7 +78,7 @@ export function ReportScreen(_props: StepProps) {
   const submitRegion = (regionId: string | number) => {
     repoService.api
       .submitCentralRegion(regionBody(current(), regionId))
-      .then((answer) => dispatch(roAction.resetRoDetail(answer as RoDetail)))
+      .then((answer) => dispatch(roAction.resetRoDetail(answer)))
       .catch((error: unknown) => log.warn(`ReportScreen: region not saved (${String(error)})`));
   };
 
@@ -105,7 +105,7 @@ export function ReportScreen(_props: StepProps) {
     try {
       const body = await policeReportBody(current(), images, dates, pathsToBase64);
       const answer = await repoService.api.submitPoliceReport(body);
-      dispatch(roAction.resetRoDetail(answer as RoDetail));
+      dispatch(roAction.resetRoDetail(answer));
       // Shown even though the form has usually moved on to the warehouse step by then.
       setTimeout(
         () =>

@@ -72,10 +72,10 @@ export function WarehouseScreen(_props: StepProps) {
   }, [editable, warehouseId, remarks, dispatch]);
 
   const current = () => store.getState().ro.roDetail;
-  const send = async (request: () => Promise<unknown>) => {
+  const send = async (request: () => Promise<RoDetail>) => {
     showProgressDialog();
     try {
-      dispatch(roAction.resetRoDetail((await request()) as RoDetail));
+      dispatch(roAction.resetRoDetail(await request()));
     } catch (error) {
       showError(error);
     } finally {
