@@ -19,7 +19,7 @@ export function InvoiceDetailsScreen({ route }: Props) {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const answer = await repoService.api.viewInvoice(String(id ?? ''));
         if (live) setRecord(recordOf(answer));

@@ -81,7 +81,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
   }, [route.params, tabIdx, dispatch, navigation]);
 
   useEffect(() => {
-    (async () => {
+    void (async () => {
       try {
         await storeMasterData(await repoService.api.masterData(), cacheService.put);
       } catch (error) {

@@ -93,6 +93,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (opening.kind === 'new') dispatch(roAction.resetRoDetail(opening.record));
     if (opening.kind === 'load') return load(opening.id, false, opening);
+    return undefined;
   }, [opening, load, dispatch]);
 
   // The back office moved the open RO (a counter-offer, an approval): show its new state without

@@ -73,7 +73,7 @@ test('an RO id: the empty record at step 1 until the answer, then its status, st
   let answer!: (ro: unknown) => void;
   getRoDetail.mockReturnValue(new Promise((r) => (answer = r)));
   const { store } = renderForm('ro1');
-  act(() => store.dispatch(roAction.clearRoDetail()));
+  void act(() => store.dispatch(roAction.clearRoDetail()));
   expect(getRoDetail).toHaveBeenCalledWith('ro1');
   expect(title()).toBe('Vehicle Detail');
   expect(screen.queryByTestId('form-status-banner')).toBeNull();
@@ -106,7 +106,7 @@ test('a vehicle record: a new RO without a request, at step 1 with no banner', a
 test('a failed load shows the error and keeps the record shown', async () => {
   getRoDetail.mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', '/x', null));
   const { store } = renderForm('ro1');
-  act(() => store.dispatch(roAction.resetRoDetail(submitted)));
+  void act(() => store.dispatch(roAction.resetRoDetail(submitted)));
   await flush();
   expect(store.getState().global.snackbarMessage).toBe('Device offline. Network unreachable');
   expect(store.getState().ro.roDetail).toEqual(submitted);

@@ -119,7 +119,7 @@ it('the back button closes the chooser without a choice', async () => {
   await show(<Group />);
   fireEvent.press(screen.getByTestId('image-front-image-add'));
   const modal = screen.UNSAFE_getByProps({ animationType: 'fade' });
-  act(() => modal.props.onRequestClose());
+  void act(() => modal.props.onRequestClose());
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
@@ -142,7 +142,7 @@ it('notes which group opened the camera until its answer is in', async () => {
 it('a tile that fails to load offers a reload, which loads it anew', async () => {
   await show(<Group initial={['api/files/v1/a.jpg']} maxCount={2} />);
   const image = screen.getByTestId('image-front-image-0-image');
-  act(() => image.props.onError?.({ nativeEvent: {} }));
+  void act(() => image.props.onError?.({ nativeEvent: {} }));
   expect(screen.queryByTestId('image-front-image-0-image')).toBeNull();
   fireEvent.press(screen.getByTestId('image-front-image-0-reload'));
   await act(async () => undefined);
