@@ -2,11 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
-import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
-import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   PlatformBtn,
   PrimaryDropDown,
@@ -24,25 +22,19 @@ import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import {
   belowWarehouse,
-  checklistBody,
+  createWarehouseController,
   checklistItems,
   initialProof,
   initialWarehouse,
-  proofBody,
-  proofMissing,
-  warehouseBody,
   warehouseChoices,
   warehouseDraft,
   type Choice,
-  type ProofLists,
-  type checklistEntries,
 } from './warehouse.logic';
 
 /** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
 export function WarehouseScreen(_props: StepProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const showError = useErrorSnackbar();
   const strings = useAppStrings();
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const ro = useAppSelector((s) => s.ro.roDetail);
@@ -71,60 +63,26 @@ export function WarehouseScreen(_props: StepProps) {
     if (editable) dispatch(roAction.updateWarehouse(warehouseDraft(warehouseId, remarks)));
   }, [editable, warehouseId, remarks, dispatch]);
 
-  const current = () => store.getState().ro.roDetail;
-  const send = async (request: () => Promise<RoDetail>) => {
-    showProgressDialog();
-    try {
-      dispatch(roAction.resetRoDetail(await request()));
-    } catch (error) {
-      showError(error);
-    } finally {
-      hideProgressDialog();
-    }
-  };
-
-  const submitWarehouse = () => {
-    if (warehouseId === null) {
-      platform.alerts.alert(
-        strings.warehouse.missingWarehouse,
-        strings.warehouse.selectWarehouse,
-        [{ text: strings.ok }],
-        { cancelable: true },
-      );
-      return;
-    }
-    platform.alerts.alert(
-      strings.confirmation,
-      strings.warehouse.proceed,
-      [
-        { text: strings.no, style: 'cancel' },
-        {
-          text: strings.yes,
-          onPress: () =>
-            void send(() => repoService.api.submitWarehouse(warehouseBody(current(), warehouseId, remarks))),
-        },
-      ],
-      { cancelable: true },
-    );
-  };
-
-  const submitChecklist = (checklist: ReturnType<typeof checklistEntries>) =>
-    void send(() => repoService.api.submitWarehouseChecklist(checklistBody(current(), checklist)));
-
-  const submitProof = (lists: ProofLists) => {
-    if (proofMissing(lists)) {
-      platform.alerts.alert(
-        strings.vehicleImages.err_missing_img,
-        strings.warehouse.errorPhotos,
-        [{ text: strings.ok }],
-        { cancelable: true },
-      );
-      return;
-    }
-    void send(async () =>
-      repoService.api.submitRejectionProof(await proofBody(current(), lists, pathsToBase64)),
-    );
-  };
+  const controller = createWarehouseController({
+    dispatch,
+    get lang() {
+      return store.getState().global.lang;
+    },
+    getErrorMsg: repoService.util.getErrorMsg,
+    current: () => store.getState().ro.roDetail,
+    resetRoDetail: (answer) => dispatch(roAction.resetRoDetail(answer)),
+    alert: (...args) => platform.alerts.alert(...args),
+    strings,
+    submitWarehouse: (body) => repoService.api.submitWarehouse(body),
+    submitWarehouseChecklist: (body) => repoService.api.submitWarehouseChecklist(body),
+    submitRejectionProof: (body) => repoService.api.submitRejectionProof(body),
+    pathsToBase64,
+    showProgressDialog,
+    hideProgressDialog,
+  });
+  const submitWarehouse = () => controller.submitWarehouse(warehouseId, remarks);
+  const submitChecklist = controller.submitChecklist;
+  const submitProof = controller.submitProof;
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="warehouse-step">

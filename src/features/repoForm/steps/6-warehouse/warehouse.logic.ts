@@ -1,5 +1,8 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
+import type { AlertButton, AlertOptions } from '@/platform/types';
+import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
+import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { RepoStatus } from '@/domain/ro/repoConstants';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
@@ -153,4 +156,85 @@ export async function proofBody(
     toBase64(lists.vehicleEvidenceList),
   ]);
   return { id: ro.id, policeReportEvidenceList, vehicleEvidenceList };
+}
+
+export interface WarehouseDeps extends ErrorFeedback {
+  /** The RO as the store holds it at the moment of the call. */
+  current(): RoDetail;
+  resetRoDetail(ro: RoDetail): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  strings: AppStringTable;
+  submitWarehouse(body: ReturnType<typeof warehouseBody>): Promise<RoDetail>;
+  submitWarehouseChecklist(body: ReturnType<typeof checklistBody>): Promise<RoDetail>;
+  submitRejectionProof(body: Awaited<ReturnType<typeof proofBody>>): Promise<RoDetail>;
+  pathsToBase64(refs: readonly ImageRef[]): Promise<string[]>;
+  showProgressDialog(): void;
+  hideProgressDialog(): void;
+}
+
+/** The step's three submissions: each answer replaces the RO; a failure is one NEGATIVE snackbar. */
+export function createWarehouseController(deps: WarehouseDeps) {
+  const { strings } = deps;
+  const send = async (request: () => Promise<RoDetail>) => {
+    deps.showProgressDialog();
+    try {
+      deps.resetRoDetail(await request());
+    } catch (error) {
+      showCaughtError(deps, error);
+    } finally {
+      deps.hideProgressDialog();
+    }
+  };
+
+  return {
+    /** Asks first; without a chosen warehouse only says so. */
+    submitWarehouse(warehouseId: string | number | null, remarks: string): void {
+      if (warehouseId === null) {
+        deps.alert(
+          strings.warehouse.missingWarehouse,
+          strings.warehouse.selectWarehouse,
+          [{ text: strings.ok }],
+          {
+            cancelable: true,
+          },
+        );
+        return;
+      }
+      deps.alert(
+        strings.confirmation,
+        strings.warehouse.proceed,
+        [
+          { text: strings.no, style: 'cancel' },
+          {
+            text: strings.yes,
+            onPress: () =>
+              void send(() => deps.submitWarehouse(warehouseBody(deps.current(), warehouseId, remarks))),
+          },
+        ],
+        { cancelable: true },
+      );
+    },
+
+    submitChecklist(checklist: ReturnType<typeof checklistEntries>): void {
+      void send(() => deps.submitWarehouseChecklist(checklistBody(deps.current(), checklist)));
+    },
+
+    /** One photo in either list is needed. */
+    submitProof(lists: ProofLists): void {
+      if (proofMissing(lists)) {
+        deps.alert(
+          strings.vehicleImages.err_missing_img,
+          strings.warehouse.errorPhotos,
+          [{ text: strings.ok }],
+          {
+            cancelable: true,
+          },
+        );
+        return;
+      }
+      void send(async () =>
+        deps.submitRejectionProof(await proofBody(deps.current(), lists, deps.pathsToBase64)),
+      );
+    },
+  };
 }
