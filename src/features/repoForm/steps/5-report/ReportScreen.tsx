@@ -10,7 +10,6 @@ import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
-import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   DatePicker,
   PlatformBtn,
@@ -26,20 +25,15 @@ import { PdfTile } from './PdfTile';
 import { RegionDialog } from './RegionDialog';
 import {
   EMPTY_DATES,
-  REPORT_DISCLAIMER_DELAY_MS,
+  createReportController,
   datesFromRecord,
   documentLink,
-  generateInvoiceBody,
-  generateInvoiceProblem,
   invoiceSectionShown,
   pickedDay,
   policeDateLimits,
-  policeReportBody,
-  regionBody,
   regionDialogWanted,
   repoDateLimits,
   reportImages,
-  submitProblem,
   type ReportDates,
 } from './report.logic';
 import { repoRules } from '@/domain/ro/repoRules';
@@ -70,73 +64,32 @@ export function ReportScreen(_props: StepProps) {
     if (regionDialogWanted(ro)) setRegionVisible(true);
   }
 
-  const errorSnackbar = useErrorSnackbar();
-  const message = (text: string) =>
-    platform.alerts.alert(strings.confirmation, text, [{ text: strings.ok }], { cancelable: true });
-  const current = () => store.getState().ro.roDetail;
-
-  const submitRegion = (regionId: string | number) => {
-    repoService.api
-      .submitCentralRegion(regionBody(current(), regionId))
-      .then((answer) => dispatch(roAction.resetRoDetail(answer)))
-      .catch((error: unknown) => log.warn(`ReportScreen: region not saved (${String(error)})`));
-  };
-
-  const generateInvoice = async () => {
-    const problem = generateInvoiceProblem(dates, strings);
-    if (problem) {
-      message(problem);
-      return;
-    }
-    showProgressDialog();
-    try {
-      const pdfData = await repoService.api.generateInvoice(generateInvoiceBody(current(), dates));
+  const controller = createReportController({
+    dispatch,
+    get lang() {
+      return store.getState().global.lang;
+    },
+    getErrorMsg: repoService.util.getErrorMsg,
+    current: () => store.getState().ro.roDetail,
+    resetRoDetail: (answer) => dispatch(roAction.resetRoDetail(answer)),
+    alert: (...args) => platform.alerts.alert(...args),
+    strings,
+    submitCentralRegion: (body) => repoService.api.submitCentralRegion(body),
+    generateInvoice: (body) => repoService.api.generateInvoice(body),
+    submitPoliceReport: (body) => repoService.api.submitPoliceReport(body),
+    pathsToBase64,
+    onInvoice: (pdfData) => {
       setInvoiceGenerated(true);
       navigation.navigate('InvoicePdfViewer', { pdfData });
-    } catch (error) {
-      errorSnackbar(error);
-    } finally {
-      hideProgressDialog();
-    }
-  };
-
-  const sendReport = async () => {
-    showProgressDialog();
-    try {
-      const body = await policeReportBody(current(), images, dates, pathsToBase64);
-      const answer = await repoService.api.submitPoliceReport(body);
-      dispatch(roAction.resetRoDetail(answer));
-      // Shown even though the form has usually moved on to the warehouse step by then.
-      setTimeout(
-        () =>
-          platform.alerts.alert(strings.disclaimer, strings.report.alert, [{ text: strings.agreed }], {
-            cancelable: true,
-          }),
-        REPORT_DISCLAIMER_DELAY_MS,
-      );
-    } catch (error) {
-      errorSnackbar(error);
-    } finally {
-      hideProgressDialog();
-    }
-  };
-
-  const submit = () => {
-    const problem = submitProblem(dates, strings);
-    if (problem) {
-      message(problem);
-      return;
-    }
-    platform.alerts.alert(
-      strings.confirmation,
-      strings.report.proceed,
-      [
-        { text: strings.no, style: 'cancel' },
-        { text: strings.yes, onPress: () => void sendReport() },
-      ],
-      { cancelable: true },
-    );
-  };
+    },
+    warn: (line) => log.warn(line),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    showProgressDialog,
+    hideProgressDialog,
+  });
+  const submitRegion = controller.submitRegion;
+  const generateInvoice = () => controller.generateInvoice(dates);
+  const submit = () => controller.submit(images, dates);
 
   const roLink = documentLink(config.REPO_API_BASE_URL, ro.policeReport?.roPdfUrl);
   const invoiceLink = documentLink(config.REPO_API_BASE_URL, ro.policeReport?.invoicePdfUrl);

@@ -1,5 +1,7 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
+import type { AlertButton, AlertOptions } from '@/platform/types';
 import type { AppStringTable } from '@/ui/appStrings';
+import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { dateUtil } from '@/ui/dateUtil';
 import { RepoStatusLabel } from '@/domain/ro/repoConstants';
 
@@ -134,5 +136,94 @@ export async function policeReportBody(
     polRprtDate: dates.polValue,
     roDate: dates.roValue,
     invoicePdfUrl: '',
+  };
+}
+
+export interface ReportDeps extends ErrorFeedback {
+  /** The RO as the store holds it at the moment of the call. */
+  current(): RoDetail;
+  resetRoDetail(ro: RoDetail): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  strings: AppStringTable;
+  submitCentralRegion(body: ReturnType<typeof regionBody>): Promise<RoDetail>;
+  generateInvoice(body: ReturnType<typeof generateInvoiceBody>): Promise<ArrayBuffer>;
+  submitPoliceReport(body: Awaited<ReturnType<typeof policeReportBody>>): Promise<RoDetail>;
+  pathsToBase64(refs: readonly ImageRef[]): Promise<string[]>;
+  /** The generated invoice: the step marks it and opens the viewer. */
+  onInvoice(pdfData: ArrayBuffer): void;
+  warn(line: string): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  showProgressDialog(): void;
+  hideProgressDialog(): void;
+}
+
+/** The step's requests: the region, the invoice and the report itself. */
+export function createReportController(deps: ReportDeps) {
+  const { strings } = deps;
+  const message = (text: string) =>
+    deps.alert(strings.confirmation, text, [{ text: strings.ok }], { cancelable: true });
+
+  const sendReport = async (images: ReportImages, dates: ReportDates) => {
+    deps.showProgressDialog();
+    try {
+      const body = await policeReportBody(deps.current(), images, dates, deps.pathsToBase64);
+      deps.resetRoDetail(await deps.submitPoliceReport(body));
+      // Shown even though the form has usually moved on to the warehouse step by then.
+      deps.setTimeout(
+        () =>
+          deps.alert(strings.disclaimer, strings.report.alert, [{ text: strings.agreed }], {
+            cancelable: true,
+          }),
+        REPORT_DISCLAIMER_DELAY_MS,
+      );
+    } catch (error) {
+      showCaughtError(deps, error);
+    } finally {
+      deps.hideProgressDialog();
+    }
+  };
+
+  return {
+    /** A failure is only logged: the dialog asks again with the next record. */
+    submitRegion(regionId: string | number): void {
+      deps
+        .submitCentralRegion(regionBody(deps.current(), regionId))
+        .then((answer) => deps.resetRoDetail(answer))
+        .catch((error: unknown) => deps.warn(`ReportScreen: region not saved (${String(error)})`));
+    },
+
+    async generateInvoice(dates: ReportDates): Promise<void> {
+      const problem = generateInvoiceProblem(dates, strings);
+      if (problem) {
+        message(problem);
+        return;
+      }
+      deps.showProgressDialog();
+      try {
+        deps.onInvoice(await deps.generateInvoice(generateInvoiceBody(deps.current(), dates)));
+      } catch (error) {
+        showCaughtError(deps, error);
+      } finally {
+        deps.hideProgressDialog();
+      }
+    },
+
+    /** Asks first; without the repossession date only says so. */
+    submit(images: ReportImages, dates: ReportDates): void {
+      const problem = submitProblem(dates, strings);
+      if (problem) {
+        message(problem);
+        return;
+      }
+      deps.alert(
+        strings.confirmation,
+        strings.report.proceed,
+        [
+          { text: strings.no, style: 'cancel' },
+          { text: strings.yes, onPress: () => void sendReport(images, dates) },
+        ],
+        { cancelable: true },
+      );
+    },
   };
 }
