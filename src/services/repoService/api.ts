@@ -10,6 +10,12 @@ import type {
   NotificationListResponse,
   RefreshTokenResponse,
   RoAnswer,
+  GenerateInvoiceParams,
+  SubmitCentralRegionParams,
+  SubmitPoliceReportParams,
+  SubmitRejectionProofParams,
+  SubmitWarehouseChecklistParams,
+  SubmitWarehouseParams,
   VehicleListResponse,
 } from './types';
 
@@ -36,13 +42,17 @@ export const api = {
   submitReposessorAction: (body: ApiRecord) => client.post<RoAnswer>(paths.submitReposessorAction, body),
   acceptDefaultFee: (body: ApiRecord) => client.post<RoAnswer>(paths.acceptDefaultFee, body),
   submitNego: (body: ApiRecord) => client.post<RoAnswer>(paths.submitNego, body),
-  submitPoliceReport: (body: ApiRecord) => client.post<RoAnswer>(paths.submitPoliceReport, body),
-  submitCentralRegion: (body: ApiRecord) => client.post<RoAnswer>(paths.submitCentralRegion, body),
+  submitPoliceReport: (body: SubmitPoliceReportParams) =>
+    client.post<RoAnswer>(paths.submitPoliceReport, body),
+  submitCentralRegion: (body: SubmitCentralRegionParams) =>
+    client.post<RoAnswer>(paths.submitCentralRegion, body),
   /** The invoice document's bytes. */
-  generateInvoice: (body: ApiRecord) => client.postBinary(paths.generateInvoice, body),
-  submitWarehouse: (body: ApiRecord) => client.post<RoAnswer>(paths.submitWarehouse, body),
-  submitWarehouseChecklist: (body: ApiRecord) => client.post<RoAnswer>(paths.submitWarehouseChecklist, body),
-  submitRejectionProof: (body: ApiRecord) => client.post<RoAnswer>(paths.submitRejectionProof, body),
+  generateInvoice: (body: GenerateInvoiceParams) => client.postBinary(paths.generateInvoice, body),
+  submitWarehouse: (body: SubmitWarehouseParams) => client.post<RoAnswer>(paths.submitWarehouse, body),
+  submitWarehouseChecklist: (body: SubmitWarehouseChecklistParams) =>
+    client.post<RoAnswer>(paths.submitWarehouseChecklist, body),
+  submitRejectionProof: (body: SubmitRejectionProofParams) =>
+    client.post<RoAnswer>(paths.submitRejectionProof, body),
   invoiceList: (query: Query) => client.get<ItemsResponse>(paths.invoiceList, query),
   viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
   incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),

@@ -1,5 +1,10 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
 import type { AlertButton, AlertOptions } from '@/platform/types';
+import type {
+  GenerateInvoiceParams,
+  SubmitCentralRegionParams,
+  SubmitPoliceReportParams,
+} from '@/services/repoService/types';
 import type { AppStringTable } from '@/ui/appStrings';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { dateUtil } from '@/ui/dateUtil';
@@ -108,11 +113,11 @@ export function submitProblem(dates: ReportDates, strings: AppStringTable): stri
   return dates.roText === '' ? strings.report.repo_date_error : null;
 }
 
-export function regionBody(ro: RoDetail, regionId: string | number) {
+export function regionBody(ro: RoDetail, regionId: string | number): SubmitCentralRegionParams {
   return { id: ro.id, repossessedRegion: regionId };
 }
 
-export function generateInvoiceBody(ro: RoDetail, dates: ReportDates) {
+export function generateInvoiceBody(ro: RoDetail, dates: ReportDates): GenerateInvoiceParams {
   return { id: ro.id ?? '', polRprtDate: dates.polValue, roDate: dates.roValue };
 }
 
@@ -122,7 +127,7 @@ export async function policeReportBody(
   images: ReportImages,
   dates: ReportDates,
   toBase64: (refs: readonly ImageRef[]) => Promise<string[]>,
-) {
+): Promise<SubmitPoliceReportParams> {
   const [policeReportImages, stampedRoImages, invoiceImages] = await Promise.all([
     toBase64(images.policeReportImages),
     toBase64(images.stampedRoImages),
@@ -145,9 +150,9 @@ export interface ReportDeps extends ErrorFeedback {
   resetRoDetail(ro: RoDetail): void;
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   strings: AppStringTable;
-  submitCentralRegion(body: ReturnType<typeof regionBody>): Promise<RoDetail>;
-  generateInvoice(body: ReturnType<typeof generateInvoiceBody>): Promise<ArrayBuffer>;
-  submitPoliceReport(body: Awaited<ReturnType<typeof policeReportBody>>): Promise<RoDetail>;
+  submitCentralRegion(body: SubmitCentralRegionParams): Promise<RoDetail>;
+  generateInvoice(body: GenerateInvoiceParams): Promise<ArrayBuffer>;
+  submitPoliceReport(body: SubmitPoliceReportParams): Promise<RoDetail>;
   pathsToBase64(refs: readonly ImageRef[]): Promise<string[]>;
   /** The generated invoice: the step marks it and opens the viewer. */
   onInvoice(pdfData: ArrayBuffer): void;

@@ -1,5 +1,10 @@
 import type { ImageRef, RoDetail } from '@/app/store/roSlice';
 import type { AlertButton, AlertOptions } from '@/platform/types';
+import type {
+  SubmitRejectionProofParams,
+  SubmitWarehouseChecklistParams,
+  SubmitWarehouseParams,
+} from '@/services/repoService/types';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
@@ -91,7 +96,11 @@ export function warehouseDraft(warehouseId: string | number | null, remarks: str
   return { warehouseId, warehouseName: '', warehouseRemarks: remarks };
 }
 
-export function warehouseBody(ro: RoDetail, warehouseId: string | number, remarks: string) {
+export function warehouseBody(
+  ro: RoDetail,
+  warehouseId: string | number,
+  remarks: string,
+): SubmitWarehouseParams {
   return { id: ro.id ?? '', warehouseId, warehouseRemarks: remarks, warehouseName: '' };
 }
 
@@ -129,7 +138,10 @@ export function checklistEntries(items: readonly ChecklistItem[], answers: Answe
   });
 }
 
-export function checklistBody(ro: RoDetail, checklist: ReturnType<typeof checklistEntries>) {
+export function checklistBody(
+  ro: RoDetail,
+  checklist: ReturnType<typeof checklistEntries>,
+): SubmitWarehouseChecklistParams {
   return { id: ro.id, isTermsAccepted: true, checklist };
 }
 
@@ -150,7 +162,7 @@ export async function proofBody(
   ro: RoDetail,
   lists: ProofLists,
   toBase64: (refs: readonly ImageRef[]) => Promise<string[]>,
-) {
+): Promise<SubmitRejectionProofParams> {
   const [policeReportEvidenceList, vehicleEvidenceList] = await Promise.all([
     toBase64(lists.policeReportEvidenceList),
     toBase64(lists.vehicleEvidenceList),
@@ -164,9 +176,9 @@ export interface WarehouseDeps extends ErrorFeedback {
   resetRoDetail(ro: RoDetail): void;
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   strings: AppStringTable;
-  submitWarehouse(body: ReturnType<typeof warehouseBody>): Promise<RoDetail>;
-  submitWarehouseChecklist(body: ReturnType<typeof checklistBody>): Promise<RoDetail>;
-  submitRejectionProof(body: Awaited<ReturnType<typeof proofBody>>): Promise<RoDetail>;
+  submitWarehouse(body: SubmitWarehouseParams): Promise<RoDetail>;
+  submitWarehouseChecklist(body: SubmitWarehouseChecklistParams): Promise<RoDetail>;
+  submitRejectionProof(body: SubmitRejectionProofParams): Promise<RoDetail>;
   pathsToBase64(refs: readonly ImageRef[]): Promise<string[]>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
