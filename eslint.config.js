@@ -1,10 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettierRecommended = require('eslint-plugin-prettier/recommended');
+// Prettier runs as its own check (see the lint script); this only turns off the rules it owns.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  prettierRecommended,
+  prettierConfig,
   {
     ignores: [
       'dist/*',
@@ -61,6 +62,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A promise nobody awaits loses its failure: await it, or say `void` where that is the meaning.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { project: './tsconfig.test.json' },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     // Playwright fixtures hand values on through a callback named `use`, which is no React hook.

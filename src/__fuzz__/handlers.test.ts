@@ -18,7 +18,7 @@ import { profileFields, profileOnwardParams, refreshProfile } from '@/features/a
 import { changePassUsername } from '@/features/account/changePass.logic';
 import { timelineRows, circleColorOf } from '@/features/documents/TransactionHistory.logic';
 import { bytesOf, localFileName, pdfDataUri, viewerTitle } from '@/features/documents/pdfViewer.logic';
-import { itemsOf, createPagedList } from '@/features/orders/pagedList.logic';
+import { itemsOf, createPagedList } from '@/ui/pagedList/pagedList.logic';
 import {
   formDetailOf,
   roCardModel,
@@ -28,7 +28,7 @@ import {
 } from '@/features/orders/repoList.logic';
 import { vehicleCardLines, vehicleChosen, vehicleKey } from '@/features/orders/vehicleList.logic';
 import { storeMasterData, unreadCountOf, unreadBadgeText } from '@/features/orders/home.logic';
-import { repoRules } from '@/features/repoForm/repoRules';
+import { repoRules } from '@/domain/ro/repoRules';
 import {
   formView,
   loadRo,
@@ -36,15 +36,28 @@ import {
   newRoFromVehicle,
   cancelBody,
 } from '@/features/repoForm/repoForm.logic';
-import { paymentView } from '@/features/repoForm/payment.logic';
-import * as fee from '@/features/repoForm/repoFee.logic';
-import * as report from '@/features/repoForm/report.logic';
-import * as warehouse from '@/features/repoForm/warehouse.logic';
-import { initialLists, stepFlags, uploadBody, uploadCheck } from '@/features/repoForm/vehicleImages.logic';
-import { addressText, showUploadImages, vehicleDetailFields } from '@/features/repoForm/vehicleDetail.logic';
-import { choicesFromCache, choicesFromRecord, selectionOf } from '@/features/repoForm/repossessor.logic';
-import { cancelReasonChoices } from '@/features/repoForm/cancelReason.logic';
-import { cachedList } from '@/features/repoForm/cachedList';
+import { paymentView } from '@/features/repoForm/steps/7-payment/payment.logic';
+import * as fee from '@/features/repoForm/steps/4-repo-fee/repoFee.logic';
+import * as report from '@/features/repoForm/steps/5-report/report.logic';
+import * as warehouse from '@/features/repoForm/steps/6-warehouse/warehouse.logic';
+import {
+  initialLists,
+  stepFlags,
+  uploadBody,
+  uploadCheck,
+} from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
+import {
+  addressText,
+  showUploadImages,
+  vehicleDetailFields,
+} from '@/features/repoForm/steps/1-vehicle-detail/vehicleDetail.logic';
+import {
+  choicesFromCache,
+  choicesFromRecord,
+  selectionOf,
+} from '@/features/repoForm/steps/3-repossessor/repossessor.logic';
+import { cancelReasonChoices } from '@/features/repoForm/cancel/cancelReason.logic';
+import { cachedList, choicesOf, chosenLabel } from '@/features/repoForm/masterData';
 import {
   detailsIdOf,
   invoiceDetails,
@@ -274,7 +287,7 @@ describe('lists', () => {
         unreadBadgeText(n);
         // The cached lists feed every choice the form offers.
         for (const text of Object.values(written)) {
-          report.choicesOf(text);
+          choicesOf(text);
           fee.reasonChoices(text);
           choicesFromCache(text);
           cancelReasonChoices(text);
@@ -288,8 +301,8 @@ describe('lists', () => {
   it('any cached list text gives choices', async () => {
     await fuzz(
       fc.property(cachedListArb, garbageArb, (text, value) => {
-        const choices = report.choicesOf(text);
-        report.chosenLabel(choices, value);
+        const choices = choicesOf(text);
+        chosenLabel(choices, value);
         fee.reasonChoices(text);
         choicesFromCache(text);
         cancelReasonChoices(text);

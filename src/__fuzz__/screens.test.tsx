@@ -24,7 +24,7 @@ import { NotificationListScreen } from '@/features/documents/NotificationListScr
 import { RepoListScreen } from '@/features/orders/RepoListScreen';
 import { RoCard } from '@/features/orders/RoCard';
 import { VehicleListScreen } from '@/features/orders/VehicleListScreen';
-import { FORM_STEPS } from '@/features/repoForm/formSteps';
+import { FORM_STEPS } from '@/features/repoForm/stepper/formSteps';
 import { RepoFormScreen } from '@/features/repoForm/RepoFormScreen';
 import {
   cachedListArb,

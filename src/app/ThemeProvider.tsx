@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import { theme } from '@/ui/theme';
 
 const ThemeContext = createContext(theme);
@@ -7,5 +7,3 @@ const ThemeContext = createContext(theme);
 export function ThemeProvider({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
-
-export const useTheme = () => useContext(ThemeContext);

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { config } from './config';
 import { log } from '@/services/log';
+import { isMockApiEnabled } from '@/services/mock/start';
 import { store } from './store';
 import { notificationAction } from './store/notificationSlice';
 import { startupHooks } from './startupHooks';
@@ -28,7 +29,7 @@ export function runStartup(): () => void {
   platform.nativeUi.enable();
   log.info(`mock api : ${config.MOCK_API}`);
   // Before any request: the sign-in may be the next thing the agent does.
-  if (config.MOCK_API === 'YES') startupHooks.startMockServer();
+  if (isMockApiEnabled(config.MOCK_API)) startupHooks.startMockServer();
   platform.crash.setJsExceptionHandler((error) => {
     platform.alerts.alert('Contact support', `${error?.message}::${error?.stack}`);
   });

@@ -10,9 +10,9 @@ import { ForgotPasswordScreen } from './account/ForgotPasswordScreen';
 import { LoginScreen } from './account/LoginScreen';
 import { MandatoryChangePassScreen } from './account/MandatoryChangePassScreen';
 import { RepoFilterScreen } from './orders/RepoFilterScreen';
-import { CancelReasonSelector } from './repoForm/CancelReasonSelector';
-import { NegoDialog } from './repoForm/NegoDialog';
-import { WarehouseScreen } from './repoForm/WarehouseScreen';
+import { CancelReasonSelector } from './repoForm/cancel/CancelReasonSelector';
+import { NegoDialog } from './repoForm/steps/4-repo-fee/NegoDialog';
+import { WarehouseScreen } from './repoForm/steps/6-warehouse/WarehouseScreen';
 
 // What the back office accepts in each field the agent can type into; a field the app lets run
 // longer is refused on sending. Every editable field of each form must be listed with its limit.

@@ -1,4 +1,5 @@
 import { store } from '@/app/store';
+import { textOf } from '@/ui/blank';
 import { agentOf, notificationAction } from '@/app/store/notificationSlice';
 import type { LoginInfo } from '@/app/store/userSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
@@ -45,8 +46,6 @@ export async function displayNotification(
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * The notification a push message asks for, or null for a message whose data has no key `id`.
  * Having the key is what counts: an empty id still shows (its press then opens nothing).
@@ -58,7 +57,7 @@ export function notificationFromPush(
   if (!data || typeof data !== 'object') return null;
   const id = (data as Record<string, unknown>).id;
   if (id === undefined || id === null) return null;
-  return { title: text(data.refNumber), body: text(data.message), data: { roId: String(id) } };
+  return { title: textOf(data.refNumber), body: textOf(data.message), data: { roId: String(id) } };
 }
 
 /**
@@ -125,12 +124,6 @@ export function registerBackgroundMessageHandler(): void {
 /** `onPress` receives the pressed notification's RO id; by default it goes to the store. */
 export function registerBackgroundEventHandler(onPress: PressHandler = setRoId): void {
   platform.localNotifications.onBackgroundEvent(async (event) => handleNotificationEvent(event, onPress));
-}
-
-/** At start-up: push messages and notification presses that arrive while no screen listens. */
-export function registerBackgroundHandlers(): void {
-  registerBackgroundMessageHandler();
-  registerBackgroundEventHandler();
 }
 
 /**

@@ -1,11 +1,7 @@
 import { cacheService, keys } from './cacheService';
+import type { TokenRecord } from './repoService/types';
 
-/** The session's bearer tokens as stored under `tokens`. */
-export interface TokenRecord {
-  accessToken?: string;
-  refreshToken?: string;
-  accessTokenExpiryDate?: number;
-}
+export type { TokenRecord };
 
 /** A stored record that is present but not a JSON record. Carries no part of the stored text. */
 export class UnreadableTokenRecordError extends Error {

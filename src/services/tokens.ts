@@ -7,7 +7,8 @@ import { clearSessionRecords } from './cacheService';
 import { log } from './log';
 import { postWithoutAccessToken } from './repoService/http';
 import { paths } from './repoService/paths';
-import { getAlertShowing, setAlertShowing, SUCCESS, type Envelope } from './repoService/util';
+import type { RefreshTokenResponse } from './repoService/types';
+import { getAlertShowing, setAlertShowing, SUCCESS } from './repoService/util';
 import { getRefreshToken, readTokenRecord, saveTokenRecord, type TokenRecord } from './tokenRecord';
 
 export { getRefreshToken };
@@ -28,13 +29,6 @@ export const TRIGGER_CHANNEL = {
   importance: 'high',
   visibility: 'public',
 } as const;
-
-/** The answer of the token renewal. */
-export interface RefreshTokenResponse extends Envelope {
-  accessToken?: string;
-  refreshToken?: string;
-  accessTokenExpiryDate?: number;
-}
 
 /** A token that is not a decodable JWT. Its message never quotes the token. */
 export class InvalidAccessTokenError extends Error {

@@ -1,6 +1,23 @@
 /** Date formatting; local time throughout. No imports, so logic may use it directly. */
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Two digits, with a leading zero below 10. */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The short English month names, January first. */
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
 
 /** "" for null, absent or 0; else the local date as DD/MM/YYYY (day and month with a leading zero). */
 function getDateFromEpochMillis(ms: number | null | undefined): string {

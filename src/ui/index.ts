@@ -41,7 +41,6 @@ export { TextInput, type TextInputProps } from './controls/TextInput';
 export { PrimaryTextInput, type PrimaryTextInputProps } from './controls/PrimaryTextInput';
 export {
   PrimaryDropDown,
-  PrimaryDropDownWrapper,
   type ItemType,
   type PrimaryDropDownProps,
   type ValueType,

@@ -19,7 +19,7 @@ export const DEFERRED_SCREENS: Record<DeferredRoute, ComponentType<any>> = {
   PdfViewer: documents.PdfViewerScreen,
   AppProtection: account.AppProtectionScreen,
   InvoicePdfViewer: documents.InvoicePdfViewerScreen,
-  TransactionHistoryScreen: orders.TransactionHistoryScreen,
+  TransactionHistoryScreen: documents.TransactionHistoryScreen,
   InvoiceListScreen: documents.InvoiceListScreen,
   IncentiveListScreen: documents.IncentiveListScreen,
   NotificationListScreen: documents.NotificationListScreen,

@@ -1,5 +1,6 @@
 import { createSlice } from '@reduxjs/toolkit';
 
+// A demonstration section the store's contract includes; nothing dispatches ping or pong yet.
 const exampleSlice = createSlice({
   name: 'example',
   initialState: { globalValue: 'PING' },

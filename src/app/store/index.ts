@@ -30,6 +30,7 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
   const listener = createListenerMiddleware();
+  // The store's one reaction, kept with the example section it watches; it never fires in practice.
   listener.startListening({
     matcher: isAnyOf(exampleAction.ping, exampleAction.pong),
     effect: (_action, api) => {

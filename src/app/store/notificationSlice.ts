@@ -34,10 +34,11 @@ const notificationSlice = createSlice({
       // An RO waiting from a notification belongs to the agent who signed out; never open it for the next.
       .addCase(userAction.clearProfile, () => initialState)
       .addCase(userAction.saveLoginInfo, (state, action) => {
-        if (state.forAgent === null) return;
+        if (state.forAgent === null) return undefined;
         const agent = agentOf(action.payload);
         if (agent === '' || agent !== state.forAgent) return initialState;
         state.forAgent = null;
+        return undefined;
       }),
 });
 

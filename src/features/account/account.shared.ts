@@ -1,15 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { globalAction } from '@/app/store';
 import type { SnackbarType } from '@/app/store/globalSlice';
+import type { ErrorFeedback } from '@/ui/snackbar/caughtError';
 
 /** What every account screen needs to report back to the agent. */
-export interface Feedback {
-  dispatch: (action: UnknownAction) => unknown;
-  /** `global.lang` at the moment of the call. */
-  lang: string;
-  /** The display text of a caught failure; null shows nothing. */
-  getErrorMsg: (error: unknown, lang: string) => string | null;
-}
+export type Feedback = ErrorFeedback;
 
 /** A null message is dropped by the snackbar itself. */
 export function snackbar(

@@ -1,4 +1,5 @@
 import type { LoginInfo } from '@/app/store/userSlice';
+import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { isRecord, snackbar, type Feedback } from './account.shared';
@@ -162,7 +163,7 @@ async function signInForRecovery(
     await r.saveTokens(splitLoginResponse(answer).tokens);
     return true;
   } catch (e) {
-    snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+    showCaughtError(deps, e);
     return false;
   }
 }
@@ -186,7 +187,7 @@ export async function submitChangePass(
   try {
     answer = await deps.changePass(body);
   } catch (e) {
-    snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+    showCaughtError(deps, e);
     return;
   }
   const reply = isRecord(answer) ? answer : {};

@@ -1,4 +1,5 @@
 import { getAppStrings } from '@/ui/appStrings';
+import { showCaughtError } from '@/ui/snackbar/caughtError';
 import { isRecord, snackbar, type Feedback } from './account.shared';
 import { SUCCESS } from './changePass.logic';
 
@@ -36,7 +37,7 @@ export function createForgotPassController(deps: ForgotPassDeps) {
           snackbar(deps, statusMessage, 'NEGATIVE');
         }
       } catch (e) {
-        snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+        showCaughtError(deps, e);
       } finally {
         underWay = false;
         deps.setLoading(false);

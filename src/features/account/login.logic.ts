@@ -1,7 +1,9 @@
 import { userAction, type LoginInfo } from '@/app/store/userSlice';
+import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
+import type { TokenRecord } from '@/services/tokenRecord';
 import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
 import { delay, isRecord, snackbar, type Feedback } from './account.shared';
@@ -103,20 +105,17 @@ export function buildLoginBody(
   };
 }
 
+// The back office's name for a demanded password change; the sign-in tests only for null, so nothing reads it yet.
 export const ACTION_CHANGE_PASS = 'changePassword';
 export const SESSION_REMINDER_LEAD_MS = 120000;
-
-export interface TokenRecord {
-  accessToken?: unknown;
-  refreshToken?: unknown;
-  accessTokenExpiryDate?: unknown;
-}
 
 /** Splits a sign-in answer into the token record and the login record (the answer less its tokens). */
 export function splitLoginResponse(response: unknown): { tokens: TokenRecord; loginInfo: LoginInfo } {
   const body = isRecord(response) ? response : {};
   const { accessToken, refreshToken, accessTokenExpiryDate, ...loginInfo } = body;
-  return { tokens: { accessToken, refreshToken, accessTokenExpiryDate }, loginInfo: loginInfo as LoginInfo };
+  // Stored as answered: whoever reads the record checks each field's type.
+  const tokens = { accessToken, refreshToken, accessTokenExpiryDate } as TokenRecord;
+  return { tokens, loginInfo: loginInfo as LoginInfo };
 }
 
 /** When the "Session Expiring" reminder is due, or null when the answer names no expiry. */
@@ -158,7 +157,7 @@ export function createLoginController(deps: LoginDeps) {
       const response = await deps.login(buildLoginBody(state, fcmId, deps.device));
       await onSuccess(response, state.username);
     } catch (e) {
-      snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+      showCaughtError(deps, e);
     } finally {
       deps.setLoading(false);
     }

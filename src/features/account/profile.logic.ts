@@ -1,8 +1,9 @@
 import { userAction, type LoginInfo } from '@/app/store/userSlice';
+import { showCaughtError } from '@/ui/snackbar/caughtError';
 import { cacheService, keys } from '@/services/cacheService';
 import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
-import { isRecord, snackbar, type Feedback } from './account.shared';
+import { isRecord, type Feedback } from './account.shared';
 import { splitLoginResponse } from './login.logic';
 
 export interface ProfileField {
@@ -58,7 +59,7 @@ export async function refreshProfile(info: LoginInfo | null, deps: ProfileDeps):
     await cacheService.put(keys.loginInfo, JSON.stringify(loginInfo));
     deps.dispatch(userAction.saveLoginInfo(loginInfo));
   } catch (e) {
-    snackbar(deps, deps.getErrorMsg(e, deps.lang), 'NEGATIVE');
+    showCaughtError(deps, e);
   } finally {
     deps.hideProgressDialog();
   }

@@ -1,10 +1,10 @@
+import { textOf } from '@/ui/blank';
 import {
   blocksOf,
   line,
   localDateTime,
   plainNumber,
   recordOf,
-  textOf,
   twoDecimals,
   type DetailsBlock,
   type InfoLine,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { config } from '@/app/config';
@@ -18,7 +19,7 @@ import {
 } from './Incentive.logic';
 import type { Loose } from './Invoice.logic';
 import { IncentivePdfTile } from './IncentivePdfTile';
-import { InfoLines, SectionHeading, detailsStyles, useErrorSnackbar } from './InvoiceViews';
+import { InfoLines, SectionHeading, detailsStyles } from './InvoiceViews';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncentiveDetailsScreen'>;
 

@@ -1,7 +1,5 @@
 import { textOf } from '@/ui/blank';
 
-export { textOf };
-
 /** Invoices and incentives are asked for in pages of 20, not the RO lists' 50. */
 export const FINANCE_PAGE_SIZE = 20;
 

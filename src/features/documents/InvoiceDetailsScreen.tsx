@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { ScrollView, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { repoService } from '@/services/repoService';
 import { LoadingPopup, Text } from '@/ui';
 import { INVOICE_NOT_FOUND_TEXT, invoiceDetails, recordOf, type Loose } from './Invoice.logic';
-import { InfoLines, SectionHeading, detailsStyles as styles, useErrorSnackbar } from './InvoiceViews';
+import { InfoLines, SectionHeading, detailsStyles as styles } from './InvoiceViews';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetailsScreen'>;
 
@@ -18,7 +19,7 @@ export function InvoiceDetailsScreen({ route }: Props) {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const answer = await repoService.api.viewInvoice(String(id ?? ''));
         if (live) setRecord(recordOf(answer));

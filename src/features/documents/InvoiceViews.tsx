@@ -1,11 +1,9 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useStore } from 'react-redux';
-import { globalAction, useAppDispatch, type RootState } from '@/app/store';
-import { PagedListView } from '@/features/orders/PagedListView';
-import { itemsOf, type PagedList, type PagedListState } from '@/features/orders/pagedList.logic';
-import { usePagedList } from '@/features/orders/usePagedList';
-import { repoService } from '@/services/repoService';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
+import { itemsOf, type PagedList, type PagedListState } from '@/ui/pagedList/pagedList.logic';
+import { usePagedList } from '@/ui/pagedList/usePagedList';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { Text, palette, theme } from '@/ui';
 import {
   FINANCE_PAGE_SIZE,
@@ -18,19 +16,6 @@ import {
 
 /** Within a tenth of the visible height from the end, the next page is asked for. */
 const END_THRESHOLD = 0.1;
-
-/** Shows a caught failure's text as a "NEGATIVE" snackbar (nothing when it has none). */
-export function useErrorSnackbar(): (error: unknown) => void {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  return useCallback(
-    (error: unknown) => {
-      const msg = repoService.util.getErrorMsg(error, store.getState().global.lang);
-      dispatch(globalAction.showSnackbar({ msg, type: 'NEGATIVE' }));
-    },
-    [dispatch, store],
-  );
-}
 
 /** "Label: value" lines; the value may be empty. */
 export function InfoLines({ lines, testID }: { lines: InfoLine[]; testID?: string }) {

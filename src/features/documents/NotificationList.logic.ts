@@ -1,14 +1,13 @@
 import { acknowledgementBody, type AcknowledgementBody } from './Incentive.logic';
-import { numberOf, recordOf, textOf, type Loose } from './Invoice.logic';
+import { MONTHS, pad2 } from '@/ui/dateUtil';
+import { numberOf, recordOf, type Loose } from './Invoice.logic';
+import { textOf } from '@/ui/blank';
 
 export const NO_NOTIFICATIONS_TEXT = 'No notifications found.';
 export const CLOCK_SIGN = '\u{1F552}';
 
 export const INCENTIVE_ACK = 'incentive_ack';
 export const RO_PROOF_UPLOAD = 'ro_proof_upload';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05 Mar 2024", local time; nothing for a missing time. */
 export function notificationDate(ms: unknown): string {

@@ -1,15 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { roAction, useAppDispatch, type RootState } from '@/app/store';
-import { PagedListView } from '@/features/orders/PagedListView';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings, useProgressDialog } from '@/ui';
 import type { Loose } from './Invoice.logic';
-import { cardStyles, useErrorSnackbar } from './InvoiceViews';
+import { cardStyles } from './InvoiceViews';
 import {
   NO_NOTIFICATIONS_TEXT,
   acknowledgeFromList,

@@ -1,4 +1,5 @@
 import { textOf } from '@/ui/blank';
+import { MONTHS, pad2 } from '@/ui/dateUtil';
 
 export interface TxnHistoryEntry {
   dateCreated?: number | null;
@@ -28,8 +29,6 @@ const CIRCLE_COLORS: Readonly<Record<number, string>> = {
 };
 export const DEFAULT_CIRCLE_COLOR = '#ccc';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const validTime = (ms: unknown): ms is number => typeof ms === 'number' && Number.isFinite(ms);
 
 /** HH:mm, local time, 24-hour clock. */

@@ -5,3 +5,4 @@ export { IncentiveListScreen } from './IncentiveListScreen';
 export { NotificationListScreen } from './NotificationListScreen';
 export { InvoiceDetailsScreen } from './InvoiceDetailsScreen';
 export { IncentiveDetailsScreen } from './IncentiveDetailsScreen';
+export { TransactionHistoryScreen } from './TransactionHistoryScreen';

@@ -10,7 +10,7 @@ import { repoService } from '@/services/repoService';
 import { IconButton } from '@/ui/controls/IconButton';
 import { palette, theme } from '@/ui/theme';
 import { useAppStrings } from '@/ui/useAppStrings';
-import { itemsOf, showsLoading } from './pagedList.logic';
+import { itemsOf, showsLoading } from '@/ui/pagedList/pagedList.logic';
 import {
   REPO_LIST_KINDS,
   buildRoListQuery,
@@ -22,11 +22,11 @@ import {
   type RoListItem,
 } from './repoList.logic';
 import { tabAccessibilityLabel } from './home.logic';
-import { onRoChanged } from './homeNotifications';
+import { onRoChanged } from '@/services/homeNotifications';
 import { RoCard } from './RoCard';
 import { TabCountBadge } from './TabCountBadge';
-import { usePagedList } from './usePagedList';
-import { PagedListView } from './PagedListView';
+import { usePagedList } from '@/ui/pagedList/usePagedList';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
 
 type StackNav = NativeStackNavigationProp<RootStackParamList>;
 type TabNav = MaterialTopTabNavigationProp<Record<RepoListRoute, undefined>>;

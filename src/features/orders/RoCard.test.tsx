@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RepoStatus } from '@/features/repoForm/repoConstants';
+import { RepoStatus } from '@/domain/ro/repoConstants';
 import { RoCard } from './RoCard';
 
 // An RO on which the administrator asks for information: its card carries the request-info mark.

@@ -18,9 +18,9 @@ import {
   theme,
   useAppStrings,
 } from '@/ui';
-import { itemsOf } from './pagedList.logic';
-import { PagedListView } from './PagedListView';
-import { usePagedList } from './usePagedList';
+import { itemsOf } from '@/ui/pagedList/pagedList.logic';
+import { PagedListView } from '@/ui/pagedList/PagedListView';
+import { usePagedList } from '@/ui/pagedList/usePagedList';
 import {
   CLEAR_ALL_TEXT,
   SEARCH_FORM_DELAY_MS,

@@ -1,4 +1,3 @@
 export { HomeTabScreen } from './HomeTabScreen';
 export { RepoFilterScreen } from './RepoFilterScreen';
 export { VehicleListScreen } from './VehicleListScreen';
-export { TransactionHistoryScreen } from '@/features/documents/TransactionHistoryScreen';

@@ -1,5 +1,5 @@
 import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
-import { RepoStatus, RepoStatusLabel } from '@/features/repoForm/repoConstants';
+import { RepoStatus, RepoStatusLabel } from '@/domain/ro/repoConstants';
 import { dateUtil } from '@/ui/dateUtil';
 
 export type FilterFormAction =

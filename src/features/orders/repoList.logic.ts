@@ -1,7 +1,7 @@
 import type { FilterRecord, RepoFilterState } from '@/app/store/repoFilterSlice';
-import { PAGE_SIZE, StatusColors, RepoStatus } from '@/features/repoForm/repoConstants';
-import { repoRules } from '@/features/repoForm/repoRules';
-import { blank } from '@/ui/blank';
+import { PAGE_SIZE, StatusColors, RepoStatus } from '@/domain/ro/repoConstants';
+import { repoRules } from '@/domain/ro/repoRules';
+import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
 
 export type RepoListRoute = 'PendingRepoList' | 'CompleteRepoList' | 'RejectedRepoList';
@@ -66,25 +66,20 @@ export function buildRoListQuery(
 ): RoListQuery {
   const query: RoListQuery = { listType: kind.listType, page, pageSize: PAGE_SIZE };
   if (!filter) return query;
-  query.agreementNo = text(filter.agreeNo);
-  query.refNum = text(filter.roNo);
-  query.fromDate = text(filter.startDate);
-  query.toDate = text(filter.endDate);
+  query.agreementNo = textOf(filter.agreeNo);
+  query.refNum = textOf(filter.roNo);
+  query.fromDate = textOf(filter.startDate);
+  query.toDate = textOf(filter.endDate);
   if (filter.status !== undefined && filter.status !== null && String(filter.status) !== '') {
     query.status = filter.status;
   }
-  query.regNo = text(filter.registNo);
-  query.chassisNo = text(filter.chasisNo);
+  query.regNo = textOf(filter.registNo);
+  query.chassisNo = textOf(filter.chasisNo);
   return query;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export const filterOf = (kind: RepoListKind, section: RepoFilterState): FilterRecord | null =>
   section[kind.filterField];
-
-export const reloadFlagOf = (kind: RepoListKind, section: RepoFilterState): boolean =>
-  section[kind.reloadField];
 
 export interface CardLine {
   label: string;
@@ -103,25 +98,20 @@ export interface RoCardModel {
   requestInfoMark: boolean;
 }
 
-const shown = (v: unknown): string => {
-  const b = blank(v);
-  return typeof b === 'string' ? b : '';
-};
-
 /** What one card shows, top to bottom. */
 export function roCardModel(item: RoListItem, index: number): RoCardModel {
   const code = typeof item.roStatusCode === 'number' ? item.roStatusCode : RepoStatus.SUBMITTED;
-  const cancel = shown(item.cancelReason);
+  const cancel = textOf(item.cancelReason);
   return {
     key: roItemKey(item, index),
-    statusText: shown(item.roStatusLabel),
+    statusText: textOf(item.roStatusLabel),
     statusColor: StatusColors[code],
-    heading: shown(item.refNo),
+    heading: textOf(item.refNo),
     lines: [
-      { label: 'Brand', value: shown(item.brand) },
-      { label: 'Model', value: shown(item.model) },
-      { label: 'Type', value: shown(item.vehicleType) },
-      { label: 'Registration No.', value: shown(item.regNo) },
+      { label: 'Brand', value: textOf(item.brand) },
+      { label: 'Model', value: textOf(item.model) },
+      { label: 'Type', value: textOf(item.vehicleType) },
+      { label: 'Registration No.', value: textOf(item.regNo) },
       {
         label: 'Submission Date',
         value: typeof item.dateCreated === 'number' ? dateUtil.getDateFromEpochMillis(item.dateCreated) : '',
@@ -138,16 +128,13 @@ export function roCardModel(item: RoListItem, index: number): RoCardModel {
 }
 
 /** Items only ever get appended or replaced whole, so position plus id is stable and unique. */
-export const roItemKey = (item: { id?: unknown }, index: number): string => `${index}:${shown(item.id)}`;
+export const roItemKey = (item: { id?: unknown }, index: number): string => `${index}:${textOf(item.id)}`;
 
 /** The id the form loads, or null for an item the back office sent without one. */
 export function formDetailOf(item: RoListItem): string | null {
-  const id = shown(item.id);
+  const id = textOf(item.id);
   return id === '' ? null : id;
 }
 
 export const txnHistoryOf = (item: RoListItem): unknown[] =>
   Array.isArray(item.txnHistoryList) ? item.txnHistoryList : [];
-
-export const NO_RECORD_TEXT = 'No record found!';
-export const RELOAD_TEXT = 'Reload';

@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { VehicleRecord } from '@/app/routes';
 import { roAction } from '@/app/store/roSlice';
-import { PAGE_SIZE } from '@/features/repoForm/repoConstants';
-import { blank } from '@/ui/blank';
+import { PAGE_SIZE } from '@/domain/ro/repoConstants';
+import { textOf } from '@/ui/blank';
 
 export interface VehicleCriteria {
   regNo: string;
@@ -37,22 +37,17 @@ export function buildVehicleQuery(
   };
 }
 
-const shown = (v: unknown): string => {
-  const b = blank(v);
-  return typeof b === 'string' ? b : '';
-};
-
 export function vehicleCardLines(v: VehicleRecord): { label: string; value: string }[] {
   return [
-    { label: 'Agreement No.', value: shown(v.agreementNo) },
-    { label: 'Registration No.', value: shown(v.regNo) },
-    { label: 'Chasis No.', value: shown(v.chassisNo) },
-    { label: 'Engine No.', value: shown(v.engineNo) },
-    { label: 'Vehicle Type', value: shown(v.vehicleType) },
+    { label: 'Agreement No.', value: textOf(v.agreementNo) },
+    { label: 'Registration No.', value: textOf(v.regNo) },
+    { label: 'Chasis No.', value: textOf(v.chassisNo) },
+    { label: 'Engine No.', value: textOf(v.engineNo) },
+    { label: 'Vehicle Type', value: textOf(v.vehicleType) },
   ];
 }
 
-export const vehicleKey = (v: { id?: unknown }, index: number): string => `${index}:${shown(v.id)}`;
+export const vehicleKey = (v: { id?: unknown }, index: number): string => `${index}:${textOf(v.id)}`;
 
 /** "Yes" on the confirmation: the form replaces this screen with the whole vehicle record. */
 export function vehicleChosen(vehicle: VehicleRecord): {

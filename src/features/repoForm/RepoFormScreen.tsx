@@ -7,11 +7,11 @@ import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/
 import { repoService } from '@/services/repoService';
 import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
-import { LoadFailureView } from '@/features/orders/LoadFailureView';
-import { onRoChanged } from '@/features/orders/homeNotifications';
-import { CANCEL_TEXT } from './cancelReason.logic';
-import { CancelReasonSelector } from './CancelReasonSelector';
-import { FORM_STEPS } from './formSteps';
+import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
+import { onRoChanged } from '@/services/homeNotifications';
+import { CANCEL_TEXT } from './cancel/cancelReason.logic';
+import { CancelReasonSelector } from './cancel/CancelReasonSelector';
+import { FORM_STEPS } from './stepper/formSteps';
 import {
   HOME_AFTER_FORM,
   cancelRo,
@@ -26,7 +26,7 @@ import {
   type Opening,
   type RequestDeps,
 } from './repoForm.logic';
-import { Stepper } from './Stepper';
+import { Stepper } from './stepper/Stepper';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RepoFormScreen'>;
 
@@ -93,6 +93,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useEffect(() => {
     if (opening.kind === 'new') dispatch(roAction.resetRoDetail(opening.record));
     if (opening.kind === 'load') return load(opening.id, false, opening);
+    return undefined;
   }, [opening, load, dispatch]);
 
   // The back office moved the open RO (a counter-offer, an approval): show its new state without

@@ -4,8 +4,8 @@ import type { VehicleRecord } from '@/app/routes';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type RoDetail } from '@/app/store/roSlice';
 import type { LoginInfo } from '@/app/store/userSlice';
-import { RepoStatus, StatusColors } from './repoConstants';
-import { repoRules } from './repoRules';
+import { RepoStatus, StatusColors } from '@/domain/ro/repoConstants';
+import { repoRules } from '@/domain/ro/repoRules';
 
 export interface StatusBanner {
   label: string;
@@ -216,14 +216,14 @@ export async function cancelRo(
   reason: string,
   details: string,
   deps: RequestDeps & {
-    submitReposessorAction(body: ReturnType<typeof cancelBody>): Promise<unknown>;
+    submitReposessorAction(body: ReturnType<typeof cancelBody>): Promise<RoDetail>;
     closeDialog(): void;
   },
 ): Promise<void> {
   deps.showProgressDialog();
   try {
     const answer = await deps.submitReposessorAction(cancelBody(ro, reason, details));
-    deps.dispatch(roAction.resetRoDetail(answer as RoDetail));
+    deps.dispatch(roAction.resetRoDetail(answer));
   } catch (error) {
     deps.dispatch(globalAction.showSnackbar({ msg: deps.errorText(error), type: 'NEGATIVE' }));
   } finally {

@@ -1,8 +1,8 @@
 import { installFakePlatform } from '@/platform/testing';
 import { HttpException } from '@/services/exceptions';
 import { log } from '@/services/log';
-import { startMockServerIfEnabled, stopMockServerForTests } from '@/services/mock';
-import { startMockServerLater } from '@/services/mock/start';
+import { startMockServer, stopMockServerForTests } from '@/services/mock';
+import { isMockApiEnabled, startMockServerLater } from '@/services/mock/start';
 import { configureTransport, repoService, transport } from '@/services/repoService';
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
 
@@ -28,7 +28,8 @@ afterEach(() => {
 describe('MOCK_API "YES"', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    expect(startMockServerIfEnabled('YES')).toBe(true);
+    expect(isMockApiEnabled('YES')).toBe(true);
+    startMockServer();
   });
 
   it('answers the sign-in after 2000 ms with status 201 and the canned agent, and logs it', async () => {
@@ -58,7 +59,7 @@ describe('MOCK_API "YES"', () => {
 it.each([['yes'], ['NO'], [undefined], ['']])(
   'MOCK_API %p leaves requests to the back office',
   async (flag) => {
-    expect(startMockServerIfEnabled(flag)).toBe(false);
+    expect(isMockApiEnabled(flag)).toBe(false);
     await expect(repoService.api.login({ username: 'u' })).resolves.toEqual({
       status: 'success',
       from: 'back office',

@@ -5,7 +5,8 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import type { PushMessage } from '@/platform';
 import {
   displayNotification,
-  registerBackgroundHandlers,
+  registerBackgroundEventHandler,
+  registerBackgroundMessageHandler,
   subscribeForegroundMessages,
   subscribeForegroundNotificationEvents,
 } from '@/services/notifications';
@@ -52,7 +53,8 @@ describe.each([
   [
     'background',
     () => {
-      registerBackgroundHandlers();
+      registerBackgroundMessageHandler();
+      registerBackgroundEventHandler();
       return {
         push: (m: PushMessage) => fake.backgroundMessageHandler?.(m),
         press: (data?: Record<string, string>) => fake.backgroundEventHandler?.({ type: 'press', data }),

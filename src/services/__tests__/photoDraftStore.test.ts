@@ -1,7 +1,7 @@
 import { navigationService } from '@/app/navigationService';
 import { store, userAction } from '@/app/store';
 import { emptyVehicleImages, type VehicleImages } from '@/app/store/roSlice';
-import { restoreLists } from '@/features/repoForm/vehicleImages.logic';
+import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import {

@@ -1,7 +1,6 @@
 import { create } from 'apisauce';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
-import { config } from '@/app/config';
 import { setExchange, type Exchange } from '../repoService/http';
 import type { TransportResult } from '../repoService/util';
 import { paths } from '../repoService/paths';
@@ -13,11 +12,6 @@ export const MOCK_DELAY_MS = 2000;
 export const repoMock = {
   login: { name: 'Demo Agent', email: 'demo.agent@orlix.example' },
 };
-
-/** Mock mode is on only for the exact text "YES". */
-export function isMockApiEnabled(flag: string | undefined | null): boolean {
-  return flag === 'YES';
-}
 
 let running: MockAdapter | null = null;
 
@@ -54,13 +48,6 @@ export function startMockServer(): void {
       responseType: request.responseType,
     })) as unknown as TransportResult;
   setExchange(exchange);
-}
-
-/** Starts the mock server when the build configuration asks for it. True when it runs. */
-export function startMockServerIfEnabled(flag: string | undefined | null = config.MOCK_API): boolean {
-  if (!isMockApiEnabled(flag)) return false;
-  startMockServer();
-  return true;
 }
 
 /** Hands the client back to the network. */

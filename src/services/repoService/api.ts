@@ -9,6 +9,13 @@ import type {
   MasterDataResponse,
   NotificationListResponse,
   RefreshTokenResponse,
+  RoAnswer,
+  GenerateInvoiceParams,
+  SubmitCentralRegionParams,
+  SubmitPoliceReportParams,
+  SubmitRejectionProofParams,
+  SubmitWarehouseChecklistParams,
+  SubmitWarehouseParams,
   VehicleListResponse,
 } from './types';
 
@@ -27,22 +34,25 @@ export const api = {
   masterData: (query: Query = {}) => client.get<MasterDataResponse>(paths.masterData, query),
   getRoList: (query: Query) => client.get<ItemsResponse>(paths.getRoList, query),
   getVehicleList: (query: Query) => client.get<VehicleListResponse>(paths.getVehicleList, query),
-  getRoDetail: (id: Id) => client.get<ApiResponse>(withId(paths.getRoDetail, id)),
+  getRoDetail: (id: Id) => client.get<RoAnswer>(withId(paths.getRoDetail, id)),
   submitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
-    client.post<ApiResponse>(paths.submitVehicleImages, body, options),
+    client.post<RoAnswer>(paths.submitVehicleImages, body, options),
   resubmitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
-    client.post<ApiResponse>(paths.resubmitVehicleImages, body, options),
-  submitReposessorAction: (body: ApiRecord) => client.post<ApiResponse>(paths.submitReposessorAction, body),
-  acceptDefaultFee: (body: ApiRecord) => client.post<ApiResponse>(paths.acceptDefaultFee, body),
-  submitNego: (body: ApiRecord) => client.post<ApiResponse>(paths.submitNego, body),
-  submitPoliceReport: (body: ApiRecord) => client.post<ApiResponse>(paths.submitPoliceReport, body),
-  submitCentralRegion: (body: ApiRecord) => client.post<ApiResponse>(paths.submitCentralRegion, body),
+    client.post<RoAnswer>(paths.resubmitVehicleImages, body, options),
+  submitReposessorAction: (body: ApiRecord) => client.post<RoAnswer>(paths.submitReposessorAction, body),
+  acceptDefaultFee: (body: ApiRecord) => client.post<RoAnswer>(paths.acceptDefaultFee, body),
+  submitNego: (body: ApiRecord) => client.post<RoAnswer>(paths.submitNego, body),
+  submitPoliceReport: (body: SubmitPoliceReportParams) =>
+    client.post<RoAnswer>(paths.submitPoliceReport, body),
+  submitCentralRegion: (body: SubmitCentralRegionParams) =>
+    client.post<RoAnswer>(paths.submitCentralRegion, body),
   /** The invoice document's bytes. */
-  generateInvoice: (body: ApiRecord) => client.postBinary(paths.generateInvoice, body),
-  submitWarehouse: (body: ApiRecord) => client.post<ApiResponse>(paths.submitWarehouse, body),
-  submitWarehouseChecklist: (body: ApiRecord) =>
-    client.post<ApiResponse>(paths.submitWarehouseChecklist, body),
-  submitRejectionProof: (body: ApiRecord) => client.post<ApiResponse>(paths.submitRejectionProof, body),
+  generateInvoice: (body: GenerateInvoiceParams) => client.postBinary(paths.generateInvoice, body),
+  submitWarehouse: (body: SubmitWarehouseParams) => client.post<RoAnswer>(paths.submitWarehouse, body),
+  submitWarehouseChecklist: (body: SubmitWarehouseChecklistParams) =>
+    client.post<RoAnswer>(paths.submitWarehouseChecklist, body),
+  submitRejectionProof: (body: SubmitRejectionProofParams) =>
+    client.post<RoAnswer>(paths.submitRejectionProof, body),
   invoiceList: (query: Query) => client.get<ItemsResponse>(paths.invoiceList, query),
   viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
   incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import DropDownPicker, { type DropDownPickerProps, type ValueType } from 'react-native-dropdown-picker';
 import { metrics, palette, theme } from '../theme';
@@ -88,11 +88,6 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
       <FieldError error={error} message={errMsg} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
-}
-
-/** Draws its content unchanged; `wrapperIndex` has no effect (kept for the screens that pass it). */
-export function PrimaryDropDownWrapper({ children }: { wrapperIndex?: number; children?: ReactNode }) {
-  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({

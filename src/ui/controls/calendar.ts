@@ -1,3 +1,5 @@
+import { pad2 } from '../dateUtil';
+
 /** Pure calendar arithmetic for `DatePicker`; local dates, compared by calendar day. */
 
 export const MONTH_NAMES = [
@@ -86,6 +88,5 @@ export function monthGrid({ year, month }: YearMonth): (Date | null)[][] {
 
 /** "2024-03-05": the key of a day in test ids. */
 export function dayKey(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }

@@ -3,7 +3,7 @@ import { notificationAction } from '@/app/store/notificationSlice';
 import { logout, openNotifiedRo } from '@/features/orders/home.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { clearSessionRecords } from '@/services/cacheService';
-import { registerBackgroundHandlers } from '@/services/notifications';
+import { registerBackgroundEventHandler, registerBackgroundMessageHandler } from '@/services/notifications';
 import { createLoginController, initialLoginState } from '../login.logic';
 
 // From a press while nobody is signed in to the RO the home screen opens after the next sign-in.
@@ -11,7 +11,8 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   store.dispatch(notificationAction.clearRoId());
-  registerBackgroundHandlers();
+  registerBackgroundMessageHandler();
+  registerBackgroundEventHandler();
 });
 
 const signIn = (username: string) =>

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/app/routes';
+import { navigationService } from '@/app/navigationService';
+import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { platform } from '@/platform';
+import { cacheService, clearSessionRecords } from '@/services/cacheService';
+import { subscribeHomeNotifications } from '@/services/homeNotifications';
+import { log } from '@/services/log';
+import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
+import { repoService } from '@/services/repoService';
+import type { AppStringTable } from '@/ui/appStrings';
+import {
+  UNKNOWN_ERROR_TEXT,
+  applyRouteParams,
+  confirmLogout,
+  logout,
+  openNotifiedRo,
+  storeMasterData,
+  unreadCountOf,
+} from './home.logic';
+
+type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'HomeTab'>;
+type ErrorText = (error: unknown) => string | null;
+
+/** The display text of a caught failure, in the language of the moment. */
+export function useErrorText(): ErrorText {
+  const store = useStore<RootState>();
+  return useCallback(
+    (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+    [store],
+  );
+}
+
+/** Parameters from the filter screen, the form or a re-login; each is acted on once. */
+export function useRouteParamSteps(
+  params: RootStackParamList['HomeTab'],
+  tabIdx: number,
+  navigation: HomeNavigation,
+): void {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    const step = applyRouteParams(params, tabIdx);
+    step.actions.forEach((a) => dispatch(a));
+    if (step.setParams) navigation.setParams(step.setParams);
+  }, [params, tabIdx, dispatch, navigation]);
+}
+
+/** The master-data lists, fetched once while the home screen is shown, into the cache. */
+export function useMasterData(errorText: ErrorText): void {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    void (async () => {
+      try {
+        await storeMasterData(await repoService.api.masterData(), cacheService.put);
+      } catch (error) {
+        dispatch(globalAction.showSnackbar({ msg: errorText(error), type: 'NEGATIVE' }));
+      }
+    })();
+  }, [dispatch, errorText]);
+}
+
+/**
+ * The unread-notification count: read on first show, on every return to the screen and after
+ * each foreground push that is shown. A new push token is sent to the back office.
+ */
+export function useUnreadCount(errorText: ErrorText): number {
+  const dispatch = useAppDispatch();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const refreshUnread = useCallback(async () => {
+    try {
+      setUnreadCount(unreadCountOf(await repoService.api.notificationList()));
+    } catch (error) {
+      dispatch(globalAction.showSnackbar({ msg: errorText(error) ?? UNKNOWN_ERROR_TEXT, type: 'NEGATIVE' }));
+    }
+  }, [dispatch, errorText]);
+
+  const refreshUnreadRef = useRef(refreshUnread);
+  useEffect(() => {
+    refreshUnreadRef.current = refreshUnread;
+  }, [refreshUnread]);
+  useEffect(
+    () =>
+      subscribeHomeNotifications({
+        onTokenRefresh: (token: string) => {
+          repoService.api
+            .updateFcm({ fcmId: token })
+            .catch(() => log.warn('HomeTab: push token update failed'));
+        },
+        onPushShown: () => void refreshUnreadRef.current(),
+      }),
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void refreshUnread();
+    }, [refreshUnread]),
+  );
+  return unreadCount;
+}
+
+/** A pressed notification names an RO: open it in the form. */
+export function useOpenNotifiedRo(navigation: HomeNavigation): void {
+  const dispatch = useAppDispatch();
+  const roId = useAppSelector((s) => s.notification.roId);
+  useEffect(() => {
+    const open = openNotifiedRo(roId);
+    if (!open) return;
+    open.actions.forEach((a) => dispatch(a));
+    navigation.navigate(open.route, open.params);
+  }, [roId, dispatch, navigation]);
+}
+
+/** The header's logout: asks first (naming unsent photos), then ends the session. */
+export function useLogout(strings: AppStringTable): () => void {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  return useCallback(() => {
+    // Read now: the profile is cleared during the logout.
+    const agent = store.getState().user.loginInfo?.username ?? '';
+    confirmLogout({
+      alert: (...args) => platform.alerts.alert(...args),
+      texts: {
+        confirmation: strings.confirmation,
+        logoutConfirm: strings.home.logoutConfirm,
+        yes: strings.yes,
+        no: strings.no,
+      },
+      countUnsent: () => countUnsentDrafts(agent),
+      logout: () =>
+        void logout({
+          clearSession: clearSessionRecords,
+          deleteDrafts: () => deleteAgentDrafts(agent),
+          closePush: () => platform.push.close(),
+          dispatch,
+          replaceWithLogin: () => {
+            try {
+              navigationService.replace('Login');
+            } catch {
+              // Clearing the profile has already switched to the signed-out routes.
+            }
+          },
+          hideSplash: () => void platform.splash.hide(),
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+        }),
+    });
+  }, [dispatch, store, strings]);
+}

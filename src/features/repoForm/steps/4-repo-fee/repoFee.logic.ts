@@ -1,0 +1,197 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
+
+import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
+import { textOf } from '@/ui/blank';
+import { choicesOf, type Choice } from '@/features/repoForm/masterData';
+import { repoRules } from '@/domain/ro/repoRules';
+
+/** Texts of the fee step that the text table does not hold. */
+export const feeTexts = {
+  dialogTitle: 'Fee Negotiation',
+  updatingFee: 'Updating fee...',
+  selectReason: 'Please select a reason',
+  selectFee: 'Please select a fee',
+  other: 'Other',
+  review: 'Review',
+  yes: 'YES',
+};
+
+export const OTHER = 'other';
+
+export interface NegoEntry {
+  fee?: number | string;
+  reasons?: string;
+  remarks?: string;
+  admin?: boolean;
+}
+
+/** `repossessionFee` when present and not zero, else `defaultFee`. */
+export function shownFee(ro: RoDetail): number | string | undefined {
+  const fee = ro.repossessionFee as number | string | undefined | null;
+  if (fee !== undefined && fee !== null && fee !== 0 && fee !== '') return fee;
+  return ro.defaultFee ?? undefined;
+}
+
+export function feeLine(ro: RoDetail): string {
+  const fee = shownFee(ro);
+  return `RM ${textOf(fee)}`;
+}
+
+// Entries of the back office's lists that are not records are skipped, never read.
+const records = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((e): e is T => e !== null && typeof e === 'object') : [];
+
+export function negoHistory(ro: RoDetail): NegoEntry[] {
+  return records<NegoEntry>(ro.negotiation?.negotiationHistory);
+}
+
+export type FeeView = 'chat' | 'offer' | 'waiting' | 'none';
+
+export function feeFlags(ro: RoDetail) {
+  const history = negoHistory(ro);
+  const feeEditable = repoRules.isFeeEditable(ro);
+  const pendingFromAdmin = repoRules.isFeePendingFromAdmin(ro);
+  const underReview = repoRules.isNegoPendingFromAdmin(ro);
+  let view: FeeView = 'none';
+  if (history.length > 0) view = 'chat';
+  else if (feeEditable) view = 'offer';
+  else if (pendingFromAdmin) view = 'waiting';
+  return { history, feeEditable, pendingFromAdmin, underReview, view };
+}
+
+/** "Agree" sits on the last entry when it is the administrator's and the fee is open. */
+export function agreeIndex(history: NegoEntry[], feeEditable: boolean): number {
+  const last = history.length - 1;
+  return feeEditable && last >= 0 && history[last].admin === true ? last : -1;
+}
+
+const shown = textOf;
+
+/** The lines of one bubble: label, " : ", value. */
+export function bubbleLines(entry: NegoEntry): string[] {
+  const lines = [`Price : ${entry.fee === undefined || entry.fee === null ? '' : `${textOf(entry.fee)} RM`}`];
+  if (!entry.admin) lines.push(`Reason : ${shown(entry.reasons)}`);
+  lines.push(`Remarks : ${shown(entry.remarks)}`);
+  return lines;
+}
+
+const members = (ro: RoDetail) => records<TeamMember>(ro.teamMemberList);
+
+export function acceptDefaultFeeBody(ro: RoDetail) {
+  return {
+    id: ro.id ?? '',
+    teamMemberList: members(ro).map((m) => ({ id: m.teamMemberId, name: m.name })),
+  };
+}
+
+export interface NegoOffer {
+  reasonId: string | number;
+  negoFeeId: string | number;
+  otherReason: string;
+  remarks: string;
+}
+
+export function submitNegoBody(ro: RoDetail, offer: NegoOffer) {
+  return {
+    id: ro.id ?? '',
+    negoFeeId: offer.negoFeeId,
+    teamMemberList: members(ro).map((m) => ({ id: m.teamMemberId, name: '' })),
+    reasonList: [{ reasonId: offer.reasonId, label: '' }],
+    otherReason: offer.otherReason,
+    remarks: offer.remarks,
+  };
+}
+
+export const agreeBody = (ro: RoDetail) => ({ id: ro.id ?? '', roStatusCode: 5 });
+
+export interface FeeDeps extends ErrorFeedback {
+  showProgressDialog(): void;
+  hideProgressDialog(): void;
+}
+
+/** One fee request: the answer replaces the RO; a failure is one NEGATIVE snackbar. */
+export async function feeRequest(
+  send: () => Promise<RoDetail>,
+  deps: FeeDeps,
+  withProgress = true,
+): Promise<boolean> {
+  if (withProgress) deps.showProgressDialog();
+  try {
+    deps.dispatch(roAction.resetRoDetail(await send()));
+    return true;
+  } catch (error) {
+    showCaughtError(deps, error);
+    return false;
+  } finally {
+    if (withProgress) deps.hideProgressDialog();
+  }
+}
+
+// ---- the negotiation dialog ----
+
+export type { Choice };
+
+export function reasonChoices(cached: string | null): Choice[] {
+  return [...choicesOf(cached), { label: feeTexts.other, value: OTHER }];
+}
+
+export function priceChoices(fees: NegoFee[]): Choice[] {
+  return records<NegoFee>(fees).map((f) => ({ label: textOf(f.fee), value: f.id }));
+}
+
+export interface NegoForm {
+  reason: string | number | null;
+  fee: string | number | null;
+  reasonError: boolean;
+  priceError: boolean;
+  otherReason: string;
+  otherError: boolean;
+  remarks: string;
+}
+
+export const initialNegoForm = (): NegoForm => ({
+  reason: null,
+  fee: null,
+  reasonError: false,
+  priceError: false,
+  otherReason: '',
+  otherError: true,
+  remarks: '',
+});
+
+export function editOtherReason(form: NegoForm, text: string): NegoForm {
+  return { ...form, otherReason: text, otherError: text.trim() === '' };
+}
+
+/** Run when either drop-down changes and on "Negotiate". */
+export function validate(form: NegoForm): { form: NegoForm; valid: boolean } {
+  const next = { ...form, reasonError: form.reason === null, priceError: form.fee === null };
+  const valid = form.reason !== null && form.fee !== null && (form.reason !== OTHER || !form.otherError);
+  return { form: next, valid };
+}
+
+export function offerOf(form: NegoForm): NegoOffer {
+  return {
+    reasonId: form.reason as string | number,
+    negoFeeId: form.fee as string | number,
+    otherReason: form.otherReason,
+    remarks: form.remarks,
+  };
+}
+
+export interface FeeOptionsDeps {
+  getVehicleList(query: { vehicleId: string | number; isNew: boolean }): Promise<unknown>;
+  dispatch: (action: UnknownAction) => unknown;
+}
+
+/** Fetches the vehicle's fee options; an empty vehicle list loads nothing. */
+export async function fetchFeeOptions(vehicleId: RoDetail['vehicleId'], deps: FeeOptionsDeps): Promise<void> {
+  const answer = (await deps.getVehicleList({ vehicleId: vehicleId ?? '', isNew: false })) as {
+    vehicles?: { feeDetails?: { negoFeeList?: NegoFee[] } }[];
+  } | null;
+  const vehicles = Array.isArray(answer?.vehicles) ? answer.vehicles : [];
+  if (vehicles.length === 0) return;
+  const list = vehicles[0]?.feeDetails?.negoFeeList;
+  deps.dispatch(roAction.resetNegoFeeList(Array.isArray(list) ? list : []));
+}

@@ -1,0 +1,16 @@
+import type { FakePlatform } from '../fakePlatform';
+
+/** The fake crash adapter: records on `fake.calls` and answers from the scripts on `fake`. */
+export function createFakeCrash(fake: FakePlatform): FakePlatform['crash'] {
+  return {
+    enable() {
+      fake.calls.crashEnabled++;
+    },
+    setJsExceptionHandler(h) {
+      fake.jsExceptionHandler = h;
+    },
+    setNativeExceptionHandler(h) {
+      fake.nativeExceptionHandler = h;
+    },
+  };
+}
