@@ -1,9 +1,12 @@
+import type { FakeConnectivity } from './connectivity/fake';
+import type { FakeKeptStore } from './keptStore/fake';
 import type { FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
   AlertOptions,
   BiometricOptions,
   BiometricResult,
+  CrashSettings,
   ImageSource,
   LocalChannel,
   LocalNotification,
@@ -31,10 +34,15 @@ export type BiometricScript = BiometricResult | null | { throws: unknown };
 export interface FakePlatform extends Platform {
   keyValueStore: FakeKeyValueStore;
   secureStore: FakeKeyValueStore;
+  connectivity: FakeConnectivity;
+  keptStore: FakeKeptStore;
   calls: {
     splashHide: number;
     splashFade: number[];
     crashEnabled: number;
+    /** The settings each `crash.enable` was given. */
+    crashSettings: CrashSettings[];
+    mediaStoreAccessRequests: number;
     restarts: number;
     clipboard: string[];
     openedUrls: string[];
@@ -50,6 +58,7 @@ export interface FakePlatform extends Platform {
     shares: ShareContent[];
     picks: ImageSource[];
     pushCloses: number;
+    appUpdatesStarted: number;
   };
   /** Files the fake download adapter holds, by path. */
   downloadedFiles: Set<string>;
@@ -57,6 +66,8 @@ export interface FakePlatform extends Platform {
   downloadAnswers: Record<string, DownloadScript>;
   /** What the fake media store and share sheet do: an error to throw, or nothing. */
   mediaStoreError?: unknown;
+  /** The agent's answer when the media store asks for write access (default: granted). */
+  mediaStoreAccess: boolean;
   shareError?: unknown;
   /** Files of the fake file system: "file://" address → base64 content. */
   files: Map<string, string>;
