@@ -6,6 +6,7 @@ import { AppStack } from './AppStack';
 import { doAutoLogin, nothingStoredNow } from './autoLogin';
 import { createLinking } from './linking';
 import { loadDeferred } from './screens/loadDeferred';
+import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import { SPLASH_DELAY_MS, afterFirstFrame } from './startup';
 import { navigationRef, navigatorMounted } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
@@ -32,8 +33,8 @@ export function Navigator() {
       timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
       cancelPreload = afterFirstFrame(preload);
     } else {
-      // Alongside the stored login's read, so the later screens are never waited for in turn.
-      preload();
+      // After the first page of ROs, which a signed-in start is waiting to draw.
+      cancelPreload = afterFirstPage(preload, 3000);
       void doAutoLogin(dispatch).then((result) => {
         if (!alive) return;
         timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);

@@ -12,6 +12,7 @@ import { log } from '@/services/log';
 import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
 import { repoService } from '@/services/repoService';
 import type { AppStringTable } from '@/ui/appStrings';
+import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import {
   UNKNOWN_ERROR_TEXT,
   applyRouteParams,
@@ -51,15 +52,20 @@ export function useRouteParamSteps(
 /** The master-data lists, fetched once while the home screen is shown, into the cache. */
 export function useMasterData(errorText: ErrorText): void {
   const dispatch = useAppDispatch();
-  useEffect(() => {
-    void (async () => {
-      try {
-        await storeMasterData(await repoService.api.masterData(), cacheService.put);
-      } catch (error) {
-        dispatch(globalAction.showSnackbar({ msg: errorText(error), type: 'NEGATIVE' }));
-      }
-    })();
-  }, [dispatch, errorText]);
+  useEffect(
+    () =>
+      // Not needed to draw the first page of ROs: it waits for it, so as not to compete with it.
+      afterFirstPage(() => {
+        void (async () => {
+          try {
+            await storeMasterData(await repoService.api.masterData(), cacheService.put);
+          } catch (error) {
+            dispatch(globalAction.showSnackbar({ msg: errorText(error), type: 'NEGATIVE' }));
+          }
+        })();
+      }),
+    [dispatch, errorText],
+  );
 }
 
 /**
@@ -94,11 +100,7 @@ export function useUnreadCount(errorText: ErrorText): number {
     [],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      void refreshUnread();
-    }, [refreshUnread]),
-  );
+  useFocusEffect(useCallback(() => afterFirstPage(() => void refreshUnread()), [refreshUnread]));
   return unreadCount;
 }
 

@@ -1,3 +1,4 @@
+import { firstPageSettled } from './firstPage';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 
 export const NO_RECORD_TEXT = 'No record found!';
@@ -114,6 +115,7 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       if (page > 0 && state.page === page) set({ page: page - 1 });
       deps.onError(error);
     } finally {
+      if (page === 0) firstPageSettled();
       if (gen === generation) {
         inFlight--;
         set({ refreshing: false, loadingMore: false });
