@@ -8,7 +8,6 @@ import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
 import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
-import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
@@ -20,6 +19,7 @@ import {
   HOME_AFTER_FORM,
   cancelRo,
   failureShown,
+  keptRoOf,
   formView,
   leaveDecision,
   loadRo,
@@ -70,10 +70,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
       const loadDeps = {
         ...deps,
         getRoDetail: (roId: string | number) => repoService.api.getRoDetail(roId),
-        keptRo: async (roId: string | number, error: unknown) => {
-          const agent = agentOf(store.getState().user.loginInfo);
-          return agent !== '' && showsKeptCopy(error) ? keptData.readRo(agent, textOf(roId)) : null;
-        },
+        keptRo: keptRoOf(
+          () => agentOf(store.getState().user.loginInfo),
+          (agent, roId) => keptData.readRo(agent, roId),
+        ),
         isCurrent: () => !cancelled && gen === loadGeneration.current,
       };
       const request = quiet

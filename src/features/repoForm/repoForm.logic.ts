@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
+import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import type { VehicleRecord } from '@/app/routes';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type RoDetail } from '@/app/store/roSlice';
@@ -109,6 +110,15 @@ async function fetchRecord(id: string | number, deps: LoadDeps): Promise<RoDetai
   if (!isRecord(answer)) throw new TypeError('RO answer is not a record');
   return answer;
 }
+
+type KeptReader = (agent: string, roId: string) => Promise<{ value: unknown; receivedAt: number } | null>;
+
+/** `LoadDeps.keptRo` for the signed-in agent: his copy, only when the device has no signal. */
+export const keptRoOf =
+  (agent: () => string, readRo: KeptReader) => async (id: string | number, error: unknown) => {
+    const who = agent();
+    return who !== '' && showsKeptCopy(error) ? readRo(who, textOf(id)) : null;
+  };
 
 /** The kept copy of the RO asked for, or null: one that does not read back, or is of another RO, is none. */
 async function keptCopy(id: string | number, error: unknown, deps: LoadDeps) {
