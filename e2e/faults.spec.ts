@@ -59,6 +59,11 @@ interface Kind {
   kept(ctx: Ctx): Promise<void>;
   /** The same request once more, now answered. */
   retry(ctx: Ctx): Promise<void>;
+  /**
+   * With the stand-in stopped, what the device kept of an earlier answer stands in, marked with
+   * its time, and no failure is told.
+   */
+  offlineCopy?(ctx: Ctx): Promise<void>;
 }
 
 const WAREHOUSES =
@@ -91,6 +96,14 @@ const KINDS: Record<string, Kind> = {
       await expect(
         page.getByTestId('PendingRepoList-screen').locator('[data-testid^="ro-card-"]').first(),
       ).toBeVisible();
+      await expect(page.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0);
+    },
+    async offlineCopy({ page }) {
+      await expect(page.getByTestId('PendingRepoList-offline-as-of')).toHaveText(
+        /^Offline — as of \d{1,2}:\d{2}/,
+        { timeout: 15_000 },
+      );
+      await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
     },
   },
   'form load': {
@@ -281,9 +294,11 @@ for (const [name, fault] of ROWS) {
     await kind.send(ctx);
 
     const text = kind.text ?? TEXT[fault];
-    await expect(page.getByTestId('snackbar-message')).toHaveText(text, {
-      timeout: fault === 'no answer' ? 40_000 : 15_000,
-    });
+    if (fault === 'stopped' && kind.offlineCopy) await kind.offlineCopy(ctx);
+    else
+      await expect(page.getByTestId('snackbar-message')).toHaveText(text, {
+        timeout: fault === 'no answer' ? 40_000 : 15_000,
+      });
     await expect(page.getByTestId('root-error-screen')).toHaveCount(0);
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await kind.kept(ctx);

@@ -90,16 +90,27 @@ test('an RO that cannot be loaded shows why with Reload, not an empty new RO; Re
   await expect(form.getByTestId('form-load-failure')).toHaveCount(0);
   await checkA11y(page, 'repo form after Reload');
 
-  // With the stand-in stopped: the offline text; back leads home as usual.
+  // With the stand-in stopped: the RO loaded before opens from its kept copy, marked; one never
+  // loaded shows the offline text. Back leads home as usual.
   await back(page);
   await expect(form).toHaveCount(0);
   await backoffice.halt();
   await card.click();
+  await expect(form.getByTestId('form-offline-as-of')).toHaveText(/^Offline — as of \d{1,2}:\d{2}/, {
+    timeout: 20_000,
+  });
+  await expect(form.getByTestId('form-status-banner')).toBeVisible();
+  await expect(form.getByTestId('form-load-failure')).toHaveCount(0);
+  await back(page);
+  await expect(form).toHaveCount(0);
+  await pending.locator('[data-testid^="ro-card-"]').nth(1).click();
   await expect(form.getByTestId('form-load-error')).toHaveText(OFFLINE, { timeout: 20_000 });
+  await expect(form.getByTestId('form-offline-copy')).toHaveCount(0);
   await checkA11y(page, 'repo form offline');
   await backoffice.resume();
   await form.getByTestId('form-load-reload').click();
   await expect(form.getByTestId('form-status-banner')).toBeVisible({ timeout: 20_000 });
+  await expect(form.getByTestId('form-offline-copy')).toHaveCount(0);
   await back(page);
   await expect(pending).toBeVisible();
 });

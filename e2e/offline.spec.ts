@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
-import { signInToHome } from './journey';
+import { backHome, goBack, signInToHome, type AdminRo } from './journey';
 
 /** Waits until this build's worker is active, having precached the build. */
 const workerReady = (page: Page) =>
@@ -72,6 +72,116 @@ test('a signed-in agent opens the app without signal, marked Offline until the b
   await answered;
   await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Offline')).toHaveCount(0);
+});
+
+/** The kept values' storage keys, and whether any value holds `text` readably. */
+const keptOnDevice = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    const keys = Object.keys(window.localStorage).filter((k) => k.startsWith('kept:'));
+    return { keys, readable: keys.some((k) => (window.localStorage.getItem(k) ?? '').includes(t)) };
+  }, text);
+
+test('without signal the agent reads his kept pending list and RO, read-only, until Reload brings fresh data; the next agent finds none of it', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(180_000);
+  // An agent with a short pending list, so that the RO is on its first page; at the report step,
+  // whose region dialog sends as it opens.
+  const ro = await backoffice.admin<AdminRo>('POST', '/admin/api/fixtures/ro', {
+    username: 'agent03',
+    status: 10,
+  });
+  await signInToHome(page, { username: 'agent03' });
+  await workerReady(page);
+  const pending = page.getByTestId('PendingRepoList-screen');
+  const card = pending.getByTestId(`ro-card-${ro.refNo}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByTestId('stepper-title')).toHaveText('RO & Police Report');
+  await expect(page.getByTestId('region-submit')).toBeEnabled();
+  await expect(page.getByTestId('region-submit-offline')).toHaveCount(0);
+  await page.getByTestId('region-close').click();
+  await expect(page.getByTestId('form-offline-copy')).toHaveCount(0);
+  await backHome(page);
+  await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0);
+  await expect
+    .poll(async () => (await keptOnDevice(page, ro.refNo)).keys.length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  expect((await keptOnDevice(page, ro.refNo)).readable, 'kept values are sealed').toBe(false);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  expect(await controlled(page)).toBe(true);
+  await expect(pending).toBeVisible({ timeout: 30_000 });
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toHaveText(
+    /^Offline — as of \d{1,2}:\d{2}/,
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(card).toBeVisible();
+  await expect(pending.getByTestId('PendingRepoList-error')).toHaveCount(0);
+  await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
+  await expect(page.getByLabel('Offline')).toBeVisible();
+  await checkA11y(page, 'home, offline, the kept pending list');
+
+  await card.click();
+  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+  await expect(page.getByTestId('form-offline-as-of')).toHaveText(/^Offline — as of \d{1,2}:\d{2}/);
+  await expect(page.getByTestId('form-status-banner')).toHaveText(ro.roStatusLabel);
+  await expect(page.getByTestId('stepper-title')).toHaveText('RO & Police Report');
+  await expect(page.getByTestId('form-load-failure')).toHaveCount(0);
+  await expect(page.getByTestId('region-submit')).toBeDisabled();
+  await expect(page.getByTestId('region-submit-offline')).toHaveText('Offline — sending is not possible yet');
+  await checkA11y(page, 'the kept RO, offline, its region dialog');
+  await page.getByTestId('region-close').click();
+  await expect(page.getByTestId('form-cancel')).toHaveCount(0);
+  await checkA11y(page, 'the kept RO, offline');
+
+  // Reload tries the back office again; still no signal, so the copy stays.
+  await page.getByTestId('form-reload').click();
+  await expect(page.getByTestId('form-offline-as-of')).toBeVisible();
+  await expect(page.getByTestId('form-load-failure')).toHaveCount(0);
+  // The copy opened again: so does the region dialog, sending still disabled.
+  await expect(page.getByTestId('region-submit')).toBeDisabled();
+  await page.getByTestId('region-close').click();
+
+  await goBack(page);
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
+
+  // Back online: Reload fetches the list afresh and the line goes, as does the form's.
+  await page.context().setOffline(false);
+  const answered = page.waitForResponse((r) => r.url().includes('/api/ro/list') && r.ok());
+  await pending.getByTestId('PendingRepoList-reload').click();
+  await answered;
+  await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await expect(page.getByLabel('Offline')).toHaveCount(0);
+  await card.click();
+  await expect(page.getByTestId('stepper-title')).toHaveText('RO & Police Report');
+  await expect(page.getByTestId('region-submit')).toBeEnabled();
+  await expect(page.getByTestId('form-offline-copy')).toHaveCount(0);
+  await page.getByTestId('region-close').click();
+  await backHome(page);
+
+  // Logout leaves nothing kept; the next agent, offline, has no copy to see.
+  await page.getByLabel('Logout').click();
+  await page.getByTestId('alert-button-Yes').click();
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  expect((await keptOnDevice(page, ro.refNo)).keys).toEqual([]);
+  await signInToHome(page);
+  await expect
+    .poll(async () => (await keptOnDevice(page, ro.refNo)).keys, { timeout: 15_000 })
+    .toContain('kept:agent01:list:ACTIVE');
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
+  await expect(card).toHaveCount(0);
+  const kept = await keptOnDevice(page, ro.refNo);
+  expect(kept.keys.filter((k) => !k.startsWith('kept:agent01:'))).toEqual([]);
+  await checkA11y(page, 'home of the next agent, offline');
+  await page.context().setOffline(false);
 });
 
 // A build of its own per worker process, so that a journey can deploy the next one over it.

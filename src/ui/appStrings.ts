@@ -1,6 +1,7 @@
 /**
  * The app's table of display texts: its 163 texts exactly as the product defines
- * them, typos included ("reposserssor.selcte_team", "Succesfully", "loggin in", "Chasis").
+ * them, typos included ("reposserssor.selcte_team", "Succesfully", "loggin in", "Chasis"),
+ * plus the app's own 2 for the copies kept on the device (`offlineCopy`).
  *
  * Lookup: `appStrings[lang].<section>.<key>` or `appStrings[lang].<key>` for a general text,
  * with `lang` = `global.lang` of the store (always "en"). Every lookup names its section and key
@@ -216,6 +217,11 @@ const en = {
   snackbar: {
     dismiss: 'Dismiss',
   },
+  // The app's own, for the copies kept on the device: not in the product's table.
+  offlineCopy: {
+    asOf: 'Offline — as of {time}',
+    sendingNotPossible: 'Offline — sending is not possible yet',
+  },
   success: {
     changePass: '',
   },
@@ -246,7 +252,7 @@ export type Lang = 'en';
 export const appStrings: { readonly [L in Lang]: AppStringTable } = { en };
 
 /** Number of texts the table must hold. */
-export const APP_STRINGS_COUNT = 163;
+export const APP_STRINGS_COUNT = 165;
 
 /** Section names of the table, general texts excluded. */
 export type AppStringSection = {

@@ -68,6 +68,11 @@ export interface RoDetail {
 export interface RoState {
   roDetail: RoDetail;
   masterNegoFeeList: NegoFee[] | null;
+  /**
+   * Set while the RO shown is the copy kept on the device (opened without signal): when it was
+   * received. Nothing can be sent from it; the next answer from the back office clears it.
+   */
+  offlineAsOf?: number | null;
 }
 
 export const emptyVehicleImages = (): VehicleImages => ({
@@ -98,7 +103,11 @@ export const initialRoDetail = (): RoDetail => ({
   teamMemberList: [],
 });
 
-const initialState = (): RoState => ({ roDetail: initialRoDetail(), masterNegoFeeList: null });
+const initialState = (): RoState => ({
+  roDetail: initialRoDetail(),
+  masterNegoFeeList: null,
+  offlineAsOf: null,
+});
 
 const roSlice = createSlice({
   name: 'ro',
@@ -107,6 +116,12 @@ const roSlice = createSlice({
     clearRoDetail: () => initialState(),
     resetRoDetail: (state, action: PayloadAction<RoDetail>) => {
       state.roDetail = action.payload;
+      state.offlineAsOf = null;
+    },
+    /** The RO's kept copy, shown read-only because the back office cannot be reached. */
+    showKeptRo: (state, action: PayloadAction<{ ro: RoDetail; receivedAt: number }>) => {
+      state.roDetail = action.payload.ro;
+      state.offlineAsOf = action.payload.receivedAt;
     },
     updateVehicleImages: (state, action: PayloadAction<VehicleImages>) => {
       state.roDetail.vehicleImages = action.payload;

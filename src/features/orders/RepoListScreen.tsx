@@ -6,7 +6,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import type { RootStackParamList } from '@/app/routes';
 import { repoFilterAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { agentOf } from '@/app/store/notificationSlice';
+import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
+import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { IconButton } from '@/ui/controls/IconButton';
 import { palette, theme } from '@/ui/theme';
 import { useAppStrings } from '@/ui/useAppStrings';
@@ -17,6 +20,7 @@ import {
   filterOf,
   formDetailOf,
   roItemKey,
+  roListKeeping,
   txnHistoryOf,
   type RepoListRoute,
   type RoListItem,
@@ -45,14 +49,22 @@ export function RepoListScreen() {
   const { width } = useWindowDimensions();
   const cardWidth = width - 24;
 
+  const keeping = roListKeeping(kind, {
+    agent: () => agentOf(store.getState().user.loginInfo),
+    filter: () => filterOf(kind, store.getState().repoFilter),
+    kept: keptData,
+    showsKeptCopy,
+  });
   const [state, list] = usePagedList<RoListItem>({
     // Read at send time, so a restart after a new filter sends that filter.
     fetchPage: async (page) => {
       const filter = filterOf(kind, store.getState().repoFilter);
       const answer = await repoService.api.getRoList(buildRoListQuery(kind, page, filter));
+      keeping.answered(page, answer);
       return itemsOf<RoListItem>(answer, 'items');
     },
     queryKey: () => JSON.stringify(filterOf(kind, store.getState().repoFilter)),
+    keptCopy: keeping.keptCopy,
   });
 
   useEffect(() => {

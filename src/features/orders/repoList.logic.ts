@@ -3,6 +3,7 @@ import { PAGE_SIZE, StatusColors, RepoStatus } from '@/domain/ro/repoConstants';
 import { repoRules } from '@/domain/ro/repoRules';
 import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
+import { itemsOf } from '@/ui/pagedList/pagedList.logic';
 
 export type RepoListRoute = 'PendingRepoList' | 'CompleteRepoList' | 'RejectedRepoList';
 
@@ -138,3 +139,41 @@ export function formDetailOf(item: RoListItem): string | null {
 
 export const txnHistoryOf = (item: RoListItem): unknown[] =>
   Array.isArray(item.txnHistoryList) ? item.txnHistoryList : [];
+
+/** What the list keeps on the device and reads back; `keptData`'s list half. */
+export interface KeptListStore {
+  keepList(agent: string, list: RepoListKind['listType'], firstPage: unknown): Promise<unknown>;
+  readList(
+    agent: string,
+    list: RepoListKind['listType'],
+  ): Promise<{ value: unknown; receivedAt: number } | null>;
+}
+
+export interface RoListKeepingDeps {
+  /** The signed-in agent; "" while nobody is. */
+  agent(): string;
+  filter(): FilterRecord | null | undefined;
+  kept: KeptListStore;
+  /** Whether a copy may stand in for this failure. */
+  showsKeptCopy(error: unknown): boolean;
+}
+
+/**
+ * The device keeps each list's unfiltered first page as received, and shows it, when there is no
+ * signal, in place of that page; a filtered list is never kept nor answered from the copy.
+ */
+export function roListKeeping(kind: RepoListKind, deps: RoListKeepingDeps) {
+  const keptAgent = () => (deps.filter() ? '' : deps.agent());
+  return {
+    answered(page: number, answer: unknown): void {
+      const agent = keptAgent();
+      if (page === 0 && agent !== '') void deps.kept.keepList(agent, kind.listType, answer);
+    },
+    async keptCopy(error: unknown): Promise<{ items: RoListItem[]; receivedAt: number } | null> {
+      const agent = keptAgent();
+      if (agent === '' || !deps.showsKeptCopy(error)) return null;
+      const kept = await deps.kept.readList(agent, kind.listType);
+      return kept && { items: itemsOf<RoListItem>(kept.value, 'items'), receivedAt: kept.receivedAt };
+    },
+  };
+}

@@ -6,12 +6,15 @@ import type { RootStackParamList } from '@/app/routes';
 import { navigationService } from '@/app/navigationService';
 import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { platform } from '@/platform';
+import { agentOf } from '@/app/store/notificationSlice';
 import { cacheService, clearSessionRecords } from '@/services/cacheService';
+import { keptData } from '@/services/keptData';
 import { subscribeHomeNotifications } from '@/services/homeNotifications';
 import { log } from '@/services/log';
 import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
 import { repoService } from '@/services/repoService';
 import type { AppStringTable } from '@/ui/appStrings';
+import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import {
   UNKNOWN_ERROR_TEXT,
@@ -74,14 +77,24 @@ export function useMasterData(errorText: ErrorText): void {
  */
 export function useUnreadCount(errorText: ErrorText): number {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const [unreadCount, setUnreadCount] = useState(0);
   const refreshUnread = useCallback(async () => {
+    // Without signal the count last received stands in; it is kept for the agent who asked.
+    const agent = agentOf(store.getState().user.loginInfo);
     try {
-      setUnreadCount(unreadCountOf(await repoService.api.notificationList()));
+      const count = unreadCountOf(await repoService.api.notificationList());
+      setUnreadCount(count);
+      if (agent !== '') void keptData.keepUnreadCount(agent, count);
     } catch (error) {
-      dispatch(globalAction.showSnackbar({ msg: errorText(error) ?? UNKNOWN_ERROR_TEXT, type: 'NEGATIVE' }));
+      const kept = agent !== '' && showsKeptCopy(error) ? await keptData.readUnreadCount(agent) : null;
+      if (kept && typeof kept.value === 'number') setUnreadCount(unreadCountOf({ unreadCount: kept.value }));
+      else
+        dispatch(
+          globalAction.showSnackbar({ msg: errorText(error) ?? UNKNOWN_ERROR_TEXT, type: 'NEGATIVE' }),
+        );
     }
-  }, [dispatch, errorText]);
+  }, [dispatch, errorText, store]);
 
   const refreshUnreadRef = useRef(refreshUnread);
   useEffect(() => {

@@ -4,7 +4,10 @@ import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { agentOf } from '@/app/store/notificationSlice';
+import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
+import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
 import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
@@ -16,6 +19,7 @@ import {
   HOME_AFTER_FORM,
   cancelRo,
   failureShown,
+  keptRoOf,
   formView,
   leaveDecision,
   loadRo,
@@ -35,6 +39,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const roDetail = useAppSelector((s) => s.ro.roDetail);
+  const offlineAsOf = useAppSelector((s) => s.ro.offlineAsOf ?? null);
   const view = useMemo(() => formView(roDetail), [roDetail]);
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const cancelDialog = useModal();
@@ -65,6 +70,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
       const loadDeps = {
         ...deps,
         getRoDetail: (roId: string | number) => repoService.api.getRoDetail(roId),
+        keptRo: keptRoOf(
+          () => agentOf(store.getState().user.loginInfo),
+          (agent, roId) => keptData.readRo(agent, roId),
+        ),
         isCurrent: () => !cancelled && gen === loadGeneration.current,
       };
       const request = quiet
@@ -130,7 +139,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight:
-        view.cancellable && !failed
+        view.cancellable && !failed && offlineAsOf === null
           ? () => (
               <Pressable
                 accessibilityRole="button"
@@ -145,7 +154,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
             )
           : undefined,
     });
-  }, [navigation, view.cancellable, failed, openModal]);
+  }, [navigation, view.cancellable, failed, offlineAsOf, openModal]);
 
   const { closeModal } = cancelDialog;
   const onCancelReason = useCallback(
@@ -174,6 +183,13 @@ export function RepoFormScreen({ navigation, route }: Props) {
                 {view.banner.label}
               </Text>
             </View>
+          ) : null}
+          {offlineAsOf !== null && opening.kind === 'load' ? (
+            <OfflineCopyLine
+              receivedAt={offlineAsOf}
+              onReload={() => load(opening.id, false, opening)}
+              testPrefix="form"
+            />
           ) : null}
           <Stepper
             allowStep={view.allowStep}

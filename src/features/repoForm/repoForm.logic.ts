@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
+import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import type { VehicleRecord } from '@/app/routes';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type RoDetail } from '@/app/store/roSlice';
@@ -91,16 +92,43 @@ export type LoadOutcome =
 
 export interface LoadDeps extends RequestDeps {
   getRoDetail(id: string | number): Promise<unknown>;
+  /**
+   * The RO's copy kept on the device, to show read-only in place of a failed load; null for none.
+   * Asked for every failure: it decides which failures a copy may stand in for.
+   */
+  keptRo?(id: string | number, error: unknown): Promise<{ value: unknown; receivedAt: number } | null>;
   /** False once the form has moved on (another `detail`, a newer load, or closed). */
   isCurrent(): boolean;
 }
 
+const isRecord = (answer: unknown): answer is RoDetail =>
+  !!answer && typeof answer === 'object' && !Array.isArray(answer);
+
 async function fetchRecord(id: string | number, deps: LoadDeps): Promise<RoDetail> {
   const answer = await deps.getRoDetail(id);
   // Every step reads the record's fields: an answer without one fails like any other.
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer))
-    throw new TypeError('RO answer is not a record');
-  return answer as RoDetail;
+  if (!isRecord(answer)) throw new TypeError('RO answer is not a record');
+  return answer;
+}
+
+type KeptReader = (agent: string, roId: string) => Promise<{ value: unknown; receivedAt: number } | null>;
+
+/** `LoadDeps.keptRo` for the signed-in agent: his copy, only when the device has no signal. */
+export const keptRoOf =
+  (agent: () => string, readRo: KeptReader) => async (id: string | number, error: unknown) => {
+    const who = agent();
+    return who !== '' && showsKeptCopy(error) ? readRo(who, textOf(id)) : null;
+  };
+
+/** The kept copy of the RO asked for, or null: one that does not read back, or is of another RO, is none. */
+async function keptCopy(id: string | number, error: unknown, deps: LoadDeps) {
+  try {
+    const kept = await deps.keptRo?.(id, error);
+    if (!kept || !isRecord(kept.value) || textOf(kept.value.id) !== textOf(id)) return null;
+    return { ro: kept.value, receivedAt: kept.receivedAt };
+  } catch {
+    return null;
+  }
 }
 
 function failed(error: unknown, deps: LoadDeps): LoadOutcome {
@@ -122,6 +150,11 @@ export async function loadRo(id: string | number, deps: LoadDeps): Promise<LoadO
     deps.dispatch(roAction.resetRoDetail(record));
     return { kind: 'loaded' };
   } catch (error) {
+    const kept = deps.isCurrent() ? await keptCopy(id, error, deps) : null;
+    if (kept && deps.isCurrent()) {
+      deps.dispatch(roAction.showKeptRo(kept));
+      return { kind: 'loaded' };
+    }
     return failed(error, deps);
   } finally {
     deps.hideProgressDialog();

@@ -1,3 +1,4 @@
+import { keepingRo } from '../keptAnswers';
 import { client } from './client';
 import type { Query, SendOptions } from './http';
 import { paths, withId } from './paths';
@@ -22,7 +23,10 @@ import type {
 type Id = string | number;
 type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
 
-/** One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id. */
+/**
+ * One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id.
+ * Every answer that carries an RO is kept on the device for the agent (see keptAnswers).
+ */
 export const api = {
   login: (body: ApiRecord) => client.postWithoutAccessToken<LoginResponse>(paths.login, body),
   forgotPass: (body: ApiRecord) => client.postWithoutAccessToken<ApiResponse>(paths.forgotPass, body),
@@ -34,25 +38,27 @@ export const api = {
   masterData: (query: Query = {}) => client.get<MasterDataResponse>(paths.masterData, query),
   getRoList: (query: Query) => client.get<ItemsResponse>(paths.getRoList, query),
   getVehicleList: (query: Query) => client.get<VehicleListResponse>(paths.getVehicleList, query),
-  getRoDetail: (id: Id) => client.get<RoAnswer>(withId(paths.getRoDetail, id)),
+  getRoDetail: (id: Id) => keepingRo(client.get<RoAnswer>(withId(paths.getRoDetail, id))),
   submitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
-    client.post<RoAnswer>(paths.submitVehicleImages, body, options),
+    keepingRo(client.post<RoAnswer>(paths.submitVehicleImages, body, options)),
   resubmitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
-    client.post<RoAnswer>(paths.resubmitVehicleImages, body, options),
-  submitReposessorAction: (body: ApiRecord) => client.post<RoAnswer>(paths.submitReposessorAction, body),
-  acceptDefaultFee: (body: ApiRecord) => client.post<RoAnswer>(paths.acceptDefaultFee, body),
-  submitNego: (body: ApiRecord) => client.post<RoAnswer>(paths.submitNego, body),
+    keepingRo(client.post<RoAnswer>(paths.resubmitVehicleImages, body, options)),
+  submitReposessorAction: (body: ApiRecord) =>
+    keepingRo(client.post<RoAnswer>(paths.submitReposessorAction, body)),
+  acceptDefaultFee: (body: ApiRecord) => keepingRo(client.post<RoAnswer>(paths.acceptDefaultFee, body)),
+  submitNego: (body: ApiRecord) => keepingRo(client.post<RoAnswer>(paths.submitNego, body)),
   submitPoliceReport: (body: SubmitPoliceReportParams) =>
-    client.post<RoAnswer>(paths.submitPoliceReport, body),
+    keepingRo(client.post<RoAnswer>(paths.submitPoliceReport, body)),
   submitCentralRegion: (body: SubmitCentralRegionParams) =>
-    client.post<RoAnswer>(paths.submitCentralRegion, body),
+    keepingRo(client.post<RoAnswer>(paths.submitCentralRegion, body)),
   /** The invoice document's bytes. */
   generateInvoice: (body: GenerateInvoiceParams) => client.postBinary(paths.generateInvoice, body),
-  submitWarehouse: (body: SubmitWarehouseParams) => client.post<RoAnswer>(paths.submitWarehouse, body),
+  submitWarehouse: (body: SubmitWarehouseParams) =>
+    keepingRo(client.post<RoAnswer>(paths.submitWarehouse, body)),
   submitWarehouseChecklist: (body: SubmitWarehouseChecklistParams) =>
-    client.post<RoAnswer>(paths.submitWarehouseChecklist, body),
+    keepingRo(client.post<RoAnswer>(paths.submitWarehouseChecklist, body)),
   submitRejectionProof: (body: SubmitRejectionProofParams) =>
-    client.post<RoAnswer>(paths.submitRejectionProof, body),
+    keepingRo(client.post<RoAnswer>(paths.submitRejectionProof, body)),
   invoiceList: (query: Query) => client.get<ItemsResponse>(paths.invoiceList, query),
   viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
   incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),

@@ -3,11 +3,11 @@ import { APP_STRINGS_COUNT, appStrings, flattenAppStrings, getAppStrings, hasApp
 describe('appStrings', () => {
   const flat = flattenAppStrings();
 
-  it('holds exactly the 163 texts, in 26 sections plus 13 general texts', () => {
-    expect(APP_STRINGS_COUNT).toBe(163);
+  it("holds exactly the product's 163 texts and the app's 2, in 27 sections plus 13 general texts", () => {
+    expect(APP_STRINGS_COUNT).toBe(165);
     expect(Object.keys(flat)).toHaveLength(APP_STRINGS_COUNT);
     const entries = Object.values(appStrings.en);
-    expect(entries.filter((e) => typeof e !== 'string')).toHaveLength(26);
+    expect(entries.filter((e) => typeof e !== 'string')).toHaveLength(27);
     expect(entries.filter((e) => typeof e === 'string')).toHaveLength(13);
   });
 
@@ -49,6 +49,8 @@ describe('appStrings', () => {
     ['error.timedOut', 'Connection timed out. Please try again.'],
     ['error.unknown', 'Something went wrong. Please try again'],
     ['snackbar.dismiss', 'Dismiss'],
+    ['offlineCopy.asOf', 'Offline — as of {time}'],
+    ['offlineCopy.sendingNotPossible', 'Offline — sending is not possible yet'],
     ['success.changePass', ''],
     ['loading', 'Please wait...'],
     ['ok', 'Ok'],

@@ -12,6 +12,7 @@ import { IconButton } from '@/ui/controls/IconButton';
 import { LoadingFooter } from '@/ui/controls/LoadingFooter';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
+import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
 import { LIST_WINDOWING } from './listWindowing';
 import { LoadFailureView, LoadingView, ReloadControl } from './LoadFailureView';
 import { NO_RECORD_TEXT, showsLoading, type PagedList, type PagedListState } from './pagedList.logic';
@@ -20,7 +21,8 @@ import { NO_RECORD_TEXT, showsLoading, type PagedList, type PagedListState } fro
 export type PagedListViewState<T> = Pick<
   PagedListState<T>,
   'items' | 'refreshing' | 'loadingMore' | 'failed' | 'errorText'
->;
+> &
+  Partial<Pick<PagedListState<T>, 'keptAsOf'>>;
 
 interface Props<T> {
   state: PagedListViewState<T>;
@@ -78,16 +80,27 @@ export function PagedListView<T>({
       />
     );
   }
+  const keptAsOf = state.keptAsOf ?? null;
+  const offlineLine =
+    keptAsOf !== null ? (
+      <OfflineCopyLine receivedAt={keptAsOf} onReload={reload} testPrefix={testPrefix} />
+    ) : null;
   if (state.items.length === 0 && emptyText !== null) {
     return (
-      <View style={styles.empty}>
-        <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
-        <ReloadControl onReload={reload} testID={`${testPrefix}-reload`} reloadAs={reloadAs} />
-      </View>
+      <>
+        {offlineLine}
+        <View style={styles.empty}>
+          <Text testID={`${testPrefix}-empty`}>{emptyText}</Text>
+          {offlineLine === null && (
+            <ReloadControl onReload={reload} testID={`${testPrefix}-reload`} reloadAs={reloadAs} />
+          )}
+        </View>
+      </>
     );
   }
   return (
     <>
+      {offlineLine}
       {OFFERS_REFRESH_CONTROL && (
         <View style={styles.toolbar}>
           {state.refreshing && (

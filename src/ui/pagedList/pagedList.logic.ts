@@ -26,6 +26,14 @@ export interface PagedListState<T> {
   failed: boolean;
   /** The failure's text for the agent; null when it has none (an ended session). */
   errorText: string | null;
+  /** The items are a copy kept on the device, received at this time (ms), in place of page 0. */
+  keptAsOf: number | null;
+}
+
+/** A copy of page 0 kept on the device, and when it was received. */
+export interface KeptPage<T> {
+  items: T[];
+  receivedAt: number;
 }
 
 export interface PagedListDeps<T> {
@@ -42,6 +50,11 @@ export interface PagedListDeps<T> {
    * another query are dropped when page 0 of this one fails, so they never pass for its result.
    */
   queryKey?(): string;
+  /**
+   * A copy to show in place of a failed page 0, or null for none; the failure is then not told.
+   * Asked for every failure of page 0: it decides which failures a copy may stand in for.
+   */
+  keptCopy?(error: unknown): Promise<KeptPage<T> | null>;
 }
 
 export const initialPagedListState = <T>(): PagedListState<T> => ({
@@ -52,6 +65,7 @@ export const initialPagedListState = <T>(): PagedListState<T> => ({
   loadingMore: true,
   failed: false,
   errorText: null,
+  keptAsOf: null,
 });
 
 export interface PagedList<T> {
@@ -84,6 +98,14 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
     listeners.forEach((l) => l());
   };
 
+  async function keptCopyFor(error: unknown): Promise<KeptPage<T> | null> {
+    try {
+      return (await deps.keptCopy?.(error)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   async function load(page: number): Promise<void> {
     if (page === 0) {
       generation++;
@@ -100,10 +122,17 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       set({
         items: page === 0 ? pageItems : state.items.concat(pageItems),
         ended: pageItems.length === 0 ? true : state.ended,
-        ...(page === 0 ? { failed: false, errorText: null } : {}),
+        ...(page === 0 ? { failed: false, errorText: null, keptAsOf: null } : {}),
       });
     } catch (error) {
       if (gen !== generation) return;
+      const kept = page === 0 ? await keptCopyFor(error) : null;
+      if (gen !== generation) return;
+      if (kept) {
+        itemsKey = key;
+        set({ items: kept.items, ended: true, failed: false, errorText: null, keptAsOf: kept.receivedAt });
+        return;
+      }
       if (page === 0) {
         // A failed refresh keeps what is shown; a failed new filter must not leave the old items
         // looking like its answer.

@@ -4,7 +4,7 @@ import { globalAction, type RootState } from '@/app/store';
 import { repoService } from '@/services/repoService';
 import { createPagedList, type PagedList, type PagedListDeps, type PagedListState } from './pagedList.logic';
 
-export type PagedListOptions<T> = Pick<PagedListDeps<T>, 'fetchPage' | 'queryKey' | 'pageSize'> &
+export type PagedListOptions<T> = Pick<PagedListDeps<T>, 'fetchPage' | 'queryKey' | 'pageSize' | 'keptCopy'> &
   Partial<Pick<PagedListDeps<T>, 'onError' | 'errorText'>>;
 
 /**

@@ -41,6 +41,7 @@ test('starts empty with the more indicator on, at page 0', () => {
     loadingMore: true,
     failed: false,
     errorText: null,
+    keptAsOf: null,
   });
 });
 

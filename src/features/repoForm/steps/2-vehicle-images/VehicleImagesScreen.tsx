@@ -7,7 +7,7 @@ import { navigationService } from '@/app/navigationService';
 import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { PlatformBtn, PrimaryTextInput, Text, palette, useAppStrings, useProgressDialog } from '@/ui';
+import { PrimaryTextInput, Text, palette, useAppStrings, useProgressDialog } from '@/ui';
 import { ImgePicker } from '@/features/repoForm/photos/ImgePicker';
 import { saveLocalPhoto } from '@/features/repoForm/photos/imageRefs';
 import { imageTexts } from '@/features/repoForm/photos/imageTexts';
@@ -33,6 +33,7 @@ import {
   uploadCheck,
   uploadVehicleImages,
 } from './vehicleImages.logic';
+import { SendButton } from '../../offline/SendButton';
 
 /** Step "Vehicle Images": seven photo groups, the condition box and the upload. */
 export function VehicleImagesScreen(_props: StepProps) {
@@ -191,7 +192,7 @@ export function VehicleImagesScreen(_props: StepProps) {
       </Pressable>
       {flags.editable && (
         <View style={styles.button}>
-          <PlatformBtn
+          <SendButton
             name={strings.vehicleImages.uploadImages}
             onPress={onUploadPress}
             style={styles.full}

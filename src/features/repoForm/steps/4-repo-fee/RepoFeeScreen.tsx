@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { PlatformBtn, Text, palette, theme, useAppStrings, useProgressDialog } from '@/ui';
+import { Text, palette, theme, useAppStrings, useProgressDialog } from '@/ui';
 import { NegoDialog } from './NegoDialog';
 import { NegoList } from './NegoList';
 import {
@@ -20,6 +20,7 @@ import {
   type NegoOffer,
 } from './repoFee.logic';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import { SendButton } from '../../offline/SendButton';
 
 /** Step "Confirm Repo Fee": the fee, the default-fee acceptance and the negotiation chat. */
 export function RepoFeeScreen(_props: StepProps) {
@@ -66,7 +67,7 @@ export function RepoFeeScreen(_props: StepProps) {
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
   const negoButton = (style?: object) => (
-    <PlatformBtn
+    <SendButton
       name={strings.repoFee.nego}
       onPress={() => setDialogVisible(true)}
       style={style}
@@ -96,7 +97,7 @@ export function RepoFeeScreen(_props: StepProps) {
       {flags.view === 'offer' && (
         <View style={styles.row}>
           {negoButton(styles.half)}
-          <PlatformBtn
+          <SendButton
             name={strings.repoFee.accept}
             onPress={askAccept}
             style={styles.half}

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, palette, useAppStrings } from '@/ui';
 import { choicesOf, chosenLabel, type Choice } from '@/features/repoForm/masterData';
+import { SendButton } from '../../offline/SendButton';
 
 export interface RegionDialogProps {
   visible: boolean;
@@ -81,12 +82,7 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
               style={styles.button}
               testID="region-close"
             />
-            <PlatformBtn
-              name={strings.submit}
-              onPress={submit}
-              style={styles.button}
-              testID="region-submit"
-            />
+            <SendButton name={strings.submit} onPress={submit} style={styles.button} testID="region-submit" />
           </View>
         </View>
       </View>

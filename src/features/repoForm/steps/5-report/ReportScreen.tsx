@@ -10,16 +10,7 @@ import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
-import {
-  DatePicker,
-  PlatformBtn,
-  PrimaryTextInput,
-  Text,
-  textOf,
-  theme,
-  useAppStrings,
-  useProgressDialog,
-} from '@/ui';
+import { DatePicker, PrimaryTextInput, Text, textOf, theme, useAppStrings, useProgressDialog } from '@/ui';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import { PdfTile } from './PdfTile';
 import { RegionDialog } from './RegionDialog';
@@ -38,6 +29,7 @@ import {
 } from './report.logic';
 import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import { SendButton } from '../../offline/SendButton';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -144,13 +136,13 @@ export function ReportScreen(_props: StepProps) {
       ) : null}
       {editable ? (
         <View style={styles.buttons}>
-          <PlatformBtn
+          <SendButton
             name={strings.report.generate_invoice}
             onPress={() => void generateInvoice()}
             testID="report-generate-invoice"
           />
           {invoiceGenerated ? (
-            <PlatformBtn
+            <SendButton
               name={strings.report.submit}
               onPress={submit}
               style={styles.gapTop}

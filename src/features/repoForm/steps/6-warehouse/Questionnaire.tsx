@@ -1,7 +1,7 @@
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
-import { PlatformBtn, Text, palette, useAppStrings } from '@/ui';
+import { Text, palette, useAppStrings } from '@/ui';
 import { QuestionWithRemarks } from './QuestionWithRemarks';
 import {
   checklistEntries,
@@ -10,6 +10,7 @@ import {
   type Answers,
   type ChecklistItem,
 } from './warehouse.logic';
+import { SendButton } from '../../offline/SendButton';
 
 export interface QuestionnaireProps {
   itemList: readonly ChecklistItem[];
@@ -70,7 +71,7 @@ export function Questionnaire({ itemList, onSubmit }: QuestionnaireProps) {
           </Fragment>
         );
       })}
-      <PlatformBtn name={strings.submit} onPress={submit} testID="questionnaire-submit" />
+      <SendButton name={strings.submit} onPress={submit} testID="questionnaire-submit" />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PlatformBtn, Text, useAppStrings } from '@/ui';
+import { Text, useAppStrings } from '@/ui';
 import { ImgePicker } from '@/features/repoForm/photos/ImgePicker';
 import type { ProofLists } from './warehouse.logic';
+import { SendButton } from '../../offline/SendButton';
 
 export interface RejectedPhotosProps {
   editable: boolean;
@@ -40,7 +41,7 @@ export function RejectedPhotos({ editable, initial, onSubmit }: RejectedPhotosPr
         editable={editable}
       />
       {editable ? (
-        <PlatformBtn name={strings.submit} onPress={() => onSubmit(lists)} testID="proof-submit" />
+        <SendButton name={strings.submit} onPress={() => onSubmit(lists)} testID="proof-submit" />
       ) : null}
     </View>
   );

@@ -6,7 +6,6 @@ import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
 import {
-  PlatformBtn,
   PrimaryDropDown,
   PrimaryTextInput,
   Text,
@@ -30,6 +29,7 @@ import {
   warehouseDraft,
   type Choice,
 } from './warehouse.logic';
+import { SendButton } from '../../offline/SendButton';
 
 /** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
 export function WarehouseScreen(_props: StepProps) {
@@ -115,7 +115,7 @@ export function WarehouseScreen(_props: StepProps) {
         testID="warehouse-remarks"
       />
       {editable ? (
-        <PlatformBtn
+        <SendButton
           name={strings.warehouse.submit}
           onPress={submitWarehouse}
           style={styles.button}

@@ -140,3 +140,48 @@ it('a retry after a lost answer opens the RO the back office made, by its id', a
   expect(navigate).toHaveBeenCalledWith('RepoFormScreen', { detail: 'RO77' });
   expect(store.getState().ro.roDetail.vehicleId).toBeUndefined();
 });
+
+describe('the copy kept on the device, opened without signal', () => {
+  async function openKept(roDetail: RoDetail) {
+    const preloadedState = {
+      ro: { roDetail, masterNegoFeeList: null, offlineAsOf: Date.UTC(2026, 0, 5, 10, 42) },
+    } as Partial<RootState>;
+    const result = renderWithStore(<VehicleImagesScreen stepper={stepper} />, { preloadedState });
+    await act(async () => undefined);
+    return result;
+  }
+  const askedForInfo = (): RoDetail => ({
+    id: 'RO1',
+    roStatusCode: 10,
+    reviewStatusCode: 40,
+    reviewRemarks: 'Front is blurred',
+    vehicleImages: fullImages(),
+  });
+
+  it('sends nothing: the upload button is disabled, with the reason', async () => {
+    const resubmit = jest.spyOn(repoService.api, 'resubmitVehicleImages');
+    await openKept(askedForInfo());
+    const upload = screen.getByTestId('vehicle-images-upload');
+    expect(upload.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('vehicle-images-upload-offline')).toHaveTextContent(
+      'Offline — sending is not possible yet',
+    );
+    fireEvent.press(screen.getByTestId('vehicle-images-condition'));
+    fireEvent.press(upload);
+    await act(async () => undefined);
+    expect(fake.calls.alerts).toHaveLength(0);
+    expect(resubmit).not.toHaveBeenCalled();
+  });
+
+  it('still takes photos into the draft', async () => {
+    await openKept(askedForInfo());
+    fireEvent.press(screen.getByTestId('image-other-images-add'));
+    expect(screen.getByTestId('image-chooser')).toBeTruthy();
+  });
+
+  it('online, the same RO sends as always: no reason line', async () => {
+    await open(askedForInfo());
+    expect(screen.queryByTestId('vehicle-images-upload-offline')).toBeNull();
+    expect(screen.getByTestId('vehicle-images-upload').props.accessibilityState?.disabled).toBeFalsy();
+  });
+});

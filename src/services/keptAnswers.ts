@@ -1,0 +1,26 @@
+import { store } from '@/app/store';
+import { agentOf } from '@/app/store/notificationSlice';
+import { keptData } from './keptData';
+
+const roIdOf = (answer: unknown): string | null => {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const id = (answer as { id?: unknown }).id;
+  return (typeof id === 'string' || typeof id === 'number') && String(id) !== '' ? String(id) : null;
+};
+
+/**
+ * Keeps an RO the back office has just sent (a detail or a submission's answer) for the signed-in
+ * agent, as sent: the copy is never edited, only replaced by the next answer. Keeping happens
+ * beside the answer, never in its way.
+ */
+export function keepRoAnswer(answer: unknown, agent = agentOf(store.getState().user.loginInfo)): void {
+  const id = roIdOf(answer);
+  if (id !== null && agent !== '') void keptData.keepRo(agent, id, answer);
+}
+
+/** The answer, kept on its way to the caller. */
+export const keepingRo = <T>(answer: Promise<T>): Promise<T> =>
+  answer.then((ro) => {
+    keepRoAnswer(ro);
+    return ro;
+  });
