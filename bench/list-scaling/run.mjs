@@ -5,53 +5,25 @@
 // page 40 with their ratios. Then, with every page loaded, the frame times (requestAnimationFrame
 // intervals) while the list is scrolled at a steady speed, at 1x and at 4x CPU slow-down.
 // Not part of the test command.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { startStandIn } from '../standin.mjs';
 
-const root = join(new URL('.', import.meta.url).pathname, '../..');
 const PENDING = Number(process.env.SEED_PENDING_ROS ?? 2000);
 const PORT = Number(process.env.PORT || 18000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const COMPARE = [1, Number(process.env.COMPARE_PAGE ?? 40)];
 
-async function startBackoffice() {
-  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-bench-'));
-  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(root, 'backoffice'),
+const startBackoffice = () =>
+  startStandIn({
+    port: PORT,
     env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      BACKOFFICE_DB: join(dir, 'backoffice.db'),
-      WEB_DIST: join(root, 'dist'),
       DEMO_AGENT_PASSWORD: PASSWORD,
       ADMIN_PASSWORD: 'Bench#Admin2026',
       SEED_PENDING_ROS: String(PENDING),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const url = `http://127.0.0.1:${PORT}`;
-  const deadline = Date.now() + 120_000;
-  while (!out.includes('BACKOFFICE_READY')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`stand-in did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function signInToHome(page) {
   await page.getByTestId('login-username').fill('agent01');

@@ -5,47 +5,27 @@
 // (goal: at most 20 KB; V8's compiled code makes up most of the early growth and is no leak).
 // PORT fixes the stand-in's port. Not part of the test command.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { startStandIn } from '../standin.mjs';
 
-const root = join(new URL('.', import.meta.url).pathname, '../..');
 const ROUNDS = Number(process.env.ROUNDS ?? 60);
 const PDF_ROUNDS = Number(process.env.PDF_ROUNDS ?? 10);
 const PORT = Number(process.env.PORT || 17000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const ADMIN = 'Bench#Admin2026';
 
-async function startBackoffice(dir) {
-  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(root, 'backoffice'),
+const startBackoffice = () =>
+  startStandIn({
+    port: PORT,
     env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      BACKOFFICE_DB: join(dir, 'backoffice.db'),
-      WEB_DIST: join(root, 'dist'),
       DEMO_AGENT_PASSWORD: PASSWORD,
       ADMIN_PASSWORD: ADMIN,
       ACCESS_TOKEN_TTL_S: String(24 * 3600),
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const deadline = Date.now() + 120_000;
-  while (!out.includes('BACKOFFICE_READY')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`stand-in did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { url: `http://127.0.0.1:${PORT}`, stop: () => child.kill('SIGTERM') };
-}
 
 async function admin(url, method, path, body) {
   const res = await fetch(`${url}${path}`, {
@@ -63,8 +43,7 @@ async function admin(url, method, path, body) {
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
 buildWeb();
-const dir = mkdtempSync(join(tmpdir(), 'tarnwick-memory-bench-'));
-const backoffice = await startBackoffice(dir);
+const backoffice = await startBackoffice();
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
@@ -136,7 +115,6 @@ try {
 } finally {
   await browser.close();
   backoffice.stop();
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const perTrip = (series, skip) => {

@@ -7,15 +7,14 @@
 // the body size. PORT fixes the stand-in's port.
 // Not part of the test command.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { startStandIn } from '../standin.mjs';
 
-const root = join(new URL('.', import.meta.url).pathname, '../..');
 const RUNS = Number(process.env.RUNS ?? 10);
 const PORT = Number(process.env.PORT || 19000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
@@ -31,31 +30,11 @@ const GROUPS = [
 ];
 const TARGET_BYTES = 150 * 1024;
 
-async function startBackoffice(dir) {
-  const child = spawn(join(root, 'backoffice/node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: join(root, 'backoffice'),
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      BACKOFFICE_DB: join(dir, 'backoffice.db'),
-      WEB_DIST: join(root, 'dist'),
-      DEMO_AGENT_PASSWORD: PASSWORD,
-      ADMIN_PASSWORD: 'Bench#Admin2026',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startBackoffice = () =>
+  startStandIn({
+    port: PORT,
+    env: { DEMO_AGENT_PASSWORD: PASSWORD, ADMIN_PASSWORD: 'Bench#Admin2026', LOG_LEVEL: 'warn' },
   });
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const deadline = Date.now() + 120_000;
-  while (!out.includes('BACKOFFICE_READY')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`stand-in did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { url: `http://127.0.0.1:${PORT}`, stop: () => child.kill('SIGTERM') };
-}
 
 /**
  * 1000 by 750 noise over a gradient, its amplitude searched so that the JPEG at quality 0.7 (what
@@ -137,7 +116,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
 buildWeb();
 const dir = mkdtempSync(join(tmpdir(), 'tarnwick-upload-bench-'));
-const backoffice = await startBackoffice(dir);
+const backoffice = await startBackoffice();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const app = [];
 const raw = [];
