@@ -20,6 +20,8 @@ import { nativeImagePicker } from './imagePicker/native';
 import { nativeConnectivity } from './connectivity/native';
 import { nativeAppUpdates } from './appUpdates/native';
 import { nativeKeptStore } from './keptStore/native';
+import { nativeAppState } from './appState/native';
+import { nativeBackgroundWork } from './backgroundTask/native';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -45,4 +47,6 @@ export const adapters: Platform = {
   connectivity: nativeConnectivity,
   appUpdates: nativeAppUpdates,
   keptStore: nativeKeptStore,
+  appState: nativeAppState,
+  backgroundWork: nativeBackgroundWork,
 };

@@ -20,6 +20,8 @@ import { webImagePicker } from './imagePicker/web';
 import { webConnectivity } from './connectivity/web';
 import { webAppUpdates } from './appUpdates/web';
 import { webKeptStore } from './keptStore/web';
+import { webAppState } from './appState/web';
+import { webBackgroundWork } from './backgroundTask/web';
 import type { Platform } from './types';
 
 export const adapters: Platform = {
@@ -45,4 +47,6 @@ export const adapters: Platform = {
   connectivity: webConnectivity,
   appUpdates: webAppUpdates,
   keptStore: webKeptStore,
+  appState: webAppState,
+  backgroundWork: webBackgroundWork,
 };

@@ -1,5 +1,7 @@
 import type { FakeConnectivity } from './connectivity/fake';
 import type { FakeKeptStore } from './keptStore/fake';
+import type { FakeAppState } from './appState/fake';
+import type { FakeBackgroundWork } from './backgroundTask/fake';
 import type { FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
@@ -36,6 +38,8 @@ export interface FakePlatform extends Platform {
   secureStore: FakeKeyValueStore;
   connectivity: FakeConnectivity;
   keptStore: FakeKeptStore;
+  appState: FakeAppState;
+  backgroundWork: FakeBackgroundWork;
   calls: {
     splashHide: number;
     splashFade: number[];

@@ -11,6 +11,8 @@ import { createFakeImagePicker } from './imagePicker/fake';
 import { installPlatform } from './index';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeKeptStore } from './keptStore/fake';
+import { createFakeAppState } from './appState/fake';
+import { createFakeBackgroundWork } from './backgroundTask/fake';
 import { createFakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeLocalNotifications } from './localNotifications/fake';
 import { createFakeMediaStore } from './mediaStore/fake';
@@ -54,6 +56,8 @@ export function createFakePlatform(): FakePlatform {
     secureStore: createFakeKeyValueStore(),
     connectivity: createFakeConnectivity(),
     keptStore: createFakeKeptStore(),
+    appState: createFakeAppState(),
+    backgroundWork: createFakeBackgroundWork(),
     appUpdates: { start: () => void calls.appUpdatesStarted++ },
     calls,
     downloadedFiles: new Set(),

@@ -257,6 +257,20 @@ export interface Connectivity {
   reportOffline(): void;
 }
 
+/** Whether the app is in the foreground, and when it comes back there. */
+export interface AppStateWatch {
+  isActive(): boolean;
+  onForeground(listener: () => void): () => void;
+}
+
+/** Work the system runs now and then while the app is in the background, where the platform can. */
+export interface BackgroundWork {
+  supported: boolean;
+  /** Registers `run` under `name`; false when the platform does not allow it now. */
+  register(name: string, minimumIntervalMinutes: number, run: () => Promise<void>): Promise<boolean>;
+  unregister(name: string): Promise<void>;
+}
+
 export interface AppUpdates {
   /** After the first frame: keeps the installed app working without signal and offers new builds. */
   start(): void;
@@ -285,4 +299,6 @@ export interface Platform {
   connectivity: Connectivity;
   appUpdates: AppUpdates;
   keptStore: KeptStore;
+  appState: AppStateWatch;
+  backgroundWork: BackgroundWork;
 }

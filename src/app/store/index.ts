@@ -12,12 +12,13 @@ import { log } from '@/services/log';
 import example, { exampleAction } from './exampleSlice';
 import global from './globalSlice';
 import notification from './notificationSlice';
+import outbox from './outboxSlice';
 import repoFilter from './repoFilterSlice';
 import ro from './roSlice';
 import user from './userSlice';
 
 // Section order matters: every action is offered to the sections in this order.
-const sections = combineReducers({ example, global, user, repoFilter, ro, notification });
+const sections = combineReducers({ example, global, user, repoFilter, ro, notification, outbox });
 
 export type RootState = ReturnType<typeof sections>;
 
@@ -63,6 +64,7 @@ export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
 export { exampleAction } from './exampleSlice';
 export { globalAction } from './globalSlice';
 export { notificationAction } from './notificationSlice';
+export { outboxAction } from './outboxSlice';
 export { repoFilterAction } from './repoFilterSlice';
 export { roAction } from './roSlice';
 export { userAction } from './userSlice';

@@ -1,0 +1,210 @@
+import type { RoDetail } from '@/app/store/roSlice';
+import { textOf } from '@/ui/blank';
+
+/** The agent's submissions that may wait for the network, one kind per back-office command. */
+export type OutboxKind =
+  | 'vehicleImages'
+  | 'resubmitVehicleImages'
+  | 'acceptDefaultFee'
+  | 'negoOffer'
+  | 'agree'
+  | 'cancel'
+  | 'centralRegion'
+  | 'policeReport'
+  | 'warehouseChecklist'
+  | 'rejectionProof'
+  | 'incentiveAck';
+
+/**
+ * waiting: to be sent; sending: on its way; sent: the back office took it (kept only for this
+ * run's screen); refused: the back office said no, or the RO moved on; uncertain: no answer came
+ * back, so it may have arrived; failed: it could not be made on the device (a photo is gone);
+ * unreadable: a stored record that does not read back.
+ */
+export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused' | 'uncertain' | 'failed' | 'unreadable';
+
+/** The RO fields (as the back office reports them) that must still hold when the entry is sent. */
+export type RoFields = Partial<Record<'roStatusCode' | 'reviewStatusCode' | 'repossessedRegion', unknown>>;
+
+/** What is checked against the back office before an entry is sent, so nothing is applied twice. */
+export type Precondition =
+  | { type: 'ro'; roId: string; fields: RoFields }
+  /** A new RO: the vehicle must not be in the agent's work yet. */
+  | { type: 'newRo'; vehicleId: string }
+  | { type: 'incentive'; incentiveId: string; status: unknown };
+
+/** What a step hands over: everything of an entry but who, when and how far it got. */
+export interface EntryDraft {
+  kind: OutboxKind;
+  /** The RO (`ro:<id>`), the vehicle of a new RO (`vehicle:<id>`) or the incentive (`incentive:<id>`). */
+  subject: string;
+  /** What the row names: the RO's reference, the vehicle's registration number, the incentive's. */
+  ref: string;
+  precondition: Precondition;
+  /** The request body; local photos stay "file://" references until the entry is sent. */
+  body: Record<string, unknown>;
+}
+
+export interface OutboxEntry extends EntryDraft {
+  id: string;
+  agent: string;
+  /** When the agent made it, ms since the epoch. */
+  createdAt: number;
+  state: OutboxState;
+  /** The back office's refusal, or why the entry cannot go. */
+  message?: string;
+  /** The RO the entry made or found. */
+  roId?: string;
+}
+
+/** A stored record that does not read back: shown so the agent can discard it, never sent. */
+export interface UnreadableEntry {
+  id: string;
+  agent: string;
+  state: 'unreadable';
+}
+
+export type StoredEntry = OutboxEntry | UnreadableEntry;
+
+export const isReadable = (e: StoredEntry): e is OutboxEntry => e.state !== 'unreadable';
+
+export const outboxTexts = {
+  notSent: 'Not sent — no network',
+  sendWhenOnline: 'Send when online',
+  discard: 'Discard',
+  waitingToSend: 'Waiting to send',
+  roChanged: 'The RO has changed since this was made: open it to check',
+  incentiveChanged: 'The incentive has changed since this was made: open it to check',
+  photoMissing: 'A photo of this submission is missing',
+  refused: 'The back office refused this submission',
+  cannotBeRead: 'cannot be read',
+  title: 'Outbox',
+  empty: 'Nothing is waiting to be sent.',
+  sendNow: 'Send now',
+  open: 'Open',
+  logoutCancel: 'Cancel',
+  logoutConfirm: 'Log out',
+};
+
+export const KIND_LABELS: Record<OutboxKind, string> = {
+  vehicleImages: 'Vehicle images',
+  resubmitVehicleImages: 'Vehicle images',
+  acceptDefaultFee: 'Default fee acceptance',
+  negoOffer: 'Negotiation offer',
+  agree: 'Agreement to the fee',
+  cancel: 'Cancellation',
+  centralRegion: 'Central region',
+  policeReport: 'Police report',
+  warehouseChecklist: 'Warehouse checklist',
+  rejectionProof: 'Rejection proof',
+  incentiveAck: 'Incentive acknowledgement',
+};
+
+export const STATE_LABELS: Record<OutboxState, string> = {
+  waiting: 'Waiting',
+  sending: 'Sending',
+  sent: 'Sent',
+  refused: 'Refused',
+  uncertain: 'Uncertain: no answer came back, it is checked before it is tried again',
+  failed: 'Not sent',
+  unreadable: 'This entry cannot be read',
+};
+
+export const sentText = (ref: string, kind: OutboxKind) => `${ref}: ${KIND_LABELS[kind].toLowerCase()} sent`;
+
+export const logoutText = (n: number) =>
+  n === 1
+    ? '1 submission not yet sent will be deleted. Log out anyway?'
+    : `${n} submissions not yet sent will be deleted. Log out anyway?`;
+
+export const badgeLabel = (n: number) => `Outbox, ${n} waiting`;
+
+/** The entries that hold the RO's (or vehicle's) sending buttons: any stored one. */
+export const holdsSubject = (state: OutboxState) => state !== 'sent';
+
+/** Body fields (dotted) that hold photo lists, by kind: converted to their content only when sent. */
+export const PHOTO_FIELDS: Partial<Record<OutboxKind, readonly string[]>> = {
+  vehicleImages: [
+    'vehicleImages.frontImages',
+    'vehicleImages.backImages',
+    'vehicleImages.leftImages',
+    'vehicleImages.rightImages',
+    'vehicleImages.chassisImages',
+    'vehicleImages.engineImages',
+    'vehicleImages.otherImages',
+  ],
+  policeReport: ['policeReportImages', 'stampedRoImages', 'invoiceImages'],
+  rejectionProof: ['policeReportEvidenceList', 'vehicleEvidenceList'],
+};
+PHOTO_FIELDS.resubmitVehicleImages = PHOTO_FIELDS.vehicleImages;
+
+/** The local photo references of an entry's body. */
+export function localPhotos(kind: OutboxKind, body: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  for (const path of PHOTO_FIELDS[kind] ?? []) {
+    const list = readPath(body, path);
+    if (Array.isArray(list))
+      for (const ref of list) if (typeof ref === 'string' && ref.startsWith('file://')) out.push(ref);
+  }
+  return out;
+}
+
+export function readPath(body: Record<string, unknown>, path: string): unknown {
+  let at: unknown = body;
+  for (const part of path.split('.')) {
+    if (!at || typeof at !== 'object') return undefined;
+    at = (at as Record<string, unknown>)[part];
+  }
+  return at;
+}
+
+/** A copy of `body` with the list at `path` replaced. */
+export function writePath(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+  const [head, ...rest] = path.split('.');
+  if (rest.length === 0) return { ...body, [head]: value };
+  const inner = body[head];
+  const child = inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : {};
+  return { ...body, [head]: writePath(child, rest.join('.'), value) };
+}
+
+/** The subject of an open RO: its id once it has one, else the vehicle it is built from. */
+export function subjectOf(ro: Pick<RoDetail, 'id' | 'vehicleId'>): string | null {
+  if (ro.id) return `ro:${textOf(ro.id)}`;
+  if (ro.vehicleId !== undefined && ro.vehicleId !== null && ro.vehicleId !== '')
+    return `vehicle:${textOf(ro.vehicleId)}`;
+  return null;
+}
+
+export const incentiveSubject = (id: unknown) => `incentive:${textOf(id)}`;
+
+/** The precondition of a command on an existing RO: its status now, and what else the command changes. */
+export function roPrecondition(ro: RoDetail, also: readonly (keyof RoFields)[] = []): Precondition {
+  const fields: RoFields = { roStatusCode: ro.roStatusCode ?? null };
+  for (const field of also) fields[field] = ro[field] ?? null;
+  return { type: 'ro', roId: textOf(ro.id), fields };
+}
+
+/** What a row names: the RO's reference, else the vehicle's registration number. */
+export const roRef = (ro: RoDetail) => textOf(ro.refNo) || textOf(ro.regNo) || textOf(ro.id);
+
+/** A draft about the open RO. */
+export function roDraft(
+  kind: OutboxKind,
+  ro: RoDetail,
+  body: Record<string, unknown>,
+  also: readonly (keyof RoFields)[] = [],
+): EntryDraft {
+  return { kind, subject: subjectOf(ro) ?? '', ref: roRef(ro), precondition: roPrecondition(ro, also), body };
+}
+
+const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || textOf(a) === textOf(b);
+
+/** Whether the RO as the back office reports it now still matches what the entry was made on. */
+export function roStillMatches(fields: RoFields, now: RoDetail): boolean {
+  return (Object.keys(fields) as (keyof RoFields)[]).every((k) => {
+    const was = fields[k];
+    const is = now[k];
+    if ((was === null || was === undefined) !== (is === null || is === undefined)) return false;
+    return same(was, is);
+  });
+}

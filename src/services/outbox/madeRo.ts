@@ -1,0 +1,45 @@
+import type { RoDetail } from '@/app/store/roSlice';
+import { PAGE_SIZE } from '@/domain/ro/repoConstants';
+import { textOf } from '@/ui/blank';
+
+export interface MadeRoDeps {
+  getVehicleList(query: Record<string, string | number | boolean>): Promise<unknown>;
+  getRoList(query: Record<string, string | number>): Promise<unknown>;
+}
+
+type Listed = Record<string, unknown>;
+const listOf = (answer: unknown, field: string): Listed[] => {
+  const list = (answer as Record<string, unknown> | null)?.[field];
+  return Array.isArray(list) ? list.filter((x): x is Listed => !!x && typeof x === 'object') : [];
+};
+
+/**
+ * Whether the back office already made an RO from this vehicle for the agent, and its id when the
+ * list of open ROs gives it: the vehicle list of the agent's work tells whether there is one; the
+ * list of open ROs, searched by the vehicle's numbers, gives its id (newest first).
+ */
+export async function findMadeRo(
+  ro: Pick<RoDetail, 'vehicleId' | 'regNo' | 'chassisNo'>,
+  deps: MadeRoDeps,
+): Promise<{ inWork: false } | { inWork: true; id: string | number | null }> {
+  const vehicleId = textOf(ro.vehicleId);
+  if (!vehicleId) return { inWork: false };
+  const vehicles = listOf(await deps.getVehicleList({ vehicleId, isNew: false }), 'vehicles');
+  const vehicle = vehicles.find((v) => textOf(v.id) === vehicleId);
+  if (!vehicle) return { inWork: false };
+  const regNo = textOf(vehicle.regNo) || textOf(ro.regNo);
+  const chassisNo = textOf(vehicle.chassisNo) || textOf(ro.chassisNo);
+  const items = listOf(
+    await deps.getRoList({ listType: 'ACTIVE', page: 0, pageSize: PAGE_SIZE, regNo, chassisNo }),
+    'items',
+  );
+  const match = items.find(
+    (item) =>
+      (typeof item.id === 'string' || typeof item.id === 'number') &&
+      textOf(item.id) !== '' &&
+      textOf(item.regNo) === regNo &&
+      textOf(item.chassisNo) === chassisNo &&
+      (!textOf(vehicle.agreementNo) || textOf(item.agreementNo) === textOf(vehicle.agreementNo)),
+  );
+  return { inWork: true, id: match ? (match.id as string | number) : null };
+}

@@ -1,0 +1,239 @@
+import { navigationService } from '@/app/navigationService';
+import { globalAction, outboxAction, roAction, store } from '@/app/store';
+import { agentOf } from '@/app/store/notificationSlice';
+import type { OutboxRow } from '@/app/store/outboxSlice';
+import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import { platform } from '@/platform';
+import { textOf } from '@/ui/blank';
+import { log } from '../log';
+import { dropDraft, saveDraft } from '../photoDraftStore';
+import { api } from '../repoService/api';
+import { checkTokenValid } from '../tokens';
+import { readTokenRecord } from '../tokenRecord';
+import {
+  isReadable,
+  localPhotos,
+  sentText,
+  type EntryDraft,
+  type OutboxEntry,
+  type OutboxKind,
+  type StoredEntry,
+} from './entry';
+import { newEntryId, outboxStore } from './outboxStore';
+import { createOutboxSender } from './sender';
+
+type Body = Record<string, unknown>;
+type Upload = { onUploadProgress: (sent: number, total: number | undefined) => void };
+
+/** The command behind each kind. */
+const COMMANDS: Record<OutboxKind, (body: Body, upload: Upload) => Promise<unknown>> = {
+  vehicleImages: (b, u) => api.submitVehicleImages(b, u),
+  resubmitVehicleImages: (b, u) => api.resubmitVehicleImages(b, u),
+  acceptDefaultFee: (b) => api.acceptDefaultFee(b),
+  negoOffer: (b) => api.submitNego(b),
+  agree: (b) => api.submitReposessorAction(b),
+  cancel: (b) => api.submitReposessorAction(b),
+  centralRegion: (b) => api.submitCentralRegion(b as never),
+  policeReport: (b) => api.submitPoliceReport(b as never),
+  warehouseChecklist: (b) => api.submitWarehouseChecklist(b as never),
+  rejectionProof: (b) => api.submitRejectionProof(b as never),
+  incentiveAck: (b) => api.submitIncentive(b),
+};
+
+/** Kinds whose photos are the images step's draft, handed to the outbox while it waits. */
+const DRAFT_KINDS: readonly OutboxKind[] = ['vehicleImages', 'resubmitVehicleImages'];
+
+export const NOT_KEPT_TEXT = 'The submission could not be kept on this device';
+const NOTIFY_CHANNEL = { id: 'outbox', name: 'Sent submissions', importance: 'default' } as const;
+
+const agentNow = () => agentOf(store.getState().user.loginInfo);
+
+/** Entries sent in this run, shown as sent until the app stops; the store no longer holds them. */
+let sentRows: { agent: string; row: OutboxRow }[] = [];
+/** True while the system's background run is sending: news go out as notifications. */
+let inBackground = false;
+
+const rowOf = (e: StoredEntry): OutboxRow =>
+  isReadable(e)
+    ? {
+        id: e.id,
+        kind: e.kind,
+        subject: e.subject,
+        ref: e.ref,
+        state: e.state,
+        createdAt: e.createdAt,
+        message: e.message,
+        roId: e.roId,
+      }
+    : { id: e.id, kind: null, subject: null, ref: '', state: 'unreadable', createdAt: null };
+
+async function refresh(agent = agentNow()): Promise<void> {
+  if (agent === '') return;
+  const stored = await outboxStore.list(agent);
+  const sent = sentRows.filter((s) => s.agent === agent).map((s) => s.row);
+  store.dispatch(outboxAction.setRows({ agent, count: stored.length, rows: [...stored.map(rowOf), ...sent] }));
+}
+
+const deletePhotos = async (refs: readonly string[]) => {
+  for (const ref of refs) await platform.fileSystem.delete(ref).catch(() => log.warn('outbox: a photo file stayed'));
+};
+
+/** Whether the form shows the RO (or the new RO of the vehicle) that the entry is about. */
+function showsSubject(entry: OutboxEntry, open: RoDetail): boolean {
+  const pre = entry.precondition;
+  if (pre.type === 'newRo') return !open.id && textOf(open.vehicleId) === pre.vehicleId;
+  if (pre.type === 'ro') return textOf(open.id) === pre.roId;
+  return false;
+}
+
+async function tell(text: string): Promise<void> {
+  if (inBackground && platform.device.os() !== 'web') {
+    try {
+      const channelId = await platform.localNotifications.createChannel({ ...NOTIFY_CHANNEL });
+      await platform.localNotifications.display({ title: 'ORLIX REPO', body: text, channelId });
+      return;
+    } catch {
+      log.info('outbox: notification not shown');
+    }
+  }
+  store.dispatch(globalAction.showSnackbar({ msg: text, type: 'POSITIVE' }));
+}
+
+async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }) {
+  sentRows.push({ agent: entry.agent, row: rowOf(entry) });
+  if (DRAFT_KINDS.includes(entry.kind)) await deletePhotos(localPhotos(entry.kind, entry.body));
+  const open = store.getState().ro.roDetail;
+  const isRo = !!outcome.answer && typeof outcome.answer === 'object' && 'id' in outcome.answer;
+  if (isRo && showsSubject(entry, open)) store.dispatch(roAction.resetRoDetail(outcome.answer as RoDetail));
+  else if (outcome.found && entry.roId && showsSubject(entry, open)) {
+    // The RO was made by an earlier try whose answer was lost: the form opens it in place.
+    store.dispatch(roAction.clearRoDetail());
+    try {
+      navigationService.navigate('RepoFormScreen', { detail: entry.roId });
+    } catch {
+      log.info('outbox: navigator not ready');
+    }
+  }
+  const ref = entry.precondition.type === 'newRo' ? textOf((outcome.answer as RoDetail | undefined)?.refNo) || entry.ref : entry.ref;
+  await tell(sentText(ref, entry.kind));
+}
+
+const sender = createOutboxSender({
+  list: (agent) => outboxStore.list(agent),
+  save: (entry) => outboxStore.save(entry),
+  remove: (agent, id) => outboxStore.remove(agent, id),
+  getRoDetail: (id) => api.getRoDetail(id),
+  getVehicleList: (q) => api.getVehicleList(q),
+  getRoList: (q) => api.getRoList(q),
+  viewIncentive: (id) => api.viewIncentive(id),
+  send: (entry, body, left) =>
+    COMMANDS[entry.kind](body, {
+      onUploadProgress: (sent) => {
+        if (sent > 0) left();
+      },
+    }),
+  readPhoto: (ref) => platform.fileSystem.readBase64(ref),
+  sent: afterSent,
+  changed: () => void refresh(),
+});
+
+/** Without a prompt (the background), only a token that is still valid may be used. */
+async function tokenReadyWithoutPrompt(): Promise<boolean> {
+  try {
+    const record = await readTokenRecord();
+    return typeof record?.accessToken === 'string' && checkTokenValid(record.accessToken);
+  } catch {
+    return false;
+  }
+}
+
+/** The signed-in agent's outbox: joining, discarding, and sending when the network is back. */
+export const outbox = {
+  refresh: () => refresh(),
+
+  /** "Send when online": the submission is kept until it can be sent. False when it could not be kept. */
+  async join(draft: EntryDraft): Promise<boolean> {
+    const agent = agentNow();
+    if (agent === '') return false;
+    const entry: OutboxEntry = { ...draft, ...newEntryId(), agent, state: 'waiting' };
+    try {
+      await outboxStore.save(entry);
+    } catch {
+      store.dispatch(globalAction.showSnackbar({ msg: NOT_KEPT_TEXT, type: 'NEGATIVE' }));
+      return false;
+    }
+    store.dispatch(outboxAction.withdrawOffer(draft.subject));
+    // The photos are the entry's now: the step's draft would otherwise be restored and sent again.
+    if (DRAFT_KINDS.includes(draft.kind)) await dropDraft(draft.subject, agent);
+    await refresh(agent);
+    if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+    return true;
+  },
+
+  /** Drops the step's card without keeping anything. */
+  dismissOffer(subject: string): void {
+    store.dispatch(outboxAction.withdrawOffer(subject));
+  },
+
+  /** Takes an entry out unsent; the images step gets its photos back as its draft. */
+  async discard(id: string): Promise<void> {
+    const agent = agentNow();
+    const entry = await outboxStore.get(agent, id);
+    if (!entry || entry.state === 'sending') return;
+    await outboxStore.remove(agent, id);
+    if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind)) {
+      const images = entry.body.vehicleImages as VehicleImages | undefined;
+      if (images) await saveDraft(entry.subject, images, agent);
+    }
+    await refresh(agent);
+  },
+
+  /** Sends what waits, one at a time; the background run never shows a prompt. */
+  async sendNow(options: { background?: boolean } = {}): Promise<void> {
+    const agent = agentNow();
+    if (agent === '') return;
+    inBackground = options.background === true;
+    try {
+      await sender.run(agent, options.background ? { tokenReady: tokenReadyWithoutPrompt } : {});
+    } finally {
+      inBackground = false;
+    }
+    await refresh(agent);
+  },
+
+  /** The agent logs out: his entries and their photos go. */
+  async deleteAgent(agent: string): Promise<void> {
+    for (const entry of await outboxStore.list(agent))
+      if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind))
+        await deletePhotos(localPhotos(entry.kind, entry.body));
+    await outboxStore.removeAll(agent);
+    sentRows = sentRows.filter((s) => s.agent !== agent);
+  },
+
+  /**
+   * Sends when the network comes back and when the app returns to the foreground with it; returns
+   * how to stop.
+   */
+  startTriggers(): () => void {
+    let last = platform.connectivity.current();
+    const offConnectivity = platform.connectivity.subscribe(() => {
+      const now = platform.connectivity.current();
+      if (last === 'offline' && now !== 'offline') void outbox.sendNow();
+      last = now;
+    });
+    const offForeground = platform.appState.onForeground(() => {
+      if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+    });
+    return () => {
+      offConnectivity();
+      offForeground();
+    };
+  },
+
+  /** Forgets this run's sent rows (tests). */
+  resetForTests(): void {
+    sentRows = [];
+  },
+};
+
+export type Outbox = typeof outbox;

@@ -1,0 +1,214 @@
+import type { RoDetail } from '@/app/store/roSlice';
+import {
+  ClientException,
+  OfflineException,
+  SessionExpiredException,
+} from '../exceptions';
+import { ERROR } from '../repoService/util';
+import {
+  PHOTO_FIELDS,
+  isReadable,
+  outboxTexts,
+  readPath,
+  roStillMatches,
+  writePath,
+  type OutboxEntry,
+  type StoredEntry,
+} from './entry';
+import { findMadeRo, type MadeRoDeps } from './madeRo';
+
+export interface SenderDeps extends MadeRoDeps {
+  list(agent: string): Promise<StoredEntry[]>;
+  save(entry: OutboxEntry): Promise<void>;
+  remove(agent: string, id: string): Promise<void>;
+  getRoDetail(id: string): Promise<RoDetail>;
+  viewIncentive(id: string): Promise<unknown>;
+  /**
+   * Sends the entry's command with this body (photos as their content); the answer, or throws.
+   * `left` is called once the upload reports bytes on their way.
+   */
+  send(entry: OutboxEntry, body: Record<string, unknown>, left: () => void): Promise<unknown>;
+  /** A local photo's content; rejects when the file is gone. */
+  readPhoto(ref: string): Promise<string>;
+  /** The entry was taken by the back office (`answer`), or found already made (`found`). */
+  sent(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }): Promise<void> | void;
+  /** The stored entries changed. */
+  changed(): void;
+}
+
+export interface RunOptions {
+  /**
+   * Checked before each entry where no prompt can be shown (the system's background run): false
+   * leaves the rest waiting for the foreground.
+   */
+  tokenReady?: () => Promise<boolean>;
+}
+
+/** The precondition no longer holds, or the back office refused: the entry is not sent. */
+class Refusal extends Error {}
+/** A local photo of the entry is gone. */
+class PhotoMissing extends Error {}
+
+const isErrorEnvelope = (answer: unknown) =>
+  !!answer && typeof answer === 'object' && (answer as { status?: unknown }).status === ERROR;
+
+/** The back office's own text of a refusal. */
+const refusalText = (message: unknown) =>
+  typeof message === 'string' && message !== '' && message !== 'unknown' ? message : outboxTexts.refused;
+
+/** The request stopped on the way: nothing more can go now (no network, no session). */
+const stopsTheRun = (error: unknown) =>
+  error instanceof OfflineException || error instanceof SessionExpiredException;
+
+type Check = { go: true } | { go: false; found: true };
+
+/**
+ * Sends the agent's outbox, one entry at a time in the order they were made. Each entry's
+ * precondition is checked against the back office first, so a submission that reached it once
+ * (the answer was lost) is never applied a second time.
+ */
+export function createOutboxSender(deps: SenderDeps) {
+  let running: Promise<void> | null = null;
+  let again = false;
+
+  async function check(entry: OutboxEntry): Promise<Check> {
+    const pre = entry.precondition;
+    if (pre.type === 'newRo') {
+      const made = await findMadeRo({ vehicleId: pre.vehicleId }, deps);
+      if (!made.inWork) return { go: true };
+      if (made.id !== null) entry.roId = String(made.id);
+      return { go: false, found: true };
+    }
+    if (pre.type === 'ro') {
+      const now = await deps.getRoDetail(pre.roId);
+      if (isErrorEnvelope(now)) throw new Refusal(refusalText(now.statusMessage));
+      if (!roStillMatches(pre.fields, now)) throw new Refusal(outboxTexts.roChanged);
+      return { go: true };
+    }
+    const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+    const status = now && typeof now === 'object' ? now.status : undefined;
+    if (status === undefined || String(status) !== String(pre.status))
+      throw new Refusal(outboxTexts.incentiveChanged);
+    return { go: true };
+  }
+
+  async function withPhotos(entry: OutboxEntry): Promise<Record<string, unknown>> {
+    let body = entry.body;
+    for (const path of PHOTO_FIELDS[entry.kind] ?? []) {
+      const list = readPath(body, path);
+      if (!Array.isArray(list)) continue;
+      const out: unknown[] = [];
+      for (const ref of list) {
+        if (typeof ref !== 'string' || !ref.startsWith('file://')) {
+          out.push(ref);
+          continue;
+        }
+        let content: string;
+        try {
+          content = await deps.readPhoto(ref);
+        } catch {
+          throw new PhotoMissing();
+        }
+        if (!content) throw new PhotoMissing();
+        out.push(content);
+      }
+      body = writePath(body, path, out);
+    }
+    return body;
+  }
+
+  async function settle(entry: OutboxEntry, state: OutboxEntry['state'], message?: string) {
+    entry.state = state;
+    if (message === undefined) delete entry.message;
+    else entry.message = message;
+    await deps.save(entry).catch(() => undefined);
+    deps.changed();
+  }
+
+  async function done(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }) {
+    const answerId = (outcome.answer as { id?: unknown } | undefined)?.id;
+    if (typeof answerId === 'string' || typeof answerId === 'number') entry.roId = String(answerId);
+    entry.state = 'sent';
+    await deps.remove(entry.agent, entry.id);
+    deps.changed();
+    await deps.sent(entry, outcome);
+  }
+
+  /** One entry: 'next' goes on with the next one, 'stop' ends the run. */
+  async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
+    const was = entry.state;
+    let requested = false;
+    let left = false;
+    await settle(entry, 'sending');
+    try {
+      const checked = await check(entry);
+      if (!checked.go) {
+        await done(entry, { found: true });
+        return 'next';
+      }
+      const body = await withPhotos(entry);
+      requested = true;
+      const answer = await deps.send(entry, body, () => {
+        left = true;
+      });
+      if (isErrorEnvelope(answer)) {
+        await settle(entry, 'refused', refusalText((answer as RoDetail).statusMessage));
+        return 'next';
+      }
+      await done(entry, { answer });
+      return 'next';
+    } catch (error) {
+      if (error instanceof Refusal) await settle(entry, 'refused', error.message);
+      else if (error instanceof PhotoMissing) await settle(entry, 'failed', outboxTexts.photoMissing);
+      else if (error instanceof ClientException) await settle(entry, 'refused', refusalText(error.message));
+      else if ((stopsTheRun(error) && !left) || !requested) {
+        // Nothing reached the back office this time (or the check could not be made): as it was.
+        await settle(entry, was);
+        return 'stop';
+      } else await settle(entry, 'uncertain');
+      return 'next';
+    }
+  }
+
+  async function runOnce(agent: string, options: RunOptions): Promise<void> {
+    const tried = new Set<string>();
+    for (;;) {
+      const entries = (await deps.list(agent)).filter(isReadable);
+      const next = entries.find(
+        (e) => (e.state === 'waiting' || e.state === 'uncertain') && !tried.has(e.id),
+      );
+      if (!next) return;
+      tried.add(next.id);
+      if (options.tokenReady && !(await options.tokenReady())) return;
+      if ((await sendOne(next)) === 'stop') return;
+    }
+  }
+
+  return {
+    /**
+     * Sends what waits. A run asked for while one is going makes that one look again once it ends,
+     * so entries are never sent side by side.
+     */
+    run(agent: string, options: RunOptions = {}): Promise<void> {
+      if (agent === '') return Promise.resolve();
+      if (running) {
+        again = true;
+        return running;
+      }
+      running = (async () => {
+        try {
+          do {
+            again = false;
+            await runOnce(agent, options);
+          } while (again);
+        } finally {
+          running = null;
+        }
+      })();
+      return running;
+    },
+    isRunning: () => running !== null,
+  };
+}
+
+export type OutboxSender = ReturnType<typeof createOutboxSender>;
