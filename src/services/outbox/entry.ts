@@ -159,7 +159,11 @@ export function readPath(body: Record<string, unknown>, path: string): unknown {
 }
 
 /** A copy of `body` with the list at `path` replaced. */
-export function writePath(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+export function writePath(
+  body: Record<string, unknown>,
+  path: string,
+  value: unknown,
+): Record<string, unknown> {
   const [head, ...rest] = path.split('.');
   if (rest.length === 0) return { ...body, [head]: value };
   const inner = body[head];

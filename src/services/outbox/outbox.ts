@@ -71,11 +71,14 @@ async function refresh(agent = agentNow()): Promise<void> {
   if (agent === '') return;
   const stored = await outboxStore.list(agent);
   const sent = sentRows.filter((s) => s.agent === agent).map((s) => s.row);
-  store.dispatch(outboxAction.setRows({ agent, count: stored.length, rows: [...stored.map(rowOf), ...sent] }));
+  store.dispatch(
+    outboxAction.setRows({ agent, count: stored.length, rows: [...stored.map(rowOf), ...sent] }),
+  );
 }
 
 const deletePhotos = async (refs: readonly string[]) => {
-  for (const ref of refs) await platform.fileSystem.delete(ref).catch(() => log.warn('outbox: a photo file stayed'));
+  for (const ref of refs)
+    await platform.fileSystem.delete(ref).catch(() => log.warn('outbox: a photo file stayed'));
 };
 
 /** Whether the form shows the RO (or the new RO of the vehicle) that the entry is about. */
@@ -114,7 +117,10 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
       log.info('outbox: navigator not ready');
     }
   }
-  const ref = entry.precondition.type === 'newRo' ? textOf((outcome.answer as RoDetail | undefined)?.refNo) || entry.ref : entry.ref;
+  const ref =
+    entry.precondition.type === 'newRo'
+      ? textOf((outcome.answer as RoDetail | undefined)?.refNo) || entry.ref
+      : entry.ref;
   await tell(sentText(ref, entry.kind));
 }
 

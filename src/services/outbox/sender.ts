@@ -1,9 +1,5 @@
 import type { RoDetail } from '@/app/store/roSlice';
-import {
-  ClientException,
-  OfflineException,
-  SessionExpiredException,
-} from '../exceptions';
+import { ClientException, OfflineException, SessionExpiredException } from '../exceptions';
 import { ERROR } from '../repoService/util';
 import {
   PHOTO_FIELDS,

@@ -1,0 +1,423 @@
+import type { RoDetail } from '@/app/store/roSlice';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import {
+  ClientException,
+  HttpTimeoutException,
+  OfflineException,
+  ServerException,
+  SessionExpiredException,
+} from '@/services/exceptions';
+import { outboxTexts, type EntryDraft, type OutboxEntry } from '../entry';
+import { outboxKey } from '../keys';
+import { newEntryId, outboxStore } from '../outboxStore';
+import { createOutboxSender, type SenderDeps } from '../sender';
+
+const AGENT = 'agent01';
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
+  kind: 'negoOffer',
+  subject: `ro:${roId}`,
+  ref: `RO-2026-${roId}`,
+  precondition: { type: 'ro', roId, fields: { roStatusCode: status } },
+  body: { id: roId, negoFeeId: 2 },
+  ...extra,
+});
+
+const imagesDraft = (vehicleId: string, refs: string[]): EntryDraft => ({
+  kind: 'vehicleImages',
+  subject: `vehicle:${vehicleId}`,
+  ref: `WXY ${vehicleId}`,
+  precondition: { type: 'newRo', vehicleId },
+  body: {
+    vehicleId,
+    isConditionGood: true,
+    vehicleImages: { frontImages: refs, backImages: ['api/images/kept.jpg'], otherImages: [] },
+  },
+});
+
+async function put(draft: EntryDraft, state: OutboxEntry['state'] = 'waiting', agent = AGENT) {
+  const entry: OutboxEntry = { ...draft, ...newEntryId(), agent, state };
+  await outboxStore.save(entry);
+  return entry;
+}
+
+interface Script {
+  ro?: Record<string, RoDetail | Error>;
+  vehicles?: unknown[];
+  roList?: unknown[];
+  incentive?: unknown;
+  answers?: (unknown | Error | ((left: () => void) => unknown))[];
+}
+
+function harness(script: Script = {}) {
+  const sent: { kind: string; body: Record<string, unknown> }[] = [];
+  const done: { id: string; found?: boolean }[] = [];
+  const checks: string[] = [];
+  const answers = [...(script.answers ?? [])];
+  const deps: SenderDeps = {
+    list: (agent) => outboxStore.list(agent),
+    save: (entry) => outboxStore.save(entry),
+    remove: (agent, id) => outboxStore.remove(agent, id),
+    getRoDetail: async (id) => {
+      checks.push(`ro ${id}`);
+      const ro = script.ro?.[id] ?? { id, roStatusCode: 1 };
+      if (ro instanceof Error) throw ro;
+      return ro;
+    },
+    getVehicleList: async (q) => {
+      checks.push(`vehicles ${String(q.vehicleId)} isNew=${String(q.isNew)}`);
+      return { vehicles: script.vehicles ?? [] };
+    },
+    getRoList: async () => ({ items: script.roList ?? [] }),
+    viewIncentive: async (id) => {
+      checks.push(`incentive ${id}`);
+      return script.incentive;
+    },
+    send: async (entry, body, left) => {
+      sent.push({ kind: entry.kind, body });
+      const next = answers.shift() ?? { id: 'RO1', roStatusCode: 2 };
+      if (next instanceof Error) throw next;
+      return typeof next === 'function' ? (next as (l: () => void) => unknown)(left) : next;
+    },
+    readPhoto: (ref) => fake.fileSystem.readBase64(ref),
+    sent: (entry, outcome) => void done.push({ id: entry.id, found: outcome.found }),
+    changed: () => undefined,
+  };
+  return { sender: createOutboxSender(deps), sent, done, checks };
+}
+
+const stateOf = async (id: string) => {
+  const e = await outboxStore.get(AGENT, id);
+  return e ? { state: e.state, message: 'message' in e ? e.message : undefined } : null;
+};
+
+describe('the precondition decides before anything is sent', () => {
+  test.each([
+    {
+      name: 'RO status unchanged: sent',
+      draft: roDraft('7', 1),
+      script: { ro: { '7': { id: '7', roStatusCode: 1 } } },
+      sends: 1,
+      after: null,
+    },
+    {
+      name: 'RO status moved: refused, nothing sent',
+      draft: roDraft('7', 1),
+      script: { ro: { '7': { id: '7', roStatusCode: 6 } } },
+      sends: 0,
+      after: { state: 'refused', message: outboxTexts.roChanged },
+    },
+    {
+      name: 'resubmission: the status stayed but the review moved on',
+      draft: roDraft('7', 4, {
+        kind: 'resubmitVehicleImages',
+        precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 4, reviewStatusCode: 40 } },
+      }),
+      script: { ro: { '7': { id: '7', roStatusCode: 4, reviewStatusCode: 41 } } },
+      sends: 0,
+      after: { state: 'refused', message: outboxTexts.roChanged },
+    },
+    {
+      name: 'region: recorded meanwhile by another device',
+      draft: roDraft('7', 5, {
+        kind: 'centralRegion',
+        precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 5, repossessedRegion: null } },
+      }),
+      script: { ro: { '7': { id: '7', roStatusCode: 5, repossessedRegion: 3 } } },
+      sends: 0,
+      after: { state: 'refused', message: outboxTexts.roChanged },
+    },
+    {
+      name: 'new RO, vehicle not in work: sent',
+      draft: imagesDraft('V9', []),
+      script: { vehicles: [] },
+      sends: 1,
+      after: null,
+    },
+    {
+      name: 'new RO, vehicle already in work: sent without a request',
+      draft: imagesDraft('V9', []),
+      script: {
+        vehicles: [{ id: 'V9', regNo: 'WXY 9', chassisNo: 'C9' }],
+        roList: [{ id: 'RO55', regNo: 'WXY 9', chassisNo: 'C9' }],
+      },
+      sends: 0,
+      after: null,
+      found: true,
+    },
+    {
+      name: 'incentive still awaiting the acknowledgement: sent',
+      draft: {
+        kind: 'incentiveAck',
+        subject: 'incentive:3',
+        ref: 'INC-3',
+        precondition: { type: 'incentive', incentiveId: '3', status: 2 },
+        body: { id: '3', statusCode: 4, remarks: 'acknowledged' },
+      } as EntryDraft,
+      script: { incentive: { id: '3', status: '2' } },
+      sends: 1,
+      after: null,
+    },
+    {
+      name: 'incentive acknowledged meanwhile: refused',
+      draft: {
+        kind: 'incentiveAck',
+        subject: 'incentive:3',
+        ref: 'INC-3',
+        precondition: { type: 'incentive', incentiveId: '3', status: 2 },
+        body: { id: '3', statusCode: 4, remarks: 'acknowledged' },
+      } as EntryDraft,
+      script: { incentive: { id: '3', status: 4 } },
+      sends: 0,
+      after: { state: 'refused', message: outboxTexts.incentiveChanged },
+    },
+  ])('$name', async ({ draft, script, sends, after, found }) => {
+    const entry = await put(draft);
+    const h = harness(script as Script);
+    await h.sender.run(AGENT);
+    expect(h.sent).toHaveLength(sends);
+    expect(await stateOf(entry.id)).toEqual(after);
+    if (after === null) expect(h.done).toEqual([{ id: entry.id, found: found }]);
+    else expect(h.done).toEqual([]);
+  });
+
+  test('an RO found already made carries its id to the caller', async () => {
+    const entry = await put(imagesDraft('V9', []));
+    const seen: (string | undefined)[] = [];
+    const h = harness({
+      vehicles: [{ id: 'V9', regNo: 'WXY 9', chassisNo: 'C9' }],
+      roList: [{ id: 'RO55', regNo: 'WXY 9', chassisNo: 'C9' }],
+    });
+    const sender = createOutboxSender({
+      list: (a) => outboxStore.list(a),
+      save: (e) => outboxStore.save(e),
+      remove: (a, id) => outboxStore.remove(a, id),
+      getRoDetail: async () => ({}),
+      getVehicleList: async () => ({ vehicles: [{ id: 'V9', regNo: 'WXY 9', chassisNo: 'C9' }] }),
+      getRoList: async () => ({ items: [{ id: 'RO55', regNo: 'WXY 9', chassisNo: 'C9' }] }),
+      viewIncentive: async () => null,
+      send: async () => ({}),
+      readPhoto: async () => 'x',
+      sent: (e) => void seen.push(e.roId),
+      changed: () => undefined,
+    });
+    await sender.run(AGENT);
+    expect(seen).toEqual(['RO55']);
+    expect(h.sent).toEqual([]);
+    expect(await outboxStore.get(AGENT, entry.id)).toBeNull();
+  });
+});
+
+describe('what a send leads to', () => {
+  const progress = (error: Error) => (left: () => void) => {
+    left();
+    throw error;
+  };
+  test.each([
+    { name: 'an RO answer: sent, gone from the store', answer: { id: '7', roStatusCode: 2 }, after: null },
+    {
+      name: 'an error envelope: refused with its text',
+      answer: { status: 'error', statusMessage: 'Negotiation closed' },
+      after: { state: 'refused', message: 'Negotiation closed' },
+    },
+    {
+      name: 'a 4xx: refused with its text',
+      answer: new ClientException(409, 'Not allowed in this status', '/x'),
+      after: { state: 'refused', message: 'Not allowed in this status' },
+    },
+    {
+      name: 'a 4xx without a text: refused all the same',
+      answer: new ClientException(400, null, '/x'),
+      after: { state: 'refused', message: outboxTexts.refused },
+    },
+    {
+      name: 'offline before anything left: still waiting',
+      answer: new OfflineException(null, 'NETWORK_ERROR', '/x'),
+      after: { state: 'waiting', message: undefined },
+    },
+    {
+      name: 'offline once the upload was on its way: uncertain',
+      answer: progress(new OfflineException(null, 'NETWORK_ERROR', '/x')),
+      after: { state: 'uncertain', message: undefined },
+    },
+    {
+      name: 'a time-out: uncertain',
+      answer: new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'),
+      after: { state: 'uncertain', message: undefined },
+    },
+    {
+      name: 'a 5xx: uncertain',
+      answer: new ServerException(502, 'Bad gateway', '/x'),
+      after: { state: 'uncertain', message: undefined },
+    },
+    {
+      name: 'no session to be had: still waiting',
+      answer: new SessionExpiredException(null, null, null),
+      after: { state: 'waiting', message: undefined },
+    },
+  ])('$name', async ({ answer, after }) => {
+    const entry = await put(roDraft('7', 1));
+    const h = harness({ answers: [answer] });
+    await h.sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(await stateOf(entry.id)).toEqual(after);
+  });
+
+  test('an uncertain entry is checked again before any new try: moved, it is not resent', async () => {
+    const entry = await put(roDraft('7', 1), 'uncertain');
+    const h = harness({ ro: { '7': { id: '7', roStatusCode: 2 } } });
+    await h.sender.run(AGENT);
+    expect(h.checks).toEqual(['ro 7']);
+    expect(h.sent).toEqual([]);
+    expect((await stateOf(entry.id))?.state).toBe('refused');
+  });
+
+  test('a new RO whose upload may have arrived is found, not made twice', async () => {
+    const entry = await put(imagesDraft('V9', []), 'uncertain');
+    const h = harness({ vehicles: [{ id: 'V9', regNo: 'A', chassisNo: 'B' }], roList: [] });
+    await h.sender.run(AGENT);
+    expect(h.checks).toEqual(['vehicles V9 isNew=false']);
+    expect(h.sent).toEqual([]);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+
+  test('photos go as their content; server references stay as they are', async () => {
+    fake.files.set('file:///c/1.jpg', 'QUJD');
+    await put(imagesDraft('V9', ['file:///c/1.jpg']));
+    const h = harness();
+    await h.sender.run(AGENT);
+    expect(h.sent[0].body.vehicleImages).toEqual({
+      frontImages: ['QUJD'],
+      backImages: ['api/images/kept.jpg'],
+      otherImages: [],
+    });
+  });
+
+  test('a photo file that went missing fails that entry, sends nothing, and the next one still goes', async () => {
+    const first = await put(imagesDraft('V9', ['file:///c/gone.jpg']));
+    const second = await put(roDraft('8', 1));
+    const h = harness();
+    await h.sender.run(AGENT);
+    expect(h.sent.map((s) => s.kind)).toEqual(['negoOffer']);
+    expect(await stateOf(first.id)).toEqual({ state: 'failed', message: outboxTexts.photoMissing });
+    expect(await stateOf(second.id)).toBeNull();
+  });
+});
+
+describe('order and one at a time', () => {
+  test('entries go in the order they were made, never side by side; a refusal does not hold the rest', async () => {
+    const a = await put(roDraft('1', 1));
+    const b = await put(roDraft('2', 1));
+    const c = await put(roDraft('3', 1));
+    let open = 0;
+    let most = 0;
+    const order: unknown[] = [];
+    const answers = [0, 1, 2].map((i) => async () => {
+      open++;
+      most = Math.max(most, open);
+      await new Promise((r) => setTimeout(r, 5));
+      open--;
+      return i === 1 ? { status: 'error', statusMessage: 'No' } : { id: String(i + 1) };
+    });
+    const h = harness({ answers: answers as never });
+    const send = h.sent;
+    await Promise.all([h.sender.run(AGENT), h.sender.run(AGENT), h.sender.run(AGENT)]);
+    for (const s of send) order.push(s.body.id);
+    expect(order).toEqual(['1', '2', '3']);
+    expect(most).toBe(1);
+    expect(await stateOf(a.id)).toBeNull();
+    expect((await stateOf(b.id))?.state).toBe('refused');
+    expect(await stateOf(c.id)).toBeNull();
+  });
+
+  test('offline stops the run: the later entries are not tried', async () => {
+    await put(roDraft('1', 1));
+    await put(roDraft('2', 1));
+    const h = harness({ answers: [new OfflineException(null, 'NETWORK_ERROR', '/x')] });
+    await h.sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect((await outboxStore.list(AGENT)).map((e) => e.state)).toEqual(['waiting', 'waiting']);
+  });
+
+  test('an entry made while a run is going is sent by that run', async () => {
+    await put(roDraft('1', 1));
+    const h = harness();
+    const run = h.sender.run(AGENT);
+    await put(roDraft('2', 1));
+    void h.sender.run(AGENT);
+    await run;
+    expect(h.sent.map((s) => s.body.id)).toEqual(['1', '2']);
+  });
+
+  test('without a token that needs no prompt nothing is sent', async () => {
+    const entry = await put(roDraft('1', 1));
+    const h = harness();
+    await h.sender.run(AGENT, { tokenReady: async () => false });
+    expect(h.sent).toEqual([]);
+    expect((await stateOf(entry.id))?.state).toBe('waiting');
+  });
+});
+
+describe('the stored outbox', () => {
+  test('survives a restart: the same entries, in order; one on its way when the app stopped is uncertain', async () => {
+    const a = await put(roDraft('1', 1));
+    const b = await put(roDraft('2', 1), 'sending');
+    // A new run of the app reads the same store.
+    const listed = await outboxStore.list(AGENT);
+    expect(listed.map((e) => [e.id, e.state])).toEqual([
+      [a.id, 'waiting'],
+      [b.id, 'uncertain'],
+    ]);
+  });
+
+  test.each([
+    ['text that is no JSON', (key: string) => fake.keptStore.setItem(key, '{broken')],
+    ['a record of another shape', (key: string) => fake.keptStore.setItem(key, JSON.stringify({ id: 1 }))],
+    [
+      'a record that no longer decrypts',
+      async (key: string) => {
+        fake.keptStore.unreadable.add(key);
+      },
+    ],
+  ])('%s is set aside as unreadable, never sent, never dropped', async (_name, spoil) => {
+    const bad = await put(roDraft('1', 1));
+    const good = await put(roDraft('2', 1));
+    await spoil(outboxKey(AGENT, bad.id));
+    const h = harness();
+    await h.sender.run(AGENT);
+    expect(h.sent.map((s) => s.body.id)).toEqual(['2']);
+    expect(await outboxStore.list(AGENT)).toEqual([{ id: bad.id, agent: AGENT, state: 'unreadable' }]);
+    expect(await stateOf(good.id)).toBeNull();
+  });
+
+  test("another agent never sees or sends the first one's entries", async () => {
+    const mine = await put(roDraft('1', 1));
+    await put(roDraft('2', 1), 'waiting', 'agent03');
+    expect((await outboxStore.list(AGENT)).map((e) => e.id)).toEqual([mine.id]);
+    const h = harness();
+    await h.sender.run('agent03');
+    expect(h.sent.map((s) => s.body.id)).toEqual(['2']);
+    expect(await stateOf(mine.id)).toEqual({ state: 'waiting', message: undefined });
+  });
+
+  test('a record copied under another agent’s key is not his', async () => {
+    const mine = await put(roDraft('1', 1));
+    const text = await fake.keptStore.getItem(outboxKey(AGENT, mine.id));
+    await fake.keptStore.setItem(outboxKey('agent03', mine.id), text!);
+    expect(await outboxStore.list('agent03')).toEqual([
+      { id: mine.id, agent: 'agent03', state: 'unreadable' },
+    ]);
+  });
+
+  test('no photo content is stored, only the references', async () => {
+    fake.files.set('file:///c/1.jpg', 'QUJDREVGR0g=');
+    const entry = await put(imagesDraft('V9', ['file:///c/1.jpg']));
+    const text = await fake.keptStore.getItem(outboxKey(AGENT, entry.id));
+    expect(text).toContain('file:///c/1.jpg');
+    expect(text).not.toContain('QUJDREVGR0g=');
+  });
+});
