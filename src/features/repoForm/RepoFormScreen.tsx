@@ -31,6 +31,11 @@ import {
   type RequestDeps,
 } from './repoForm.logic';
 import { Stepper } from './stepper/Stepper';
+import { useRoHeld } from './offline/SendButton';
+import { outbox } from '@/services/outbox/outbox';
+import { subjectOf } from '@/services/outbox/entry';
+import { OutboxCard } from '@/ui/outbox/OutboxCard';
+import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RepoFormScreen'>;
 
@@ -43,6 +48,11 @@ export function RepoFormScreen({ navigation, route }: Props) {
   const view = useMemo(() => formView(roDetail), [roDetail]);
   const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const cancelDialog = useModal();
+  const subject = useMemo(() => subjectOf(roDetail), [roDetail]);
+  const held = useRoHeld();
+  const outboxHooks = useOutboxHooks();
+  // What waits in the outbox decides which buttons stay disabled: read it as the form opens.
+  useEffect(() => void outbox.refresh(), []);
   const leavingRef = useRef(false);
   const [leaving, setLeaving] = useState(false);
 
@@ -139,12 +149,14 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight:
-        view.cancellable && !failed && offlineAsOf === null
+        view.cancellable && !failed
           ? () => (
               <Pressable
                 accessibilityRole="button"
                 onPress={openModal}
-                style={styles.headerButton}
+                disabled={held}
+                aria-disabled={held}
+                style={[styles.headerButton, held && styles.headerButtonHeld]}
                 testID="form-cancel"
               >
                 <Text bold style={styles.headerButtonText}>
@@ -154,7 +166,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
             )
           : undefined,
     });
-  }, [navigation, view.cancellable, failed, offlineAsOf, openModal]);
+  }, [navigation, view.cancellable, failed, held, openModal]);
 
   const { closeModal } = cancelDialog;
   const onCancelReason = useCallback(
@@ -163,8 +175,9 @@ export function RepoFormScreen({ navigation, route }: Props) {
         ...deps,
         submitReposessorAction: (body) => repoService.api.submitReposessorAction(body),
         closeDialog: closeModal,
+        outbox: outboxHooks,
       }),
-    [store, deps, closeModal],
+    [store, deps, closeModal, outboxHooks],
   );
 
   return (
@@ -191,6 +204,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
               testPrefix="form"
             />
           ) : null}
+          <OutboxCard subject={subject} />
           <Stepper
             allowStep={view.allowStep}
             initialStep={view.currentStep}
@@ -216,4 +230,5 @@ const styles = StyleSheet.create({
   bannerText: { textAlign: 'center', fontSize: 20, color: palette.colors.black },
   headerButton: { paddingHorizontal: 4, paddingVertical: 6 },
   headerButtonText: { color: palette.colors.white },
+  headerButtonHeld: { opacity: 0.5 },
 });

@@ -1,3 +1,5 @@
+import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
+import { roDraft } from '@/services/outbox/entry';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
@@ -251,14 +253,19 @@ export async function cancelRo(
   deps: RequestDeps & {
     submitReposessorAction(body: ReturnType<typeof cancelBody>): Promise<RoDetail>;
     closeDialog(): void;
+    outbox?: OutboxHooks;
   },
 ): Promise<void> {
+  const body = cancelBody(ro, reason, details);
   deps.showProgressDialog();
   try {
-    const answer = await deps.submitReposessorAction(cancelBody(ro, reason, details));
-    deps.dispatch(roAction.resetRoDetail(answer));
-  } catch (error) {
-    deps.dispatch(globalAction.showSnackbar({ msg: deps.errorText(error), type: 'NEGATIVE' }));
+    const sent = await sendOrOffer(
+      () => deps.submitReposessorAction(body),
+      () => roDraft('cancel', ro, body),
+      deps.outbox,
+    );
+    if (sent.ok) deps.dispatch(roAction.resetRoDetail(sent.value));
+    else deps.dispatch(globalAction.showSnackbar({ msg: deps.errorText(sent.error), type: 'NEGATIVE' }));
   } finally {
     deps.hideProgressDialog();
     deps.closeDialog();

@@ -17,23 +17,21 @@ import {
   draftKeyOf,
   loadDraft,
   markPendingPick,
-  pendingGroupOf,
   pendingOwner,
   readPendingPick,
   saveDraft,
   type VehicleImageGroup,
 } from '@/features/repoForm/photos/photoDrafts';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 import {
   IMAGE_GROUPS,
+  createVehicleImagesController,
   initialLists,
-  lostAnswerFlag,
-  restoreLists,
   stepFlags,
   uploadCheck,
-  uploadVehicleImages,
 } from './vehicleImages.logic';
-import { SendButton } from '../../offline/SendButton';
+import { SendButton, useRoHeld } from '../../offline/SendButton';
 
 /** Step "Vehicle Images": seven photo groups, the condition box and the upload. */
 export function VehicleImagesScreen(_props: StepProps) {
@@ -49,37 +47,65 @@ export function VehicleImagesScreen(_props: StepProps) {
   const [lists, setLists] = useState<VehicleImages>(() => initialLists(initialRo));
   const [condition, setCondition] = useState(flags.condition);
   const [restoring, setRestoring] = useState(true);
-  const uploading = useRef(false);
+  const outboxHooks = useOutboxHooks();
+  // While the upload waits in the outbox its photos are the outbox's: no draft, no changes.
+  const held = useRoHeld();
+  const editable = flags.editable && !held;
+
+  const controller = useMemo(
+    () =>
+      createVehicleImagesController({
+        current: () => store.getState().ro.roDetail,
+        submitVehicleImages: (body, options) => repoService.api.submitVehicleImages(body, options),
+        resubmitVehicleImages: (body, options) => repoService.api.resubmitVehicleImages(body, options),
+        dispatch,
+        get lang() {
+          return store.getState().global.lang;
+        },
+        getErrorMsg: repoService.util.getErrorMsg,
+        showProgressDialog: progress.showProgressDialog,
+        hideProgressDialog: progress.hideProgressDialog,
+        setProgressMessage: progress.setProgressMessage,
+        drafts: {
+          dropAllExcept: (key) => dropDraftsExcept(key),
+          load: (key) => loadDraft(key),
+          drop: (key) => dropDraft(key),
+          readPendingPick: () => readPendingPick(),
+          markPendingPick: (owner) => markPendingPick(owner),
+        },
+        exists: (ref) => platform.fileSystem.exists(ref),
+        takePendingPhoto: async () => {
+          const base64 = await platform.imagePicker.getPendingResult();
+          return base64 ? saveLocalPhoto(base64) : null;
+        },
+        getVehicleList: (query) => repoService.api.getVehicleList(query),
+        getRoList: (query) => repoService.api.getRoList(query),
+        openRo: (id) => {
+          // As a pressed notification does: the form gets the RO's id and loads it, starting empty.
+          dispatch(roAction.clearRoDetail());
+          navigationService.navigate('RepoFormScreen', { detail: String(id) });
+        },
+        draftKeyOf,
+        outbox: outboxHooks,
+      }),
+    [dispatch, outboxHooks, progress, store],
+  );
 
   useEffect(() => {
     dispatch(roAction.updateVehicleImages(lists));
   }, [dispatch, lists]);
 
-  // After a restart: the unsent photos of this RO, and a camera result the system kept for it.
+  // The step's own photos are restored once, as it opens (the controller is made once).
+  const restoreWith = useRef(controller);
   useEffect(() => {
     let live = true;
-    const editable = stepFlags(initialRo).editable;
-    const run = async () => {
-      if (!draftKey) return;
-      await dropDraftsExcept(draftKey);
-      const { lists: restored, restored: count } = await restoreLists(initialLists(initialRo), editable, {
-        loadDraft: () => loadDraft(draftKey),
-        dropDraft: () => dropDraft(draftKey),
-        exists: (ref) => platform.fileSystem.exists(ref),
-        pendingGroup: async () => pendingGroupOf(await readPendingPick(), draftKey),
-        takePending: async () => {
-          const base64 = await platform.imagePicker.getPendingResult();
-          await markPendingPick(null);
-          return base64 ? saveLocalPhoto(base64) : null;
-        },
-      });
-      if (!live) return;
-      if (count > 0) {
-        setLists(restored);
-        dispatch(globalAction.showSnackbar({ msg: imageTexts.restored(count), type: 'POSITIVE' }));
-      }
-    };
-    run()
+    const restoring = draftKey ? restoreWith.current.restore(initialRo, draftKey) : Promise.resolve(null);
+    restoring
+      .then((result) => {
+        if (!live || !result || result.restored === 0) return;
+        setLists(result.lists);
+        dispatch(globalAction.showSnackbar({ msg: imageTexts.restored(result.restored), type: 'POSITIVE' }));
+      })
       .catch(() => undefined)
       .finally(() => live && setRestoring(false));
     return () => {
@@ -88,9 +114,9 @@ export function VehicleImagesScreen(_props: StepProps) {
   }, [dispatch, draftKey, initialRo]);
 
   useEffect(() => {
-    if (restoring || !draftKey || !flags.editable) return;
+    if (restoring || !draftKey || !editable) return;
     void saveDraft(draftKey, lists);
-  }, [draftKey, flags.editable, lists, restoring]);
+  }, [draftKey, editable, lists, restoring]);
 
   const setters = useMemo(() => {
     const out = {} as Record<VehicleImageGroup, (u: (old: ImageRef[]) => ImageRef[]) => void>;
@@ -99,39 +125,10 @@ export function VehicleImagesScreen(_props: StepProps) {
     return out;
   }, []);
 
-  const upload = useCallback(async () => {
-    if (uploading.current) return;
-    uploading.current = true;
-    const state = store.getState();
-    const key = draftKeyOf(state.ro.roDetail) ?? draftKey;
-    try {
-      await uploadVehicleImages(state.ro.roDetail, lists, condition, {
-        submitVehicleImages: (body, options) => repoService.api.submitVehicleImages(body, options),
-        resubmitVehicleImages: (body, options) => repoService.api.resubmitVehicleImages(body, options),
-        dispatch,
-        lang: state.global.lang,
-        getErrorMsg: repoService.util.getErrorMsg,
-        showProgressDialog: progress.showProgressDialog,
-        hideProgressDialog: progress.hideProgressDialog,
-        setProgressMessage: progress.setProgressMessage,
-        dropDraft: async () => {
-          if (key) await dropDraft(key);
-        },
-        recovery: {
-          getVehicleList: (query) => repoService.api.getVehicleList(query),
-          getRoList: (query) => repoService.api.getRoList(query),
-          ...lostAnswerFlag(key),
-          openRo: (id) => {
-            // As a pressed notification does: the form gets the RO's id and loads it, starting empty.
-            dispatch(roAction.clearRoDetail());
-            navigationService.navigate('RepoFormScreen', { detail: String(id) });
-          },
-        },
-      });
-    } finally {
-      uploading.current = false;
-    }
-  }, [condition, dispatch, draftKey, lists, progress, store]);
+  const upload = useCallback(
+    () => void controller.upload(lists, condition, draftKey),
+    [condition, controller, draftKey, lists],
+  );
 
   const onUploadPress = () => {
     const check = uploadCheck(lists, condition, strings);
@@ -144,7 +141,7 @@ export function VehicleImagesScreen(_props: StepProps) {
       check.message,
       [
         { text: strings.no, style: 'cancel' },
-        { text: strings.yes, onPress: () => void upload() },
+        { text: strings.yes, onPress: upload },
       ],
       { cancelable: true },
     );
@@ -169,16 +166,16 @@ export function VehicleImagesScreen(_props: StepProps) {
           maxCount={g.maxCount}
           imageList={lists[g.list]}
           setImage={setters[g.list]}
-          editable={flags.editable}
+          editable={editable}
           pendingOwner={draftKey ? pendingOwner(draftKey, g.list) : undefined}
         />
       ))}
       <Pressable
         style={styles.checkRow}
         onPress={() => setCondition((c) => !c)}
-        disabled={!flags.editable}
+        disabled={!editable}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: condition, disabled: !flags.editable }}
+        accessibilityState={{ checked: condition, disabled: !editable }}
         aria-checked={condition}
         accessibilityLabel={imageTexts.goodCondition}
         testID="vehicle-images-condition"
@@ -193,6 +190,7 @@ export function VehicleImagesScreen(_props: StepProps) {
       {flags.editable && (
         <View style={styles.button}>
           <SendButton
+            canWait
             name={strings.vehicleImages.uploadImages}
             onPress={onUploadPress}
             style={styles.full}

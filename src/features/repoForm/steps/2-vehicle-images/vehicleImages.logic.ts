@@ -5,10 +5,13 @@ import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
 import { imageTexts } from '@/features/repoForm/photos/imageTexts';
-import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 import { repoRules } from '@/domain/ro/repoRules';
+import { offersOutbox, type OutboxHooks } from '@/services/outbox/attempt';
+import { roDraft, subjectOf, type EntryDraft } from '@/services/outbox/entry';
+import { findMadeRo as findMadeRoOf } from '@/services/outbox/madeRo';
+import { pendingGroupOf } from '@/features/repoForm/photos/photoDrafts';
 
 export interface ImageGroupSpec {
   list: VehicleImageGroup;
@@ -120,6 +123,8 @@ export interface UploadDeps extends ErrorFeedback {
   dropDraft(): Promise<void>;
   /** Finds the RO that a new-RO upload made although its answer was lost. */
   recovery?: RecoveryDeps;
+  /** Offers the outbox when the upload cannot reach the network. */
+  outbox?: OutboxHooks;
 }
 
 export interface RecoveryDeps {
@@ -147,38 +152,25 @@ export const lostAnswerFlag = (key: string | null) => ({
   },
 });
 
-type Listed = Record<string, unknown>;
-const listOf = (answer: unknown, field: string): Listed[] => {
-  const list = (answer as Record<string, unknown> | null)?.[field];
-  return Array.isArray(list) ? list.filter((x): x is Listed => !!x && typeof x === 'object') : [];
-};
-
-/**
- * The id of the open RO that the back office made from this RO's vehicle for this agent, or null
- * when it made none. The vehicle list of the agent's work tells whether there is one; the list of
- * open ROs, searched by the vehicle's numbers, gives its id (newest first).
- */
+/** The id of the open RO that the back office made from this RO's vehicle for this agent, or null. */
 export async function findMadeRo(ro: RoDetail, deps: RecoveryDeps): Promise<string | number | null> {
+  const made = await findMadeRoOf(ro, deps);
+  return made.inWork ? made.id : null;
+}
+
+/** What the outbox keeps of an upload: the body with the photos as references, and its precondition. */
+export function imagesDraft(ro: RoDetail, lists: VehicleImages, condition: boolean): EntryDraft {
+  const requesting = repoRules.isAdminRequestingInfo(ro);
+  const body = uploadBody(ro, lists, condition, requesting);
+  if (requesting) return roDraft('resubmitVehicleImages', ro, body, ['reviewStatusCode']);
   const vehicleId = textOf(ro.vehicleId);
-  if (!vehicleId) return null;
-  const vehicles = listOf(await deps.getVehicleList({ vehicleId, isNew: false }), 'vehicles');
-  const vehicle = vehicles.find((v) => textOf(v.id) === vehicleId);
-  if (!vehicle) return null;
-  const regNo = textOf(vehicle.regNo) || textOf(ro.regNo);
-  const chassisNo = textOf(vehicle.chassisNo) || textOf(ro.chassisNo);
-  const items = listOf(
-    await deps.getRoList({ listType: 'ACTIVE', page: 0, pageSize: PAGE_SIZE, regNo, chassisNo }),
-    'items',
-  );
-  const match = items.find(
-    (item) =>
-      (typeof item.id === 'string' || typeof item.id === 'number') &&
-      textOf(item.id) !== '' &&
-      textOf(item.regNo) === regNo &&
-      textOf(item.chassisNo) === chassisNo &&
-      (!textOf(vehicle.agreementNo) || textOf(item.agreementNo) === textOf(vehicle.agreementNo)),
-  );
-  return match ? (match.id as string | number) : null;
+  return {
+    kind: 'vehicleImages',
+    subject: subjectOf(ro) ?? '',
+    ref: textOf(ro.regNo) || vehicleId,
+    precondition: { type: 'newRo', vehicleId },
+    body,
+  };
 }
 
 export function progressText(sent: number, total: number | undefined): string | null {
@@ -195,6 +187,12 @@ export async function uploadVehicleImages(
 ): Promise<boolean> {
   const requesting = repoRules.isAdminRequestingInfo(ro);
   const recovery = requesting ? undefined : deps.recovery;
+  if (deps.outbox?.isOffline()) {
+    // Without network nothing is tried: the agent may keep it for later.
+    showCaughtError(deps, new OfflineException(null, 'NETWORK_ERROR', null));
+    deps.outbox.offer(imagesDraft(ro, lists, condition));
+    return false;
+  }
   deps.showProgressDialog();
   try {
     if (recovery?.answerLost()) {
@@ -226,6 +224,7 @@ export async function uploadVehicleImages(
   } catch (error) {
     if (recovery && mayHaveArrived(error)) recovery.setAnswerLost(true);
     showCaughtError(deps, error);
+    if (deps.outbox && offersOutbox(error)) deps.outbox.offer(imagesDraft(ro, lists, condition));
     return false;
   } finally {
     deps.hideProgressDialog();
@@ -300,4 +299,70 @@ export async function restoreLists(
     if (ref) lists = appendTo(lists, group, ref);
   }
   return { lists, restored: countBroughtBack(current, lists) };
+}
+
+export interface ImagesStepDeps extends Omit<UploadDeps, 'dropDraft' | 'recovery'> {
+  /** The RO as the store holds it at the moment of the call. */
+  current(): RoDetail;
+  drafts: {
+    dropAllExcept(key: string): Promise<void>;
+    load(key: string): Promise<VehicleImages | null>;
+    drop(key: string): Promise<void>;
+    readPendingPick(): Promise<string | null>;
+    markPendingPick(owner: string | null): Promise<void>;
+  };
+  exists(ref: ImageRef): Promise<boolean>;
+  /** The photo the camera delivered while the app was dead, stored as a local file; null when none. */
+  takePendingPhoto(): Promise<ImageRef | null>;
+  getVehicleList: RecoveryDeps['getVehicleList'];
+  getRoList: RecoveryDeps['getRoList'];
+  /** Opens the RO with this id in the form, in place of the new one. */
+  openRo(id: string | number): void;
+  draftKeyOf(ro: RoDetail): string | null;
+}
+
+/** The step's work: bringing back the unsent photos, and the upload (one at a time). */
+export function createVehicleImagesController(deps: ImagesStepDeps) {
+  let uploading = false;
+  return {
+    /** After a restart: the unsent photos of this RO, and a camera result the system kept for it. */
+    async restore(initialRo: RoDetail, draftKey: string) {
+      await deps.drafts.dropAllExcept(draftKey);
+      return restoreLists(initialLists(initialRo), stepFlags(initialRo).editable, {
+        loadDraft: () => deps.drafts.load(draftKey),
+        dropDraft: () => deps.drafts.drop(draftKey),
+        exists: deps.exists,
+        pendingGroup: async () => pendingGroupOf(await deps.drafts.readPendingPick(), draftKey),
+        takePending: async () => {
+          const ref = await deps.takePendingPhoto();
+          await deps.drafts.markPendingPick(null);
+          return ref;
+        },
+      });
+    },
+
+    /** Ignored while an upload is going. */
+    async upload(lists: VehicleImages, condition: boolean, fallbackKey: string | null): Promise<boolean> {
+      if (uploading) return false;
+      uploading = true;
+      const ro = deps.current();
+      const key = deps.draftKeyOf(ro) ?? fallbackKey;
+      try {
+        return await uploadVehicleImages(ro, lists, condition, {
+          ...deps,
+          dropDraft: async () => {
+            if (key) await deps.drafts.drop(key);
+          },
+          recovery: {
+            getVehicleList: deps.getVehicleList,
+            getRoList: deps.getRoList,
+            ...lostAnswerFlag(key),
+            openRo: deps.openRo,
+          },
+        });
+      } finally {
+        uploading = false;
+      }
+    },
+  };
 }

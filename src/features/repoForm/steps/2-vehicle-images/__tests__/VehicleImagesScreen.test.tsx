@@ -158,19 +158,23 @@ describe('the copy kept on the device, opened without signal', () => {
     vehicleImages: fullImages(),
   });
 
-  it('sends nothing: the upload button is disabled, with the reason', async () => {
+  it('sends nothing without signal: the upload offers to wait in the outbox instead', async () => {
     const resubmit = jest.spyOn(repoService.api, 'resubmitVehicleImages');
-    await openKept(askedForInfo());
+    fake.connectivity.emit('offline');
+    const { store } = await openKept(askedForInfo());
     const upload = screen.getByTestId('vehicle-images-upload');
-    expect(upload.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByTestId('vehicle-images-upload-offline')).toHaveTextContent(
-      'Offline — sending is not possible yet',
-    );
+    expect(upload.props.accessibilityState).not.toMatchObject({ disabled: true });
+    expect(screen.queryByTestId('vehicle-images-upload-offline')).toBeNull();
     fireEvent.press(screen.getByTestId('vehicle-images-condition'));
     fireEvent.press(upload);
-    await act(async () => undefined);
-    expect(fake.calls.alerts).toHaveLength(0);
+    await act(async () => fake.pressAlertButton('Yes'));
     expect(resubmit).not.toHaveBeenCalled();
+    expect(store.getState().global.snackbarMessage).toBe('Device offline. Network unreachable');
+    expect(store.getState().outbox.offers['ro:RO1']).toMatchObject({
+      kind: 'resubmitVehicleImages',
+      precondition: { type: 'ro', roId: 'RO1', fields: { roStatusCode: 10, reviewStatusCode: 40 } },
+      body: { id: 'RO1', vehicleImages: expect.objectContaining({ frontImages: server('f') }) },
+    });
   });
 
   it('still takes photos into the draft', async () => {
