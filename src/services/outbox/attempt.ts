@@ -20,14 +20,17 @@ export type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
 /**
  * Sends a submission that may wait: started offline it is not tried (the usual offline failure is
  * reported); failing offline, the outbox is offered beside the failure. `draft` makes the entry
- * only when it is offered.
+ * only when it is offered; without one the request cannot wait and goes as always.
  */
 export async function sendOrOffer<T>(
   send: () => Promise<T>,
-  draft: () => EntryDraft | Promise<EntryDraft>,
+  draft: (() => EntryDraft | Promise<EntryDraft>) | undefined,
   hooks: OutboxHooks | undefined,
 ): Promise<Attempt<T>> {
+  // A request that cannot wait goes as always.
+  if (!draft) hooks = undefined;
   const offer = async () => {
+    if (!draft) return;
     try {
       hooks?.offer(await draft());
     } catch {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import type { RoDetail } from '@/app/store/roSlice';
@@ -18,13 +18,12 @@ import {
 } from '@/ui';
 import {
   OTHER,
+  createNegoDialogController,
   editOtherReason,
   feeTexts,
-  fetchFeeOptions,
   initialNegoForm,
   offerOf,
   priceChoices,
-  reasonChoices,
   validate,
   type Choice,
   type NegoForm,
@@ -51,34 +50,31 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
   const [loading, setLoading] = useState(false);
   const [reasonOpen, setReasonOpen] = useState(false);
   const [priceOpen, setPriceOpen] = useState(false);
-  const fetching = useRef(false);
   const prices = fees ? priceChoices(fees) : [];
+  const controller = useMemo(
+    () =>
+      createNegoDialogController({
+        cachedReasons: () => cacheService.get(keys.negoReasonList),
+        getVehicleList: (q) => repoService.api.getVehicleList(q),
+        dispatch,
+        setLoading,
+        onError: showError,
+        closeModal,
+      }),
+    [closeModal, dispatch, showError],
+  );
 
   useEffect(() => {
     let live = true;
-    void cacheService.get(keys.negoReasonList).then((cached) => live && setReasons(reasonChoices(cached)));
+    void controller.loadReasons().then((choices) => live && setReasons(choices));
     return () => {
       live = false;
     };
-  }, []);
+  }, [controller]);
 
   useEffect(() => {
-    if (!visible || fees !== null || fetching.current) return;
-    fetching.current = true;
-    setLoading(true);
-    fetchFeeOptions(vehicleId, {
-      getVehicleList: (q) => repoService.api.getVehicleList(q),
-      dispatch,
-    })
-      .catch((error) => {
-        showError(error);
-        closeModal();
-      })
-      .finally(() => {
-        fetching.current = false;
-        setLoading(false);
-      });
-  }, [closeModal, dispatch, fees, showError, vehicleId, visible]);
+    if (visible && fees === null) void controller.loadFeeOptions(vehicleId);
+  }, [controller, fees, vehicleId, visible]);
 
   const choose = (field: 'reason' | 'fee') => (next: Value | null | ((v: Value | null) => Value | null)) =>
     setForm((f) => {

@@ -10,10 +10,18 @@ export interface NegoListProps {
   /** Under review: the "Review" alert comes whenever this turns true. */
   showReviewFooter: boolean;
   onFeeAgree(entry: NegoEntry): void;
+  /** A submission of the RO waits in the outbox: "Agree" sends nothing more. */
+  agreeDisabled?: boolean;
 }
 
 /** The negotiation as a chat: the administrator on the left, the agent on the right. */
-export function NegoList({ negoHistories, feeEditable, showReviewFooter, onFeeAgree }: NegoListProps) {
+export function NegoList({
+  negoHistories,
+  feeEditable,
+  showReviewFooter,
+  onFeeAgree,
+  agreeDisabled = false,
+}: NegoListProps) {
   const strings = useAppStrings();
   const scrollRef = useRef<ScrollViewInstance>(null);
   const agreeAt = agreeIndex(negoHistories, feeEditable);
@@ -60,7 +68,9 @@ export function NegoList({ negoHistories, feeEditable, showReviewFooter, onFeeAg
             <Pressable
               onPress={() => askAgree(entry)}
               accessibilityRole="button"
-              style={styles.agree}
+              disabled={agreeDisabled}
+              aria-disabled={agreeDisabled}
+              style={[styles.agree, agreeDisabled && styles.agreeDisabled]}
               testID="nego-agree"
             >
               <Text bold>{strings.repoFee.agree}</Text>
@@ -83,4 +93,5 @@ const styles = StyleSheet.create({
     borderColor: palette.colors.lightBlack,
   },
   agree: { alignSelf: 'flex-end', marginTop: 6, paddingHorizontal: 4 },
+  agreeDisabled: { opacity: 0.5 },
 });

@@ -13,6 +13,7 @@ import {
   agreeBody,
   feeFlags,
   feeLine,
+  feeDrafts,
   feeRequest,
   feeTexts,
   submitNegoBody,
@@ -20,7 +21,8 @@ import {
   type NegoOffer,
 } from './repoFee.logic';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
-import { SendButton } from '../../offline/SendButton';
+import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { SendButton, useRoHeld } from '../../offline/SendButton';
 
 /** Step "Confirm Repo Fee": the fee, the default-fee acceptance and the negotiation chat. */
 export function RepoFeeScreen(_props: StepProps) {
@@ -32,6 +34,8 @@ export function RepoFeeScreen(_props: StepProps) {
   const flags = useMemo(() => feeFlags(roDetail), [roDetail]);
   const [dialogVisible, setDialogVisible] = useState(false);
 
+  const outboxHooks = useOutboxHooks();
+  const held = useRoHeld();
   const deps = useCallback(
     (): FeeDeps => ({
       dispatch,
@@ -39,8 +43,9 @@ export function RepoFeeScreen(_props: StepProps) {
       getErrorMsg: repoService.util.getErrorMsg,
       showProgressDialog,
       hideProgressDialog,
+      outbox: outboxHooks,
     }),
-    [dispatch, hideProgressDialog, showProgressDialog, store],
+    [dispatch, hideProgressDialog, outboxHooks, showProgressDialog, store],
   );
   const ro = () => store.getState().ro.roDetail;
 
@@ -53,21 +58,37 @@ export function RepoFeeScreen(_props: StepProps) {
         {
           text: feeTexts.yes,
           onPress: () =>
-            void feeRequest(() => repoService.api.acceptDefaultFee(acceptDefaultFeeBody(ro())), deps()),
+            void feeRequest(
+              () => repoService.api.acceptDefaultFee(acceptDefaultFeeBody(ro())),
+              deps(),
+              true,
+              () => feeDrafts.acceptDefaultFee(ro()),
+            ),
         },
       ],
       { cancelable: true },
     );
 
   const negotiate = (offer: NegoOffer) =>
-    void feeRequest(() => repoService.api.submitNego(submitNegoBody(ro(), offer)), deps());
+    void feeRequest(
+      () => repoService.api.submitNego(submitNegoBody(ro(), offer)),
+      deps(),
+      true,
+      () => feeDrafts.negoOffer(ro(), offer),
+    );
 
   const agree = () =>
-    void feeRequest(() => repoService.api.submitReposessorAction(agreeBody(ro())), deps(), false);
+    void feeRequest(
+      () => repoService.api.submitReposessorAction(agreeBody(ro())),
+      deps(),
+      false,
+      () => feeDrafts.agree(ro()),
+    );
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
   const negoButton = (style?: object) => (
     <SendButton
+      canWait
       name={strings.repoFee.nego}
       onPress={() => setDialogVisible(true)}
       style={style}
@@ -90,6 +111,7 @@ export function RepoFeeScreen(_props: StepProps) {
             feeEditable={flags.feeEditable}
             showReviewFooter={flags.underReview}
             onFeeAgree={agree}
+            agreeDisabled={held}
           />
           {flags.feeEditable && negoButton(styles.full)}
         </View>
@@ -98,6 +120,7 @@ export function RepoFeeScreen(_props: StepProps) {
         <View style={styles.row}>
           {negoButton(styles.half)}
           <SendButton
+            canWait
             name={strings.repoFee.accept}
             onPress={askAccept}
             style={styles.half}

@@ -5,6 +5,8 @@ import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/st
 import { textOf } from '@/ui/blank';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 import { repoRules } from '@/domain/ro/repoRules';
+import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
+import { roDraft, type EntryDraft } from '@/services/outbox/entry';
 
 /** Texts of the fee step that the text table does not hold. */
 export const feeTexts = {
@@ -108,25 +110,40 @@ export const agreeBody = (ro: RoDetail) => ({ id: ro.id ?? '', roStatusCode: 5 }
 export interface FeeDeps extends ErrorFeedback {
   showProgressDialog(): void;
   hideProgressDialog(): void;
+  /** Offers the outbox when a fee request cannot reach the network. */
+  outbox?: OutboxHooks;
 }
 
-/** One fee request: the answer replaces the RO; a failure is one NEGATIVE snackbar. */
+/**
+ * One fee request: the answer replaces the RO; a failure is one NEGATIVE snackbar. With a `draft`
+ * it may wait in the outbox when there is no network.
+ */
 export async function feeRequest(
   send: () => Promise<RoDetail>,
   deps: FeeDeps,
   withProgress = true,
+  draft?: () => EntryDraft,
 ): Promise<boolean> {
   if (withProgress) deps.showProgressDialog();
   try {
-    deps.dispatch(roAction.resetRoDetail(await send()));
-    return true;
-  } catch (error) {
-    showCaughtError(deps, error);
+    const sent = await sendOrOffer(send, draft, deps.outbox);
+    if (sent.ok) {
+      deps.dispatch(roAction.resetRoDetail(sent.value));
+      return true;
+    }
+    showCaughtError(deps, sent.error);
     return false;
   } finally {
     if (withProgress) deps.hideProgressDialog();
   }
 }
+
+/** The three fee submissions as the outbox keeps them. */
+export const feeDrafts = {
+  acceptDefaultFee: (ro: RoDetail) => roDraft('acceptDefaultFee', ro, acceptDefaultFeeBody(ro)),
+  negoOffer: (ro: RoDetail, offer: NegoOffer) => roDraft('negoOffer', ro, submitNegoBody(ro, offer)),
+  agree: (ro: RoDetail) => roDraft('agree', ro, agreeBody(ro)),
+};
 
 // ---- the negotiation dialog ----
 
@@ -194,4 +211,37 @@ export async function fetchFeeOptions(vehicleId: RoDetail['vehicleId'], deps: Fe
   if (vehicles.length === 0) return;
   const list = vehicles[0]?.feeDetails?.negoFeeList;
   deps.dispatch(roAction.resetNegoFeeList(Array.isArray(list) ? list : []));
+}
+
+export interface NegoDialogDeps extends FeeOptionsDeps {
+  /** The cached negotiation reasons (JSON text), or null. */
+  cachedReasons(): Promise<string | null>;
+  setLoading(loading: boolean): void;
+  /** Shows a failure's text. */
+  onError(error: unknown): void;
+  closeModal(): void;
+}
+
+/** The dialog's requests: the reasons from the cache, and the vehicle's fee options once. */
+export function createNegoDialogController(deps: NegoDialogDeps) {
+  let fetching = false;
+  return {
+    loadReasons: async (): Promise<Choice[]> => reasonChoices(await deps.cachedReasons()),
+
+    /** Fetches the fee options unless a fetch is going; a failure says so and closes the dialog. */
+    async loadFeeOptions(vehicleId: RoDetail['vehicleId']): Promise<void> {
+      if (fetching) return;
+      fetching = true;
+      deps.setLoading(true);
+      try {
+        await fetchFeeOptions(vehicleId, deps);
+      } catch (error) {
+        deps.onError(error);
+        deps.closeModal();
+      } finally {
+        fetching = false;
+        deps.setLoading(false);
+      }
+    },
+  };
 }

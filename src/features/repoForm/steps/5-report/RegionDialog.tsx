@@ -82,7 +82,13 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
               style={styles.button}
               testID="region-close"
             />
-            <SendButton name={strings.submit} onPress={submit} style={styles.button} testID="region-submit" />
+            <SendButton
+              canWait
+              name={strings.submit}
+              onPress={submit}
+              style={styles.button}
+              testID="region-submit"
+            />
           </View>
         </View>
       </View>

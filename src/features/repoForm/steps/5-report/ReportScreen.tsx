@@ -29,6 +29,7 @@ import {
 } from './report.logic';
 import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 import { SendButton } from '../../offline/SendButton';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -56,6 +57,7 @@ export function ReportScreen(_props: StepProps) {
     if (regionDialogWanted(ro)) setRegionVisible(true);
   }
 
+  const outboxHooks = useOutboxHooks();
   const controller = createReportController({
     dispatch,
     get lang() {
@@ -78,6 +80,7 @@ export function ReportScreen(_props: StepProps) {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     showProgressDialog,
     hideProgressDialog,
+    outbox: outboxHooks,
   });
   const submitRegion = controller.submitRegion;
   const generateInvoice = () => controller.generateInvoice(dates);
@@ -143,6 +146,7 @@ export function ReportScreen(_props: StepProps) {
           />
           {invoiceGenerated ? (
             <SendButton
+              canWait
               name={strings.report.submit}
               onPress={submit}
               style={styles.gapTop}

@@ -9,6 +9,8 @@ import type { AppStringTable } from '@/ui/appStrings';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { dateUtil } from '@/ui/dateUtil';
 import { RepoStatusLabel } from '@/domain/ro/repoConstants';
+import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
+import { roDraft, type EntryDraft } from '@/services/outbox/entry';
 
 /** The repossession can be at most this many days after the police report. */
 export const REPO_DATE_SPAN_DAYS = 6;
@@ -160,7 +162,17 @@ export interface ReportDeps extends ErrorFeedback {
   setTimeout(fn: () => void, ms: number): unknown;
   showProgressDialog(): void;
   hideProgressDialog(): void;
+  /** Offers the outbox when the region or the report cannot reach the network. */
+  outbox?: OutboxHooks;
 }
+
+/** The report as the outbox keeps it: its photos stay references until it is sent. */
+export async function reportDraft(ro: RoDetail, images: ReportImages, dates: ReportDates): Promise<EntryDraft> {
+  return roDraft('policeReport', ro, { ...(await policeReportBody(ro, images, dates, async (refs) => [...refs])) });
+}
+
+export const regionDraft = (ro: RoDetail, regionId: string | number): EntryDraft =>
+  roDraft('centralRegion', ro, { ...regionBody(ro, regionId) }, ['repossessedRegion']);
 
 /** The step's requests: the region, the invoice and the report itself. */
 export function createReportController(deps: ReportDeps) {
@@ -169,10 +181,17 @@ export function createReportController(deps: ReportDeps) {
     deps.alert(strings.confirmation, text, [{ text: strings.ok }], { cancelable: true });
 
   const sendReport = async (images: ReportImages, dates: ReportDates) => {
+    const ro = deps.current();
     deps.showProgressDialog();
     try {
-      const body = await policeReportBody(deps.current(), images, dates, deps.pathsToBase64);
-      deps.resetRoDetail(await deps.submitPoliceReport(body));
+      const sent = await sendOrOffer(
+        async () =>
+          deps.submitPoliceReport(await policeReportBody(ro, images, dates, deps.pathsToBase64)),
+        () => reportDraft(ro, images, dates),
+        deps.outbox,
+      );
+      if (!sent.ok) throw sent.error;
+      deps.resetRoDetail(sent.value);
       // Shown even though the form has usually moved on to the warehouse step by then.
       deps.setTimeout(
         () =>
@@ -191,10 +210,15 @@ export function createReportController(deps: ReportDeps) {
   return {
     /** A failure is only logged: the dialog asks again with the next record. */
     submitRegion(regionId: string | number): void {
-      deps
-        .submitCentralRegion(regionBody(deps.current(), regionId))
-        .then((answer) => deps.resetRoDetail(answer))
-        .catch((error: unknown) => deps.warn(`ReportScreen: region not saved (${String(error)})`));
+      const ro = deps.current();
+      void sendOrOffer(
+        () => deps.submitCentralRegion(regionBody(ro, regionId)),
+        () => regionDraft(ro, regionId),
+        deps.outbox,
+      ).then((sent) => {
+        if (sent.ok) deps.resetRoDetail(sent.value);
+        else deps.warn(`ReportScreen: region not saved (${String(sent.error)})`);
+      });
     },
 
     async generateInvoice(dates: ReportDates): Promise<void> {

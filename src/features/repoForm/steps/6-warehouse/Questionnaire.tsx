@@ -71,7 +71,7 @@ export function Questionnaire({ itemList, onSubmit }: QuestionnaireProps) {
           </Fragment>
         );
       })}
-      <SendButton name={strings.submit} onPress={submit} testID="questionnaire-submit" />
+      <SendButton canWait name={strings.submit} onPress={submit} testID="questionnaire-submit" />
     </View>
   );
 }

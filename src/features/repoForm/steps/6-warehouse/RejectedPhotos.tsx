@@ -41,7 +41,7 @@ export function RejectedPhotos({ editable, initial, onSubmit }: RejectedPhotosPr
         editable={editable}
       />
       {editable ? (
-        <SendButton name={strings.submit} onPress={() => onSubmit(lists)} testID="proof-submit" />
+        <SendButton canWait name={strings.submit} onPress={() => onSubmit(lists)} testID="proof-submit" />
       ) : null}
     </View>
   );

@@ -29,6 +29,7 @@ import {
   warehouseDraft,
   type Choice,
 } from './warehouse.logic';
+import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 import { SendButton } from '../../offline/SendButton';
 
 /** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
@@ -63,6 +64,7 @@ export function WarehouseScreen(_props: StepProps) {
     if (editable) dispatch(roAction.updateWarehouse(warehouseDraft(warehouseId, remarks)));
   }, [editable, warehouseId, remarks, dispatch]);
 
+  const outboxHooks = useOutboxHooks();
   const controller = createWarehouseController({
     dispatch,
     get lang() {
@@ -79,6 +81,7 @@ export function WarehouseScreen(_props: StepProps) {
     pathsToBase64,
     showProgressDialog,
     hideProgressDialog,
+    outbox: outboxHooks,
   });
   const submitWarehouse = () => controller.submitWarehouse(warehouseId, remarks);
   const submitChecklist = controller.submitChecklist;

@@ -10,6 +10,8 @@ import { textOf } from '@/ui/blank';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { RepoStatus } from '@/domain/ro/repoConstants';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
+import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
+import { roDraft, type EntryDraft } from '@/services/outbox/entry';
 
 export type { Choice };
 
@@ -182,17 +184,30 @@ export interface WarehouseDeps extends ErrorFeedback {
   pathsToBase64(refs: readonly ImageRef[]): Promise<string[]>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
+  /** Offers the outbox when the checklist or the proof cannot reach the network. */
+  outbox?: OutboxHooks;
 }
+
+/** The checklist and the proof as the outbox keeps them: the proof's photos stay references. */
+export const warehouseDrafts = {
+  checklist: (ro: RoDetail, checklist: ReturnType<typeof checklistEntries>): EntryDraft =>
+    roDraft('warehouseChecklist', ro, { ...checklistBody(ro, checklist) }),
+  proof: async (ro: RoDetail, lists: ProofLists): Promise<EntryDraft> =>
+    roDraft('rejectionProof', ro, { ...(await proofBody(ro, lists, async (refs) => [...refs])) }),
+};
 
 /** The step's three submissions: each answer replaces the RO; a failure is one NEGATIVE snackbar. */
 export function createWarehouseController(deps: WarehouseDeps) {
   const { strings } = deps;
-  const send = async (request: () => Promise<RoDetail>) => {
+  const send = async (
+    request: () => Promise<RoDetail>,
+    draft?: () => EntryDraft | Promise<EntryDraft>,
+  ) => {
     deps.showProgressDialog();
     try {
-      deps.resetRoDetail(await request());
-    } catch (error) {
-      showCaughtError(deps, error);
+      const sent = await sendOrOffer(request, draft, deps.outbox);
+      if (sent.ok) deps.resetRoDetail(sent.value);
+      else showCaughtError(deps, sent.error);
     } finally {
       deps.hideProgressDialog();
     }
@@ -228,7 +243,11 @@ export function createWarehouseController(deps: WarehouseDeps) {
     },
 
     submitChecklist(checklist: ReturnType<typeof checklistEntries>): void {
-      void send(() => deps.submitWarehouseChecklist(checklistBody(deps.current(), checklist)));
+      const ro = deps.current();
+      void send(
+        () => deps.submitWarehouseChecklist(checklistBody(ro, checklist)),
+        () => warehouseDrafts.checklist(ro, checklist),
+      );
     },
 
     /** One photo in either list is needed. */
@@ -244,8 +263,10 @@ export function createWarehouseController(deps: WarehouseDeps) {
         );
         return;
       }
-      void send(async () =>
-        deps.submitRejectionProof(await proofBody(deps.current(), lists, deps.pathsToBase64)),
+      const ro = deps.current();
+      void send(
+        async () => deps.submitRejectionProof(await proofBody(ro, lists, deps.pathsToBase64)),
+        () => warehouseDrafts.proof(ro, lists),
       );
     },
   };
