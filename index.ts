@@ -2,6 +2,7 @@
 import 'expo';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 import App from './App';
+import { defineBackgroundOutbox } from './src/app/backgroundOutbox';
 import { startupHooks } from './src/app/startupHooks';
 
 // Also at load time: Android delivers a push to a killed app by running this file without ever
@@ -9,6 +10,8 @@ import { startupHooks } from './src/app/startupHooks';
 // the same handler again, which replaces this one. The web has no such launch, and its push
 // stream waits for the first frame.
 if (Platform.OS !== 'web') startupHooks.registerBackgroundMessageHandler();
+// The same for the outbox's background run: the system may start the app just for it.
+if (Platform.OS !== 'web') defineBackgroundOutbox();
 
 AppRegistry.registerComponent('Tarnwick', () => App);
 

@@ -28,6 +28,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   NotificationListScreen: 'notifications',
   InvoiceDetailsScreen: 'invoices/:id',
   IncentiveDetailsScreen: 'incentives/:id',
+  Outbox: 'outbox',
 };
 
 const TAB_PATHS = { PendingRepoList: '', CompleteRepoList: 'completed', RejectedRepoList: 'rejected' };

@@ -42,5 +42,7 @@ export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOp
       return { title: t.invoiceList.detailsTitle };
     case 'IncentiveDetailsScreen':
       return { title: t.incentiveList.detailsTitle };
+    case 'Outbox':
+      return { title: 'Outbox' };
   }
 }

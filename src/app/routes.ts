@@ -25,6 +25,7 @@ export type RootStackParamList = {
   NotificationListScreen: undefined;
   InvoiceDetailsScreen: { id: string };
   IncentiveDetailsScreen: { id: string };
+  Outbox: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -45,6 +46,7 @@ export const COMMON_ROUTES = [
   'NotificationListScreen',
   'InvoiceDetailsScreen',
   'IncentiveDetailsScreen',
+  'Outbox',
 ] as const satisfies readonly RouteName[];
 
 export type RouteSetName = 'signedOut' | 'renewal' | 'signedIn';

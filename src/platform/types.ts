@@ -266,8 +266,10 @@ export interface AppStateWatch {
 /** Work the system runs now and then while the app is in the background, where the platform can. */
 export interface BackgroundWork {
   supported: boolean;
-  /** Registers `run` under `name`; false when the platform does not allow it now. */
-  register(name: string, minimumIntervalMinutes: number, run: () => Promise<void>): Promise<boolean>;
+  /** What the task `name` does; called as the bundle loads, before any registration. */
+  define(name: string, run: () => Promise<void>): void;
+  /** Asks the system to run `name` now and then; false when the platform does not allow it now. */
+  register(name: string, minimumIntervalMinutes: number): Promise<boolean>;
   unregister(name: string): Promise<void>;
 }
 

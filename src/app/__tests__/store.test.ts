@@ -10,6 +10,7 @@ describe('store sections', () => {
       'repoFilter',
       'ro',
       'notification',
+      'outbox',
     ]);
   });
 

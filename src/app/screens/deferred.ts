@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 import * as account from '@/features/account';
 import * as documents from '@/features/documents';
 import * as orders from '@/features/orders';
+import * as outboxFeature from '@/features/outbox';
 import * as repoForm from '@/features/repoForm';
+import { outbox } from '@/services/outbox/outbox';
+import { provideOutbox } from '../outboxHandle';
 import type { DeferredRoute } from './routeSplit';
 
 /**
@@ -25,4 +28,9 @@ export const DEFERRED_SCREENS: Record<DeferredRoute, ComponentType<any>> = {
   NotificationListScreen: documents.NotificationListScreen,
   InvoiceDetailsScreen: documents.InvoiceDetailsScreen,
   IncentiveDetailsScreen: documents.IncentiveDetailsScreen,
+  Outbox: outboxFeature.OutboxScreen,
 };
+
+/** The outbox's sending, which the home screen starts once this module has arrived. */
+export { outbox };
+provideOutbox(outbox);

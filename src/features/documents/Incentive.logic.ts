@@ -11,6 +11,8 @@ import {
   type Loose,
   type SummaryRow,
 } from './Invoice.logic';
+import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
+import { incentiveSubject, type EntryDraft } from '@/services/outbox/entry';
 
 export const NO_INCENTIVES_TEXT = 'No incentives found.';
 export const INCENTIVE_NOT_FOUND_TEXT = 'Incentive details not found.';
@@ -123,7 +125,21 @@ export interface IncentiveDeps {
   hideProgressDialog(): void;
   /** Shows the failure's text. */
   onError(error: unknown): void;
+  /** Offers the outbox when the acknowledgement cannot reach the network. */
+  outbox?: OutboxHooks;
 }
+
+/**
+ * The acknowledgement as the outbox keeps it. It may go later only while the back office still
+ * reports the incentive in the status it was acknowledged in.
+ */
+export const acknowledgementDraft = (shown: Loose): EntryDraft => ({
+  kind: 'incentiveAck',
+  subject: incentiveSubject(shown.id),
+  ref: textOf(shown.refNo) || textOf(shown.id),
+  precondition: { type: 'incentive', incentiveId: textOf(shown.id), status: shown.status ?? null },
+  body: { ...acknowledgementBody(shown.id) },
+});
 
 /** The record to show, or null (shown as not found) after a failure or an answer that is no record. */
 export async function loadIncentive(id: string, deps: IncentiveDeps): Promise<Loose | null> {
@@ -145,7 +161,13 @@ export async function loadIncentive(id: string, deps: IncentiveDeps): Promise<Lo
 export async function acknowledgeIncentive(shown: Loose, deps: IncentiveDeps): Promise<Loose> {
   deps.showProgressDialog();
   try {
-    const answer = await deps.submitIncentive(acknowledgementBody(shown.id));
+    const sent = await sendOrOffer(
+      () => deps.submitIncentive(acknowledgementBody(shown.id)),
+      () => acknowledgementDraft(shown),
+      deps.outbox,
+    );
+    if (!sent.ok) throw sent.error;
+    const answer = sent.value;
     if (isIncentiveRecord(answer)) return answer;
     const id = textOf(shown.id);
     if (id === '') return shown;

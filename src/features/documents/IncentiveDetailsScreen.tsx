@@ -7,6 +7,10 @@ import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { PlatformBtn, Text, useAppStrings, useProgressDialog } from '@/ui';
+import { incentiveSubject } from '@/services/outbox/entry';
+import { outbox } from '@/services/outbox/outbox';
+import { OutboxCard } from '@/ui/outbox/OutboxCard';
+import { useHeldEntry, useOutboxHooks } from '@/ui/outbox/useOutbox';
 import {
   ACKNOWLEDGE_TEXT,
   GETTING_DETAILS_TEXT,
@@ -32,6 +36,9 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<Loose | null>(null);
 
+  const outboxHooks = useOutboxHooks();
+  const subject = record ? incentiveSubject(record.id) : null;
+  const held = useHeldEntry(subject) !== null;
   const deps = useMemo<IncentiveDeps>(
     () => ({
       viewIncentive: (incentiveId) => repoService.api.viewIncentive(incentiveId),
@@ -39,9 +46,12 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
       showProgressDialog,
       hideProgressDialog,
       onError,
+      outbox: outboxHooks,
     }),
-    [onError, showProgressDialog, hideProgressDialog],
+    [onError, outboxHooks, showProgressDialog, hideProgressDialog],
   );
+
+  useEffect(() => void outbox.refresh(), []);
 
   useEffect(() => {
     let live = true;
@@ -119,10 +129,12 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
         <PlatformBtn
           name={ACKNOWLEDGE_TEXT}
           onPress={confirmAcknowledge}
+          disabled={held}
           style={styles.acknowledge}
           testID="incentive-acknowledge"
         />
       )}
+      <OutboxCard subject={subject} />
       <SectionHeading text="Sub-Incentives" />
       {details.subBlocks.map((block) => (
         <View key={block.key} style={detailsStyles.block} testID={`incentive-sub-${block.key}`}>

@@ -3,10 +3,13 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from '@/ui/controls/IconButton';
 import { Text } from '@/ui/controls/Text';
 import { palette } from '@/ui/theme';
-import { HOME_MENU, unreadBadgeText } from './home.logic';
+import { HOME_MENU, outboxBadgeLabel, unreadBadgeText } from './home.logic';
 
 interface Props {
   unreadCount: number;
+  /** Entries in the agent's outbox: the badge shows while there are any. */
+  outboxCount: number;
+  onOutbox(): void;
   onNotifications(): void;
   onFilter(): void;
   onProfile(): void;
@@ -19,6 +22,8 @@ const white = palette.colors.white;
 /** The home header's buttons: the notification bell, filter, profile, logout and the menu. */
 export function HomeHeaderButtons({
   unreadCount,
+  outboxCount,
+  onOutbox,
   onNotifications,
   onFilter,
   onProfile,
@@ -27,8 +32,32 @@ export function HomeHeaderButtons({
 }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const badge = unreadBadgeText(unreadCount);
+  const outboxBadge = unreadBadgeText(outboxCount);
   return (
     <View style={styles.row}>
+      {outboxBadge && (
+        <View>
+          <IconButton
+            family="MaterialIcons"
+            icon="outbox"
+            color={white}
+            accessibilityLabel={outboxBadgeLabel(outboxCount)}
+            onPress={onOutbox}
+            testID="home-outbox"
+          />
+          <View
+            style={[styles.unread, styles.outbox]}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <Text style={styles.outboxText} testID="home-outbox-count">
+              {outboxBadge}
+            </Text>
+          </View>
+        </View>
+      )}
       <View>
         <IconButton
           family="MaterialIcons"
@@ -133,6 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unreadText: { color: white, fontSize: 10, fontWeight: 'bold' },
+  outbox: { backgroundColor: palette.colors.golden },
+  outboxText: { color: palette.colors.black, fontSize: 10, fontWeight: 'bold' },
   menu: {
     position: 'absolute',
     top: 52,

@@ -17,6 +17,7 @@ import {
   useLogout,
   useMasterData,
   useOpenNotifiedRo,
+  useOutbox,
   useRouteParamSteps,
   useUnreadCount,
 } from './useHomeEffects';
@@ -53,12 +54,15 @@ export function HomeTabScreen({ navigation, route }: Props) {
   const unreadCount = useUnreadCount(errorText);
   useOpenNotifiedRo(navigation);
   const onLogout = useLogout(strings);
+  const outboxCount = useOutbox();
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <HomeHeaderButtons
           unreadCount={unreadCount}
+          outboxCount={outboxCount}
+          onOutbox={() => navigation.navigate('Outbox')}
           onNotifications={() => navigation.navigate('NotificationListScreen')}
           onFilter={() =>
             navigation.navigate('RepoFilter', {
@@ -72,7 +76,7 @@ export function HomeTabScreen({ navigation, route }: Props) {
         />
       ),
     });
-  }, [navigation, unreadCount, onLogout, store]);
+  }, [navigation, unreadCount, outboxCount, onLogout, store]);
 
   return (
     <Tab.Navigator

@@ -1,3 +1,4 @@
+import { outbox } from '@/services/outbox/outbox';
 import { createAppStore } from '@/app/store';
 import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
 import { emptyVehicleImages } from '@/app/store/roSlice';
@@ -124,6 +125,7 @@ test('logout runs its steps in order', async () => {
   await logout({
     clearSession: async () => void steps.push('clear session'),
     deleteDrafts: async () => void steps.push('delete drafts'),
+    deleteOutbox: async () => void steps.push('delete outbox'),
     closePush: () => steps.push('close push'),
     dispatch: (a) => {
       steps.push(`${a.type} ${JSON.stringify((a as { payload?: unknown }).payload ?? null)}`);
@@ -139,6 +141,7 @@ test('logout runs its steps in order', async () => {
   expect(steps).toEqual([
     'clear session',
     'delete drafts',
+    'delete outbox',
     'close push',
     'user/clearProfile null',
     'replace Login',
@@ -161,6 +164,7 @@ describe('logout on a shared device', () => {
     logout({
       clearSession: clearSessionRecords,
       deleteDrafts: () => deleteAgentDrafts(agent),
+      deleteOutbox: () => outbox.deleteAgent(agent),
       closePush: () => fake.push.close(),
       dispatch: () => undefined,
       replaceWithLogin: () => undefined,
@@ -205,7 +209,7 @@ describe('logout confirmation', () => {
     no: 'No',
   };
 
-  function setUp(unsent: number) {
+  function setUp(unsent: number, waiting = 0) {
     const fake = installFakePlatform();
     const countUnsent = jest.fn(async () => unsent);
     const out = jest.fn();
@@ -213,6 +217,7 @@ describe('logout confirmation', () => {
       alert: (...args) => fake.alerts.alert(...args),
       texts,
       countUnsent,
+      countOutbox: async () => waiting,
       logout: out,
     });
     return { fake, countUnsent, out };
@@ -256,6 +261,79 @@ describe('logout confirmation', () => {
     await settle();
     expect(out).toHaveBeenCalledTimes(times);
   });
+});
+
+describe('logout with submissions waiting in the outbox', () => {
+  const texts = { confirmation: 'Confirmation', logoutConfirm: 'Log out?', yes: 'Yes', no: 'No' };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  test.each([
+    {
+      waiting: 1,
+      unsent: 0,
+      presses: ['Log out'],
+      text: '1 submission not yet sent will be deleted. Log out anyway?',
+      out: 1,
+    },
+    {
+      waiting: 3,
+      unsent: 0,
+      presses: ['Log out'],
+      text: '3 submissions not yet sent will be deleted. Log out anyway?',
+      out: 1,
+    },
+    {
+      waiting: 2,
+      unsent: 0,
+      presses: ['Cancel'],
+      text: '2 submissions not yet sent will be deleted. Log out anyway?',
+      out: 0,
+    },
+    // Both questions, one after the other: the outbox first.
+    {
+      waiting: 2,
+      unsent: 1,
+      presses: ['Log out', 'Log out'],
+      text: 'Unsent photos of 1 ROs will be deleted. Log out anyway?',
+      out: 1,
+    },
+    {
+      waiting: 2,
+      unsent: 1,
+      presses: ['Log out', 'Cancel'],
+      text: 'Unsent photos of 1 ROs will be deleted. Log out anyway?',
+      out: 0,
+    },
+  ])(
+    '$waiting waiting, $unsent with photos, $presses: logs out $out times',
+    async ({ waiting, unsent, presses, text, out: times }) => {
+      const fake = installFakePlatform();
+      const out = jest.fn();
+      confirmLogout({
+        alert: (...args) => fake.alerts.alert(...args),
+        texts,
+        countUnsent: async () => unsent,
+        countOutbox: async () => waiting,
+        logout: out,
+      });
+      fake.pressAlertButton('Yes');
+      await settle();
+      expect(fake.calls.alerts[1]).toMatchObject({
+        message: `${waiting} submission${waiting === 1 ? '' : 's'} not yet sent will be deleted. Log out anyway?`,
+        buttons: [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Log out', style: 'destructive' },
+        ],
+      });
+      for (const press of presses) {
+        fake.pressAlertButton(press);
+        await settle();
+      }
+      expect(fake.calls.alerts.at(-1)?.message).toBe(
+        presses.length === 1 ? fake.calls.alerts[1].message : text,
+      );
+      expect(out).toHaveBeenCalledTimes(times);
+    },
+  );
 });
 
 test('tab names for a screen reader', () => {

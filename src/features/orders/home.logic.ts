@@ -101,6 +101,8 @@ export interface LogoutDeps {
   clearSession(): Promise<void>;
   /** Deletes the agent's unsent photos, drafts and files both. */
   deleteDrafts(): Promise<void>;
+  /** Deletes the agent's outbox and its photos. */
+  deleteOutbox(): Promise<void>;
   closePush(): void;
   dispatch(action: UnknownAction): void;
   replaceWithLogin(): void;
@@ -116,6 +118,7 @@ export interface LogoutDeps {
 export async function logout(deps: LogoutDeps): Promise<void> {
   await deps.clearSession();
   await deps.deleteDrafts();
+  await deps.deleteOutbox().catch(() => undefined);
   deps.closePush();
   deps.dispatch(userAction.clearProfile());
   deps.replaceWithLogin();
@@ -132,22 +135,31 @@ export interface LogoutConfirmDeps {
   texts: { confirmation: string; logoutConfirm: string; yes: string; no: string };
   /** How many ROs hold photos the agent has not uploaded. */
   countUnsent(): Promise<number>;
+  /** How many submissions wait in the agent's outbox. */
+  countOutbox(): Promise<number>;
   logout(): void;
 }
 
 /**
- * The logout dialog; with unsent photos on the device a second one says how many ROs would lose
- * them, and only "Log out" there goes on.
+ * The logout dialog; with submissions in the outbox, then with unsent photos on the device, one
+ * more each says how many would be deleted, and only "Log out" there goes on.
  */
 export function confirmLogout(deps: LogoutConfirmDeps): void {
   const { confirmation, logoutConfirm, yes, no } = deps.texts;
-  const afterYes = async () => {
+  const ask = (text: string, next: () => void) =>
+    deps.alert(confirmation, text, [
+      { text: UNSENT_CANCEL, style: 'cancel' },
+      { text: UNSENT_LOG_OUT, style: 'destructive', onPress: next },
+    ]);
+  const afterOutbox = async () => {
     const unsent = await deps.countUnsent().catch(() => 0);
     if (unsent === 0) return deps.logout();
-    deps.alert(confirmation, unsentPhotosText(unsent), [
-      { text: UNSENT_CANCEL, style: 'cancel' },
-      { text: UNSENT_LOG_OUT, style: 'destructive', onPress: deps.logout },
-    ]);
+    ask(unsentPhotosText(unsent), deps.logout);
+  };
+  const afterYes = async () => {
+    const waiting = await deps.countOutbox().catch(() => 0);
+    if (waiting === 0) return afterOutbox();
+    ask(outboxLogoutText(waiting), () => void afterOutbox());
   };
   deps.alert(confirmation, logoutConfirm, [
     { text: no, style: 'cancel' },
@@ -159,7 +171,16 @@ export function confirmLogout(deps: LogoutConfirmDeps): void {
 export const HOME_MENU = [
   { label: 'Invoices', route: 'InvoiceListScreen' },
   { label: 'Incentives', route: 'IncentiveListScreen' },
+  { label: 'Outbox', route: 'Outbox' },
 ] as const;
+
+/** The header badge's name for a screen reader, while the outbox is not empty. */
+export const outboxBadgeLabel = (n: number) => `Outbox, ${n} waiting`;
+
+export const outboxLogoutText = (n: number) =>
+  n === 1
+    ? '1 submission not yet sent will be deleted. Log out anyway?'
+    : `${n} submissions not yet sent will be deleted. Log out anyway?`;
 
 export const UNKNOWN_ERROR_TEXT = 'Unknown error';
 

@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { navigationService } from '@/app/navigationService';
-import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { globalAction, outboxAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import { platform } from '@/platform';
 import { agentOf } from '@/app/store/notificationSlice';
 import { cacheService, clearSessionRecords } from '@/services/cacheService';
@@ -12,6 +12,8 @@ import { keptData } from '@/services/keptData';
 import { subscribeHomeNotifications } from '@/services/homeNotifications';
 import { log } from '@/services/log';
 import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
+import { countOutbox, deleteOutboxRecords } from '@/services/outbox/keys';
+import { OUTBOX_TASK, OUTBOX_TASK_MINUTES, outboxNow, whenOutbox } from '@/app/outboxHandle';
 import { repoService } from '@/services/repoService';
 import type { AppStringTable } from '@/ui/appStrings';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
@@ -145,10 +147,17 @@ export function useLogout(strings: AppStringTable): () => void {
         no: strings.no,
       },
       countUnsent: () => countUnsentDrafts(agent),
+      countOutbox: () => countOutbox(agent),
       logout: () =>
         void logout({
           clearSession: clearSessionRecords,
           deleteDrafts: () => deleteAgentDrafts(agent),
+          deleteOutbox: async () => {
+            await platform.backgroundWork.unregister(OUTBOX_TASK);
+            const loaded = outboxNow();
+            if (loaded) await loaded.deleteAgent(agent);
+            else await deleteOutboxRecords(agent);
+          },
           closePush: () => platform.push.close(),
           dispatch,
           replaceWithLogin: () => {
@@ -163,4 +172,45 @@ export function useLogout(strings: AppStringTable): () => void {
         }),
     });
   }, [dispatch, store, strings]);
+}
+
+/**
+ * The outbox badge's count, read at start (only the count: the outbox itself loads with the
+ * deferred module). While entries wait, they are sent when the network or the app comes back, and
+ * on a phone the system is asked to try in the background too.
+ */
+export function useOutbox(): number {
+  const dispatch = useAppDispatch();
+  const agent = useAppSelector((s) => agentOf(s.user.loginInfo));
+  const count = useAppSelector((s) => (s.outbox.agent === agent ? s.outbox.count : 0));
+  useEffect(() => {
+    let live = true;
+    void countOutbox(agent).then((n) => {
+      if (live) dispatch(outboxAction.setCount({ agent, count: n }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [agent, dispatch]);
+
+  const waiting = count > 0;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    let stop: (() => void) | null = null;
+    whenOutbox()
+      .then((outbox) => {
+        if (!live) return;
+        stop = outbox.startTriggers();
+        void outbox.refresh();
+        if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+        void platform.backgroundWork.register(OUTBOX_TASK, OUTBOX_TASK_MINUTES);
+      })
+      .catch(() => log.warn('HomeTab: the outbox could not be loaded'));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [waiting]);
+  return count;
 }

@@ -82,8 +82,6 @@ export const outboxTexts = {
   empty: 'Nothing is waiting to be sent.',
   sendNow: 'Send now',
   open: 'Open',
-  logoutCancel: 'Cancel',
-  logoutConfirm: 'Log out',
 };
 
 export const KIND_LABELS: Record<OutboxKind, string> = {
@@ -111,13 +109,6 @@ export const STATE_LABELS: Record<OutboxState, string> = {
 };
 
 export const sentText = (ref: string, kind: OutboxKind) => `${ref}: ${KIND_LABELS[kind].toLowerCase()} sent`;
-
-export const logoutText = (n: number) =>
-  n === 1
-    ? '1 submission not yet sent will be deleted. Log out anyway?'
-    : `${n} submissions not yet sent will be deleted. Log out anyway?`;
-
-export const badgeLabel = (n: number) => `Outbox, ${n} waiting`;
 
 /** The entries that hold the RO's (or vehicle's) sending buttons: any stored one. */
 export const holdsSubject = (state: OutboxState) => state !== 'sent';

@@ -18,3 +18,10 @@ export async function countOutbox(agent: string): Promise<number> {
     return 0;
   }
 }
+
+/** Deletes the agent's entries' records (the outbox, once loaded, also deletes their photos). */
+export async function deleteOutboxRecords(agent: string): Promise<void> {
+  if (agent === '') return;
+  for (const key of await platform.keptStore.keys(outboxPrefix(agent)).catch(() => [] as string[]))
+    await platform.keptStore.removeItem(key).catch(() => undefined);
+}

@@ -2,7 +2,7 @@ import { platform } from '@/platform';
 import { log } from '../log';
 import type { OutboxEntry, OutboxState, StoredEntry } from './entry';
 import { KIND_LABELS } from './entry';
-import { outboxKey, outboxPrefix } from './keys';
+import { deleteOutboxRecords, outboxKey, outboxPrefix } from './keys';
 
 /**
  * The agent's outbox on the device: each entry its own record in the private store (sealed at rest
@@ -105,11 +105,7 @@ export const outboxStore = {
   },
 
   /** The agent logs out: his entries go. */
-  async removeAll(agent: string): Promise<void> {
-    if (agent === '') return;
-    for (const key of await platform.keptStore.keys(outboxPrefix(agent)).catch(() => [] as string[]))
-      await platform.keptStore.removeItem(key).catch(() => log.warn('outbox: an entry could not be deleted'));
-  },
+  removeAll: deleteOutboxRecords,
 };
 
 export type OutboxStore = typeof outboxStore;

@@ -13,6 +13,7 @@ const STARTUP_GLYPHS: Record<string, number> = {
   logout: 59834,
   'more-vert': 58836,
   'notifications-none': 59381,
+  outbox: 61279,
   person: 59389,
   refresh: 58837,
   search: 59574,

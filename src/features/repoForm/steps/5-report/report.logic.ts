@@ -167,8 +167,14 @@ export interface ReportDeps extends ErrorFeedback {
 }
 
 /** The report as the outbox keeps it: its photos stay references until it is sent. */
-export async function reportDraft(ro: RoDetail, images: ReportImages, dates: ReportDates): Promise<EntryDraft> {
-  return roDraft('policeReport', ro, { ...(await policeReportBody(ro, images, dates, async (refs) => [...refs])) });
+export async function reportDraft(
+  ro: RoDetail,
+  images: ReportImages,
+  dates: ReportDates,
+): Promise<EntryDraft> {
+  return roDraft('policeReport', ro, {
+    ...(await policeReportBody(ro, images, dates, async (refs) => [...refs])),
+  });
 }
 
 export const regionDraft = (ro: RoDetail, regionId: string | number): EntryDraft =>
@@ -185,8 +191,7 @@ export function createReportController(deps: ReportDeps) {
     deps.showProgressDialog();
     try {
       const sent = await sendOrOffer(
-        async () =>
-          deps.submitPoliceReport(await policeReportBody(ro, images, dates, deps.pathsToBase64)),
+        async () => deps.submitPoliceReport(await policeReportBody(ro, images, dates, deps.pathsToBase64)),
         () => reportDraft(ro, images, dates),
         deps.outbox,
       );

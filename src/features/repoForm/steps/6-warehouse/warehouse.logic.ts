@@ -199,10 +199,7 @@ export const warehouseDrafts = {
 /** The step's three submissions: each answer replaces the RO; a failure is one NEGATIVE snackbar. */
 export function createWarehouseController(deps: WarehouseDeps) {
   const { strings } = deps;
-  const send = async (
-    request: () => Promise<RoDetail>,
-    draft?: () => EntryDraft | Promise<EntryDraft>,
-  ) => {
+  const send = async (request: () => Promise<RoDetail>, draft?: () => EntryDraft | Promise<EntryDraft>) => {
     deps.showProgressDialog();
     try {
       const sent = await sendOrOffer(request, draft, deps.outbox);
