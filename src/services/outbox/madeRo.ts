@@ -14,19 +14,20 @@ const listOf = (answer: unknown, field: string): Listed[] => {
 };
 
 /**
- * Whether the back office already made an RO from this vehicle for the agent, and its id when the
- * list of open ROs gives it: the vehicle list of the agent's work tells whether there is one; the
- * list of open ROs, searched by the vehicle's numbers, gives its id (newest first).
+ * The id of the open RO that the back office made from this vehicle for the agent, or null when
+ * it made none. The vehicle list of the agent's work tells whether there may be one (it also
+ * lists vehicles whose earlier RO was closed); the list of open ROs, searched by the vehicle's
+ * numbers, gives its id (newest first).
  */
 export async function findMadeRo(
   ro: Pick<RoDetail, 'vehicleId' | 'regNo' | 'chassisNo'>,
   deps: MadeRoDeps,
-): Promise<{ inWork: false } | { inWork: true; id: string | number | null }> {
+): Promise<string | number | null> {
   const vehicleId = textOf(ro.vehicleId);
-  if (!vehicleId) return { inWork: false };
+  if (!vehicleId) return null;
   const vehicles = listOf(await deps.getVehicleList({ vehicleId, isNew: false }), 'vehicles');
   const vehicle = vehicles.find((v) => textOf(v.id) === vehicleId);
-  if (!vehicle) return { inWork: false };
+  if (!vehicle) return null;
   const regNo = textOf(vehicle.regNo) || textOf(ro.regNo);
   const chassisNo = textOf(vehicle.chassisNo) || textOf(ro.chassisNo);
   const items = listOf(
@@ -41,5 +42,5 @@ export async function findMadeRo(
       textOf(item.chassisNo) === chassisNo &&
       (!textOf(vehicle.agreementNo) || textOf(item.agreementNo) === textOf(vehicle.agreementNo)),
   );
-  return { inWork: true, id: match ? (match.id as string | number) : null };
+  return match ? (match.id as string | number) : null;
 }

@@ -71,8 +71,8 @@ export function createOutboxSender(deps: SenderDeps) {
     const pre = entry.precondition;
     if (pre.type === 'newRo') {
       const made = await findMadeRo({ vehicleId: pre.vehicleId }, deps);
-      if (!made.inWork) return { go: true };
-      if (made.id !== null) entry.roId = String(made.id);
+      if (made === null) return { go: true };
+      entry.roId = String(made);
       return { go: false, found: true };
     }
     if (pre.type === 'ro') {

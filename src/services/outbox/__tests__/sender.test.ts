@@ -150,6 +150,13 @@ describe('the precondition decides before anything is sent', () => {
       found: true,
     },
     {
+      name: 'new RO, vehicle listed for an earlier RO that was closed: sent',
+      draft: imagesDraft('V9', []),
+      script: { vehicles: [{ id: 'V9', regNo: 'WXY 9', chassisNo: 'C9' }], roList: [] },
+      sends: 1,
+      after: null,
+    },
+    {
       name: 'incentive still awaiting the acknowledgement: sent',
       draft: {
         kind: 'incentiveAck',
@@ -278,7 +285,10 @@ describe('what a send leads to', () => {
 
   test('a new RO whose upload may have arrived is found, not made twice', async () => {
     const entry = await put(imagesDraft('V9', []), 'uncertain');
-    const h = harness({ vehicles: [{ id: 'V9', regNo: 'A', chassisNo: 'B' }], roList: [] });
+    const h = harness({
+      vehicles: [{ id: 'V9', regNo: 'A', chassisNo: 'B' }],
+      roList: [{ id: 'RO56', regNo: 'A', chassisNo: 'B' }],
+    });
     await h.sender.run(AGENT);
     expect(h.checks).toEqual(['vehicles V9 isNew=false']);
     expect(h.sent).toEqual([]);

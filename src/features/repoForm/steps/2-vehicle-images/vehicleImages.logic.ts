@@ -10,7 +10,9 @@ import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 import { repoRules } from '@/domain/ro/repoRules';
 import { offersOutbox, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, subjectOf, type EntryDraft } from '@/services/outbox/entry';
-import { findMadeRo as findMadeRoOf } from '@/services/outbox/madeRo';
+import { findMadeRo } from '@/services/outbox/madeRo';
+
+export { findMadeRo };
 import { pendingGroupOf } from '@/features/repoForm/photos/photoDrafts';
 
 export interface ImageGroupSpec {
@@ -151,12 +153,6 @@ export const lostAnswerFlag = (key: string | null) => ({
     else lostAnswers.delete(key);
   },
 });
-
-/** The id of the open RO that the back office made from this RO's vehicle for this agent, or null. */
-export async function findMadeRo(ro: RoDetail, deps: RecoveryDeps): Promise<string | number | null> {
-  const made = await findMadeRoOf(ro, deps);
-  return made.inWork ? made.id : null;
-}
 
 /** What the outbox keeps of an upload: the body with the photos as references, and its precondition. */
 export function imagesDraft(ro: RoDetail, lists: VehicleImages, condition: boolean): EntryDraft {

@@ -1,0 +1,131 @@
+import { store, roAction, userAction } from '@/app/store';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { saveDraft, loadDraft } from '@/services/photoDraftStore';
+import { repoService } from '@/services/repoService';
+import { saveTokenRecord } from '@/services/tokenRecord';
+import type { EntryDraft } from '../entry';
+import { outbox } from '../outbox';
+import { outboxStore } from '../outboxStore';
+
+const AGENT = 'agent01';
+let fake: FakePlatform;
+
+/** A JWT that stays valid for an hour; its signature is never checked on the device. */
+const token = () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`;
+};
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  outbox.resetForTests();
+  store.dispatch(userAction.clearProfile());
+  store.dispatch(userAction.saveLoginInfo({ username: AGENT }));
+  await saveTokenRecord({ accessToken: token(), refreshToken: 'r' });
+  fake.files.set('file:///c/repo/1.jpg', 'QUJD');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const newRo = (): EntryDraft => ({
+  kind: 'vehicleImages',
+  subject: 'vehicle:V9',
+  ref: 'SBC 6892',
+  precondition: { type: 'newRo', vehicleId: 'V9' },
+  body: { vehicleId: 'V9', isConditionGood: true, vehicleImages: { frontImages: ['file:///c/repo/1.jpg'] } },
+});
+
+test('a new RO sent from the outbox: the open form takes the answer, and the message names the RO made', async () => {
+  fake.connectivity.emit('offline');
+  jest.spyOn(repoService.api, 'getVehicleList').mockResolvedValue({ vehicles: [] });
+  const submit = jest
+    .spyOn(repoService.api, 'submitVehicleImages')
+    .mockResolvedValue({ id: 'RO91', refNo: 'RO-2026-000091', roStatusCode: 1 } as never);
+  store.dispatch(roAction.resetRoDetail({ vehicleId: 'V9', regNo: 'SBC 6892' }));
+  await saveDraft('vehicle:V9', { ...emptyImages(), frontImages: ['file:///c/repo/1.jpg'] }, AGENT);
+
+  expect(await outbox.join(newRo())).toBe(true);
+  // Its photos are the entry's now: the draft is gone, the file stays.
+  expect(await loadDraft('vehicle:V9', AGENT)).toBeNull();
+  expect(fake.files.has('file:///c/repo/1.jpg')).toBe(true);
+  expect(submit).not.toHaveBeenCalled();
+  expect(store.getState().outbox.count).toBe(1);
+
+  await outbox.sendNow();
+  expect(submit).toHaveBeenCalledTimes(1);
+  expect(store.getState().ro.roDetail).toMatchObject({ id: 'RO91' });
+  expect(store.getState().global).toMatchObject({
+    snackbarMessage: 'RO-2026-000091: vehicle images sent',
+    snackbarType: 'POSITIVE',
+  });
+  expect(store.getState().outbox.count).toBe(0);
+  expect(store.getState().outbox.rows?.map((r) => r.state)).toEqual(['sent']);
+  expect(fake.files.has('file:///c/repo/1.jpg')).toBe(false);
+});
+
+test('discarding gives the images step its photos back as the draft', async () => {
+  fake.connectivity.emit('offline');
+  await outbox.join(newRo());
+  const [entry] = await outboxStore.list(AGENT);
+  await outbox.discard(entry.id);
+  expect(await outboxStore.list(AGENT)).toEqual([]);
+  expect((await loadDraft('vehicle:V9', AGENT))?.frontImages).toEqual(['file:///c/repo/1.jpg']);
+});
+
+test('the network coming back sends what waits; the app coming back does too', async () => {
+  fake.connectivity.emit('offline');
+  const detail = jest.spyOn(repoService.api, 'getRoDetail').mockResolvedValue({ id: '7', roStatusCode: 1 });
+  const nego = jest.spyOn(repoService.api, 'submitNego').mockResolvedValue({ id: '7', roStatusCode: 2 });
+  const stop = outbox.startTriggers();
+  await outbox.join({
+    kind: 'negoOffer',
+    subject: 'ro:7',
+    ref: 'RO-2026-000007',
+    precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
+    body: { id: '7' },
+  });
+  expect(nego).not.toHaveBeenCalled();
+  fake.connectivity.emit('online');
+  await new Promise((r) => setTimeout(r, 0));
+  await outbox.sendNow();
+  expect(detail).toHaveBeenCalledWith('7');
+  expect(nego).toHaveBeenCalledTimes(1);
+  stop();
+});
+
+test('the background run never prompts: an expired token leaves the entry waiting', async () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  await saveTokenRecord({ accessToken: `${part({})}.${part({ exp: 1 })}.x`, refreshToken: 'r' });
+  fake.connectivity.emit('offline');
+  await outbox.join(newRo());
+  const list = jest.spyOn(repoService.api, 'getVehicleList');
+  await outbox.sendNow({ background: true });
+  expect(list).not.toHaveBeenCalled();
+  expect(fake.calls.biometricPrompts).toEqual([]);
+  expect((await outboxStore.list(AGENT)).map((e) => e.state)).toEqual(['waiting']);
+});
+
+test('a background send is told by a notification on a phone', async () => {
+  jest.spyOn(fake.device, 'os').mockReturnValue('android');
+  fake.connectivity.emit('offline');
+  await outbox.join(newRo());
+  jest.spyOn(repoService.api, 'getVehicleList').mockResolvedValue({ vehicles: [] });
+  jest
+    .spyOn(repoService.api, 'submitVehicleImages')
+    .mockResolvedValue({ id: 'RO91', refNo: 'RO-2026-000091' } as never);
+  await outbox.sendNow({ background: true });
+  expect(fake.calls.displayed).toEqual([
+    expect.objectContaining({ body: 'RO-2026-000091: vehicle images sent' }),
+  ]);
+});
+
+function emptyImages() {
+  return {
+    frontImages: [],
+    backImages: [],
+    chassisImages: [],
+    engineImages: [],
+    rightImages: [],
+    leftImages: [],
+    otherImages: [],
+  };
+}
