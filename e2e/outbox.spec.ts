@@ -178,40 +178,46 @@ test('an offer made offline is refused, not sent, when the RO was cancelled mean
   await expect(page.getByTestId('home-outbox')).toHaveCount(0);
 });
 
-test('an upload that arrived while the stand-in stopped is uncertain, and is never made twice', async ({
-  page,
-  backoffice,
-}, testInfo) => {
-  test.setTimeout(180_000);
-  await signInToHome(page);
-  const photos = await makeJpegs(page, 6, (n) => testInfo.outputPath(n));
-  const regNo = await openVehicle(page);
-  for (let i = 0; i < 6; i++) await addPhoto(page, PHOTO_GROUPS[i], photos[i]);
-  await page.context().setOffline(true);
-  await keepForLater(page);
+test.describe('the answer of an upload that arrived is lost', () => {
+  // The stand-in stores the first new RO, then cuts the connection before its answer leaves.
+  test.use({ backofficeOptions: { env: { DROP_ANSWER_ONCE: '/api/ro/save/new/v1' } } });
 
-  // The back office stores the upload, then stops before its answer leaves.
-  let posts = 0;
-  await page.route('**/api/ro/save/new/v1', async (route) => {
-    posts += 1;
-    await route.fetch();
+  test('the entry is uncertain, is checked before anything more, and the RO is never made twice', async ({
+    page,
+    backoffice,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    await signInToHome(page);
+    const photos = await makeJpegs(page, 6, (n) => testInfo.outputPath(n));
+    const regNo = await openVehicle(page);
+    for (let i = 0; i < 6; i++) await addPhoto(page, PHOTO_GROUPS[i], photos[i]);
+    await page.context().setOffline(true);
+    await keepForLater(page);
+
+    let posts = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/ro/save/new/v1')) posts += 1;
+    });
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('outbox-held-state')).toHaveText(
+      'Uncertain: no answer came back, it is checked before it is tried again',
+      { timeout: 30_000 },
+    );
+    await checkA11y(page, 'Vehicle Images, uncertain');
+    expect(posts).toBe(1);
+    expect(await rosOf(backoffice, regNo)).toHaveLength(1);
+
+    // The stand-in stops and starts again; the network comes and goes.
     await backoffice.halt();
-    await route.abort('connectionreset');
+    await backoffice.resume();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 30_000 });
+    await expect(page.getByTestId('snackbar-message')).toHaveText(`${regNo}: vehicle images sent`);
+    await checkA11y(page, 'Repossessor of the RO found made');
+    expect(posts).toBe(1);
+    expect(await rosOf(backoffice, regNo)).toHaveLength(1);
+    await backHome(page);
+    await expect(page.getByTestId('home-outbox')).toHaveCount(0);
   });
-  await page.context().setOffline(false);
-  await expect(page.getByTestId('outbox-held-state')).toContainText('Uncertain', { timeout: 30_000 });
-  expect(posts).toBe(1);
-
-  await backoffice.resume();
-  expect(await rosOf(backoffice, regNo)).toHaveLength(1);
-  await page.unroute('**/api/ro/save/new/v1');
-  // The network comes and goes again: the entry is checked, found made, and not sent.
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
-  await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 30_000 });
-  await checkA11y(page, 'Repossessor of the RO found made');
-  expect(posts).toBe(1);
-  expect(await rosOf(backoffice, regNo)).toHaveLength(1);
-  await backHome(page);
-  await expect(page.getByTestId('home-outbox')).toHaveCount(0);
 });

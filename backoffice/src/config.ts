@@ -56,6 +56,11 @@ export interface Settings {
   publicOrigins: string[];
   /** Photo storage allowed per agent, in MB; a request with new photos past it is refused. */
   agentStorageMb: number;
+  /**
+   * Tests only, off unless set: the first request to this path is carried out, then its connection
+   * is cut before the answer leaves, as when the server stops with the answer on its way.
+   */
+  dropAnswerOnce?: string;
 }
 
 function int(name: string, value: string | undefined, def: number, min = 0): number {
@@ -107,6 +112,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     agentStorageMb: int('AGENT_STORAGE_MB', env.AGENT_STORAGE_MB, 2048, 1),
+    dropAnswerOnce: str(env.DROP_ANSWER_ONCE),
   };
 }
 

@@ -256,6 +256,26 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return jsonParser(req, body as string, done);
   });
 
+  // A test setting: the request is carried out, but its answer never arrives.
+  let answerToDrop = settings.dropAnswerOnce;
+  if (answerToDrop) {
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (answerToDrop && req.url.split('?')[0] === answerToDrop) {
+        answerToDrop = undefined;
+        // Part of the answer, then nothing: a browser retries a request whose connection closed
+        // before any answer, but not one whose answer broke off.
+        const text = typeof payload === 'string' ? payload : '{}';
+        reply.raw.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(text)),
+        });
+        reply.raw.write(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
+        req.raw.socket.destroy();
+      }
+      return payload;
+    });
+  }
+
   // Headers first, so that every answer carries them, the early refusals below included.
   await securityHeaders(app);
 

@@ -88,6 +88,14 @@ export function createOutboxSender(deps: SenderDeps) {
     return { go: true };
   }
 
+  async function foundMade(entry: OutboxEntry): Promise<boolean> {
+    try {
+      return !(await check(entry)).go;
+    } catch {
+      return false;
+    }
+  }
+
   async function withPhotos(entry: OutboxEntry): Promise<Record<string, unknown>> {
     let body = entry.body;
     for (const path of PHOTO_FIELDS[entry.kind] ?? []) {
@@ -156,8 +164,14 @@ export function createOutboxSender(deps: SenderDeps) {
     } catch (error) {
       if (error instanceof Refusal) await settle(entry, 'refused', error.message);
       else if (error instanceof PhotoMissing) await settle(entry, 'failed', outboxTexts.photoMissing);
-      else if (error instanceof ClientException) await settle(entry, 'refused', refusalText(error.message));
-      else if ((stopsTheRun(error) && !left) || !requested) {
+      else if (error instanceof ClientException) {
+        // A new RO refused because the vehicle has one: an earlier try of this entry made it.
+        if (requested && entry.precondition.type === 'newRo' && (await foundMade(entry))) {
+          await done(entry, { found: true });
+          return 'next';
+        }
+        await settle(entry, 'refused', refusalText(error.message));
+      } else if ((stopsTheRun(error) && !left) || !requested) {
         // Nothing reached the back office this time (or the check could not be made): as it was.
         await settle(entry, was);
         return 'stop';

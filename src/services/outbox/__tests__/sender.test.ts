@@ -87,7 +87,7 @@ function harness(script: Script = {}) {
     sent: (entry, outcome) => void done.push({ id: entry.id, found: outcome.found }),
     changed: () => undefined,
   };
-  return { sender: createOutboxSender(deps), sent, done, checks };
+  return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
 
 const stateOf = async (id: string) => {
@@ -293,6 +293,25 @@ describe('what a send leads to', () => {
     expect(h.checks).toEqual(['vehicles V9 isNew=false']);
     expect(h.sent).toEqual([]);
     expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+
+  test('a new RO refused because the vehicle has one now (an earlier try made it) counts as sent', async () => {
+    const entry = await put(imagesDraft('V9', []));
+    const h = harness({ answers: [new ClientException(409, 'This vehicle already has an open RO', '/x')] });
+    let made = false;
+    const sender = createOutboxSender({
+      ...h.deps,
+      getVehicleList: async () => ({ vehicles: made ? [{ id: 'V9', regNo: 'A', chassisNo: 'B' }] : [] }),
+      getRoList: async () => ({ items: made ? [{ id: 'RO57', regNo: 'A', chassisNo: 'B' }] : [] }),
+      send: async (e, body, left) => {
+        made = true;
+        return h.deps.send(e, body, left);
+      },
+    });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+    expect(await stateOf(entry.id)).toBeNull();
   });
 
   test('photos go as their content; server references stay as they are', async () => {
