@@ -132,19 +132,21 @@ test('without signal the agent reads his kept pending list and RO, read-only, un
   await expect(page.getByTestId('form-status-banner')).toHaveText(ro.roStatusLabel);
   await expect(page.getByTestId('stepper-title')).toHaveText('RO & Police Report');
   await expect(page.getByTestId('form-load-failure')).toHaveCount(0);
-  await expect(page.getByTestId('region-submit')).toBeDisabled();
-  await expect(page.getByTestId('region-submit-offline')).toHaveText('Offline — sending is not possible yet');
+  // The region can wait in the outbox: its button works on the kept copy too.
+  await expect(page.getByTestId('region-submit')).toBeEnabled();
+  await expect(page.getByTestId('region-submit-offline')).toHaveCount(0);
   await checkA11y(page, 'the kept RO, offline, its region dialog');
   await page.getByTestId('region-close').click();
-  await expect(page.getByTestId('form-cancel')).toHaveCount(0);
+  // So can the cancellation.
+  await expect(page.getByTestId('form-cancel')).toBeEnabled();
   await checkA11y(page, 'the kept RO, offline');
 
   // Reload tries the back office again; still no signal, so the copy stays.
   await page.getByTestId('form-reload').click();
   await expect(page.getByTestId('form-offline-as-of')).toBeVisible();
   await expect(page.getByTestId('form-load-failure')).toHaveCount(0);
-  // The copy opened again: so does the region dialog, sending still disabled.
-  await expect(page.getByTestId('region-submit')).toBeDisabled();
+  // The copy opened again: so does the region dialog.
+  await expect(page.getByTestId('region-submit')).toBeVisible();
   await page.getByTestId('region-close').click();
 
   await goBack(page);
