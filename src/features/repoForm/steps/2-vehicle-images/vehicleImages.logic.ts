@@ -1,3 +1,4 @@
+import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
@@ -91,7 +92,30 @@ export async function convertLists(lists: VehicleImages): Promise<VehicleImages>
   return out;
 }
 
-export function uploadBody(ro: RoDetail, images: VehicleImages, condition: boolean, requesting: boolean) {
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: true,
+): ResubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: false,
+): SubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: boolean,
+): SubmitVehicleImagesParams | ResubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: boolean,
+): SubmitVehicleImagesParams | ResubmitVehicleImagesParams {
   const vehicleImages = {
     frontImages: images.frontImages,
     backImages: images.backImages,
@@ -105,14 +129,14 @@ export function uploadBody(ro: RoDetail, images: VehicleImages, condition: boole
   return { vehicleId: ro.vehicleId, vehicleImages, isConditionGood: condition };
 }
 
-type Send = (
-  body: Record<string, unknown>,
+type Send<Params> = (
+  body: Params,
   options: { onUploadProgress: (sent: number, total: number | undefined) => void },
 ) => Promise<RoDetail>;
 
 export interface UploadDeps extends ErrorFeedback {
-  submitVehicleImages: Send;
-  resubmitVehicleImages: Send;
+  submitVehicleImages: Send<SubmitVehicleImagesParams>;
+  resubmitVehicleImages: Send<ResubmitVehicleImagesParams>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
   setProgressMessage(text: string | null): void;
@@ -209,7 +233,6 @@ export async function uploadVehicleImages(
       }
     }
     const images = await convertLists(lists);
-    const body = uploadBody(ro, images, condition, requesting);
     const options = {
       onUploadProgress: (sent: number, total: number | undefined) => {
         const text = progressText(sent, total);
@@ -217,8 +240,8 @@ export async function uploadVehicleImages(
       },
     };
     const answer = requesting
-      ? await deps.resubmitVehicleImages(body, options)
-      : await deps.submitVehicleImages(body, options);
+      ? await deps.resubmitVehicleImages(uploadBody(ro, images, condition, true), options)
+      : await deps.submitVehicleImages(uploadBody(ro, images, condition, false), options);
     recovery?.setAnswerLost(false);
     deps.dispatch(roAction.resetRoDetail(answer));
     await deps.dropDraft();
