@@ -289,3 +289,21 @@ export const tileSize = (page: Page, testId: string) =>
     await probe.decode();
     return { w: probe.naturalWidth, h: probe.naturalHeight };
   });
+
+/**
+ * Scrolls a list to its end, as a finger flinging again and again would: the windowed list draws
+ * more cards as it nears its end, so one jump does not reach it.
+ */
+export async function scrollUntil(page: Page, listTestId: string, done: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        await page.getByTestId(listTestId).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return done();
+      },
+      { timeout: 20_000, intervals: [100, 200, 300] },
+    )
+    .toBe(true);
+}

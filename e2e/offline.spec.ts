@@ -9,9 +9,12 @@ import {
   answerAlert,
   backHome,
   drawPhoto,
+  fixtureRo,
   goBack,
   jpegSize,
+  openRo,
   roOf,
+  scrollUntil,
   signInToHome,
   tileSize,
   type AdminRo,
@@ -300,6 +303,103 @@ test("without signal a photo the back office asked for goes into the kept RO's d
   expect(answer.ok()).toBe(true);
   expect(jpegSize(await answer.body())).toEqual(newPhoto);
   await checkA11y(page, 'the RO after its photos were resubmitted');
+});
+
+const OFFLINE = 'Device offline. Network unreachable';
+
+/** Scrolls the list away from its end and back, as a finger does to ask for the next page again. */
+const scrollToEnd = (page: Page, listTestId: string, done: () => Promise<boolean>) =>
+  scrollUntil(page, listTestId, async () => {
+    await page.getByTestId(listTestId).evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId(listTestId).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    return done();
+  });
+
+test('without signal a later page, the vehicle search and the fee list fail as always, and each screen stays as it was', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(240_000);
+  const ro = await fixtureRo(backoffice, 1);
+  await signInToHome(page);
+  await workerReady(page);
+  const pending = page.getByTestId('PendingRepoList-screen');
+  const badge = page.getByTestId('pending-count-badge');
+  const snackbar = page.getByTestId('snackbar-message');
+  const footer = pending.getByTestId('loading-footer');
+  const firstCard = pending.locator('[data-testid^="ro-card-"]').first();
+  await expect(badge).toHaveText('50');
+
+  // The signal goes with the first page shown: the next one cannot come, and the first stays.
+  await page.context().setOffline(true);
+  await scrollToEnd(page, 'PendingRepoList-list', () => snackbar.isVisible());
+  await expect(snackbar).toHaveText(OFFLINE);
+  await expect(footer).toHaveCount(0);
+  await expect(badge).toHaveText('50');
+  await expect(pending.getByTestId('PendingRepoList-error')).toHaveCount(0);
+  await expect(page.getByLabel('Offline')).toBeVisible();
+  await checkA11y(page, 'home, offline, its next page refused');
+  await expect(snackbar).toBeHidden({ timeout: 15_000 });
+
+  // Signal back: the same scroll asks again and the list grows.
+  await page.context().setOffline(false);
+  await scrollToEnd(page, 'PendingRepoList-list', async () => Number(await badge.textContent()) > 50);
+  await expect(footer).toHaveCount(0);
+
+  // Opened without signal, the list is its kept first page and asks for no other.
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
+  await expect(badge).toHaveText('50');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/ro/list')) asked.push(r.url());
+  });
+  await pending.getByTestId('PendingRepoList-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(footer).toHaveCount(0);
+  await expect(badge).toHaveText('50');
+  await expect(snackbar).toHaveCount(0);
+  expect(asked).toEqual([]);
+
+  // The vehicle search is not kept: without signal it says so, with Reload, and nothing spins.
+  await page.getByLabel('Search vehicle').click();
+  await page.getByTestId('vehicle-search-close').click();
+  const vehicles = page.getByTestId('vehicle-list-screen');
+  await expect(vehicles.getByTestId('vehicle-list-error')).toHaveText(OFFLINE, { timeout: 15_000 });
+  await expect(vehicles.getByTestId('vehicle-list-reload')).toBeEnabled();
+  await expect(vehicles.getByTestId('vehicle-list-loading')).toHaveCount(0);
+  await checkA11y(page, 'vehicle search, offline');
+  await backHome(page);
+
+  // Signal back: Reload on the kept list brings the first page afresh, and the later pages with it.
+  await page.context().setOffline(false);
+  await pending.getByTestId('PendingRepoList-reload').click();
+  await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0, { timeout: 30_000 });
+  await expect(firstCard).toBeVisible();
+  await scrollToEnd(page, 'PendingRepoList-list', async () => Number(await badge.textContent()) > 50);
+
+  // The fee list is asked for as the negotiation opens: without signal the dialog closes on the
+  // failure and the step is as it was.
+  await openRo(page, backoffice, ro);
+  await page.getByTestId('stepper-circle-3').click();
+  await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
+  await page.context().setOffline(true);
+  await page.getByTestId('fee-negotiate').click();
+  await expect(snackbar).toHaveText(OFFLINE, { timeout: 15_000 });
+  await expect(page.getByTestId('nego-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('nego-loading')).toHaveCount(0);
+  await expect(page.getByTestId('fee-line')).toBeVisible();
+  await expect(page.getByTestId('fee-negotiate')).toBeEnabled();
+  await expect(page.getByTestId('fee-accept')).toBeEnabled();
+  await checkA11y(page, 'Confirm Repo Fee, offline, the fee list refused');
+
+  // Signal back: the negotiation opens with its fee options.
+  await page.context().setOffline(false);
+  await page.getByTestId('fee-negotiate').click();
+  await expect(page.getByTestId('nego-dialog')).toBeVisible();
+  await expect(page.getByTestId('nego-price')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('nego-close').click();
+  await expect(page.getByTestId('nego-dialog')).toHaveCount(0);
 });
 
 // A build of its own per worker process, so that a journey can deploy the next one over it.
