@@ -315,7 +315,7 @@ const scrollToEnd = (page: Page, listTestId: string, done: () => Promise<boolean
     return done();
   });
 
-test('without signal a later page, the vehicle search and the fee list fail as always, and each screen stays as it was', async ({
+test('without signal a later page, the vehicle search, the notifications, the profile and the fee list fail as always, and each screen stays as it was', async ({
   page,
   backoffice,
 }) => {
@@ -371,6 +371,27 @@ test('without signal a later page, the vehicle search and the fee list fail as a
   await checkA11y(page, 'vehicle search, offline');
   await backHome(page);
 
+  // Nor are the notifications, nor a refreshed profile: each says why, and what was shown stays.
+  await page.getByTestId('home-notifications').click();
+  const notifications = page.getByTestId('notification-list-screen');
+  await expect(notifications.getByTestId('notification-list-error')).toHaveText(OFFLINE, {
+    timeout: 15_000,
+  });
+  await expect(notifications.getByTestId('notification-list-loading')).toHaveCount(0);
+  await checkA11y(page, 'notifications, offline');
+  await backHome(page);
+  await page.getByTestId('home-profile').click();
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+  // The list's bar must be gone, so that the one seen next is the refresh's own.
+  await expect(snackbar).toBeHidden({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Refresh profile' }).click();
+  await expect(snackbar).toHaveText(OFFLINE, { timeout: 15_000 });
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+  await expect(page.getByTestId('profile-region')).toHaveValue('Central');
+  await checkA11y(page, 'profile, offline, its refresh refused');
+  await backHome(page);
+
   // Signal back: Reload on the kept list brings the first page afresh, and the later pages with it.
   await page.context().setOffline(false);
   await pending.getByTestId('PendingRepoList-reload').click();
@@ -384,6 +405,7 @@ test('without signal a later page, the vehicle search and the fee list fail as a
   await page.getByTestId('stepper-circle-3').click();
   await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
   await page.context().setOffline(true);
+  await expect(snackbar).toBeHidden({ timeout: 15_000 });
   await page.getByTestId('fee-negotiate').click();
   await expect(snackbar).toHaveText(OFFLINE, { timeout: 15_000 });
   await expect(page.getByTestId('nego-dialog')).toHaveCount(0);
@@ -400,6 +422,34 @@ test('without signal a later page, the vehicle search and the fee list fail as a
   await expect(page.getByTestId('nego-price')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('nego-close').click();
   await expect(page.getByTestId('nego-dialog')).toHaveCount(0);
+});
+
+test('without signal the PDF of a kept RO cannot be had: the viewer says so, spins no more, and the copy is still there', async ({
+  page,
+  backoffice,
+}) => {
+  const { pending, card } = await openFixtureOfAgent03(page, backoffice, { status: 10 });
+  await page.getByTestId('region-close').click();
+  await backHome(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
+  await card.click();
+  await expect(page.getByTestId('region-submit')).toBeDisabled();
+  await page.getByTestId('region-close').click();
+
+  await page.getByTestId('report-ro-pdf').click();
+  await expect(page.getByTestId('pdf-viewer-screen')).toBeVisible();
+  await expect(page.getByTestId('snackbar-message')).toHaveText('Failed to download pdf', {
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('pdf-downloading')).toHaveCount(0);
+  await checkA11y(page, 'PDF viewer, offline');
+  await goBack(page);
+  await expect(page.getByTestId('form-offline-as-of')).toBeVisible();
+  await expect(page.getByTestId('report-ro-pdf')).toBeVisible();
+  await expect(page.getByTestId('form-load-failure')).toHaveCount(0);
+  await page.context().setOffline(false);
 });
 
 // A build of its own per worker process, so that a journey can deploy the next one over it.
