@@ -216,3 +216,94 @@ export async function answerAlert(page: Page, text: RegExp | string, button: str
 
 /** The pages the PDF viewer has drawn. */
 export const pdfPages = (page: Page) => page.locator('[data-testid="pdf-renderer-pages"] canvas');
+
+/** A photo the browser draws: a gradient with grain, so it encodes to a camera-like size. */
+export interface DrawnPhoto {
+  name: string;
+  width: number;
+  height: number;
+  type: 'image/jpeg' | 'image/png';
+}
+
+export async function drawPhoto(page: Page, photo: DrawnPhoto): Promise<Buffer> {
+  const b64 = await page.evaluate(async ({ width, height, type }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    const gradient = ctx.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#3a6ea5');
+    gradient.addColorStop(1, '#c0504d');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, width, height);
+    // Grain in tiles, so a 12-megapixel frame is drawn quickly and still compresses like a photo.
+    const tile = ctx.createImageData(256, 256);
+    for (let i = 0; i < tile.data.length; i += 4) {
+      const v = Math.random() * 60;
+      tile.data[i] = tile.data[i + 1] = tile.data[i + 2] = v;
+      tile.data[i + 3] = 70;
+    }
+    const grain = document.createElement('canvas');
+    grain.width = grain.height = 256;
+    grain.getContext('2d')!.putImageData(tile, 0, 0);
+    ctx.fillStyle = ctx.createPattern(grain, 'repeat')!;
+    ctx.fillRect(0, 0, width, height);
+    if (type === 'image/png') ctx.clearRect(0, 0, width / 4, height / 4);
+    ctx.fillStyle = '#fff';
+    ctx.font = `${Math.round(height / 8)}px sans-serif`;
+    ctx.fillText(`${width}x${height}`, width / 10, height / 2);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.92));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, photo);
+  return Buffer.from(b64, 'base64');
+}
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(buf: Buffer): { w: number; h: number } {
+  expect(buf.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  let i = 2;
+  while (i < buf.length) {
+    const marker = buf[i + 1];
+    const length = buf.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { h: buf.readUInt16BE(i + 5), w: buf.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+/** The decoded size of the picture a tile shows. */
+export const tileSize = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate(async (el) => {
+    const img = el.querySelector('img');
+    const bg = el.querySelector<HTMLElement>('[style*="background-image"]');
+    const src =
+      img?.getAttribute('src') ??
+      /url\("?(.*?)"?\)$/.exec(bg ? getComputedStyle(bg).backgroundImage : '')?.[1];
+    const probe = new Image();
+    probe.src = src ?? '';
+    await probe.decode();
+    return { w: probe.naturalWidth, h: probe.naturalHeight };
+  });
+
+/**
+ * Scrolls a list to its end, as a finger flinging again and again would: the windowed list draws
+ * more cards as it nears its end, so one jump does not reach it.
+ */
+export async function scrollUntil(page: Page, listTestId: string, done: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        await page.getByTestId(listTestId).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return done();
+      },
+      { timeout: 20_000, intervals: [100, 200, 300] },
+    )
+    .toBe(true);
+}
