@@ -31,6 +31,8 @@ import {
   vehicleKey,
   type VehicleCriteria,
 } from './vehicleList.logic';
+import { cardStyles } from '@/ui/controls/Card';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleListScreen'>;
 
@@ -48,7 +50,7 @@ const VehicleCard = memo(function VehicleCard({
   return (
     <Pressable
       onPress={() => onPress(vehicle)}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      style={({ pressed }) => [cardStyles.card, styles.place, { width }, pressed && cardStyles.pressed]}
       accessibilityRole="button"
       testID={`vehicle-card-${textOf(vehicle.regNo ?? vehicle.id)}`}
     >
@@ -158,7 +160,7 @@ export function VehicleListScreen({ navigation }: Props) {
         onRequestClose={() => setFormVisible(false)}
         aria-label={f.title}
       >
-        <View style={styles.backdrop}>
+        <ModalBackdrop>
           <View style={styles.sheet} testID="vehicle-search-form">
             <View style={styles.sheetHeader}>
               <Text variant="subheader" bold style={styles.sheetTitle}>
@@ -187,7 +189,7 @@ export function VehicleListScreen({ navigation }: Props) {
               testID="vehicle-search-submit"
             />
           </View>
-        </View>
+        </ModalBackdrop>
       </Modal>
     </View>
   );
@@ -195,18 +197,7 @@ export function VehicleListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
-  card: {
-    alignSelf: 'center',
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.colors.mediumGrey,
-    elevation: 2,
-  },
-  pressed: { opacity: theme.touchableActiveOpacity },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
+  place: { alignSelf: 'center' },
   sheet: {
     width: theme.inputWidth + 32,
     padding: 16,

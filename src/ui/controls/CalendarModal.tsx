@@ -17,6 +17,7 @@ import {
 } from './calendar';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { ModalBackdrop } from './ModalBackdrop';
 
 export const CALENDAR_CONFIRM = 'Confirm';
 export const CALENDAR_CANCEL = 'Cancel';
@@ -81,7 +82,7 @@ export function CalendarModal({
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         <View style={styles.card} testID={`${testID}-calendar`} accessibilityViewIsModal>
           <Text style={styles.selectedText} testID={`${testID}-selected`}>
             {`${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]} ${selected.getFullYear()}`}
@@ -152,14 +153,13 @@ export function CalendarModal({
             </Pressable>
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const CELL = 38;
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: palette.colors.white, borderRadius: 10, padding: 12, width: CELL * 7 + 24 },
   selectedText: {
     fontSize: 20,

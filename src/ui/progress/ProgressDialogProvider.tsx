@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useAppStrings } from '../useAppStrings';
 import { Text } from '../controls/Text';
+import { ModalBackdrop } from '../controls/ModalBackdrop';
 
 export interface ProgressDialogOperations {
   /** Raises the dialog; calls are not counted. */
@@ -25,7 +26,7 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
       statusBarTranslucent
       aria-label={strings.loading}
     >
-      <View style={styles.backdrop} testID="progress-dialog" accessibilityViewIsModal>
+      <ModalBackdrop testID="progress-dialog" accessibilityViewIsModal>
         <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
           <ActivityIndicator size="large" color="#0000ff" aria-hidden />
           <Text style={styles.text}>{strings.loading}</Text>
@@ -35,7 +36,7 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
             </Text>
           )}
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
@@ -76,7 +77,6 @@ export function useProgressDialog(): ProgressDialogOperations {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000040', alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: '#ffffff',
     borderRadius: 10,

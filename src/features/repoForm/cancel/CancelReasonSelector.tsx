@@ -22,6 +22,7 @@ import {
   type ReasonChoice,
 } from './cancelReason.logic';
 import { SimpleButton } from './SimpleButton';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface CancelReasonSelectorProps {
   visible: boolean;
@@ -68,7 +69,7 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
       onRequestClose={closeModal}
       aria-label={CANCEL_REASON_TITLE}
     >
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         <View style={styles.card} testID="cancel-reason-dialog">
           <Text variant="subheader" bold accessibilityRole="header">
             {CANCEL_REASON_TITLE}
@@ -108,18 +109,12 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
             <SimpleButton name={strings.submit} onPress={submit} testID="cancel-reason-submit" />
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   card: {
     width: theme.inputWidth + 32,
     padding: 16,

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ImageSource } from '@/platform';
 import { Text, palette, theme } from '@/ui';
 import { imageTexts } from './imageTexts';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface ImageChooserDialogProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
       // On the web the modal itself is the dialog; this names it.
       {...{ 'aria-label': imageTexts.chooserTitle }}
     >
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         {/* A tap beside the card closes it, like the back button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -49,13 +50,12 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
             {entry('gallery', 'photo-library', imageTexts.pickGallery)}
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000060', alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: palette.colors.white, borderRadius: 8, padding: 20, width: 300 },
   entries: { marginTop: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

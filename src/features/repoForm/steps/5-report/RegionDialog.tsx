@@ -4,6 +4,7 @@ import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, palette, useAppStrings } from '@/ui';
 import { choicesOf, chosenLabel, type Choice } from '@/features/repoForm/masterData';
 import { SendButton } from '../../offline/SendButton';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface RegionDialogProps {
   visible: boolean;
@@ -47,7 +48,7 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
       // The web draws the modal as the dialog itself; it needs a name there.
       {...({ 'aria-label': strings.disclaimer } as object)}
     >
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         <View
           style={styles.card}
           testID="region-dialog"
@@ -85,13 +86,12 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
             <SendButton name={strings.submit} onPress={submit} style={styles.button} testID="region-submit" />
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066', justifyContent: 'center', alignItems: 'center' },
   card: {
     width: '90%',
     maxWidth: 420,
