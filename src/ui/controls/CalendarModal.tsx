@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   monthTitle: { flex: 1, textAlign: 'center', fontSize: 15 },
   week: { flexDirection: 'row' },
   cell: { width: CELL, height: CELL, textAlign: 'center', textAlignVertical: 'center', lineHeight: CELL },
-  weekday: { color: palette.colors.mediumGrey, fontSize: 12 },
+  weekday: { color: palette.colors.lightBlack, fontSize: 12 },
   day: { alignItems: 'center', justifyContent: 'center', borderRadius: CELL / 2 },
   today: { borderWidth: 1, borderColor: theme.primary },
   selected: { backgroundColor: theme.primary },
