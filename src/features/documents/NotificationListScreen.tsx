@@ -8,9 +8,8 @@ import { roAction, useAppDispatch, type RootState } from '@/app/store';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { Text, palette, useAppStrings, useProgressDialog } from '@/ui';
+import { Text, palette, useAppStrings, useProgressDialog, cardStyles } from '@/ui';
 import type { Loose } from './Invoice.logic';
-import { cardStyles } from '@/ui/controls/Card';
 import {
   NO_NOTIFICATIONS_TEXT,
   acknowledgeFromList,

@@ -17,6 +17,8 @@ import {
   palette,
   theme,
   useAppStrings,
+  ModalBackdrop,
+  cardStyles,
 } from '@/ui';
 import { itemsOf } from '@/ui/pagedList/pagedList.logic';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
@@ -31,8 +33,6 @@ import {
   vehicleKey,
   type VehicleCriteria,
 } from './vehicleList.logic';
-import { cardStyles } from '@/ui/controls/Card';
-import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VehicleListScreen'>;
 
@@ -161,7 +161,7 @@ export function VehicleListScreen({ navigation }: Props) {
         aria-label={f.title}
       >
         <ModalBackdrop>
-          <View style={styles.sheet} testID="vehicle-search-form">
+          <View style={[cardStyles.dialog, styles.sheet]} testID="vehicle-search-form">
             <View style={styles.sheetHeader}>
               <Text variant="subheader" bold style={styles.sheetTitle}>
                 {f.title}
@@ -202,8 +202,6 @@ const styles = StyleSheet.create({
     width: theme.inputWidth + 32,
     padding: 16,
     gap: 8,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
     alignItems: 'center',
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', width: theme.inputWidth, gap: 12 },

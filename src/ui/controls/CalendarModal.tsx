@@ -18,6 +18,7 @@ import {
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { ModalBackdrop } from './ModalBackdrop';
+import { cardStyles } from './Card';
 
 export const CALENDAR_CONFIRM = 'Confirm';
 export const CALENDAR_CANCEL = 'Cancel';
@@ -83,7 +84,7 @@ export function CalendarModal({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
       <ModalBackdrop>
-        <View style={styles.card} testID={`${testID}-calendar`} accessibilityViewIsModal>
+        <View style={[cardStyles.dialog, styles.card]} testID={`${testID}-calendar`} accessibilityViewIsModal>
           <Text style={styles.selectedText} testID={`${testID}-selected`}>
             {`${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]} ${selected.getFullYear()}`}
           </Text>
@@ -160,7 +161,7 @@ export function CalendarModal({
 
 const CELL = 38;
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.colors.white, borderRadius: 10, padding: 12, width: CELL * 7 + 24 },
+  card: { padding: 12, width: CELL * 7 + 24 },
   selectedText: {
     fontSize: 20,
     color: theme.primary,

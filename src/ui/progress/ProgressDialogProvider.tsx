@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useAppStrings } from '../useAppStrings';
 import { Text } from '../controls/Text';
 import { ModalBackdrop } from '../controls/ModalBackdrop';
+import { cardStyles } from '../controls/Card';
 
 export interface ProgressDialogOperations {
   /** Raises the dialog; calls are not counted. */
@@ -27,7 +28,11 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
       aria-label={strings.loading}
     >
       <ModalBackdrop testID="progress-dialog" accessibilityViewIsModal>
-        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
+        <View
+          style={[cardStyles.dialog, styles.card]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={strings.loading}
+        >
           <ActivityIndicator size="large" color="#0000ff" aria-hidden />
           <Text style={styles.text}>{strings.loading}</Text>
           {message !== null && (
@@ -78,8 +83,6 @@ export function useProgressDialog(): ProgressDialogOperations {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
     paddingVertical: 24,
     paddingHorizontal: 32,
     alignItems: 'center',

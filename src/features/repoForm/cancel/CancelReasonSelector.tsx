@@ -5,10 +5,11 @@ import {
   PrimaryDropDown,
   PrimaryTextInput,
   Text,
-  palette,
   theme,
   useAppStrings,
   FIELD_MAX_LENGTH,
+  ModalBackdrop,
+  cardStyles,
 } from '@/ui';
 import {
   CANCEL_REASON_TITLE,
@@ -22,7 +23,6 @@ import {
   type ReasonChoice,
 } from './cancelReason.logic';
 import { SimpleButton } from './SimpleButton';
-import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface CancelReasonSelectorProps {
   visible: boolean;
@@ -70,7 +70,7 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
       aria-label={CANCEL_REASON_TITLE}
     >
       <ModalBackdrop>
-        <View style={styles.card} testID="cancel-reason-dialog">
+        <View style={[cardStyles.dialog, styles.card]} testID="cancel-reason-dialog">
           <Text variant="subheader" bold accessibilityRole="header">
             {CANCEL_REASON_TITLE}
           </Text>
@@ -119,8 +119,6 @@ const styles = StyleSheet.create({
     width: theme.inputWidth + 32,
     padding: 16,
     gap: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
     alignItems: 'center',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, alignSelf: 'stretch' },

@@ -1,9 +1,8 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ImageSource } from '@/platform';
-import { Text, palette, theme } from '@/ui';
+import { Text, theme, ModalBackdrop, cardStyles } from '@/ui';
 import { imageTexts } from './imageTexts';
-import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface ImageChooserDialogProps {
   visible: boolean;
@@ -38,10 +37,16 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="image-chooser-backdrop"
         />
-        <View style={styles.card} testID="image-chooser" role="dialog" aria-label={imageTexts.chooserTitle}>
+        <View
+          style={[cardStyles.dialog, styles.card]}
+          testID="image-chooser"
+          role="dialog"
+          aria-label={imageTexts.chooserTitle}
+        >
           <Text variant="subHeader2" bold accessibilityRole="header">
             {imageTexts.chooserTitle}
           </Text>
@@ -56,7 +61,7 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.colors.white, borderRadius: 8, padding: 20, width: 300 },
+  card: { padding: 20, width: 300 },
   entries: { marginTop: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   entryText: { marginLeft: 12 },

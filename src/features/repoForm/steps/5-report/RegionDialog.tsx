@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { cacheService, keys } from '@/services/cacheService';
-import { PlatformBtn, PrimaryDropDown, Text, palette, useAppStrings } from '@/ui';
+import { PlatformBtn, PrimaryDropDown, Text, useAppStrings, ModalBackdrop, cardStyles } from '@/ui';
 import { choicesOf, chosenLabel, type Choice } from '@/features/repoForm/masterData';
 import { SendButton } from '../../offline/SendButton';
-import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 export interface RegionDialogProps {
   visible: boolean;
@@ -50,7 +49,7 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
     >
       <ModalBackdrop>
         <View
-          style={styles.card}
+          style={[cardStyles.dialog, styles.card]}
           testID="region-dialog"
           role="dialog"
           aria-modal
@@ -95,8 +94,6 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     maxWidth: 420,
-    backgroundColor: palette.colors.white,
-    borderRadius: 10,
     padding: 20,
     alignItems: 'center',
   },
