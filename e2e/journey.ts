@@ -125,9 +125,19 @@ export async function openVehicle(page: Page, regNo?: string): Promise<string> {
   return id;
 }
 
-/** One photo into a group through the chooser's gallery. */
-export async function addPhoto(page: Page, group: string, file: string, index = 0) {
+/** One photo into a group through the chooser's gallery; `whileChoosing` runs with the chooser open. */
+export async function addPhoto(
+  page: Page,
+  group: string,
+  file: string,
+  index = 0,
+  whileChoosing?: () => Promise<void>,
+) {
   await page.getByTestId(`image-${group}-add`).click();
+  if (whileChoosing) {
+    await expect(page.getByTestId('image-chooser')).toBeVisible();
+    await whileChoosing();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-chooser-gallery').click();
   await (await chooser).setFiles(file);

@@ -6,7 +6,7 @@ import { config } from '@/app/config';
 import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { PlatformBtn, Text, useAppStrings, useProgressDialog } from '@/ui';
+import { PlatformBtn, Text, cardStyles, useAppStrings, useProgressDialog } from '@/ui';
 import {
   ACKNOWLEDGE_TEXT,
   GETTING_DETAILS_TEXT,
@@ -125,7 +125,11 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
       )}
       <SectionHeading text="Sub-Incentives" />
       {details.subBlocks.map((block) => (
-        <View key={block.key} style={detailsStyles.block} testID={`incentive-sub-${block.key}`}>
+        <View
+          key={block.key}
+          style={[cardStyles.card, detailsStyles.block]}
+          testID={`incentive-sub-${block.key}`}
+        >
           <InfoLines lines={block.lines} />
           {block.tile && (
             <IncentivePdfTile
