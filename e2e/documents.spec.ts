@@ -6,8 +6,12 @@ import { expect, test } from './fixtures';
 const goBack = (page: Page) => page.getByRole('link', { name: /back$/i }).last().click();
 
 /** Opens an entry of the home menu and waits until the menu has faded out. */
-async function openMenu(page: Page, entry: 'invoices' | 'incentives') {
+async function openMenu(page: Page, entry: 'invoices' | 'incentives', whileOpen?: () => Promise<void>) {
   await page.getByTestId('home-menu').click();
+  if (whileOpen) {
+    await expect(page.getByTestId('home-menu-backdrop')).toBeVisible();
+    await whileOpen();
+  }
   await page.getByTestId(`home-menu-${entry}`).click();
   await expect(page.getByTestId('home-menu-backdrop')).toHaveCount(0);
 }
@@ -18,7 +22,7 @@ test('the menu opens the invoices; "Active" lists the unpaid ones; an invoice op
   page,
 }) => {
   await signInToHome(page);
-  await openMenu(page, 'invoices');
+  await openMenu(page, 'invoices', () => checkA11y(page, 'home menu'));
 
   const screen = page.getByTestId('invoice-list-screen');
   await expect(screen.getByTestId('invoice-row-0')).toBeVisible({ timeout: 15_000 });

@@ -12,8 +12,8 @@ import {
 } from './journey';
 
 /** One photo into a group that takes only one: its add tile goes away. */
-async function addPhoto(page: Page, group: string, file: string) {
-  await addTo(page, group, file);
+async function addPhoto(page: Page, group: string, file: string, whileChoosing?: () => Promise<void>) {
+  await addTo(page, group, file, 0, whileChoosing);
   await expect(page.getByTestId(`image-${group}-add`)).toHaveCount(0);
 }
 
@@ -27,7 +27,8 @@ test('six photos survive a reload and make a new RO with one stored photo in eac
 
   const regNo = await openVehicle(page);
   await checkA11y(page, 'Vehicle Images');
-  for (let i = 0; i < 3; i++) await addPhoto(page, GROUPS[i], photos[i]);
+  await addPhoto(page, GROUPS[0], photos[0], () => checkA11y(page, 'image chooser'));
+  for (let i = 1; i < 3; i++) await addPhoto(page, GROUPS[i], photos[i]);
 
   // The page goes away in the middle of the photos; the same vehicle brings them back.
   await page.reload();

@@ -125,9 +125,19 @@ export async function openVehicle(page: Page, regNo?: string): Promise<string> {
   return id;
 }
 
-/** One photo into a group through the chooser's gallery. */
-export async function addPhoto(page: Page, group: string, file: string, index = 0) {
+/** One photo into a group through the chooser's gallery; `whileChoosing` runs with the chooser open. */
+export async function addPhoto(
+  page: Page,
+  group: string,
+  file: string,
+  index = 0,
+  whileChoosing?: () => Promise<void>,
+) {
   await page.getByTestId(`image-${group}-add`).click();
+  if (whileChoosing) {
+    await expect(page.getByTestId('image-chooser')).toBeVisible();
+    await whileChoosing();
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-chooser-gallery').click();
   await (await chooser).setFiles(file);
@@ -218,14 +228,14 @@ export async function answerAlert(page: Page, text: RegExp | string, button: str
 export const pdfPages = (page: Page) => page.locator('[data-testid="pdf-renderer-pages"] canvas');
 
 /** A photo the browser draws: a gradient with grain, so it encodes to a camera-like size. */
-export interface Drawn {
+export interface DrawnPhoto {
   name: string;
   width: number;
   height: number;
   type: 'image/jpeg' | 'image/png';
 }
 
-export async function drawPhoto(page: Page, photo: Drawn): Promise<Buffer> {
+export async function drawPhoto(page: Page, photo: DrawnPhoto): Promise<Buffer> {
   const b64 = await page.evaluate(async ({ width, height, type }) => {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -260,4 +270,50 @@ export async function drawPhoto(page: Page, photo: Drawn): Promise<Buffer> {
     return btoa(text);
   }, photo);
   return Buffer.from(b64, 'base64');
+}
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(buf: Buffer): { w: number; h: number } {
+  expect(buf.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  let i = 2;
+  while (i < buf.length) {
+    const marker = buf[i + 1];
+    const length = buf.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { h: buf.readUInt16BE(i + 5), w: buf.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+/** The decoded size of the picture a tile shows. */
+export const tileSize = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate(async (el) => {
+    const img = el.querySelector('img');
+    const bg = el.querySelector<HTMLElement>('[style*="background-image"]');
+    const src =
+      img?.getAttribute('src') ??
+      /url\("?(.*?)"?\)$/.exec(bg ? getComputedStyle(bg).backgroundImage : '')?.[1];
+    const probe = new Image();
+    probe.src = src ?? '';
+    await probe.decode();
+    return { w: probe.naturalWidth, h: probe.naturalHeight };
+  });
+
+/**
+ * Scrolls a list to its end, as a finger flinging again and again would: the windowed list draws
+ * more cards as it nears its end, so one jump does not reach it.
+ */
+export async function scrollUntil(page: Page, listTestId: string, done: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        await page.getByTestId(listTestId).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return done();
+      },
+      { timeout: 20_000, intervals: [100, 200, 300] },
+    )
+    .toBe(true);
 }

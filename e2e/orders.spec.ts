@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { checkA11y } from './a11y';
-import { routeParams, signInToHome as signInToHomeVia } from './journey';
+import { routeParams, scrollUntil, signInToHome as signInToHomeVia } from './journey';
 
 /** Signs in through app protection, checking that screen and home on the way. */
 async function signInToHome(page: Page) {
@@ -10,24 +10,6 @@ async function signInToHome(page: Page) {
 }
 
 const badge = (page: Page) => page.getByTestId('pending-count-badge');
-
-/**
- * Scrolls a list to its end, as a finger flinging again and again would: the windowed list draws
- * more cards as it nears its end, so one jump does not reach it.
- */
-async function scrollUntil(page: Page, listTestId: string, done: () => Promise<boolean>) {
-  await expect
-    .poll(
-      async () => {
-        await page.getByTestId(listTestId).evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        return done();
-      },
-      { timeout: 20_000, intervals: [100, 200, 300] },
-    )
-    .toBe(true);
-}
 
 test('the pending list pages past 50 items and the tab badge follows', async ({ page }) => {
   await signInToHome(page);

@@ -4,14 +4,16 @@ import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
 import {
   addPhoto,
-  drawPhoto,
+  drawPhoto as draw,
+  jpegSize,
   makeJpegs,
   openVehicle,
   PHOTO_GROUPS,
   signInToHome,
   submitPhotos,
+  tileSize,
   type AdminRo,
-  type Drawn,
+  type DrawnPhoto as Drawn,
 } from './journey';
 
 const PHOTOS: (Drawn & { group: string })[] = [
@@ -26,34 +28,6 @@ const PHOTOS: (Drawn & { group: string })[] = [
 
 /** The size a photo must be stored at: at most 1000 wide, same shape, never enlarged. */
 const stored = (w: number, h: number) => (w <= 1000 ? { w, h } : { w: 1000, h: Math.round((h * 1000) / w) });
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(buf: Buffer): { w: number; h: number } {
-  expect(buf.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-  let i = 2;
-  while (i < buf.length) {
-    const marker = buf[i + 1];
-    const length = buf.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
-      return { h: buf.readUInt16BE(i + 5), w: buf.readUInt16BE(i + 7) };
-    i += 2 + length;
-  }
-  throw new Error('no frame header');
-}
-
-/** The decoded size of the picture a tile shows. */
-const tileSize = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate(async (el) => {
-    const img = el.querySelector('img');
-    const bg = el.querySelector<HTMLElement>('[style*="background-image"]');
-    const src =
-      img?.getAttribute('src') ??
-      /url\("?(.*?)"?\)$/.exec(bg ? getComputedStyle(bg).backgroundImage : '')?.[1];
-    const probe = new Image();
-    probe.src = src ?? '';
-    await probe.decode();
-    return { w: probe.naturalWidth, h: probe.naturalHeight };
-  });
 
 async function choose(page: Page, group: string, file: string) {
   await page.getByTestId(`image-${group}-add`).click();
@@ -73,7 +47,7 @@ test('photos of every size reach the RO at most 1000 wide; a file that is no pho
 
   for (const photo of PHOTOS) {
     const file = testInfo.outputPath(photo.name);
-    const bytes = await drawPhoto(page, photo);
+    const bytes = await draw(page, photo);
     // A camera frame of several megabytes, as phones write them.
     if (photo.width === 4000) expect(bytes.length).toBeGreaterThan(2_000_000);
     writeFileSync(file, bytes);

@@ -36,6 +36,13 @@ test('an approved RO: the region, the dates, the invoice, then the police report
   await expect(page.getByTestId('report-region')).toHaveValue('Northern');
 
   const today = new Date();
+  // The calendar, looked at and left: the field stays empty.
+  await page.getByTestId('report-police-date').click();
+  await expect(page.getByTestId('report-police-date-calendar')).toBeVisible();
+  await checkA11y(page, 'calendar');
+  await page.getByTestId('report-police-date-cancel').click();
+  await expect(page.getByTestId('report-police-date-calendar')).toHaveCount(0);
+  await expect(page.getByTestId('report-police-date-input')).toHaveValue('');
   await pickDay(page, 'report-police-date', today);
   await pickDay(page, 'report-repo-date', today);
   await checkA11y(page, 'report step');

@@ -59,3 +59,5 @@ export { LoadingFooter } from './controls/LoadingFooter';
 export { LoadingPopup } from './controls/LoadingPopup';
 export { SpaceHorizontal, SpaceVertical } from './controls/Space';
 export { useModal, type ModalState } from './controls/useModal';
+export { cardStyles } from './controls/Card';
+export { MODAL_BACKDROP_COLOR, ModalBackdrop } from './controls/ModalBackdrop';

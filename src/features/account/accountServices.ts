@@ -1,5 +1,10 @@
 // The real services behind the account screens; the logic is handed them, so tests use their own.
-import { repoService } from '@/services/repoService';
+import {
+  repoService,
+  type ChangePassParams,
+  type ForgotPassParams,
+  type LoginParams,
+} from '@/services/repoService';
 
 export { triggerSessionNotification } from '@/services/tokens';
 
@@ -7,8 +12,8 @@ export const getErrorMsg = (error: unknown, lang: string) => repoService.util.ge
 
 /** The back-office operations the account screens use. */
 export const api = () => ({
-  login: (body: object) => repoService.api.login({ ...body }),
-  forgotPass: (body: { username: string }) => repoService.api.forgotPass({ ...body }),
-  changePass: (body: object) => repoService.api.changePass({ ...body }),
+  login: (body: LoginParams) => repoService.api.login({ ...body }),
+  forgotPass: (body: ForgotPassParams) => repoService.api.forgotPass({ ...body }),
+  changePass: (body: ChangePassParams) => repoService.api.changePass({ ...body }),
   getProfile: (query: { username: string }) => repoService.api.getProfile({ ...query }),
 });

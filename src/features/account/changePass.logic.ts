@@ -1,9 +1,10 @@
+import type { ChangePassParams, LoginParams } from '@/services/repoService/types';
 import type { LoginInfo } from '@/app/store/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { isRecord, snackbar, type Feedback } from './account.shared';
-import { buildLoginBody, getDeviceToken, splitLoginResponse, type LoginRequestBody } from './login.logic';
+import { buildLoginBody, getDeviceToken, splitLoginResponse } from './login.logic';
 
 export interface PassField {
   value: string;
@@ -92,12 +93,6 @@ export function submitErrors(state: ChangePassState): ChangePassAction | null {
   return { type: 'SET_ERRORS', payload: next };
 }
 
-export interface ChangePassBody {
-  username: string;
-  existingPassword: string;
-  newPassword: string;
-}
-
 /** The signed-in agent's own username wins over whatever the route was given. */
 export function changePassUsername(loginInfo: LoginInfo | null, paramUsername: string | undefined): string {
   if (loginInfo && typeof loginInfo.username === 'string') return loginInfo.username;
@@ -108,7 +103,7 @@ export function buildChangePassBody(
   state: ChangePassState,
   loginInfo: LoginInfo | null,
   paramUsername: string | undefined,
-): ChangePassBody {
+): ChangePassParams {
   return {
     username: changePassUsername(loginInfo, paramUsername),
     existingPassword: state.curPass.value,
@@ -121,7 +116,7 @@ export const MANDATORY_CHANGED = 'Please login with a new password';
 
 /** What the sign-in before a change after recovery needs. */
 export interface RecoverySignInDeps {
-  login(body: LoginRequestBody): Promise<unknown>;
+  login(body: LoginParams): Promise<unknown>;
   /** Stores the token record, and nothing else of the answer. */
   saveTokens(tokens: object): Promise<void>;
   push: PushMessaging;
@@ -130,14 +125,14 @@ export interface RecoverySignInDeps {
 }
 
 export interface ChangePassDeps extends Feedback {
-  changePass(body: ChangePassBody): Promise<unknown>;
+  changePass(body: ChangePassParams): Promise<unknown>;
   formDispatch(action: ChangePassAction): void;
   navigation: { goBack(): void };
   /** Needed when the screen was reached from password recovery. */
   recovery?: RecoverySignInDeps;
 }
 
-export interface ChangePassParams {
+export interface ChangePassRoute {
   mandatory: boolean;
   username?: string;
   loginInfo: LoginInfo | null;
@@ -171,7 +166,7 @@ async function signInForRecovery(
 /** SUBMIT. The fields keep their values whatever the outcome. */
 export async function submitChangePass(
   state: ChangePassState,
-  params: ChangePassParams,
+  params: ChangePassRoute,
   deps: ChangePassDeps,
 ): Promise<void> {
   const errors = submitErrors(state);

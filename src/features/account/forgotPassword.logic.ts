@@ -1,10 +1,11 @@
+import type { ForgotPassParams } from '@/services/repoService/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import { isRecord, snackbar, type Feedback } from './account.shared';
 import { SUCCESS } from './changePass.logic';
 
 export interface ForgotPassDeps extends Feedback {
-  forgotPass(body: { username: string }): Promise<unknown>;
+  forgotPass(body: ForgotPassParams): Promise<unknown>;
   navigation: {
     replace(
       name: 'MandatoryChangePass',

@@ -1,3 +1,4 @@
+import type { LoginParams } from '@/services/repoService/types';
 import { userAction, type LoginInfo } from '@/app/store/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
@@ -82,20 +83,12 @@ export async function getDeviceToken(
   }
 }
 
-export interface LoginRequestBody {
-  username: string;
-  password: string;
-  appVersion: string;
-  osVersion: string;
-  fcmId: string;
-}
-
 /** Sent as typed: nothing is trimmed. The "android-" prefix is what the back office expects from every platform. */
 export function buildLoginBody(
   state: LoginFormState,
   fcmId: string,
   device: Pick<DeviceInfo, 'appVersion' | 'osVersion'>,
-): LoginRequestBody {
+): LoginParams {
   return {
     username: state.username,
     password: state.password,
@@ -133,7 +126,7 @@ export interface LoginNavigation {
 }
 
 export interface LoginDeps extends Feedback {
-  login(body: LoginRequestBody): Promise<unknown>;
+  login(body: LoginParams): Promise<unknown>;
   triggerSessionNotification(timestamp: number): Promise<void> | void;
   push: PushMessaging;
   device: Pick<DeviceInfo, 'appVersion' | 'osVersion'>;

@@ -1,3 +1,4 @@
+import type { SubmitIncentiveParams } from '@/services/repoService/types';
 import { textOf } from '@/ui/blank';
 import {
   blocksOf,
@@ -48,13 +49,7 @@ export const canAcknowledge = (record: Loose | null): boolean =>
   (typeof record.status === 'number' || typeof record.status === 'string') &&
   Number(record.status) === AWAITING_ACKNOWLEDGEMENT;
 
-export interface AcknowledgementBody {
-  id: unknown;
-  statusCode: number;
-  remarks: string;
-}
-
-export const acknowledgementBody = (id: unknown): AcknowledgementBody => ({
+export const acknowledgementBody = (id: unknown): SubmitIncentiveParams => ({
   id,
   statusCode: ACKNOWLEDGED_STATUS_CODE,
   remarks: 'acknowledged',
@@ -120,7 +115,7 @@ export const isIncentiveRecord = (answer: unknown): answer is Loose => {
 
 export interface IncentiveDeps {
   viewIncentive(id: string): Promise<unknown>;
-  submitIncentive(body: AcknowledgementBody): Promise<unknown>;
+  submitIncentive(body: SubmitIncentiveParams): Promise<unknown>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
   /** Shows the failure's text. */

@@ -6,7 +6,7 @@ import { config } from '@/app/config';
 import type { RootStackParamList } from '@/app/routes';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { PlatformBtn, Text, useAppStrings, useProgressDialog } from '@/ui';
+import { PlatformBtn, Text, cardStyles, useAppStrings, useProgressDialog } from '@/ui';
 import { incentiveSubject } from '@/services/outbox/entry';
 import { outbox } from '@/services/outbox/outbox';
 import { OutboxCard } from '@/ui/outbox/OutboxCard';
@@ -137,7 +137,11 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
       <OutboxCard subject={subject} />
       <SectionHeading text="Sub-Incentives" />
       {details.subBlocks.map((block) => (
-        <View key={block.key} style={detailsStyles.block} testID={`incentive-sub-${block.key}`}>
+        <View
+          key={block.key}
+          style={[cardStyles.card, detailsStyles.block]}
+          testID={`incentive-sub-${block.key}`}
+        >
           <InfoLines lines={block.lines} />
           {block.tile && (
             <IncentivePdfTile

@@ -4,7 +4,7 @@ import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { itemsOf, type PagedList, type PagedListState } from '@/ui/pagedList/pagedList.logic';
 import { usePagedList } from '@/ui/pagedList/usePagedList';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
-import { Text, palette, theme } from '@/ui';
+import { Text, cardStyles, palette, theme } from '@/ui';
 import {
   FINANCE_PAGE_SIZE,
   detailsIdOf,
@@ -52,7 +52,7 @@ const SummaryCard = memo(function SummaryCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [cardStyles.card, styles.row, pressed && cardStyles.pressed]}
       testID={testID}
     >
       <Text variant="subHeader2" bold style={styles.title}>
@@ -127,30 +127,10 @@ export function FinanceList({
   );
 }
 
-export const cardStyles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.colors.mediumGrey,
-    elevation: 2,
-  },
-  pressed: { opacity: theme.touchableActiveOpacity },
-});
-
 export const detailsStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
   content: { padding: 16, paddingBottom: 32 },
-  block: {
-    marginTop: 10,
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.colors.mediumGrey,
-  },
+  block: { marginTop: 10, marginBottom: 0 },
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -161,6 +141,7 @@ export const detailsStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  row: { marginHorizontal: 12 },
   line: { marginVertical: 2 },
   heading: { marginTop: 12, marginBottom: 6, color: theme.primary },
   title: { marginBottom: 4 },

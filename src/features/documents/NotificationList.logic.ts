@@ -1,4 +1,5 @@
-import { acknowledgementBody, type AcknowledgementBody } from './Incentive.logic';
+import type { SubmitIncentiveParams } from '@/services/repoService/types';
+import { acknowledgementBody } from './Incentive.logic';
 import { MONTHS, pad2 } from '@/ui/dateUtil';
 import { numberOf, recordOf, type Loose } from './Invoice.logic';
 import { textOf } from '@/ui/blank';
@@ -157,7 +158,7 @@ export function createNotificationList(initialDeps: NotificationListDeps): Notif
 }
 
 export interface AcknowledgeDeps {
-  submitIncentive(body: AcknowledgementBody): Promise<unknown>;
+  submitIncentive(body: SubmitIncentiveParams): Promise<unknown>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
   onError(error: unknown): void;

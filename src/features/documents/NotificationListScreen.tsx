@@ -8,9 +8,8 @@ import { roAction, useAppDispatch, type RootState } from '@/app/store';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { Text, palette, useAppStrings, useProgressDialog } from '@/ui';
+import { Text, palette, useAppStrings, useProgressDialog, cardStyles } from '@/ui';
 import type { Loose } from './Invoice.logic';
-import { cardStyles } from './InvoiceViews';
 import {
   NO_NOTIFICATIONS_TEXT,
   acknowledgeFromList,
@@ -31,7 +30,7 @@ const Row = memo(function Row({ model, onPress }: { model: NotificationRowModel;
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [cardStyles.card, pressed && cardStyles.pressed]}
+      style={({ pressed }) => [cardStyles.card, styles.row, pressed && cardStyles.pressed]}
       testID={`notification-row-${model.key}`}
     >
       <Text bold style={styles.title}>
@@ -135,6 +134,7 @@ export function NotificationListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
+  row: { marginHorizontal: 12 },
   title: { marginBottom: 4 },
   date: { marginTop: 6, color: palette.colors.lightBlack },
 });

@@ -123,6 +123,7 @@ export function HomeHeaderButtons({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setMenuOpen(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="home-menu-backdrop"
         />

@@ -1,10 +1,11 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { cardStyles } from '@/ui/controls/Card';
 import { HighLightedText } from '@/ui/controls/HighLightedText';
 import { IconButton } from '@/ui/controls/IconButton';
 import { LabelValueText } from '@/ui/controls/LabelValueText';
 import { Text } from '@/ui/controls/Text';
-import { palette, theme } from '@/ui/theme';
+import { theme } from '@/ui/theme';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { roCardModel, type RoCardModel, type RoListItem } from './repoList.logic';
 
@@ -27,7 +28,7 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
   const testKey = model.heading || model.key;
   const last = model.lines.length - 1;
   return (
-    <View style={[styles.card, { width }, pressed && styles.pressed]}>
+    <View style={[cardStyles.card, styles.place, { width }, pressed && cardStyles.pressed]}>
       <Pressable
         onPress={() => onOpen(item)}
         onPressIn={() => setPressed(true)}
@@ -89,17 +90,7 @@ function cardLabel(model: RoCardModel): string {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'center',
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.colors.mediumGrey,
-    elevation: 2,
-  },
-  pressed: { opacity: theme.touchableActiveOpacity },
+  place: { alignSelf: 'center' },
   heading: { textAlign: 'center', marginVertical: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateText: { flexShrink: 1 },

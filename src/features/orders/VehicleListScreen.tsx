@@ -17,6 +17,8 @@ import {
   palette,
   theme,
   useAppStrings,
+  ModalBackdrop,
+  cardStyles,
 } from '@/ui';
 import { itemsOf } from '@/ui/pagedList/pagedList.logic';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
@@ -48,7 +50,7 @@ const VehicleCard = memo(function VehicleCard({
   return (
     <Pressable
       onPress={() => onPress(vehicle)}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      style={({ pressed }) => [cardStyles.card, styles.place, { width }, pressed && cardStyles.pressed]}
       accessibilityRole="button"
       testID={`vehicle-card-${textOf(vehicle.regNo ?? vehicle.id)}`}
     >
@@ -158,8 +160,8 @@ export function VehicleListScreen({ navigation }: Props) {
         onRequestClose={() => setFormVisible(false)}
         aria-label={f.title}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.sheet} testID="vehicle-search-form">
+        <ModalBackdrop>
+          <View style={[cardStyles.dialog, styles.sheet]} testID="vehicle-search-form">
             <View style={styles.sheetHeader}>
               <Text variant="subheader" bold style={styles.sheetTitle}>
                 {f.title}
@@ -187,7 +189,7 @@ export function VehicleListScreen({ navigation }: Props) {
               testID="vehicle-search-submit"
             />
           </View>
-        </View>
+        </ModalBackdrop>
       </Modal>
     </View>
   );
@@ -195,24 +197,11 @@ export function VehicleListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.colors.white },
-  card: {
-    alignSelf: 'center',
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.colors.mediumGrey,
-    elevation: 2,
-  },
-  pressed: { opacity: theme.touchableActiveOpacity },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
+  place: { alignSelf: 'center' },
   sheet: {
     width: theme.inputWidth + 32,
     padding: 16,
     gap: 8,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
     alignItems: 'center',
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', width: theme.inputWidth, gap: 12 },

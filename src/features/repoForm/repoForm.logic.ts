@@ -1,5 +1,6 @@
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft } from '@/services/outbox/entry';
+import type { SubmitReposessorActionParams } from '@/services/repoService/types';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
@@ -236,7 +237,7 @@ export async function refreshRo(
 }
 
 /** The cancellation request: the agent's reason and details with the requester's cancel status. */
-export function cancelBody(ro: RoDetail, reason: string, details: string) {
+export function cancelBody(ro: RoDetail, reason: string, details: string): SubmitReposessorActionParams {
   return {
     id: hasId(ro) ? textOf(ro.id) : '',
     roStatusCode: RepoStatus.NEGO_CANCELLED_BY_REQ,
@@ -251,7 +252,7 @@ export async function cancelRo(
   reason: string,
   details: string,
   deps: RequestDeps & {
-    submitReposessorAction(body: ReturnType<typeof cancelBody>): Promise<RoDetail>;
+    submitReposessorAction(body: SubmitReposessorActionParams): Promise<RoDetail>;
     closeDialog(): void;
     outbox?: OutboxHooks;
   },

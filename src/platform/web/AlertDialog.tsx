@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModalsBeneathHidden } from './modalsBeneath';
 import { overlays } from './overlays';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
+import { cardStyles } from '@/ui/controls/Card';
 
 /** Draws queued alerts one at a time, above every route. */
 export function AlertDialog() {
@@ -18,9 +20,9 @@ export function AlertDialog() {
       onRequestClose={alert.cancelable ? close : () => undefined}
       aria-label={alert.title}
     >
-      <View style={styles.backdrop} testID="alert-backdrop">
+      <ModalBackdrop style={styles.layer} testID="alert-backdrop">
         <Pressable style={StyleSheet.absoluteFill} onPress={alert.cancelable ? close : undefined} />
-        <View style={styles.box} accessibilityRole="alert" testID="alert-dialog">
+        <View style={[cardStyles.dialog, styles.box]} accessibilityRole="alert" testID="alert-dialog">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
@@ -40,20 +42,14 @@ export function AlertDialog() {
             ))}
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10000,
-  },
-  box: { backgroundColor: '#ffffff', borderRadius: 6, padding: 20, width: 320, maxWidth: '90%' },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10000 },
+  box: { padding: 20, width: 320, maxWidth: '90%' },
   title: { fontSize: 17, fontWeight: '700', color: '#222', marginBottom: 8 },
   message: { fontSize: 14, color: '#222', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

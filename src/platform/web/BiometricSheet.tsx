@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModalsBeneathHidden } from './modalsBeneath';
 import { overlays } from './overlays';
+import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
 
 /** The web's stand-in for the biometric prompt, above every route and the progress dialog. */
 export function BiometricSheet() {
@@ -17,7 +18,7 @@ export function BiometricSheet() {
       onRequestClose={() => overlays.answerBiometric(request.id, false)}
       aria-label={request.message}
     >
-      <View style={styles.backdrop} testID="biometric-backdrop">
+      <ModalBackdrop style={styles.layer} testID="biometric-backdrop">
         <View style={styles.sheet} accessibilityRole="alert" testID="biometric-sheet">
           <Text style={styles.icon}>◉</Text>
           <Text style={styles.message} testID="biometric-message">
@@ -42,19 +43,13 @@ export function BiometricSheet() {
             </Pressable>
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    zIndex: 10001,
-  },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10001 },
   sheet: {
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 12,

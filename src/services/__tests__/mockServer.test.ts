@@ -3,8 +3,16 @@ import { HttpException } from '@/services/exceptions';
 import { log } from '@/services/log';
 import { startMockServer, stopMockServerForTests } from '@/services/mock';
 import { isMockApiEnabled, startMockServerLater } from '@/services/mock/start';
-import { configureTransport, repoService, transport } from '@/services/repoService';
+import { configureTransport, repoService, transport, type LoginParams } from '@/services/repoService';
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
+
+const SIGN_IN: LoginParams = {
+  username: 'u',
+  password: 'p',
+  appVersion: '1.0.0',
+  osVersion: 'android-14',
+  fcmId: '',
+};
 
 let server: Loopback;
 let lines: string[];
@@ -34,7 +42,7 @@ describe('MOCK_API "YES"', () => {
 
   it('answers the sign-in after 2000 ms with status 201 and the canned agent, and logs it', async () => {
     let answer: unknown;
-    void repoService.api.login({ username: 'u', password: 'p', fcmId: '' }).then((a) => (answer = a));
+    void repoService.api.login(SIGN_IN).then((a) => (answer = a));
     await jest.advanceTimersByTimeAsync(1999);
     expect(answer).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
@@ -60,7 +68,7 @@ it.each([['yes'], ['NO'], [undefined], ['']])(
   'MOCK_API %p leaves requests to the back office',
   async (flag) => {
     expect(isMockApiEnabled(flag)).toBe(false);
-    await expect(repoService.api.login({ username: 'u' })).resolves.toEqual({
+    await expect(repoService.api.login(SIGN_IN)).resolves.toEqual({
       status: 'success',
       from: 'back office',
     });
@@ -74,7 +82,7 @@ describe('mock mode loaded after start-up', () => {
     const ready = startMockServerLater();
     // Sent at once, before import() has handed over the mock module.
     let answer: unknown;
-    void repoService.api.login({ username: 'u', password: 'p', fcmId: '' }).then((a) => (answer = a));
+    void repoService.api.login(SIGN_IN).then((a) => (answer = a));
     await ready;
     await jest.advanceTimersByTimeAsync(2000);
     expect(answer).toEqual({ name: 'Demo Agent', email: 'demo.agent@orlix.example' });

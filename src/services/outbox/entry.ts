@@ -1,5 +1,17 @@
 import type { RoDetail } from '@/app/store/roSlice';
 import { textOf } from '@/ui/blank';
+import type {
+  AcceptDefaultFeeParams,
+  ResubmitVehicleImagesParams,
+  SubmitCentralRegionParams,
+  SubmitIncentiveParams,
+  SubmitNegoParams,
+  SubmitPoliceReportParams,
+  SubmitRejectionProofParams,
+  SubmitReposessorActionParams,
+  SubmitVehicleImagesParams,
+  SubmitWarehouseChecklistParams,
+} from '../repoService/types';
 
 /** The agent's submissions that may wait for the network, one kind per back-office command. */
 export type OutboxKind =
@@ -14,6 +26,21 @@ export type OutboxKind =
   | 'warehouseChecklist'
   | 'rejectionProof'
   | 'incentiveAck';
+
+/** The request body of each kind, as the step builds it (photos as references until sent). */
+export interface OutboxBodies {
+  vehicleImages: SubmitVehicleImagesParams;
+  resubmitVehicleImages: ResubmitVehicleImagesParams;
+  acceptDefaultFee: AcceptDefaultFeeParams;
+  negoOffer: SubmitNegoParams;
+  agree: SubmitReposessorActionParams;
+  cancel: SubmitReposessorActionParams;
+  centralRegion: SubmitCentralRegionParams;
+  policeReport: SubmitPoliceReportParams;
+  warehouseChecklist: SubmitWarehouseChecklistParams;
+  rejectionProof: SubmitRejectionProofParams;
+  incentiveAck: SubmitIncentiveParams;
+}
 
 /**
  * waiting: to be sent; sending: on its way; sent: the back office took it (kept only for this
@@ -183,13 +210,20 @@ export function roPrecondition(ro: RoDetail, also: readonly (keyof RoFields)[] =
 export const roRef = (ro: RoDetail) => textOf(ro.refNo) || textOf(ro.regNo) || textOf(ro.id);
 
 /** A draft about the open RO. */
-export function roDraft(
-  kind: OutboxKind,
+export function roDraft<K extends OutboxKind>(
+  kind: K,
   ro: RoDetail,
-  body: Record<string, unknown>,
+  body: OutboxBodies[K],
   also: readonly (keyof RoFields)[] = [],
 ): EntryDraft {
-  return { kind, subject: subjectOf(ro) ?? '', ref: roRef(ro), precondition: roPrecondition(ro, also), body };
+  return {
+    kind,
+    subject: subjectOf(ro) ?? '',
+    ref: roRef(ro),
+    precondition: roPrecondition(ro, also),
+    // Kept as the JSON record it is stored as.
+    body: { ...body },
+  };
 }
 
 const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || textOf(a) === textOf(b);

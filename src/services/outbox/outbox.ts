@@ -16,6 +16,7 @@ import {
   sentText,
   type EntryDraft,
   type OutboxEntry,
+  type OutboxBodies,
   type OutboxKind,
   type StoredEntry,
 } from './entry';
@@ -26,19 +27,23 @@ type Body = Record<string, unknown>;
 type Upload = { onUploadProgress: (sent: number, total: number | undefined) => void };
 
 /** The command behind each kind. */
-const COMMANDS: Record<OutboxKind, (body: Body, upload: Upload) => Promise<unknown>> = {
+const COMMANDS: { [K in OutboxKind]: (body: OutboxBodies[K], upload: Upload) => Promise<unknown> } = {
   vehicleImages: (b, u) => api.submitVehicleImages(b, u),
   resubmitVehicleImages: (b, u) => api.resubmitVehicleImages(b, u),
   acceptDefaultFee: (b) => api.acceptDefaultFee(b),
   negoOffer: (b) => api.submitNego(b),
   agree: (b) => api.submitReposessorAction(b),
   cancel: (b) => api.submitReposessorAction(b),
-  centralRegion: (b) => api.submitCentralRegion(b as never),
-  policeReport: (b) => api.submitPoliceReport(b as never),
-  warehouseChecklist: (b) => api.submitWarehouseChecklist(b as never),
-  rejectionProof: (b) => api.submitRejectionProof(b as never),
+  centralRegion: (b) => api.submitCentralRegion(b),
+  policeReport: (b) => api.submitPoliceReport(b),
+  warehouseChecklist: (b) => api.submitWarehouseChecklist(b),
+  rejectionProof: (b) => api.submitRejectionProof(b),
   incentiveAck: (b) => api.submitIncentive(b),
 };
+
+/** The stored body is the one the step built for this kind, its photos now their content. */
+const command = (kind: OutboxKind) =>
+  COMMANDS[kind] as unknown as (body: Body, upload: Upload) => Promise<unknown>;
 
 /** Kinds whose photos are the images step's draft, handed to the outbox while it waits. */
 const DRAFT_KINDS: readonly OutboxKind[] = ['vehicleImages', 'resubmitVehicleImages'];
@@ -133,7 +138,7 @@ const sender = createOutboxSender({
   getRoList: (q) => api.getRoList(q),
   viewIncentive: (id) => api.viewIncentive(id),
   send: (entry, body, left) =>
-    COMMANDS[entry.kind](body, {
+    command(entry.kind)(body, {
       onUploadProgress: (sent) => {
         if (sent > 0) left();
       },

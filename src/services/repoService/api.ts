@@ -3,8 +3,18 @@ import { client } from './client';
 import type { Query, SendOptions } from './http';
 import { paths, withId } from './paths';
 import type {
-  ApiRecord,
+  AcceptDefaultFeeParams,
   ApiResponse,
+  ChangePassParams,
+  ForgotPassParams,
+  LoginParams,
+  RefreshTokenParams,
+  ResubmitVehicleImagesParams,
+  SubmitIncentiveParams,
+  SubmitNegoParams,
+  SubmitReposessorActionParams,
+  SubmitVehicleImagesParams,
+  UpdateFcmParams,
   ItemsResponse,
   LoginResponse,
   MasterDataResponse,
@@ -28,25 +38,26 @@ type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
  * Every answer that carries an RO is kept on the device for the agent (see keptAnswers).
  */
 export const api = {
-  login: (body: ApiRecord) => client.postWithoutAccessToken<LoginResponse>(paths.login, body),
-  forgotPass: (body: ApiRecord) => client.postWithoutAccessToken<ApiResponse>(paths.forgotPass, body),
-  changePass: (body: ApiRecord) => client.post<ApiResponse>(paths.changePass, body),
-  refreshToken: (body: ApiRecord = {}) =>
+  login: (body: LoginParams) => client.postWithoutAccessToken<LoginResponse>(paths.login, body),
+  forgotPass: (body: ForgotPassParams) => client.postWithoutAccessToken<ApiResponse>(paths.forgotPass, body),
+  changePass: (body: ChangePassParams) => client.post<ApiResponse>(paths.changePass, body),
+  refreshToken: (body: RefreshTokenParams = {}) =>
     client.postWithoutAccessToken<RefreshTokenResponse>(paths.refreshToken, body),
   getProfile: (query: Query) => client.get<ApiResponse>(paths.getProfile, query),
-  updateFcm: (body: ApiRecord) => client.post<ApiResponse>(paths.updateFcm, body),
+  updateFcm: (body: UpdateFcmParams) => client.post<ApiResponse>(paths.updateFcm, body),
   masterData: (query: Query = {}) => client.get<MasterDataResponse>(paths.masterData, query),
   getRoList: (query: Query) => client.get<ItemsResponse>(paths.getRoList, query),
   getVehicleList: (query: Query) => client.get<VehicleListResponse>(paths.getVehicleList, query),
   getRoDetail: (id: Id) => keepingRo(client.get<RoAnswer>(withId(paths.getRoDetail, id))),
-  submitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
+  submitVehicleImages: (body: SubmitVehicleImagesParams, options?: UploadOptions) =>
     keepingRo(client.post<RoAnswer>(paths.submitVehicleImages, body, options)),
-  resubmitVehicleImages: (body: ApiRecord, options?: UploadOptions) =>
+  resubmitVehicleImages: (body: ResubmitVehicleImagesParams, options?: UploadOptions) =>
     keepingRo(client.post<RoAnswer>(paths.resubmitVehicleImages, body, options)),
-  submitReposessorAction: (body: ApiRecord) =>
+  submitReposessorAction: (body: SubmitReposessorActionParams) =>
     keepingRo(client.post<RoAnswer>(paths.submitReposessorAction, body)),
-  acceptDefaultFee: (body: ApiRecord) => keepingRo(client.post<RoAnswer>(paths.acceptDefaultFee, body)),
-  submitNego: (body: ApiRecord) => keepingRo(client.post<RoAnswer>(paths.submitNego, body)),
+  acceptDefaultFee: (body: AcceptDefaultFeeParams) =>
+    keepingRo(client.post<RoAnswer>(paths.acceptDefaultFee, body)),
+  submitNego: (body: SubmitNegoParams) => keepingRo(client.post<RoAnswer>(paths.submitNego, body)),
   submitPoliceReport: (body: SubmitPoliceReportParams) =>
     keepingRo(client.post<RoAnswer>(paths.submitPoliceReport, body)),
   submitCentralRegion: (body: SubmitCentralRegionParams) =>
@@ -63,7 +74,7 @@ export const api = {
   viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
   incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),
   viewIncentive: (id: Id) => client.get<ApiResponse>(withId(paths.viewIncentive, id)),
-  submitIncentive: (body: ApiRecord) => client.post<ApiResponse>(paths.submitIncentive, body),
+  submitIncentive: (body: SubmitIncentiveParams) => client.post<ApiResponse>(paths.submitIncentive, body),
   notificationList: (query: Query = {}) =>
     client.get<NotificationListResponse>(paths.notificationList, query),
 };

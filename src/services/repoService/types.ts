@@ -1,10 +1,7 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
 import type { Envelope } from './util';
 
 export type { Envelope };
-
-/** A request body or query: a flat record of the fields the calling screen fills. */
-export type ApiRecord = Record<string, unknown>;
 
 /** Any back-office answer: the envelope and whatever fields the operation carries. */
 export type ApiResponse = Envelope;
@@ -27,6 +24,86 @@ export interface RefreshTokenResponse extends Envelope, TokenRecord {}
 
 /** The answer of every command about an RO: the whole RO record, which replaces the open one. */
 export type RoAnswer = RoDetail;
+
+/** `login`: the agent's credentials as typed and the device it signs in from. */
+export interface LoginParams {
+  username: string;
+  password: string;
+  appVersion: string;
+  osVersion: string;
+  fcmId: string;
+}
+
+/** `forgotPass`: the username whose password is to be recovered. */
+export interface ForgotPassParams {
+  username: string;
+}
+
+/** `changePass`: the current and the new password of the agent. */
+export interface ChangePassParams {
+  username: string;
+  existingPassword: string;
+  newPassword: string;
+}
+
+/** `refreshToken`: an empty record; the refresh token travels as the bearer. */
+export type RefreshTokenParams = Record<string, never>;
+
+/** `updateFcm`: the device's new push token. */
+export interface UpdateFcmParams {
+  fcmId: string;
+}
+
+/** `submitVehicleImages`: the first upload of a vehicle's photos, which makes the RO. */
+export interface SubmitVehicleImagesParams {
+  vehicleId: string | number | undefined;
+  /** The seven groups as sent: server references unchanged, local photos as base64. */
+  vehicleImages: VehicleImages;
+  isConditionGood: boolean;
+}
+
+/** `resubmitVehicleImages`: the photos again, answering the administrator's request. */
+export interface ResubmitVehicleImagesParams {
+  id: string;
+  vehicleImages: VehicleImages;
+}
+
+/** `submitReposessorAction`: a status the agent moves the RO to; a cancellation adds its reason. */
+export interface SubmitReposessorActionParams {
+  id: string;
+  roStatusCode: number;
+  remarks?: string;
+  cancelReason?: string;
+}
+
+/** A team member as the fee commands send it. */
+export interface TeamMemberParam {
+  id: string | number;
+  name: string;
+}
+
+/** `acceptDefaultFee`: the team that takes the default fee. */
+export interface AcceptDefaultFeeParams {
+  id: string;
+  teamMemberList: TeamMemberParam[];
+}
+
+/** `submitNego`: the agent's offer. */
+export interface SubmitNegoParams {
+  id: string;
+  negoFeeId: string | number;
+  teamMemberList: TeamMemberParam[];
+  reasonList: { reasonId: string | number; label: string }[];
+  otherReason: string;
+  remarks: string;
+}
+
+/** `submitIncentive`: the acknowledgement of an incentive. */
+export interface SubmitIncentiveParams {
+  id: unknown;
+  statusCode: number;
+  remarks: string;
+}
 
 /** `submitCentralRegion`: the region the vehicle was repossessed in. */
 export interface SubmitCentralRegionParams {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from '../controls/Text';
 import {
   ProgressDialogProvider,
@@ -57,6 +58,15 @@ describe('ProgressDialogProvider', () => {
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect(new Set(seen.map((o) => o.showProgressDialog)).size).toBe(1);
     expect(new Set(seen.map((o) => o.hideProgressDialog)).size).toBe(1);
+  });
+
+  it('dims the whole app with black at 25 %, the dim every dialog shares', () => {
+    const { ops } = setup();
+    act(() => ops().showProgressDialog());
+    expect(StyleSheet.flatten(screen.getByTestId('progress-dialog').props.style)).toMatchObject({
+      flex: 1,
+      backgroundColor: '#00000040',
+    });
   });
 
   it('refuses a view outside the provider', () => {

@@ -17,6 +17,8 @@ import {
 } from './calendar';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { ModalBackdrop } from './ModalBackdrop';
+import { cardStyles } from './Card';
 
 export const CALENDAR_CONFIRM = 'Confirm';
 export const CALENDAR_CANCEL = 'Cancel';
@@ -81,8 +83,8 @@ export function CalendarModal({
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID={`${testID}-calendar`} accessibilityViewIsModal>
+      <ModalBackdrop>
+        <View style={[cardStyles.dialog, styles.card]} testID={`${testID}-calendar`} accessibilityViewIsModal>
           <Text style={styles.selectedText} testID={`${testID}-selected`}>
             {`${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]} ${selected.getFullYear()}`}
           </Text>
@@ -152,15 +154,14 @@ export function CalendarModal({
             </Pressable>
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const CELL = 38;
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: palette.colors.white, borderRadius: 10, padding: 12, width: CELL * 7 + 24 },
+  card: { padding: 12, width: CELL * 7 + 24 },
   selectedText: {
     fontSize: 20,
     color: theme.primary,
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   monthTitle: { flex: 1, textAlign: 'center', fontSize: 15 },
   week: { flexDirection: 'row' },
   cell: { width: CELL, height: CELL, textAlign: 'center', textAlignVertical: 'center', lineHeight: CELL },
-  weekday: { color: palette.colors.mediumGrey, fontSize: 12 },
+  weekday: { color: palette.colors.lightBlack, fontSize: 12 },
   day: { alignItems: 'center', justifyContent: 'center', borderRadius: CELL / 2 },
   today: { borderWidth: 1, borderColor: theme.primary },
   selected: { backgroundColor: theme.primary },

@@ -4,6 +4,7 @@ import { useAppStrings } from '../useAppStrings';
 import { palette } from '../theme';
 import { PrimarySpinner } from './PrimarySpinner';
 import { Text } from './Text';
+import { cardStyles } from './Card';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -35,7 +36,7 @@ export function LoadingPopup({ visible, testID = 'loading-popup' }: { visible: b
   if (!visible && !fading) return null;
   return (
     <Animated.View style={[styles.overlay, { opacity }]} testID={testID}>
-      <View style={styles.card}>
+      <View style={[cardStyles.dialog, styles.card]}>
         <PrimarySpinner loading={visible} size={44} color="purple" />
         <Text style={styles.text}>{strings.loading}</Text>
       </View>
@@ -54,8 +55,6 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   card: {
-    backgroundColor: palette.colors.white,
-    borderRadius: 10,
     paddingVertical: 16,
     paddingHorizontal: 28,
     alignItems: 'center',

@@ -119,9 +119,11 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       const pageItems = await deps.fetchPage(page, deps.pageSize ?? PAGE_SIZE);
       if (gen !== generation) return;
       itemsKey = key;
+      // A kept copy ends the list only while it shows: the network's page 0 has later pages again.
+      const replacesCopy = page === 0 && state.keptAsOf !== null;
       set({
         items: page === 0 ? pageItems : state.items.concat(pageItems),
-        ended: pageItems.length === 0 ? true : state.ended,
+        ended: pageItems.length === 0 ? true : replacesCopy ? false : state.ended,
         ...(page === 0 ? { failed: false, errorText: null, keptAsOf: null } : {}),
       });
     } catch (error) {

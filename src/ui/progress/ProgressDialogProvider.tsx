@@ -2,6 +2,8 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useAppStrings } from '../useAppStrings';
 import { Text } from '../controls/Text';
+import { ModalBackdrop } from '../controls/ModalBackdrop';
+import { cardStyles } from '../controls/Card';
 
 export interface ProgressDialogOperations {
   /** Raises the dialog; calls are not counted. */
@@ -25,8 +27,12 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
       statusBarTranslucent
       aria-label={strings.loading}
     >
-      <View style={styles.backdrop} testID="progress-dialog" accessibilityViewIsModal>
-        <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
+      <ModalBackdrop testID="progress-dialog" accessibilityViewIsModal>
+        <View
+          style={[cardStyles.dialog, styles.card]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={strings.loading}
+        >
           <ActivityIndicator size="large" color="#0000ff" aria-hidden />
           <Text style={styles.text}>{strings.loading}</Text>
           {message !== null && (
@@ -35,7 +41,7 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
             </Text>
           )}
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
@@ -76,10 +82,7 @@ export function useProgressDialog(): ProgressDialogOperations {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000040', alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
     paddingVertical: 24,
     paddingHorizontal: 32,
     alignItems: 'center',

@@ -33,6 +33,7 @@ const signOut = () =>
   logout({
     clearSession: clearSessionRecords,
     deleteDrafts: () => Promise.resolve(),
+    deleteOutbox: () => Promise.resolve(),
     closePush: () => undefined,
     dispatch: store.dispatch,
     replaceWithLogin: () => undefined,

@@ -5,10 +5,11 @@ import {
   PrimaryDropDown,
   PrimaryTextInput,
   Text,
-  palette,
   theme,
   useAppStrings,
   FIELD_MAX_LENGTH,
+  ModalBackdrop,
+  cardStyles,
 } from '@/ui';
 import {
   CANCEL_REASON_TITLE,
@@ -68,8 +69,8 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
       onRequestClose={closeModal}
       aria-label={CANCEL_REASON_TITLE}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="cancel-reason-dialog">
+      <ModalBackdrop>
+        <View style={[cardStyles.dialog, styles.card]} testID="cancel-reason-dialog">
           <Text variant="subheader" bold accessibilityRole="header">
             {CANCEL_REASON_TITLE}
           </Text>
@@ -108,24 +109,16 @@ export function CancelReasonSelector({ visible, closeModal, onCancelReason }: Ca
             <SimpleButton name={strings.submit} onPress={submit} testID="cancel-reason-submit" />
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   card: {
     width: theme.inputWidth + 32,
     padding: 16,
     gap: 12,
-    borderRadius: 8,
-    backgroundColor: palette.colors.white,
     alignItems: 'center',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, alignSelf: 'stretch' },

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ImageSource } from '@/platform';
-import { Text, palette, theme } from '@/ui';
+import { Text, theme, ModalBackdrop, cardStyles } from '@/ui';
 import { imageTexts } from './imageTexts';
 
 export interface ImageChooserDialogProps {
@@ -32,15 +32,21 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
       // On the web the modal itself is the dialog; this names it.
       {...{ 'aria-label': imageTexts.chooserTitle }}
     >
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         {/* A tap beside the card closes it, like the back button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="image-chooser-backdrop"
         />
-        <View style={styles.card} testID="image-chooser" role="dialog" aria-label={imageTexts.chooserTitle}>
+        <View
+          style={[cardStyles.dialog, styles.card]}
+          testID="image-chooser"
+          role="dialog"
+          aria-label={imageTexts.chooserTitle}
+        >
           <Text variant="subHeader2" bold accessibilityRole="header">
             {imageTexts.chooserTitle}
           </Text>
@@ -49,14 +55,13 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
             {entry('gallery', 'photo-library', imageTexts.pickGallery)}
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000060', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: palette.colors.white, borderRadius: 8, padding: 20, width: 300 },
+  card: { padding: 20, width: 300 },
   entries: { marginTop: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   entryText: { marginLeft: 12 },

@@ -1,4 +1,10 @@
-import { createPagedList, initialPagedListState, itemsOf, showsLoading } from '../pagedList.logic';
+import {
+  createPagedList,
+  initialPagedListState,
+  itemsOf,
+  showsLoading,
+  type PagedListDeps,
+} from '../pagedList.logic';
 
 /** A fetcher whose answers the test releases one by one. */
 function scriptedFetch() {
@@ -17,7 +23,7 @@ function scriptedFetch() {
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
-function setup(pageSize?: number) {
+function setup(pageSize?: number, keptCopy?: PagedListDeps<number>['keptCopy']) {
   const f = scriptedFetch();
   const errors: unknown[] = [];
   const query = { key: 'none' };
@@ -27,6 +33,7 @@ function setup(pageSize?: number) {
     errorText: (e) => (e instanceof Error ? e.message : null),
     queryKey: () => query.key,
     pageSize,
+    keptCopy,
   });
   return { f, list, errors, query, state: () => list.getState() };
 }
@@ -177,6 +184,50 @@ test('a failed later page keeps the loaded items and shows no failure in their p
   f.calls[1].reject(new Error('offline'));
   await b;
   expect(state()).toMatchObject({ items: page(0, 50), failed: false });
+});
+
+describe('a kept copy in place of page 0', () => {
+  const copy = async () => ({ items: page(0, 50), receivedAt: 1 });
+
+  test('has no later pages: the end is not asked for while it shows', async () => {
+    const { f, list, state } = setup(undefined, copy);
+    const a = list.restart();
+    f.calls[0].reject(new Error('offline'));
+    await a;
+    expect(state()).toMatchObject({ items: page(0, 50), keptAsOf: 1, ended: true });
+    await list.endReached();
+    expect(f.pages()).toEqual([0]);
+  });
+
+  test.each([
+    ['a reload', 'reload'],
+    ['a restart', 'restart'],
+  ] as const)('%s that answers brings the later pages back, from page 1', async (_, how) => {
+    const { f, list, state } = setup(undefined, copy);
+    // Loaded online as far as page 2, then the refresh fails without signal.
+    const a = list.restart();
+    f.calls[0].resolve(page(0, 50));
+    await a;
+    for (const n of [1, 2]) {
+      const more = list.endReached();
+      f.calls[n].resolve(page(n * 50, 50));
+      await more;
+    }
+    const offline = list.restart();
+    f.calls[3].reject(new Error('offline'));
+    await offline;
+    expect(state()).toMatchObject({ items: page(0, 50), keptAsOf: 1 });
+
+    const online = list[how]();
+    f.calls[4].resolve(page(0, 50));
+    await online;
+    expect(state()).toMatchObject({ keptAsOf: null, ended: false, page: 0 });
+    const next = list.endReached();
+    f.calls[5].resolve(page(50, 50));
+    await next;
+    expect(f.pages()).toEqual([0, 1, 2, 0, 0, 1]);
+    expect(state().items).toEqual(page(0, 100));
+  });
 });
 
 test('one request per page while a page is on its way', async () => {

@@ -1,3 +1,4 @@
+import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { globalAction } from '@/app/store/globalSlice';
 import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
@@ -11,8 +12,6 @@ import { repoRules } from '@/domain/ro/repoRules';
 import { offersOutbox, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, subjectOf, type EntryDraft } from '@/services/outbox/entry';
 import { findMadeRo } from '@/services/outbox/madeRo';
-
-export { findMadeRo };
 import { pendingGroupOf } from '@/features/repoForm/photos/photoDrafts';
 
 export interface ImageGroupSpec {
@@ -96,7 +95,30 @@ export async function convertLists(lists: VehicleImages): Promise<VehicleImages>
   return out;
 }
 
-export function uploadBody(ro: RoDetail, images: VehicleImages, condition: boolean, requesting: boolean) {
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: true,
+): ResubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: false,
+): SubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: boolean,
+): SubmitVehicleImagesParams | ResubmitVehicleImagesParams;
+export function uploadBody(
+  ro: RoDetail,
+  images: VehicleImages,
+  condition: boolean,
+  requesting: boolean,
+): SubmitVehicleImagesParams | ResubmitVehicleImagesParams {
   const vehicleImages = {
     frontImages: images.frontImages,
     backImages: images.backImages,
@@ -110,14 +132,14 @@ export function uploadBody(ro: RoDetail, images: VehicleImages, condition: boole
   return { vehicleId: ro.vehicleId, vehicleImages, isConditionGood: condition };
 }
 
-type Send = (
-  body: Record<string, unknown>,
+type Send<Params> = (
+  body: Params,
   options: { onUploadProgress: (sent: number, total: number | undefined) => void },
 ) => Promise<RoDetail>;
 
 export interface UploadDeps extends ErrorFeedback {
-  submitVehicleImages: Send;
-  resubmitVehicleImages: Send;
+  submitVehicleImages: Send<SubmitVehicleImagesParams>;
+  resubmitVehicleImages: Send<ResubmitVehicleImagesParams>;
   showProgressDialog(): void;
   hideProgressDialog(): void;
   setProgressMessage(text: string | null): void;
@@ -139,6 +161,8 @@ export interface RecoveryDeps {
   openRo(id: string | number): void;
 }
 
+export { findMadeRo };
+
 /** A failure after which the back office may have stored the request all the same. */
 export const mayHaveArrived = (error: unknown) =>
   error instanceof OfflineException || error instanceof HttpTimeoutException;
@@ -156,16 +180,15 @@ export const lostAnswerFlag = (key: string | null) => ({
 
 /** What the outbox keeps of an upload: the body with the photos as references, and its precondition. */
 export function imagesDraft(ro: RoDetail, lists: VehicleImages, condition: boolean): EntryDraft {
-  const requesting = repoRules.isAdminRequestingInfo(ro);
-  const body = uploadBody(ro, lists, condition, requesting);
-  if (requesting) return roDraft('resubmitVehicleImages', ro, body, ['reviewStatusCode']);
+  if (repoRules.isAdminRequestingInfo(ro))
+    return roDraft('resubmitVehicleImages', ro, uploadBody(ro, lists, condition, true), ['reviewStatusCode']);
   const vehicleId = textOf(ro.vehicleId);
   return {
     kind: 'vehicleImages',
     subject: subjectOf(ro) ?? '',
     ref: textOf(ro.regNo) || vehicleId,
     precondition: { type: 'newRo', vehicleId },
-    body,
+    body: { ...uploadBody(ro, lists, condition, false) },
   };
 }
 
@@ -203,7 +226,6 @@ export async function uploadVehicleImages(
       }
     }
     const images = await convertLists(lists);
-    const body = uploadBody(ro, images, condition, requesting);
     const options = {
       onUploadProgress: (sent: number, total: number | undefined) => {
         const text = progressText(sent, total);
@@ -211,8 +233,8 @@ export async function uploadVehicleImages(
       },
     };
     const answer = requesting
-      ? await deps.resubmitVehicleImages(body, options)
-      : await deps.submitVehicleImages(body, options);
+      ? await deps.resubmitVehicleImages(uploadBody(ro, images, condition, true), options)
+      : await deps.submitVehicleImages(uploadBody(ro, images, condition, false), options);
     recovery?.setAnswerLost(false);
     deps.dispatch(roAction.resetRoDetail(answer));
     await deps.dropDraft();

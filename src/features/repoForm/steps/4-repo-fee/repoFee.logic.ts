@@ -1,3 +1,8 @@
+import type {
+  AcceptDefaultFeeParams,
+  SubmitNegoParams,
+  SubmitReposessorActionParams,
+} from '@/services/repoService/types';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 
@@ -80,7 +85,7 @@ export function bubbleLines(entry: NegoEntry): string[] {
 
 const members = (ro: RoDetail) => records<TeamMember>(ro.teamMemberList);
 
-export function acceptDefaultFeeBody(ro: RoDetail) {
+export function acceptDefaultFeeBody(ro: RoDetail): AcceptDefaultFeeParams {
   return {
     id: ro.id ?? '',
     teamMemberList: members(ro).map((m) => ({ id: m.teamMemberId, name: m.name })),
@@ -94,7 +99,7 @@ export interface NegoOffer {
   remarks: string;
 }
 
-export function submitNegoBody(ro: RoDetail, offer: NegoOffer) {
+export function submitNegoBody(ro: RoDetail, offer: NegoOffer): SubmitNegoParams {
   return {
     id: ro.id ?? '',
     negoFeeId: offer.negoFeeId,
@@ -105,7 +110,10 @@ export function submitNegoBody(ro: RoDetail, offer: NegoOffer) {
   };
 }
 
-export const agreeBody = (ro: RoDetail) => ({ id: ro.id ?? '', roStatusCode: 5 });
+export const agreeBody = (ro: RoDetail): SubmitReposessorActionParams => ({
+  id: ro.id ?? '',
+  roStatusCode: 5,
+});
 
 export interface FeeDeps extends ErrorFeedback {
   showProgressDialog(): void;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { cacheService, keys } from '@/services/cacheService';
-import { PlatformBtn, PrimaryDropDown, Text, palette, useAppStrings } from '@/ui';
+import { PlatformBtn, PrimaryDropDown, Text, useAppStrings, ModalBackdrop, cardStyles } from '@/ui';
 import { choicesOf, chosenLabel, type Choice } from '@/features/repoForm/masterData';
 import { SendButton } from '../../offline/SendButton';
 
@@ -47,9 +47,9 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
       // The web draws the modal as the dialog itself; it needs a name there.
       {...({ 'aria-label': strings.disclaimer } as object)}
     >
-      <View style={styles.backdrop}>
+      <ModalBackdrop>
         <View
-          style={styles.card}
+          style={[cardStyles.dialog, styles.card]}
           testID="region-dialog"
           role="dialog"
           aria-modal
@@ -91,18 +91,15 @@ export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) 
             />
           </View>
         </View>
-      </View>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066', justifyContent: 'center', alignItems: 'center' },
   card: {
     width: '90%',
     maxWidth: 420,
-    backgroundColor: palette.colors.white,
-    borderRadius: 10,
     padding: 20,
     alignItems: 'center',
   },

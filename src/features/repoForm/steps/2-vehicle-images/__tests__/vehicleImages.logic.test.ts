@@ -12,6 +12,7 @@ import {
   type RecoveryDeps,
   type UploadDeps,
 } from '../vehicleImages.logic';
+import type { SubmitVehicleImagesParams } from '@/services/repoService/types';
 
 const s = appStrings.en;
 const INSTR = 'Please attach the following image(s) : ';
@@ -322,7 +323,7 @@ describe('a new-RO upload whose answer was lost', () => {
   function backOffice(lose: Error | null) {
     const made: { id: string; regNo: string; chassisNo: string; agreementNo: string }[] = [];
     const posts: unknown[] = [];
-    const submitVehicleImages = jest.fn(async (body: Record<string, unknown>) => {
+    const submitVehicleImages = jest.fn(async (body: SubmitVehicleImagesParams) => {
       posts.push(body);
       if (made.length > 0) throw new ClientException(409, 'This vehicle already has an open or completed RO');
       made.push({ ...VEHICLE, id: 'RO55' });
