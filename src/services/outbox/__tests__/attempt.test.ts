@@ -1,0 +1,78 @@
+import {
+  ClientException,
+  HttpException,
+  HttpTimeoutException,
+  OfflineException,
+  ServerException,
+  SessionExpiredException,
+} from '@/services/exceptions';
+import { offersOutbox, sendOrOffer, type OutboxHooks } from '../attempt';
+import type { EntryDraft } from '../entry';
+
+const draft: EntryDraft = {
+  kind: 'negoOffer',
+  subject: 'ro:7',
+  ref: 'RO-2026-000007',
+  precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
+  body: { id: '7' },
+};
+
+function hooks(offline = false) {
+  const offered: EntryDraft[] = [];
+  const h: OutboxHooks = { isOffline: () => offline, offer: (d) => void offered.push(d) };
+  return { h, offered };
+}
+
+describe('which failures offer the outbox', () => {
+  test.each([
+    ['no network', new OfflineException(null, 'NETWORK_ERROR', '/x'), true],
+    ['a time-out: it may have arrived', new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'), false],
+    ['a 5xx: it may have been applied', new ServerException(502, 'Bad gateway', '/x'), false],
+    ['a 4xx: it would be refused again', new ClientException(409, 'Not allowed', '/x'), false],
+    ['no session', new SessionExpiredException(null, null, null), false],
+    ['any other failed exchange', new HttpException('unknown', 'CANCEL_ERROR', '/x'), false],
+    ['a fault of the app', new TypeError('x is undefined'), false],
+  ])('%s: %s', async (_name, error, offers) => {
+    expect(offersOutbox(error)).toBe(offers);
+    const { h, offered } = hooks();
+    let sends = 0;
+    const result = await sendOrOffer(
+      async () => {
+        sends++;
+        throw error;
+      },
+      () => draft,
+      h,
+    );
+    expect(sends).toBe(1);
+    expect(result).toEqual({ ok: false, error });
+    expect(offered).toEqual(offers ? [draft] : []);
+  });
+
+  test('started while the connectivity service says offline: not tried, the offline failure and the card', async () => {
+    const { h, offered } = hooks(true);
+    const send = jest.fn();
+    const result = await sendOrOffer(send, () => draft, h);
+    expect(send).not.toHaveBeenCalled();
+    expect(result.ok).toBe(false);
+    expect((result as { error: unknown }).error).toBeInstanceOf(OfflineException);
+    expect(offered).toEqual([draft]);
+  });
+
+  test('a request that cannot wait (sign-in, the invoice) goes as always, offline or not, and offers nothing', async () => {
+    const { h, offered } = hooks(true);
+    const offline = new OfflineException(null, 'NETWORK_ERROR', '/x');
+    const send = jest.fn(async () => {
+      throw offline;
+    });
+    expect(await sendOrOffer(send, undefined, h)).toEqual({ ok: false, error: offline });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(offered).toEqual([]);
+  });
+
+  test('a success offers nothing', async () => {
+    const { h, offered } = hooks();
+    expect(await sendOrOffer(async () => 'answer', () => draft, h)).toEqual({ ok: true, value: 'answer' });
+    expect(offered).toEqual([]);
+  });
+});
