@@ -248,10 +248,11 @@ test("without signal a photo the back office asked for goes into the kept RO's d
   await expect(page.getByTestId('vehicle-images-review')).toHaveValue(
     'The front image is blurred: please take it again.',
   );
+  // The upload can wait in the outbox, so it stays enabled on the kept copy.
   const upload = page.getByTestId('vehicle-images-upload');
   const uploadOffline = page.getByTestId('vehicle-images-upload-offline');
-  await expect(upload).toBeDisabled();
-  await expect(uploadOffline).toHaveText('Offline — sending is not possible yet');
+  await expect(upload).toBeEnabled();
+  await expect(uploadOffline).toHaveCount(0);
 
   // The blurred one goes, the new one comes in: both only on the device.
   await page.getByTestId('image-front-image-0-delete').click();
@@ -266,10 +267,9 @@ test("without signal a photo the back office asked for goes into the kept RO's d
   // The camera's frame, made 1000 wide on the device (the back office's copy is smaller).
   const newPhoto = { w: 1000, h: 750 };
   expect(await tileSize(page, 'image-front-image-0')).toEqual(newPhoto);
-  await expect(upload).toBeDisabled();
   await checkA11y(page, 'the kept RO, offline, a photo in its draft');
 
-  // The draft is kept: a reload without signal finds the photo again, sending still disabled.
+  // The draft is kept: a reload without signal finds the photo again.
   await page.reload();
   await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
   await card.click();
@@ -277,8 +277,7 @@ test("without signal a photo the back office asked for goes into the kept RO's d
   await expect(tile).toBeVisible({ timeout: 30_000 });
   expect(await tileSize(page, 'image-front-image-0')).toEqual(newPhoto);
   await expect(page.getByTestId('image-front-image-add')).toHaveCount(0);
-  await expect(upload).toBeDisabled();
-  await expect(uploadOffline).toHaveText('Offline — sending is not possible yet');
+  await expect(upload).toBeEnabled();
   await checkA11y(page, 'the kept RO, offline, its draft after a reload');
 
   // Online again: the fresh RO opens with the draft, and the upload sends it.
@@ -437,7 +436,7 @@ test('without signal the PDF of a kept RO cannot be had: the viewer says so, spi
   await page.reload();
   await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
   await card.click();
-  await expect(page.getByTestId('region-submit')).toBeDisabled();
+  await expect(page.getByTestId('region-submit')).toBeVisible();
   await page.getByTestId('region-close').click();
 
   await page.getByTestId('report-ro-pdf').click();

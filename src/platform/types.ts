@@ -255,6 +255,8 @@ export interface Connectivity {
   confirmOnline(): void;
   /** A request could not reach the network. */
   reportOffline(): void;
+  /** The platform itself says there is no network (a failed request alone does not make it so). */
+  deviceOffline(): boolean;
 }
 
 /** Whether the app is in the foreground, and when it comes back there. */

@@ -56,5 +56,9 @@ export function createConnectivity(source: ConnectivitySource): Connectivity {
     },
     confirmOnline: () => set('online'),
     reportOffline: () => set('offline'),
+    deviceOffline() {
+      start();
+      return platformView === 'offline';
+    },
   };
 }

@@ -10,7 +10,8 @@ export function useOutboxHooks(): OutboxHooks {
   const dispatch = useAppDispatch();
   return useMemo(
     () => ({
-      isOffline: () => platform.connectivity.current() === 'offline',
+      // The device has no network: a failed request alone leaves the agent's next press a real try.
+      isOffline: () => platform.connectivity.deviceOffline(),
       offer: (draft: EntryDraft) => void dispatch(outboxAction.offer(draft)),
     }),
     [dispatch],

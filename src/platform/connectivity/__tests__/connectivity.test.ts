@@ -87,3 +87,21 @@ it("the platform's first report does not undo an offline the app saw before aski
   c.reportOffline();
   expect(c.current()).toBe('offline');
 });
+
+describe('the device itself offline', () => {
+  it.each<[string, PlatformReport, Step[], boolean]>([
+    ['the platform says online', 'online', [], false],
+    ['a request failed, the platform still says online', 'online', ['networkError'], false],
+    ['the platform says offline', 'online', ['offline'], true],
+    ['the platform says offline at start', 'offline', [], true],
+    ['offline, then online again', 'online', ['offline', 'online'], false],
+  ])('%s', (_name, initial, steps, offline) => {
+    const c = createFakeConnectivity(initial);
+    for (const step of steps) {
+      if (step === 'answer') c.confirmOnline();
+      else if (step === 'networkError') c.reportOffline();
+      else c.emit(step);
+    }
+    expect(c.deviceOffline()).toBe(offline);
+  });
+});
