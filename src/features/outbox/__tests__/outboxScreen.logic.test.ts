@@ -15,13 +15,23 @@ const row = (over: Partial<OutboxRow>): OutboxRow => ({
 test.each([
   [{}, { what: 'Negotiation offer', state: 'Waiting', discardable: true, openRoId: null }],
   [{ state: 'sending' as const }, { state: 'Sending', discardable: false }],
-  [{ state: 'sent' as const, roId: 'RO7' }, { state: 'Sent', discardable: false, openRoId: 'RO7' }],
+  [
+    { state: 'sent' as const, roId: 'RO7' },
+    { state: 'Sent', discardable: false, openRoId: 'RO7' },
+  ],
   [
     { state: 'refused' as const, message: 'The RO has changed since this was made: open it to check' },
-    { state: 'Refused', message: 'The RO has changed since this was made: open it to check', discardable: true },
+    {
+      state: 'Refused',
+      message: 'The RO has changed since this was made: open it to check',
+      discardable: true,
+    },
   ],
   [{ state: 'uncertain' as const }, { state: expect.stringMatching(/^Uncertain/), discardable: true }],
-  [{ kind: 'vehicleImages' as const, ref: 'SBC 6892' }, { title: 'SBC 6892', what: 'Vehicle images' }],
+  [
+    { kind: 'vehicleImages' as const, ref: 'SBC 6892' },
+    { title: 'SBC 6892', what: 'Vehicle images' },
+  ],
   [
     { state: 'unreadable' as const, kind: null, subject: null, ref: '', createdAt: null },
     { what: 'cannot be read', discardable: true, time: null },

@@ -64,7 +64,11 @@ function world(ro: RoDetail) {
     onError: () => undefined,
     outbox,
   };
-  const pressYes = () => alerts.at(-1)?.buttons?.find((b) => b.text === strings.yes)?.onPress?.();
+  const pressYes = () =>
+    alerts
+      .at(-1)
+      ?.buttons?.find((b) => b.text === strings.yes)
+      ?.onPress?.();
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { deps, offered, snacks, pressYes, settle };
 }
@@ -85,7 +89,11 @@ describe('each submission that can wait offers the outbox when it fails for want
       subject: 'vehicle:V9',
       ref: 'SBC 6892',
       precondition: { type: 'newRo', vehicleId: 'V9' },
-      body: { vehicleId: 'V9', isConditionGood: true, vehicleImages: expect.objectContaining({ frontImages: [photo] }) },
+      body: {
+        vehicleId: 'V9',
+        isConditionGood: true,
+        vehicleImages: expect.objectContaining({ frontImages: [photo] }),
+      },
     },
     {
       kind: 'resubmitVehicleImages',
@@ -167,7 +175,10 @@ describe('each submission that can wait offers the outbox when it fails for want
       kind: 'rejectionProof',
       ro: ro({ roStatusCode: 19 }),
       run: async (w: ReturnType<typeof world>) => {
-        createWarehouseController(w.deps).submitProof({ policeReportEvidenceList: [photo], vehicleEvidenceList: [] });
+        createWarehouseController(w.deps).submitProof({
+          policeReportEvidenceList: [photo],
+          vehicleEvidenceList: [],
+        });
         await w.settle();
       },
       precondition: { type: 'ro', roId: 'RO7', fields: { roStatusCode: 19 } },

@@ -72,7 +72,13 @@ describe('which failures offer the outbox', () => {
 
   test('a success offers nothing', async () => {
     const { h, offered } = hooks();
-    expect(await sendOrOffer(async () => 'answer', () => draft, h)).toEqual({ ok: true, value: 'answer' });
+    expect(
+      await sendOrOffer(
+        async () => 'answer',
+        () => draft,
+        h,
+      ),
+    ).toEqual({ ok: true, value: 'answer' });
     expect(offered).toEqual([]);
   });
 });
