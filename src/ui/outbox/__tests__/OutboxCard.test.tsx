@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { outboxAction, store, userAction } from '@/app/store';
+import { installFakePlatform } from '@/platform/testing';
+import type { EntryDraft } from '@/services/outbox/entry';
+import { outbox } from '@/services/outbox/outbox';
+import { outboxStore } from '@/services/outbox/outboxStore';
+import { OutboxCard } from '../OutboxCard';
+
+const draft: EntryDraft = {
+  kind: 'negoOffer',
+  subject: 'ro:7',
+  ref: 'RO-2026-000007',
+  precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
+  body: { id: '7' },
+};
+
+beforeEach(() => {
+  installFakePlatform().connectivity.emit('offline');
+  outbox.resetForTests();
+  store.dispatch(userAction.clearProfile());
+  store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
+});
+
+// The card and the outbox work on the app's one store.
+const show = () =>
+  render(<OutboxCard subject="ro:7" />, {
+    wrapper: ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>,
+  });
+
+test('"Send when online" keeps the submission; the card then says it waits, and "Discard" takes it out', async () => {
+  show();
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => void store.dispatch(outboxAction.offer(draft)));
+  expect(screen.getByTestId('outbox-offer-title')).toHaveTextContent('Not sent — no network');
+
+  await act(async () => fireEvent.press(screen.getByTestId('outbox-send-when-online')));
+  expect(screen.getByTestId('outbox-held-state')).toHaveTextContent(/^Waiting to send · \d{1,2}:\d{2}/);
+  expect(await outboxStore.list('agent01')).toHaveLength(1);
+  expect(store.getState().outbox.offers).toEqual({});
+
+  await act(async () => fireEvent.press(screen.getByTestId('outbox-held-discard')));
+  expect(await outboxStore.list('agent01')).toEqual([]);
+  expect(screen.toJSON()).toBeNull();
+});
+
+test('"Discard" on the card keeps nothing', async () => {
+  show();
+  await act(async () => void store.dispatch(outboxAction.offer(draft)));
+  await act(async () => fireEvent.press(screen.getByTestId('outbox-offer-discard')));
+  expect(screen.toJSON()).toBeNull();
+  expect(await outboxStore.list('agent01')).toEqual([]);
+});
+
+test('another RO’s card shows nothing here', async () => {
+  show();
+  await act(async () => void store.dispatch(outboxAction.offer({ ...draft, subject: 'ro:8' })));
+  expect(screen.toJSON()).toBeNull();
+});
