@@ -95,7 +95,7 @@ function showsSubject(entry: OutboxEntry, open: RoDetail): boolean {
 }
 
 async function tell(text: string): Promise<void> {
-  if (inBackground && platform.device.os() !== 'web') {
+  if ((inBackground || !platform.appState.isActive()) && platform.device.os() !== 'web') {
     try {
       const channelId = await platform.localNotifications.createChannel({ ...NOTIFY_CHANNEL });
       await platform.localNotifications.display({ title: 'ORLIX REPO', body: text, channelId });

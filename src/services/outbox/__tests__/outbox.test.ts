@@ -118,6 +118,29 @@ test('a background send is told by a notification on a phone', async () => {
   ]);
 });
 
+test('sent while the app is in the background on a phone: a notification; in the foreground: the message', async () => {
+  jest.spyOn(fake.device, 'os').mockReturnValue('android');
+  jest.spyOn(repoService.api, 'getRoDetail').mockResolvedValue({ id: '7', roStatusCode: 1 });
+  jest.spyOn(repoService.api, 'submitNego').mockResolvedValue({ id: '7', roStatusCode: 2 });
+  fake.connectivity.emit('offline');
+  const nego = (id: string): EntryDraft => ({
+    kind: 'negoOffer',
+    subject: `ro:${id}`,
+    ref: `RO-2026-00000${id}`,
+    precondition: { type: 'ro', roId: id, fields: { roStatusCode: 1 } },
+    body: { id },
+  });
+  await outbox.join(nego('7'));
+  fake.appState.setActive(false);
+  await outbox.sendNow();
+  expect(fake.calls.displayed.map((n) => n.body)).toEqual(['RO-2026-000007: negotiation offer sent']);
+  fake.appState.setActive(true);
+  await outbox.join(nego('8'));
+  await outbox.sendNow();
+  expect(fake.calls.displayed).toHaveLength(1);
+  expect(store.getState().global.snackbarMessage).toBe('RO-2026-000008: negotiation offer sent');
+});
+
 function emptyImages() {
   return {
     frontImages: [],
