@@ -1,3 +1,6 @@
+import { nativeBackgroundWork } from '../native';
+
+// Mocks are hoisted above the import.
 const mockTasks = new Map<string, () => Promise<unknown>>();
 const mockRegistered: { name: string; options: unknown }[] = [];
 let mockStatus = 2;
@@ -18,8 +21,6 @@ jest.mock('expo-background-task', () => ({
     );
   },
 }));
-
-import { nativeBackgroundWork } from '../native';
 
 beforeEach(() => {
   mockTasks.clear();
