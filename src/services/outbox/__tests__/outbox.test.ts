@@ -5,7 +5,10 @@ import { repoService } from '@/services/repoService';
 import { saveTokenRecord } from '@/services/tokenRecord';
 import type { EntryDraft } from '../entry';
 import { outbox } from '../outbox';
-import { outboxStore } from '../outboxStore';
+import { countOutbox } from '../keys';
+import { newEntryId, outboxStore } from '../outboxStore';
+import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
+import { setAlertShowing } from '@/services/repoService/util';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;
@@ -18,6 +21,8 @@ const token = () => {
 
 beforeEach(async () => {
   fake = installFakePlatform();
+  resetTokenStateForTests();
+  setAlertShowing(false);
   outbox.resetForTests();
   store.dispatch(userAction.clearProfile());
   store.dispatch(userAction.saveLoginInfo({ username: AGENT }));
@@ -73,22 +78,36 @@ test('discarding gives the images step its photos back as the draft', async () =
 
 test('the network coming back sends what waits; the app coming back does too', async () => {
   fake.connectivity.emit('offline');
-  const detail = jest.spyOn(repoService.api, 'getRoDetail').mockResolvedValue({ id: '7', roStatusCode: 1 });
+  jest
+    .spyOn(repoService.api, 'getRoDetail')
+    .mockImplementation(async (id) => ({ id: String(id), roStatusCode: 1 }));
   const nego = jest.spyOn(repoService.api, 'submitNego').mockResolvedValue({ id: '7', roStatusCode: 2 });
   const stop = outbox.startTriggers();
-  await outbox.join({
+  const offer = (id: string): EntryDraft => ({
     kind: 'negoOffer',
-    subject: 'ro:7',
-    ref: 'RO-2026-000007',
-    precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-    body: { id: '7' },
+    subject: `ro:${id}`,
+    ref: `RO-2026-00000${id}`,
+    precondition: { type: 'ro', roId: id, fields: { roStatusCode: 1 } },
+    body: { id },
   });
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  await outbox.join(offer('7'));
+  await settle();
   expect(nego).not.toHaveBeenCalled();
   fake.connectivity.emit('online');
-  await new Promise((r) => setTimeout(r, 0));
-  await outbox.sendNow();
-  expect(detail).toHaveBeenCalledWith('7');
+  await settle();
+  expect(nego.mock.calls.map(([body]) => body)).toEqual([{ id: '7' }]);
+
+  // One that waits while the network is there (its run was cut short): the app's return sends it.
+  await outboxStore.save({ ...offer('8'), ...newEntryId(), agent: AGENT, state: 'waiting' });
+  await settle();
   expect(nego).toHaveBeenCalledTimes(1);
+  fake.appState.setActive(false);
+  fake.appState.setActive(true);
+  await settle();
+  expect(nego.mock.calls.map(([body]) => body)).toEqual([{ id: '7' }, { id: '8' }]);
   stop();
 });
 
@@ -152,3 +171,46 @@ function emptyImages() {
     otherImages: [],
   };
 }
+
+describe('who keeps the outbox', () => {
+  const entry = (agent: string, id: string) =>
+    outboxStore.save({
+      ...newEntryId(),
+      agent,
+      kind: 'vehicleImages',
+      subject: `vehicle:${id}`,
+      ref: id,
+      precondition: { type: 'newRo', vehicleId: id },
+      body: { vehicleId: id, vehicleImages: { frontImages: [`file:///c/repo/${id}.jpg`] } },
+      state: 'waiting',
+    });
+
+  test('the forced logout keeps it for the same agent', async () => {
+    await entry(AGENT, 'V1');
+    await forceLogout();
+    expect(await outboxStore.list(AGENT)).toHaveLength(1);
+  });
+
+  test("logging out deletes the agent's entries and their photos; another agent's stay", async () => {
+    fake.files.set('file:///c/repo/V1.jpg', 'A');
+    fake.files.set('file:///c/repo/V2.jpg', 'B');
+    await entry(AGENT, 'V1');
+    await entry('agent03', 'V2');
+    await outbox.deleteAgent(AGENT);
+    expect(await outboxStore.list(AGENT)).toEqual([]);
+    expect(fake.files.has('file:///c/repo/V1.jpg')).toBe(false);
+    expect(await outboxStore.list('agent03')).toHaveLength(1);
+    expect(fake.files.has('file:///c/repo/V2.jpg')).toBe(true);
+  });
+
+  test('the count at start reads the keys alone, per agent', async () => {
+    await entry(AGENT, 'V1');
+    await entry(AGENT, 'V2');
+    await entry('agent03', 'V3');
+    const get = jest.spyOn(fake.keptStore, 'getItem');
+    expect(await countOutbox(AGENT)).toBe(2);
+    expect(await countOutbox('agent03')).toBe(1);
+    expect(await countOutbox('')).toBe(0);
+    expect(get).not.toHaveBeenCalled();
+  });
+});
