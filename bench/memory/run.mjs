@@ -66,7 +66,19 @@ try {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // The list beneath draws its cards in batches after the form has gone: a sample taken while it
+  // still does holds a few hundred DOM nodes and their fibers more. Wait until the count holds.
+  const settle = async () => {
+    let before = (await cdp.send('Memory.getDOMCounters')).nodes;
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      if (nodes === before) return;
+      before = nodes;
+    }
+  };
   const measure = async () => {
+    await settle();
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
