@@ -3,9 +3,9 @@
 
 /**
  * The heap's growth per round trip: the median of the slopes between every two samples (Theil–Sen).
- * The heap after a forced collection jumps between two levels about a megabyte apart from one
- * round trip to the next, so the difference of two samples says more about which level each one
- * landed on than about what stays; the median slope does not.
+ * One sample taken while a screen was still drawing holds up to a megabyte more, and the difference
+ * of two samples then says more about those two moments than about what stays; the median slope
+ * does not.
  */
 export function slopePerTrip(heaps) {
   const slopes = [];
