@@ -9,5 +9,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-dropdown-picker|apisauce|immer|@reduxjs/.*|react-redux|redux|reselect|jwt-decode|eventsource-parser|axios-mock-adapter|fast-check|pure-rand))',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backoffice/'],
+  // *.typecheck.ts files are compiled by the typecheck, never run
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backoffice/', '\\.typecheck\\.ts$'],
 };

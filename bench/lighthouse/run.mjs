@@ -1,9 +1,11 @@
 // Lighthouse's mobile profile (its default: a mid-range phone, slow 4G, simulated) against the web
 // build as `npm start` serves it: the stand-in on a fresh database, serving the app and the API on
 // one address. Prints the four category scores, LCP, TBT and the bytes sent, as the median of RUNS
-// runs (default 3). LIGHTHOUSE_URL audits a server that is already running instead.
+// runs (default 3), and the main thread's long tasks of the run with the median TBT.
+// LIGHTHOUSE_URL audits a server that is already running instead; LIGHTHOUSE_REPORTS names a
+// folder that receives each run's full report (JSON).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,6 +87,10 @@ try {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `run-${i + 1}.json`), JSON.stringify(lhr));
+    }
     const failed = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
@@ -96,6 +102,11 @@ try {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       bytes: lhr.audits['total-byte-weight'].numericValue,
+      longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({
+        url: String(t.url ?? '').replace(/^.*\//, '') || '(page)',
+        start: t.startTime,
+        duration: t.duration,
+      })),
       failed,
     });
   }
@@ -114,5 +125,10 @@ console.log(
 console.log(
   `LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${m('tbt').toFixed(0)} ms  transfer ${(m('bytes') / 1024).toFixed(0)} KiB`,
 );
+const byTbt = [...results].sort((a, b) => a.tbt - b.tbt)[results.length >> 1];
+if (byTbt?.longTasks.length)
+  console.log(
+    `long tasks (run with the median TBT): ${byTbt.longTasks.map((t) => `${t.url} at ${t.start.toFixed(0)} ms ${t.duration.toFixed(0)} ms`).join('; ')}`,
+  );
 const failed = [...new Set(results.flatMap((r) => r.failed))];
 if (failed.length) console.log(`audits not passed: ${failed.join(', ')}`);

@@ -2,16 +2,21 @@
 // (opened as a push message's banner opens it), then the incentive PDF viewer PDF_ROUNDS times
 // (default 10), and after every round trip forces a garbage collection and records the JS heap and
 // the DOM nodes. Prints both series and the heap retained per round trip after the first ten
-// (goal: at most 20 KB; V8's compiled code makes up most of the early growth and is no leak).
+// (goal: at most 20 KB), as the heap series' median slope and, from heap snapshots after the tenth
+// and the last round trip, apart for V8's compiled code (which grows while the same code keeps
+// running, and is no leak) and for everything else. SNAPSHOTS=0 skips the snapshots.
 // PORT fixes the stand-in's port. Not part of the test command.
 import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startStandIn } from '../standin.mjs';
+import { slopePerTrip, snapshotSizes, takeSnapshot } from './heap.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 60);
 const PDF_ROUNDS = Number(process.env.PDF_ROUNDS ?? 10);
+const SKIP = 10;
+const SNAPSHOTS = process.env.SNAPSHOTS !== '0' && ROUNDS > SKIP;
 const PORT = Number(process.env.PORT || 17000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const ADMIN = 'Bench#Admin2026';
@@ -50,6 +55,7 @@ const browser = await chromium.launch({
 });
 const form = [];
 const pdf = [];
+const snapshots = [];
 try {
   const ros = [];
   for (let i = 0; i < ROUNDS; i++)
@@ -60,7 +66,19 @@ try {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // The list beneath draws its cards in batches after the form has gone: a sample taken while it
+  // still does holds a few hundred DOM nodes and their fibers more. Wait until the count holds.
+  const settle = async () => {
+    let before = (await cdp.send('Memory.getDOMCounters')).nodes;
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 250));
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      if (nodes === before) return;
+      before = nodes;
+    }
+  };
   const measure = async () => {
+    await settle();
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -92,6 +110,8 @@ try {
     await page.getByTestId('PendingRepoList-screen').waitFor();
     await page.getByTestId('repo-form-screen').waitFor({ state: 'detached' });
     form.push(await measure());
+    if (SNAPSHOTS && (form.length === SKIP || form.length === ROUNDS))
+      snapshots.push(snapshotSizes(await takeSnapshot(cdp)));
     process.stdout.write(
       `form ${form.length}: ${(form.at(-1).heap / 1024).toFixed(0)} KB, ${form.at(-1).nodes} nodes\n`,
     );
@@ -117,15 +137,24 @@ try {
   backoffice.stop();
 }
 
-const perTrip = (series, skip) => {
-  if (series.length <= skip + 1) return NaN;
-  return (series.at(-1).heap - series[skip - 1].heap) / (series.length - skip) / 1024;
-};
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const perTrip = (series, skip) => kb(slopePerTrip(series.slice(skip).map((s) => s.heap)));
+const endToEnd = (series, skip) => kb((series.at(-1).heap - series[skip - 1].heap) / (series.length - skip));
 console.log(
   `\nRO form, ${form.length} round trips: heap ${(form[0].heap / 1024).toFixed(0)} → ${(form.at(-1).heap / 1024).toFixed(0)} KB, DOM nodes ${form[0].nodes} → ${form.at(-1).nodes}`,
 );
-console.log(`  retained per round trip after the first ten: ${perTrip(form, 10).toFixed(1)} KB (goal <= 20)`);
-if (pdf.length)
+if (form.length > SKIP + 1)
   console.log(
-    `PDF viewer, ${pdf.length} round trips: heap ${(pdf[0].heap / 1024).toFixed(0)} → ${(pdf.at(-1).heap / 1024).toFixed(0)} KB, DOM nodes ${pdf[0].nodes} → ${pdf.at(-1).nodes}; per round trip after the first ${Math.min(3, pdf.length - 1)}: ${perTrip(pdf, Math.min(3, pdf.length - 1)).toFixed(1)} KB`,
+    `  heap growth per round trip after the first ${SKIP}: ${perTrip(form, SKIP)} KB (median slope; last minus tenth ${endToEnd(form, SKIP)} KB)`,
+  );
+if (snapshots.length === 2) {
+  const trips = form.length - SKIP;
+  const [a, b] = snapshots;
+  console.log(
+    `  retained per round trip after the first ${SKIP} (snapshots): ${kb((b.objects - a.objects) / trips)} KB of objects (goal <= 20), ${kb((b.code - a.code) / trips)} KB of compiled code`,
+  );
+}
+if (pdf.length > 4)
+  console.log(
+    `PDF viewer, ${pdf.length} round trips: heap ${(pdf[0].heap / 1024).toFixed(0)} → ${(pdf.at(-1).heap / 1024).toFixed(0)} KB, DOM nodes ${pdf[0].nodes} → ${pdf.at(-1).nodes}; growth per round trip after the first 3: ${perTrip(pdf, 3)} KB (median slope)`,
   );

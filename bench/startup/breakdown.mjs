@@ -16,8 +16,13 @@ export function buildWithSourceMaps(root, outDir) {
   });
 }
 
-function packageOf(source) {
+// With `appFolders`, the app's own code is split by its folder under src/ (two levels).
+function packageOf(source, appFolders) {
   const at = source.lastIndexOf('node_modules/');
+  if (at < 0 && appFolders && source.includes('src/')) {
+    const folders = source.slice(source.lastIndexOf('src/')).split('/').slice(0, -1);
+    return `app code: ${folders.slice(0, 3).join('/') || 'src'}`;
+  }
   if (at < 0) return source ? 'app code' : '(no source)';
   const rest = source.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
@@ -57,7 +62,7 @@ function* segments(mappings) {
 }
 
 /** Bytes per package of one generated file and its map (plain or indexed). */
-function attribute(code, map, into) {
+function attribute(code, map, into, appFolders) {
   const lineStart = [0];
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStart.push(i + 1);
   const marks = [];
@@ -67,7 +72,7 @@ function attribute(code, map, into) {
       const line = offset.line + seg.line;
       const column = seg.line === 0 ? offset.column + seg.column : seg.column;
       const source = seg.source >= 0 ? (m.sources?.[seg.source] ?? '') : '';
-      marks.push({ at: (lineStart[line] ?? code.length) + column, pkg: packageOf(source) });
+      marks.push({ at: (lineStart[line] ?? code.length) + column, pkg: packageOf(source, appFolders) });
     }
   }
   marks.sort((a, b) => a.at - b.at);
@@ -79,7 +84,7 @@ function attribute(code, map, into) {
   }
 }
 
-export function firstLoadByPackage(dir) {
+export function firstLoadByPackage(dir, { appFolders = false } = {}) {
   const jsDir = join(dir, '_expo/static/js/web');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const first = readdirSync(jsDir).filter(
@@ -89,7 +94,7 @@ export function firstLoadByPackage(dir) {
   for (const f of first) {
     const code = readFileSync(join(jsDir, f), 'utf8');
     const mapFile = readdirSync(jsDir).find((m) => m === `${f}.map`) ?? `${f}.map`;
-    attribute(code, JSON.parse(readFileSync(join(jsDir, mapFile), 'utf8')), parts);
+    attribute(code, JSON.parse(readFileSync(join(jsDir, mapFile), 'utf8')), parts, appFolders);
   }
   return [...parts.entries()]
     .map(([pkg, chunks]) => {

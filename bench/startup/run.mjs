@@ -36,7 +36,10 @@ const PASSWORD = 'Bench#Pass2026';
 const BASE_PORT = Number(process.env.PORT ?? 0);
 const portAt = (offset) => (BASE_PORT ? BASE_PORT + offset : 0);
 
+// KEEP_BASELINES=1 reuses the baselines built by an earlier run (comparing several trees in a row).
 function buildBaseline(name) {
+  const out = join(here, `.out/${name}`);
+  if (process.env.KEEP_BASELINES === '1' && existsSync(join(out, 'index.html'))) return out;
   execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --output-dir ../.out/${name}`, {
     cwd: join(here, name),
     stdio: 'ignore',
@@ -253,7 +256,8 @@ console.log(
   `total JS gzipped       app ${kib(appJs.total)} (${appJs.files} files)  baseline ${kib(baseJs.total)}  ratio ${(appJs.total / baseJs.total).toFixed(2)}`,
 );
 
-// Where the first-load bytes go, from a source-mapped build of the same tree.
+// Where the first-load bytes go, from a source-mapped build of the same tree (BREAKDOWN=0 skips it).
+if (process.env.BREAKDOWN === '0') process.exit(0);
 const mapsDir = join(here, '.out/app-maps');
 buildWithSourceMaps(root, mapsDir);
 const rows = firstLoadByPackage(mapsDir);
@@ -264,3 +268,7 @@ const rest = rows.slice(TOP);
 console.log(
   `  ${`${rest.length} more`.padEnd(38)} ${kib(rest.reduce((n, r) => n + r.gzip, 0)).padStart(10)}`,
 );
+const folders = firstLoadByPackage(mapsDir, { appFolders: true }).filter((r) => r.pkg.startsWith('app code'));
+console.log(`first-load app code by folder (${kib(folders.reduce((n, r) => n + r.gzip, 0))}):`);
+for (const r of folders)
+  console.log(`  ${r.pkg.slice('app code: '.length).padEnd(38)} ${kib(r.gzip).padStart(10)}`);

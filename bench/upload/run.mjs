@@ -4,7 +4,8 @@
 // next step drawn), against the same JSON body posted by the page's own fetch to the same stand-in
 // on loopback. Alternated, RUNS (default 10) each, in one run. Prints the medians, the request's
 // ratio to the page's fetch, and the peak JS heap growth during the app's upload as a multiple of
-// the body size. PORT fixes the stand-in's port.
+// the body size. PORT fixes the stand-in's port. PROFILE=1 also prints where the main thread spent
+// the upload (the JavaScript functions by self time, over every run; the profiler slows the runs).
 // Not part of the test command.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,18 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { startStandIn } from '../standin.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 10);
+const PROFILE = process.env.PROFILE === '1';
+const selfTime = new Map();
+
+/** Adds a CPU profile's self time per function (name, file and line) into `selfTime`. */
+function addProfile({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    selfTime.set(key, (selfTime.get(key) ?? 0) + (timeDeltas[i + 1] ?? 0) / 1000);
+  });
+}
 const PORT = Number(process.env.PORT || 19000 + Math.floor(Math.random() * 1000));
 const PASSWORD = 'Bench#Pass2026';
 const GROUPS = [
@@ -177,6 +190,11 @@ try {
         await new Promise((r) => setTimeout(r, 5));
       }
     })();
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const phases = await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -202,6 +220,7 @@ try {
     );
     polling = false;
     await poll;
+    if (PROFILE) addProfile((await cdp.send('Profiler.stop')).profile);
     const ms = phases.total;
     app.push(ms);
     const captured = await page.evaluate(async () => {
@@ -263,3 +282,8 @@ console.log(
   `the request against it: ratio ${(median(exchange) / r).toFixed(2)} (goal <= 1.1); whole upload ${(a / r).toFixed(2)}`,
 );
 console.log(`peak JS heap during the upload: +${median(heapMultiples).toFixed(2)} x the body size (median)`);
+if (PROFILE) {
+  console.log(`main thread during the uploads, by self time (${RUNS} runs, under the profiler):`);
+  for (const [k, ms] of [...selfTime].sort((x, y) => y[1] - x[1]).slice(0, 25))
+    console.log(`  ${(ms / RUNS).toFixed(1).padStart(7)} ms/run  ${k}`);
+}

@@ -7,7 +7,7 @@ import { doAutoLogin, nothingStoredNow } from './autoLogin';
 import { createLinking } from './linking';
 import { loadDeferred } from './screens/loadDeferred';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
-import { SPLASH_DELAY_MS, afterFirstFrame } from './startup';
+import { SPLASH_DELAY_MS, onFirstIntent } from './startup';
 import { navigationRef, navigatorMounted } from './navigationService';
 import { useAppDispatch, useAppSelector } from './store';
 
@@ -31,7 +31,8 @@ export function Navigator() {
     const preload = () => void loadDeferred().catch(() => undefined);
     if (nothingStored) {
       timer = setTimeout(() => void platform.splash.hide(), SPLASH_DELAY_MS);
-      cancelPreload = afterFirstFrame(preload);
+      // Signed out, the later screens wait until the agent starts signing in.
+      cancelPreload = onFirstIntent(preload);
     } else {
       // After the first page of ROs, which a signed-in start is waiting to draw.
       cancelPreload = afterFirstPage(preload, 3000);

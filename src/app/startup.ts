@@ -20,6 +20,42 @@ export function afterFirstFrame(work: () => void): () => void {
   };
 }
 
+const INTENT_EVENTS = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
+
+interface IntentTarget {
+  addEventListener?(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener?(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+/**
+ * Runs `work` once, at the agent's first touch, key or focus on the page: what only his next screen
+ * needs then loads while he is still typing, and not in the seconds after the first frame, when the
+ * page should answer him at once. Without page events (the phone), after the first frame instead.
+ * Returns a cancel.
+ */
+export function onFirstIntent(
+  work: () => void,
+  target: IntentTarget | undefined = globalThis as IntentTarget,
+): () => void {
+  const { addEventListener: add, removeEventListener: remove } = target ?? {};
+  if (typeof add !== 'function' || typeof remove !== 'function') return afterFirstFrame(work);
+  let done = false;
+  const stop = () => {
+    for (const type of INTENT_EVENTS) remove.call(target, type, run, { capture: true });
+  };
+  function run() {
+    if (done) return;
+    done = true;
+    stop();
+    work();
+  }
+  for (const type of INTENT_EVENTS) add.call(target, type, run, { capture: true, passive: true });
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
 /** What the root view does once, when first shown. Returns a cancel for the timers it set. */
 export function runStartup(): () => void {
   platform.crash.enable({ dsn: config.SENTRY_DSN, environment: config.ENV });

@@ -1,5 +1,5 @@
 import { config } from '@/app/config';
-import { SPLASH_DELAY_MS, runStartup } from '@/app/startup';
+import { SPLASH_DELAY_MS, onFirstIntent, runStartup } from '@/app/startup';
 import { startupHooks } from '@/app/startupHooks';
 import { store } from '@/app/store';
 import { log } from '@/services/log';
@@ -54,5 +54,42 @@ describe('start-up', () => {
     expect(fake.backgroundEventHandler).toBeTruthy();
     await fake.backgroundEventHandler?.({ type: 'press', data: { roId: 'RO-77' } });
     expect(store.getState().notification.roId).toBe('RO-77');
+  });
+});
+
+describe('work held for the first touch, key or focus', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['pointerdown', 'keydown', 'focusin', 'touchstart'])(
+    'runs once at the first %s, and no event after it runs it again',
+    (type) => {
+      const page = new EventTarget();
+      const work = jest.fn();
+      onFirstIntent(work, page);
+      jest.advanceTimersByTime(10_000);
+      page.dispatchEvent(new Event('scroll'));
+      expect(work).not.toHaveBeenCalled();
+      page.dispatchEvent(new Event(type));
+      for (const later of ['pointerdown', 'keydown', 'focusin', 'touchstart'])
+        page.dispatchEvent(new Event(later));
+      expect(work).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('cancelled, it never runs', () => {
+    const page = new EventTarget();
+    const work = jest.fn();
+    onFirstIntent(work, page)();
+    page.dispatchEvent(new Event('keydown'));
+    expect(work).not.toHaveBeenCalled();
+  });
+
+  it('without page events, runs after the first frame', () => {
+    const work = jest.fn();
+    onFirstIntent(work, {});
+    expect(work).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(50);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,17 @@
 const LONG = 32 * 1024;
 const PLAIN = /^[A-Za-z0-9+/=]*$/;
 
+/**
+ * Whether JSON.stringify leaves `item` out of an object. Asked without stringifying it: an item may
+ * hold every photo of the body.
+ */
+function omitted(item: unknown): boolean {
+  if (item === null) return false;
+  if (typeof item === 'object')
+    return typeof (item as { toJSON?: unknown }).toJSON === 'function' && JSON.stringify(item) === undefined;
+  return item === undefined || typeof item === 'function' || typeof item === 'symbol';
+}
+
 /** The JSON text of `value` as parts whose concatenation is exactly `JSON.stringify(value)`. */
 export function jsonParts(value: unknown): string[] {
   const parts: string[] = [];
@@ -35,8 +46,7 @@ export function jsonParts(value: unknown): string[] {
       pending += '{';
       let first = true;
       for (const [key, item] of Object.entries(v)) {
-        const text = JSON.stringify(item);
-        if (text === undefined) continue;
+        if (omitted(item)) continue;
         pending += `${first ? '' : ','}${JSON.stringify(key)}:`;
         first = false;
         write(item);

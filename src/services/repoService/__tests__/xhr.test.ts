@@ -127,6 +127,10 @@ describe('a body as the parts of its JSON text', () => {
     ['an upload', { vehicleId: 7, frontImages: [photo, photo], otherImages: [], remark: 'ok' }],
     ['texts that need escaping', { remark: `"quoted" \\ ${'é'.repeat(40_000)}\n`, list: ['a', 'b'] }],
     ['absent values', { a: undefined, b: null, c: [undefined, () => 1, photo], d: { toJSON: () => 'x' } }],
+    [
+      'members JSON leaves out',
+      { f: () => 1, s: Symbol('s'), u: { toJSON: () => undefined }, kept: { toJSON: () => photo }, photo },
+    ],
     ['dates and numbers', { at: new Date(0), n: NaN, big: 1e21, nested: { deep: [[photo]] } }],
     ['a plain list', [1, 'two', photo, false]],
     ['a text alone', photo],
