@@ -225,6 +225,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // The waiting outbox is tried when the system runs background work with the network up.
+    'expo-background-task',
     [
       'expo-image-picker',
       {

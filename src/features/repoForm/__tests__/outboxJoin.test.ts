@@ -55,6 +55,7 @@ function world(ro: RoDetail) {
     submitReposessorAction: offline,
     submitCentralRegion: offline,
     generateInvoice: offline,
+    onInvoice: () => undefined,
     submitPoliceReport: offline,
     submitWarehouse: offline,
     submitWarehouseChecklist: offline,
