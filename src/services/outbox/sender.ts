@@ -30,6 +30,8 @@ export interface SenderDeps extends MadeRoDeps {
   sent(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }): Promise<void> | void;
   /** The stored entries changed. */
   changed(): void;
+  /** Holds the agent's outbox against every other sender on the device (other tabs) while `fn` runs. */
+  exclusive<T>(agent: string, fn: () => Promise<T>): Promise<T>;
 }
 
 export interface RunOptions {
@@ -207,10 +209,12 @@ export function createOutboxSender(deps: SenderDeps) {
       }
       running = (async () => {
         try {
-          do {
-            again = false;
-            await runOnce(agent, options);
-          } while (again);
+          await deps.exclusive(agent, async () => {
+            do {
+              again = false;
+              await runOnce(agent, options);
+            } while (again);
+          });
         } finally {
           running = null;
         }

@@ -10,6 +10,7 @@ import {
 import { outboxTexts, type EntryDraft, type OutboxEntry } from '../entry';
 import { outboxKey } from '../keys';
 import { newEntryId, outboxStore } from '../outboxStore';
+import { withOutboxLock } from '../runLock';
 import { createOutboxSender, type SenderDeps } from '../sender';
 
 const AGENT = 'agent01';
@@ -86,6 +87,7 @@ function harness(script: Script = {}) {
     readPhoto: (ref) => fake.fileSystem.readBase64(ref),
     sent: (entry, outcome) => void done.push({ id: entry.id, found: outcome.found }),
     changed: () => undefined,
+    exclusive: withOutboxLock,
   };
   return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
@@ -211,6 +213,7 @@ describe('the precondition decides before anything is sent', () => {
       readPhoto: async () => 'x',
       sent: (e) => void seen.push(e.roId),
       changed: () => undefined,
+      exclusive: withOutboxLock,
     });
     await sender.run(AGENT);
     expect(seen).toEqual(['RO55']);
@@ -380,6 +383,50 @@ describe('order and one at a time', () => {
     void h.sender.run(AGENT);
     await run;
     expect(h.sent.map((s) => s.body.id)).toEqual(['1', '2']);
+  });
+
+  describe('two tabs sharing the store never both send an entry', () => {
+    const slowAnswer = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return { id: '1', roStatusCode: 2 };
+    };
+    /** A stand-in for the browser's lock manager: one holder per name, the rest queued. */
+    const fakeLocks = () => {
+      const held = new Map<string, Promise<unknown>>();
+      return {
+        request<T>(name: string, fn: () => Promise<T>): Promise<T> {
+          const mine = (held.get(name) ?? Promise.resolve()).then(fn, fn);
+          held.set(
+            name,
+            mine.catch(() => undefined),
+          );
+          return mine;
+        },
+      };
+    };
+    test.each([
+      { name: 'with the browser locks', locks: fakeLocks },
+      { name: 'without them', locks: null },
+    ])('$name', async ({ locks }) => {
+      const nav = globalThis as { navigator?: unknown };
+      const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+      Object.defineProperty(globalThis, 'navigator', {
+        value: locks ? { locks: locks() } : {},
+        configurable: true,
+      });
+      try {
+        const entry = await put(roDraft('1', 1));
+        const tabA = harness({ answers: [slowAnswer] });
+        const tabB = harness({ answers: [slowAnswer] });
+        await Promise.all([tabA.sender.run(AGENT), tabB.sender.run(AGENT)]);
+        expect(tabA.sent.length + tabB.sent.length).toBe(1);
+        expect(await stateOf(entry.id)).toBeNull();
+        if (locks) expect(nav.navigator).toBeDefined();
+      } finally {
+        if (before) Object.defineProperty(globalThis, 'navigator', before);
+        else delete nav.navigator;
+      }
+    });
   });
 
   test('without a token that needs no prompt nothing is sent', async () => {
