@@ -148,6 +148,7 @@ const sender = createOutboxSender({
   sent: afterSent,
   changed: () => void refresh(),
   exclusive: withOutboxLock,
+  signedIn: agentNow,
 });
 
 /** Without a prompt (the background), only a token that is still valid may be used. */

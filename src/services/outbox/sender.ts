@@ -32,6 +32,8 @@ export interface SenderDeps extends MadeRoDeps {
   changed(): void;
   /** Holds the agent's outbox against every other sender on the device (other tabs) while `fn` runs. */
   exclusive<T>(agent: string, fn: () => Promise<T>): Promise<T>;
+  /** Who is signed in now: a run stops once it is no longer the agent whose entries it sends. */
+  signedIn(): string;
 }
 
 export interface RunOptions {
@@ -67,7 +69,8 @@ type Check = { go: true } | { go: false; found: true };
  */
 export function createOutboxSender(deps: SenderDeps) {
   let running: Promise<void> | null = null;
-  let again = false;
+  /** A run asked for while one was going: made once that one ends. */
+  let again: { agent: string; options: RunOptions } | null = null;
 
   async function check(entry: OutboxEntry): Promise<Check> {
     const pre = entry.precondition;
@@ -191,6 +194,8 @@ export function createOutboxSender(deps: SenderDeps) {
       );
       if (!next) return;
       tried.add(next.id);
+      // Another agent signed in meanwhile: his token must never carry these.
+      if (deps.signedIn() !== agent) return;
       if (options.tokenReady && !(await options.tokenReady())) return;
       if ((await sendOne(next)) === 'stop') return;
     }
@@ -204,17 +209,18 @@ export function createOutboxSender(deps: SenderDeps) {
     run(agent: string, options: RunOptions = {}): Promise<void> {
       if (agent === '') return Promise.resolve();
       if (running) {
-        again = true;
+        again = { agent, options };
         return running;
       }
       running = (async () => {
         try {
-          await deps.exclusive(agent, async () => {
-            do {
-              again = false;
-              await runOnce(agent, options);
-            } while (again);
-          });
+          let job: { agent: string; options: RunOptions } | null = { agent, options };
+          while (job) {
+            again = null;
+            const { agent: whose, options: how } = job;
+            await deps.exclusive(whose, () => runOnce(whose, how));
+            job = again;
+          }
         } finally {
           running = null;
         }

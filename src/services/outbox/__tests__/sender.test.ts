@@ -15,8 +15,11 @@ import { createOutboxSender, type SenderDeps } from '../sender';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;
+/** Who the sender sees signed in. */
+let signedIn = AGENT;
 beforeEach(() => {
   fake = installFakePlatform();
+  signedIn = AGENT;
 });
 
 const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
@@ -88,6 +91,7 @@ function harness(script: Script = {}) {
     sent: (entry, outcome) => void done.push({ id: entry.id, found: outcome.found }),
     changed: () => undefined,
     exclusive: withOutboxLock,
+    signedIn: () => signedIn,
   };
   return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
@@ -214,6 +218,7 @@ describe('the precondition decides before anything is sent', () => {
       sent: (e) => void seen.push(e.roId),
       changed: () => undefined,
       exclusive: withOutboxLock,
+      signedIn: () => AGENT,
     });
     await sender.run(AGENT);
     expect(seen).toEqual(['RO55']);
@@ -429,6 +434,45 @@ describe('order and one at a time', () => {
     });
   });
 
+  test("another agent signing in mid-run: the first agent's next entries are not sent", async () => {
+    const a = await put(roDraft('1', 1));
+    const b = await put(roDraft('2', 1));
+    const h = harness({
+      answers: [
+        () => {
+          signedIn = 'agent02';
+          return { id: '1', roStatusCode: 2 };
+        },
+      ],
+    });
+    await h.sender.run(AGENT);
+    expect(h.sent.map((s) => s.body.id)).toEqual(['1']);
+    expect(await stateOf(a.id)).toBeNull();
+    expect((await stateOf(b.id))?.state).toBe('waiting');
+  });
+
+  test('a run asked for by the next agent while one is going sends his entries, not the first one again', async () => {
+    await put(roDraft('1', 1));
+    const theirs = await put(roDraft('9', 1), 'waiting', 'agent02');
+    let release: () => void = () => undefined;
+    const h = harness({
+      answers: [
+        () =>
+          new Promise((resolve) => {
+            release = () => resolve({ id: '1', roStatusCode: 2 });
+          }),
+      ],
+    });
+    const first = h.sender.run(AGENT);
+    while (h.sent.length === 0) await new Promise((r) => setTimeout(r, 1));
+    signedIn = 'agent02';
+    const second = h.sender.run('agent02');
+    release();
+    await Promise.all([first, second]);
+    expect(h.sent.map((s) => s.body.id)).toEqual(['1', '9']);
+    expect(await outboxStore.get('agent02', theirs.id)).toBeNull();
+  });
+
   test('without a token that needs no prompt nothing is sent', async () => {
     const entry = await put(roDraft('1', 1));
     const h = harness();
@@ -475,6 +519,7 @@ describe('the stored outbox', () => {
     await put(roDraft('2', 1), 'waiting', 'agent03');
     expect((await outboxStore.list(AGENT)).map((e) => e.id)).toEqual([mine.id]);
     const h = harness();
+    signedIn = 'agent03';
     await h.sender.run('agent03');
     expect(h.sent.map((s) => s.body.id)).toEqual(['2']);
     expect(await stateOf(mine.id)).toEqual({ state: 'waiting', message: undefined });
