@@ -130,6 +130,9 @@ export function createOutboxSender(deps: SenderDeps) {
     entry.state = state;
     if (message === undefined) delete entry.message;
     else entry.message = message;
+    // The agent logged out while it was on its way: his outbox is gone and must stay gone (a
+    // record left as "sending" reads back as uncertain and is checked before any new try).
+    if (deps.signedIn() !== entry.agent) return;
     await deps.save(entry).catch(() => undefined);
     deps.changed();
   }

@@ -473,6 +473,30 @@ describe('order and one at a time', () => {
     expect(await outboxStore.get('agent02', theirs.id)).toBeNull();
   });
 
+  test.each([
+    { name: 'no network after all', error: new OfflineException(null, 'NETWORK_ERROR', '/x') },
+    { name: 'a time-out', error: new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x') },
+    { name: 'a refusal', error: new ClientException(409, 'Not allowed in this status', '/x') },
+  ])(
+    'the agent logs out while an entry is on its way ($name): the deleted outbox stays empty',
+    async ({ error }) => {
+      await put(roDraft('1', 1));
+      const h = harness({
+        answers: [
+          async () => {
+            // The logout: the profile goes, then the agent's records.
+            signedIn = '';
+            for (const e of await outboxStore.list(AGENT)) await outboxStore.remove(AGENT, e.id);
+            throw error;
+          },
+        ],
+      });
+      await h.sender.run(AGENT);
+      expect(h.sent).toHaveLength(1);
+      expect(await outboxStore.list(AGENT)).toEqual([]);
+    },
+  );
+
   test('without a token that needs no prompt nothing is sent', async () => {
     const entry = await put(roDraft('1', 1));
     const h = harness();
