@@ -100,6 +100,8 @@ test('a new RO: two team members, a negotiated fee, the counter-offer, and the a
   // The modal takes its dialog role once its fade-in has ended.
   await expect(page.locator('[aria-modal="true"][role="dialog"]')).toBeVisible();
   await checkA11y(page, 'Fee Negotiation');
+  // The same dim as every other dialog: black at 25 %.
+  await expect(page.getByTestId('nego-backdrop')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.25)');
 
   await page.getByTestId('nego-reason').click();
   await page.getByText('Vehicle needs towing', { exact: true }).click();

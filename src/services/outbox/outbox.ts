@@ -21,6 +21,7 @@ import {
   type StoredEntry,
 } from './entry';
 import { newEntryId, outboxStore } from './outboxStore';
+import { withOutboxLock } from './runLock';
 import { createOutboxSender } from './sender';
 
 type Body = Record<string, unknown>;
@@ -146,6 +147,8 @@ const sender = createOutboxSender({
   readPhoto: (ref) => platform.fileSystem.readBase64(ref),
   sent: afterSent,
   changed: () => void refresh(),
+  exclusive: withOutboxLock,
+  signedIn: agentNow,
 });
 
 /** Without a prompt (the background), only a token that is still valid may be used. */
@@ -189,13 +192,17 @@ export const outbox = {
   /** Takes an entry out unsent; the images step gets its photos back as its draft. */
   async discard(id: string): Promise<void> {
     const agent = agentNow();
-    const entry = await outboxStore.get(agent, id);
-    if (!entry || entry.state === 'sending') return;
-    await outboxStore.remove(agent, id);
-    if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind)) {
-      const images = entry.body.vehicleImages as VehicleImages | undefined;
-      if (images) await saveDraft(entry.subject, images, agent);
-    }
+    // Under the senders' lock: an entry a run (of any tab) has picked is sent or settled first,
+    // so it is never both sent and handed back to the step to be sent again.
+    await withOutboxLock(agent, async () => {
+      const entry = await outboxStore.get(agent, id);
+      if (!entry) return;
+      await outboxStore.remove(agent, id);
+      if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind)) {
+        const images = entry.body.vehicleImages as VehicleImages | undefined;
+        if (images) await saveDraft(entry.subject, images, agent);
+      }
+    });
     await refresh(agent);
   },
 

@@ -30,6 +30,10 @@ export interface SenderDeps extends MadeRoDeps {
   sent(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }): Promise<void> | void;
   /** The stored entries changed. */
   changed(): void;
+  /** Holds the agent's outbox against every other sender on the device (other tabs) while `fn` runs. */
+  exclusive<T>(agent: string, fn: () => Promise<T>): Promise<T>;
+  /** Who is signed in now: a run stops once it is no longer the agent whose entries it sends. */
+  signedIn(): string;
 }
 
 export interface RunOptions {
@@ -65,7 +69,8 @@ type Check = { go: true } | { go: false; found: true };
  */
 export function createOutboxSender(deps: SenderDeps) {
   let running: Promise<void> | null = null;
-  let again = false;
+  /** A run asked for while one was going: made once that one ends. */
+  let again: { agent: string; options: RunOptions } | null = null;
 
   async function check(entry: OutboxEntry): Promise<Check> {
     const pre = entry.precondition;
@@ -125,6 +130,9 @@ export function createOutboxSender(deps: SenderDeps) {
     entry.state = state;
     if (message === undefined) delete entry.message;
     else entry.message = message;
+    // The agent logged out while it was on its way: his outbox is gone and must stay gone (a
+    // record left as "sending" reads back as uncertain and is checked before any new try).
+    if (deps.signedIn() !== entry.agent) return;
     await deps.save(entry).catch(() => undefined);
     deps.changed();
   }
@@ -189,6 +197,8 @@ export function createOutboxSender(deps: SenderDeps) {
       );
       if (!next) return;
       tried.add(next.id);
+      // Another agent signed in meanwhile: his token must never carry these.
+      if (deps.signedIn() !== agent) return;
       if (options.tokenReady && !(await options.tokenReady())) return;
       if ((await sendOne(next)) === 'stop') return;
     }
@@ -202,15 +212,18 @@ export function createOutboxSender(deps: SenderDeps) {
     run(agent: string, options: RunOptions = {}): Promise<void> {
       if (agent === '') return Promise.resolve();
       if (running) {
-        again = true;
+        again = { agent, options };
         return running;
       }
       running = (async () => {
         try {
-          do {
-            again = false;
-            await runOnce(agent, options);
-          } while (again);
+          let job: { agent: string; options: RunOptions } | null = { agent, options };
+          while (job) {
+            again = null;
+            const { agent: whose, options: how } = job;
+            await deps.exclusive(whose, () => runOnce(whose, how));
+            job = again;
+          }
         } finally {
           running = null;
         }

@@ -76,6 +76,32 @@ test('discarding gives the images step its photos back as the draft', async () =
   expect((await loadDraft('vehicle:V9', AGENT))?.frontImages).toEqual(['file:///c/repo/1.jpg']);
 });
 
+test('"Discard" pressed while the entry is on its way: it is sent once and its photos are not handed back', async () => {
+  jest.spyOn(repoService.api, 'getVehicleList').mockResolvedValue({ vehicles: [] });
+  let answer: (v: unknown) => void = () => undefined;
+  const submit = jest
+    .spyOn(repoService.api, 'submitVehicleImages')
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+  const entry = { ...newRo(), ...newEntryId(), agent: AGENT, state: 'waiting' as const };
+  await outboxStore.save(entry);
+
+  const sending = outbox.sendNow();
+  await waitFor(() => submit.mock.calls.length === 1);
+  const discarding = outbox.discard(entry.id);
+  answer({ id: 'RO91', refNo: 'RO-2026-000091', roStatusCode: 1 });
+  await Promise.all([sending, discarding]);
+
+  expect(submit).toHaveBeenCalledTimes(1);
+  expect(await outboxStore.get(AGENT, entry.id)).toBeNull();
+  // No draft to be uploaded a second time from the images step.
+  expect(await loadDraft('vehicle:V9', AGENT)).toBeNull();
+});
+
+const waitFor = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(done()).toBe(true);
+};
+
 test('the network coming back sends what waits; the app coming back does too', async () => {
   fake.connectivity.emit('offline');
   jest

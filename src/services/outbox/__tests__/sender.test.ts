@@ -10,12 +10,16 @@ import {
 import { outboxTexts, type EntryDraft, type OutboxEntry } from '../entry';
 import { outboxKey } from '../keys';
 import { newEntryId, outboxStore } from '../outboxStore';
+import { withOutboxLock } from '../runLock';
 import { createOutboxSender, type SenderDeps } from '../sender';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;
+/** Who the sender sees signed in. */
+let signedIn = AGENT;
 beforeEach(() => {
   fake = installFakePlatform();
+  signedIn = AGENT;
 });
 
 const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
@@ -86,6 +90,8 @@ function harness(script: Script = {}) {
     readPhoto: (ref) => fake.fileSystem.readBase64(ref),
     sent: (entry, outcome) => void done.push({ id: entry.id, found: outcome.found }),
     changed: () => undefined,
+    exclusive: withOutboxLock,
+    signedIn: () => signedIn,
   };
   return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
@@ -211,6 +217,8 @@ describe('the precondition decides before anything is sent', () => {
       readPhoto: async () => 'x',
       sent: (e) => void seen.push(e.roId),
       changed: () => undefined,
+      exclusive: withOutboxLock,
+      signedIn: () => AGENT,
     });
     await sender.run(AGENT);
     expect(seen).toEqual(['RO55']);
@@ -382,6 +390,113 @@ describe('order and one at a time', () => {
     expect(h.sent.map((s) => s.body.id)).toEqual(['1', '2']);
   });
 
+  describe('two tabs sharing the store never both send an entry', () => {
+    const slowAnswer = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return { id: '1', roStatusCode: 2 };
+    };
+    /** A stand-in for the browser's lock manager: one holder per name, the rest queued. */
+    const fakeLocks = () => {
+      const held = new Map<string, Promise<unknown>>();
+      return {
+        request<T>(name: string, fn: () => Promise<T>): Promise<T> {
+          const mine = (held.get(name) ?? Promise.resolve()).then(fn, fn);
+          held.set(
+            name,
+            mine.catch(() => undefined),
+          );
+          return mine;
+        },
+      };
+    };
+    test.each([
+      { name: 'with the browser locks', locks: fakeLocks },
+      { name: 'without them', locks: null },
+    ])('$name', async ({ locks }) => {
+      const nav = globalThis as { navigator?: unknown };
+      const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+      Object.defineProperty(globalThis, 'navigator', {
+        value: locks ? { locks: locks() } : {},
+        configurable: true,
+      });
+      try {
+        const entry = await put(roDraft('1', 1));
+        const tabA = harness({ answers: [slowAnswer] });
+        const tabB = harness({ answers: [slowAnswer] });
+        await Promise.all([tabA.sender.run(AGENT), tabB.sender.run(AGENT)]);
+        expect(tabA.sent.length + tabB.sent.length).toBe(1);
+        expect(await stateOf(entry.id)).toBeNull();
+        if (locks) expect(nav.navigator).toBeDefined();
+      } finally {
+        if (before) Object.defineProperty(globalThis, 'navigator', before);
+        else delete nav.navigator;
+      }
+    });
+  });
+
+  test("another agent signing in mid-run: the first agent's next entries are not sent", async () => {
+    const a = await put(roDraft('1', 1));
+    const b = await put(roDraft('2', 1));
+    const h = harness({
+      answers: [
+        () => {
+          signedIn = 'agent02';
+          return { id: '1', roStatusCode: 2 };
+        },
+      ],
+    });
+    await h.sender.run(AGENT);
+    expect(h.sent.map((s) => s.body.id)).toEqual(['1']);
+    expect(await stateOf(a.id)).toBeNull();
+    expect((await stateOf(b.id))?.state).toBe('waiting');
+  });
+
+  test('a run asked for by the next agent while one is going sends his entries, not the first one again', async () => {
+    await put(roDraft('1', 1));
+    const theirs = await put(roDraft('9', 1), 'waiting', 'agent02');
+    let release: () => void = () => undefined;
+    const h = harness({
+      answers: [
+        () =>
+          new Promise((resolve) => {
+            release = () => resolve({ id: '1', roStatusCode: 2 });
+          }),
+      ],
+    });
+    const first = h.sender.run(AGENT);
+    while (h.sent.length === 0) await new Promise((r) => setTimeout(r, 1));
+    signedIn = 'agent02';
+    const second = h.sender.run('agent02');
+    release();
+    await Promise.all([first, second]);
+    expect(h.sent.map((s) => s.body.id)).toEqual(['1', '9']);
+    expect(await outboxStore.get('agent02', theirs.id)).toBeNull();
+  });
+
+  test.each([
+    { name: 'no network after all', error: new OfflineException(null, 'NETWORK_ERROR', '/x') },
+    { name: 'a time-out', error: new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x') },
+    { name: 'a refusal', error: new ClientException(409, 'Not allowed in this status', '/x') },
+  ])(
+    'the agent logs out while an entry is on its way ($name): the deleted outbox stays empty',
+    async ({ error }) => {
+      await put(roDraft('1', 1));
+      const h = harness({
+        answers: [
+          async () => {
+            // The logout: the profile goes, then the agent's records.
+            signedIn = '';
+            for (const e of await outboxStore.list(AGENT)) await outboxStore.remove(AGENT, e.id);
+            throw error;
+          },
+        ],
+      });
+      await h.sender.run(AGENT);
+      expect(h.sent).toHaveLength(1);
+      expect(await outboxStore.list(AGENT)).toEqual([]);
+    },
+  );
+
   test('without a token that needs no prompt nothing is sent', async () => {
     const entry = await put(roDraft('1', 1));
     const h = harness();
@@ -428,6 +543,7 @@ describe('the stored outbox', () => {
     await put(roDraft('2', 1), 'waiting', 'agent03');
     expect((await outboxStore.list(AGENT)).map((e) => e.id)).toEqual([mine.id]);
     const h = harness();
+    signedIn = 'agent03';
     await h.sender.run('agent03');
     expect(h.sent.map((s) => s.body.id)).toEqual(['2']);
     expect(await stateOf(mine.id)).toEqual({ state: 'waiting', message: undefined });

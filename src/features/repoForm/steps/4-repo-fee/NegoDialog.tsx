@@ -7,12 +7,13 @@ import { repoService } from '@/services/repoService';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import {
   IconButton,
+  ModalBackdrop,
   PlatformBtn,
   PrimaryDropDown,
   PrimarySpinner,
   PrimaryTextInput,
   Text,
-  palette,
+  cardStyles,
   useAppStrings,
   FIELD_MAX_LENGTH,
 } from '@/ui';
@@ -100,97 +101,103 @@ export function NegoDialog({ visible, closeModal, onNegotiate, vehicleId }: Nego
       // On the web the modal itself is the dialog; this names it.
       {...{ 'aria-label': feeTexts.dialogTitle }}
     >
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.card} testID="nego-dialog" role="dialog" aria-label={feeTexts.dialogTitle}>
-          <View style={styles.header}>
-            <Text variant="subheader" bold accessibilityRole="header" style={styles.title}>
-              {feeTexts.dialogTitle}
-            </Text>
-            <IconButton
-              icon="close"
-              accessibilityLabel={strings.close}
-              onPress={closeModal}
-              testID="nego-close"
-            />
-          </View>
-          {loading ? (
-            <View style={styles.loading} testID="nego-loading">
-              <PrimarySpinner />
-              <Text>{feeTexts.updatingFee}</Text>
-            </View>
-          ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-              <PrimaryDropDown<Value>
-                placeholder={r.reason}
-                required
-                open={reasonOpen}
-                setOpen={setReasonOpen}
-                value={form.reason}
-                setValue={choose('reason')}
-                items={reasons}
-                multiple={false}
-                listMode="MODAL"
-                modalTitle={feeTexts.selectReason}
-                error={form.reasonError}
-                errMsg={r.invalidReason}
-                zIndex={3000}
-                zIndexInverse={1000}
-                testID="nego-reason"
+      <ModalBackdrop testID="nego-backdrop">
+        <KeyboardAvoidingView style={styles.avoid} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View
+            style={[cardStyles.dialog, styles.card]}
+            testID="nego-dialog"
+            role="dialog"
+            aria-label={feeTexts.dialogTitle}
+          >
+            <View style={styles.header}>
+              <Text variant="subheader" bold accessibilityRole="header" style={styles.title}>
+                {feeTexts.dialogTitle}
+              </Text>
+              <IconButton
+                icon="close"
+                accessibilityLabel={strings.close}
+                onPress={closeModal}
+                testID="nego-close"
               />
-              {form.reason === OTHER && (
-                <PrimaryTextInput
-                  placeholder={r.otherReason}
+            </View>
+            {loading ? (
+              <View style={styles.loading} testID="nego-loading">
+                <PrimarySpinner />
+                <Text>{feeTexts.updatingFee}</Text>
+              </View>
+            ) : (
+              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+                <PrimaryDropDown<Value>
+                  placeholder={r.reason}
                   required
+                  open={reasonOpen}
+                  setOpen={setReasonOpen}
+                  value={form.reason}
+                  setValue={choose('reason')}
+                  items={reasons}
+                  multiple={false}
+                  listMode="MODAL"
+                  modalTitle={feeTexts.selectReason}
+                  error={form.reasonError}
+                  errMsg={r.invalidReason}
+                  zIndex={3000}
+                  zIndexInverse={1000}
+                  testID="nego-reason"
+                />
+                {form.reason === OTHER && (
+                  <PrimaryTextInput
+                    placeholder={r.otherReason}
+                    required
+                    multiline
+                    numberOfLines={3}
+                    value={form.otherReason}
+                    onChangeText={(t) => setForm((f) => editOtherReason(f, t))}
+                    error={form.otherError}
+                    errorMsg={r.invalidOtherReason}
+                    maxLength={FIELD_MAX_LENGTH.negoOtherReason}
+                    testID="nego-other-reason"
+                  />
+                )}
+                <PrimaryDropDown<Value>
+                  placeholder={r.price}
+                  required
+                  open={priceOpen}
+                  setOpen={setPriceOpen}
+                  value={form.fee}
+                  setValue={choose('fee')}
+                  items={prices}
+                  multiple={false}
+                  listMode="MODAL"
+                  modalTitle={feeTexts.selectFee}
+                  error={form.priceError}
+                  errMsg={r.invalidPrice}
+                  zIndex={2000}
+                  zIndexInverse={2000}
+                  testID="nego-price"
+                />
+                <PrimaryTextInput
+                  placeholder={r.remarks}
                   multiline
                   numberOfLines={3}
-                  value={form.otherReason}
-                  onChangeText={(t) => setForm((f) => editOtherReason(f, t))}
-                  error={form.otherError}
-                  errorMsg={r.invalidOtherReason}
-                  maxLength={FIELD_MAX_LENGTH.negoOtherReason}
-                  testID="nego-other-reason"
+                  value={form.remarks}
+                  onChangeText={(t) => setForm((f) => ({ ...f, remarks: t }))}
+                  maxLength={FIELD_MAX_LENGTH.negoRemarks}
+                  testID="nego-remarks"
                 />
-              )}
-              <PrimaryDropDown<Value>
-                placeholder={r.price}
-                required
-                open={priceOpen}
-                setOpen={setPriceOpen}
-                value={form.fee}
-                setValue={choose('fee')}
-                items={prices}
-                multiple={false}
-                listMode="MODAL"
-                modalTitle={feeTexts.selectFee}
-                error={form.priceError}
-                errMsg={r.invalidPrice}
-                zIndex={2000}
-                zIndexInverse={2000}
-                testID="nego-price"
-              />
-              <PrimaryTextInput
-                placeholder={r.remarks}
-                multiline
-                numberOfLines={3}
-                value={form.remarks}
-                onChangeText={(t) => setForm((f) => ({ ...f, remarks: t }))}
-                maxLength={FIELD_MAX_LENGTH.negoRemarks}
-                testID="nego-remarks"
-              />
-              <PlatformBtn name={r.nego} onPress={negotiate} style={styles.button} testID="nego-submit" />
-            </ScrollView>
-          )}
-        </View>
-      </KeyboardAvoidingView>
+                <PlatformBtn name={r.nego} onPress={negotiate} style={styles.button} testID="nego-submit" />
+              </ScrollView>
+            )}
+          </View>
+        </KeyboardAvoidingView>
+      </ModalBackdrop>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000060', justifyContent: 'center', alignItems: 'center' },
+  // The keyboard lifts the panel, not the dim.
+  avoid: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
   card: {
-    backgroundColor: palette.colors.white,
-    borderRadius: 8,
     padding: 16,
     width: '92%',
     maxHeight: '90%',
