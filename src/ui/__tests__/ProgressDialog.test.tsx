@@ -6,6 +6,7 @@ import {
   useProgressDialog,
   type ProgressDialogOperations,
 } from '../progress/ProgressDialogProvider';
+import { raisedAtNextFrame } from '../progress/nextFrame';
 import { renderWithStore } from '../test-utils/renderWithStore';
 
 /** Records every operations object it is handed, one per render. */
@@ -75,5 +76,41 @@ describe('ProgressDialogProvider', () => {
       'useProgressDialog must be used within a ProgressDialogProvider',
     );
     quiet.mockRestore();
+  });
+
+  describe('raised at the next frame', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const frame = () => act(() => jest.advanceTimersByTime(20));
+
+    it.each([
+      { calls: ['show'], shown: false },
+      { calls: ['show', 'frame'], shown: true },
+      { calls: ['show', 'hide', 'frame'], shown: false },
+      { calls: ['show', 'show', 'hide', 'frame'], shown: false },
+      { calls: ['show', 'frame', 'hide', 'frame'], shown: false },
+      { calls: ['show', 'hide', 'show', 'frame'], shown: true },
+    ] as const)('$calls → shown $shown', ({ calls, shown }) => {
+      const { ops } = setup();
+      const dialog = raisedAtNextFrame(ops());
+      for (const call of calls) {
+        if (call === 'frame') frame();
+        else act(() => (call === 'show' ? dialog.showProgressDialog() : dialog.hideProgressDialog()));
+      }
+      expect(dialogShown()).toBe(shown);
+    });
+
+    it('shows the line set before it rose', () => {
+      const { ops } = setup();
+      const dialog = raisedAtNextFrame(ops());
+      act(() => {
+        dialog.showProgressDialog();
+        dialog.setProgressMessage('Uploading… 12 %');
+      });
+      expect(screen.queryByTestId('progress-dialog-message')).toBeNull();
+      frame();
+      expect(screen.getByTestId('progress-dialog-message')).toHaveTextContent('Uploading… 12 %');
+    });
   });
 });

@@ -24,6 +24,7 @@ import {
 } from '@/features/repoForm/photos/photoDrafts';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { raisedAtNextFrame } from '@/ui/progress/nextFrame';
 import {
   IMAGE_GROUPS,
   createVehicleImagesController,
@@ -38,7 +39,9 @@ export function VehicleImagesScreen(_props: StepProps) {
   const strings = useAppStrings();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const progress = useProgressDialog();
+  // The upload's request leaves within the press; the dialog is drawn after it, before the paint.
+  const progressDialog = useProgressDialog();
+  const progress = useMemo(() => raisedAtNextFrame(progressDialog), [progressDialog]);
   const roDetail = useAppSelector((s) => s.ro.roDetail);
   // The step's state is made once, from the RO as the step opens.
   const [initialRo] = useState(roDetail);
