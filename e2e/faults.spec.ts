@@ -16,6 +16,7 @@ import {
   signInToHome,
   submitPhotos,
   type AdminRo,
+  openNegotiation,
 } from './journey';
 
 /**
@@ -165,17 +166,11 @@ const KINDS: Record<string, Kind> = {
       await openRo(page, ctx.backoffice, ctx.ro!);
       await page.getByTestId('stepper-circle-3').click();
       await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
-      const feeAnswer = page.waitForResponse(
-        (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
-      );
-      await page.getByTestId('fee-negotiate').click();
-      const fees = (await (await feeAnswer).json()) as {
-        vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
-      };
+      const fee = await openNegotiation(page);
       await page.getByTestId('nego-reason').click();
       await page.getByText('Vehicle needs towing', { exact: true }).click();
       await page.getByTestId('nego-price').click();
-      await page.getByText(String(fees.vehicles[0].feeDetails.negoFeeList[0].fee), { exact: true }).click();
+      await page.getByText(String(fee), { exact: true }).click();
       await page.getByTestId('nego-remarks').fill(REMARKS);
     },
     send: ({ page }) => page.getByTestId('nego-submit').click(),

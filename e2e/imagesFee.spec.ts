@@ -9,6 +9,7 @@ import {
   PHOTO_GROUPS as GROUPS,
   signInToFixtureRo,
   signInToHome,
+  openNegotiation,
 } from './journey';
 
 /** One photo into a group that takes only one: its add tile goes away. */
@@ -88,14 +89,7 @@ test('a new RO: two team members, a negotiated fee, the counter-offer, and the a
   await expect(page.getByTestId('fee-accept')).toBeVisible();
   await checkA11y(page, 'Confirm Repo Fee');
 
-  const feeAnswer = page.waitForResponse(
-    (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
-  );
-  await page.getByTestId('fee-negotiate').click();
-  const fees = (await (await feeAnswer).json()) as {
-    vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
-  };
-  const fee = fees.vehicles[0].feeDetails.negoFeeList[0].fee;
+  const fee = await openNegotiation(page);
   await expect(page.getByTestId('nego-submit')).toBeVisible();
   // The modal takes its dialog role once its fade-in has ended.
   await expect(page.locator('[aria-modal="true"][role="dialog"]')).toBeVisible();

@@ -153,6 +153,18 @@ export async function submitPhotos(page: Page) {
 }
 
 /** Chooses team members through the dropdown's arrow (a tap on a chosen badge takes it off again). */
+/** Opens the negotiation dialog; answers the first fee the back office offers in it. */
+export async function openNegotiation(page: Page): Promise<number> {
+  const feeAnswer = page.waitForResponse(
+    (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
+  );
+  await page.getByTestId('fee-negotiate').click();
+  const fees = (await (await feeAnswer).json()) as {
+    vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
+  };
+  return fees.vehicles[0].feeDetails.negoFeeList[0].fee;
+}
+
 export async function chooseTeam(page: Page, names: string[]) {
   const team = page.getByTestId('repossessor-team');
   for (const name of names) {

@@ -14,6 +14,7 @@ import {
   signInToHome,
   submitPhotos,
   type AdminRo,
+  openNegotiation,
 } from './journey';
 
 /** Waits until the build's worker is active, so that a page opened without signal still loads. */
@@ -128,18 +129,12 @@ test('an offer made offline is refused, not sent, when the RO was cancelled mean
   await chooseTeam(page, ['Tan Wei Ming']);
   await page.getByTestId('repossessor-next').click();
   await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
-  const feeAnswer = page.waitForResponse(
-    (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
-  );
-  await page.getByTestId('fee-negotiate').click();
-  const fees = (await (await feeAnswer).json()) as {
-    vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
-  };
+  const fee = await openNegotiation(page);
   await expect(page.getByTestId('nego-submit')).toBeVisible();
   await page.getByTestId('nego-reason').click();
   await page.getByText('Vehicle needs towing', { exact: true }).click();
   await page.getByTestId('nego-price').click();
-  await page.getByText(String(fees.vehicles[0].feeDetails.negoFeeList[0].fee), { exact: true }).click();
+  await page.getByText(String(fee), { exact: true }).click();
   await page.getByTestId('nego-remarks').fill('Basement, no signal');
 
   const offers: string[] = [];

@@ -17,6 +17,7 @@ import {
   signInToHome,
   submitPhotos,
   type AdminRo,
+  openNegotiation,
 } from './journey';
 
 const stepTitle = (page: Page) => page.getByTestId('stepper-title');
@@ -80,14 +81,7 @@ test('one RO from sign-in to "Payment Done", every move in its history', async (
   await page.getByTestId('repossessor-next').click();
   await expect(stepTitle(page)).toHaveText('Confirm Repo Fee');
   await checkA11y(page, 'fee step');
-  const feeAnswer = page.waitForResponse(
-    (r) => r.url().includes('/api/vehicle/list/v1') && r.url().includes('isNew=false'),
-  );
-  await page.getByTestId('fee-negotiate').click();
-  const fees = (await (await feeAnswer).json()) as {
-    vehicles: { feeDetails: { negoFeeList: { fee: number }[] } }[];
-  };
-  const fee = fees.vehicles[0].feeDetails.negoFeeList[0].fee;
+  const fee = await openNegotiation(page);
   await expect(page.locator('[aria-modal="true"][role="dialog"]')).toBeVisible();
   await checkA11y(page, 'fee negotiation');
   await page.getByTestId('nego-reason').click();
