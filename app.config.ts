@@ -216,6 +216,8 @@ const config: ExpoConfig = {
       'expo-local-authentication',
       { faceIDPermission: 'ORLIX REPO uses Face ID to confirm it is you when your session is renewed.' },
     ],
+    // Listed before expo-notifications so that it runs after it: a later plugin's changes run first.
+    './plugins/withFirebaseMessagingMetaData.js',
     [
       'expo-notifications',
       {

@@ -149,6 +149,62 @@ function mergedPermissions(appManifest, libraries) {
     .sort();
 }
 
+/** The attributes of one XML start tag, by name (`tools:replace`, `android:name`, ...). */
+function attributes(attrs) {
+  return Object.fromEntries([...attrs.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, k, v]) => [k, v]));
+}
+
+/** The <meta-data> entries of a manifest's <application> itself (not those of its components). */
+function applicationMetaData(manifest) {
+  const application = manifest.match(/<application\b[^>]*?(?:\/>|>([\s\S]*?)<\/application>)/)?.[1] ?? '';
+  const own = application
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<(activity|activity-alias|service|receiver|provider)\b[^>]*?(\/>|>[\s\S]*?<\/\1>)/g, '');
+  return [...own.matchAll(/<meta-data\b([^>]*?)\/?>/g)].map(([, attrs]) => attributes(attrs));
+}
+
+const META_DATA_VALUES = ['android:value', 'android:resource'];
+
+/**
+ * What the manifest merger says of the application's <meta-data>: one entry per key, the app's
+ * above every library's. Two entries of one key whose value differs stop the build unless the
+ * app's entry names that attribute in tools:replace (or replaces or removes the node); a library's
+ * value from a placeholder is taken to differ from any other. Returns the conflicts, one a line.
+ */
+function metaDataConflicts(appManifest, libraries) {
+  const conflicts = [];
+  const app = new Map(applicationMetaData(appManifest).map((m) => [m['android:name'], m]));
+  const seen = new Map();
+  for (const dir of libraries) {
+    const file = join(dir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const entry of applicationMetaData(readFileSync(file, 'utf8'))) {
+      const name = entry['android:name'];
+      const own = app.get(name);
+      const from = dir.includes('node_modules/') ? dir.split('node_modules/').pop() : dir;
+      const differs = (a, b, attr) =>
+        a[attr] !== undefined && b[attr] !== undefined && (a[attr] !== b[attr] || /\$\{/.test(b[attr]));
+      if (own) {
+        if (['replace', 'remove'].includes(own['tools:node'])) continue;
+        const replaced = (own['tools:replace'] ?? '').split(',').map((a) => a.trim());
+        for (const attr of META_DATA_VALUES)
+          if (differs(own, entry, attr) && !replaced.includes(attr))
+            conflicts.push(
+              `${name}: the app's ${attr} ${own[attr]} and ${from}'s ${entry[attr]}, no tools:replace`,
+            );
+        continue;
+      }
+      const other = seen.get(name);
+      if (other)
+        for (const attr of META_DATA_VALUES)
+          if (differs(other.entry, entry, attr) || differs(entry, other.entry, attr))
+            conflicts.push(`${name}: ${other.from}'s ${other.entry[attr]} and ${from}'s ${entry[attr]}`);
+      seen.set(name, { entry, from });
+    }
+  }
+  return conflicts;
+}
+
 const usageDescriptions = (plist) =>
   Object.fromEntries(
     [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map(
@@ -190,6 +246,11 @@ function checkCommon({ read, dir }, libraries) {
   const permissions = mergedPermissions(manifest, libraries);
   sameList(permissions, Object.keys(ANDROID_PERMISSIONS), `Android permissions (${permissions.join(', ')})`);
   check(!/requestLegacyExternalStorage/.test(manifest), 'Android: no legacy shared-storage mode');
+  const conflicts = metaDataConflicts(manifest, libraries);
+  check(
+    conflicts.length === 0,
+    `Android <meta-data> merges without a conflict${conflicts.map((c) => `\n  ${c}`).join('')}`,
+  );
 
   const descriptions = usageDescriptions(read('ios/Tarnwick/Info.plist'));
   sameList(Object.keys(descriptions), Object.keys(IOS_USAGE_DESCRIPTIONS), 'iOS usage descriptions');
