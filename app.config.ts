@@ -154,13 +154,7 @@ const firebasePlugins: Plugin[] = [
   ...(googleServicesJson
     ? [onlyOn('android', '@react-native-firebase/app'), '@react-native-firebase/messaging']
     : []),
-  ...(googleServiceInfoPlist
-    ? [
-        onlyOn('ios', '@react-native-firebase/app'),
-        // The Firebase pods build only as static frameworks.
-        ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as Plugin,
-      ]
-    : []),
+  ...(googleServiceInfoPlist ? [onlyOn('ios', '@react-native-firebase/app')] : []),
 ];
 
 const config: ExpoConfig = {
@@ -252,6 +246,9 @@ const config: ExpoConfig = {
         disableAutoUpload: !sentryUpload,
       },
     ],
+    // The Firebase pods are linked into every iOS build, with or without GoogleService-Info.plist,
+    // and build only as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     './plugins/withPdfNative.js',
     './plugins/withLegacyDownloadsPermission.js',
     ...firebasePlugins,

@@ -29,7 +29,7 @@ const PLUGIN_NOT_NEEDED = {
 };
 /** Applied only with a Firebase file. */
 const FIREBASE_ANDROID = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
-const FIREBASE_IOS = ['@react-native-firebase/app', 'expo-build-properties'];
+const FIREBASE_IOS = ['@react-native-firebase/app'];
 
 /**
  * Every permission the Android app holds once the libraries' own manifests are merged into the
@@ -124,6 +124,19 @@ function linkedAndroidLibraries() {
     .map((d) => d.platforms?.android?.sourceDir)
     .filter(Boolean);
   return [...new Set([...expoModules, ...reactNative, join(root, 'node_modules/react-native/ReactAndroid')])];
+}
+
+/** The packages whose pods the iOS build links. */
+function linkedIosPackages() {
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+    ['react-native-config', '--platform', 'ios', '--json'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`expo-modules-autolinking react-native-config failed: ${r.stderr}`);
+  return Object.entries(JSON.parse(r.stdout).dependencies)
+    .filter(([, d]) => d.platforms?.ios)
+    .map(([name]) => name);
 }
 
 /**
@@ -316,15 +329,19 @@ function checkCommon({ read, dir }, libraries) {
   check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
 }
 
+let iosPods = [];
+
 function checkFirebase({ config, read, output }, present) {
   const gradle = read('android/app/build.gradle');
   const delegate = read('ios/Tarnwick/AppDelegate.swift');
   const state = present ? 'applied' : 'left out';
   check(/com\.google\.gms\.google-services/.test(gradle) === present, `Firebase on Android ${state}`);
   check(/FirebaseApp\.configure\(\)/.test(delegate) === present, `Firebase on iOS ${state}`);
+  // The pods are linked whether or not the plist is there, and build only as static frameworks.
   check(
-    read('ios/Podfile.properties.json').includes('"ios.useFrameworks": "static"') === present,
-    `static frameworks ${state}`,
+    !iosPods.some((pod) => pod.startsWith('@react-native-firebase/')) ||
+      JSON.parse(read('ios/Podfile.properties.json') || '{}')['ios.useFrameworks'] === 'static',
+    `iOS: the linked Firebase pods (${iosPods.filter((p) => p.includes('firebase')).join(', ')}) build as static frameworks`,
   );
   if (present) {
     check(
@@ -378,6 +395,7 @@ function checkSentry({ config, read }, upload) {
 
 try {
   const libraries = linkedAndroidLibraries();
+  iosPods = linkedIosPackages();
   const bare = prebuild(project('without-firebase'));
   checkCommon(bare, libraries);
   checkFirebase(bare, false);
