@@ -7,7 +7,7 @@ import { apiBaseUrlFault } from './config/transport';
 /**
  * Build configuration, read once at build time from the environment.
  * REPO_API_BASE_URL: back-office base address. Empty means "same origin" on the web build,
- *   which is how the stand-in serves it. A "PROD" build needs https (see config/transport.js).
+ *   which is how the stand-in serves it. A "PROD" or "UAT" build needs it set, and https.
  * MOCK_API: exactly "YES" answers the sign-in from an in-app mock.
  * ENV: shown beside the version on the sign-in screens.
  * ISSUE_REPORTING_URL: opened from the error screen.
@@ -25,7 +25,27 @@ const extra = {
   SENTRY_DSN: process.env.SENTRY_DSN ?? '',
 };
 
-const transportFault = apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
+/**
+ * Builds that leave this machine for phones (UAT for the testers, PROD for the store) talk to the
+ * back office named for them, over https: the development default would ship a loopback address.
+ */
+const SHIPPED = ['PROD', 'UAT'];
+function shippedAddressFault(env: string, value: string | undefined): string | null {
+  if (!SHIPPED.includes(env)) return null;
+  const needs = `a build with ENV "${env}" needs an https REPO_API_BASE_URL, set explicitly`;
+  if (value === undefined || value.trim() === '') return `REPO_API_BASE_URL is not set: ${needs}`;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // relative or malformed: no scheme of its own
+  }
+  return protocol === 'https:' ? null : `REPO_API_BASE_URL "${value}" is not https: ${needs}`;
+}
+
+const transportFault =
+  shippedAddressFault(extra.ENV, process.env.REPO_API_BASE_URL) ??
+  apiBaseUrlFault(extra.ENV, extra.REPO_API_BASE_URL);
 if (transportFault) throw new Error(transportFault);
 
 /** A Sentry DSN: http(s)://<public key>@<host>[/<path>]/<project id>. */

@@ -81,6 +81,15 @@ try {
             built.config.ios.googleServicesFile === googleServiceInfoPlist,
           `${name} (${platform}): its ENV, the service's Firebase files and Sentry DSN reach the build`,
         );
+      // Without the service's back-office address a tester's or store build stops, naming it.
+      const { REPO_API_BASE_URL: _address, ...withoutAddress } = service;
+      const unnamed = appConfig({ ...profile.env, ...withoutAddress });
+      if (['PROD', 'UAT'].includes(profile.env.ENV))
+        check(
+          !unnamed.ok && unnamed.output.includes('REPO_API_BASE_URL is not set'),
+          `${name} (${platform}) without REPO_API_BASE_URL stops the build, naming the setting`,
+        );
+      else check(unnamed.ok, `${name} (${platform}) builds with the development back office`);
     }
   }
   const preview = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', 'preview');

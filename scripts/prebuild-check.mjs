@@ -429,20 +429,31 @@ try {
       `a bad Firebase file stops the build, naming ${file}`,
     );
   }
-  const prodHttp = expoRun(faulty, ['config', '--type', 'public', '--json'], {
-    ENV: 'PROD',
-    REPO_API_BASE_URL: 'http://backoffice.orlix.example',
-  });
-  check(
-    prodHttp.status !== 0 &&
-      `${prodHttp.stdout}${prodHttp.stderr}`.includes('needs an https REPO_API_BASE_URL'),
-    'a PROD build with an http back office stops the build',
-  );
-  const prodHttps = expoRun(faulty, ['config', '--type', 'public', '--json'], {
-    ENV: 'PROD',
-    REPO_API_BASE_URL: 'https://backoffice.orlix.example',
-  });
-  check(prodHttps.status === 0, 'a PROD build with an https back office goes on');
+  // Builds for testers and the store name their back office, over https; the development default
+  // (a loopback address) never ships. `undefined` leaves the setting out of the environment.
+  for (const [ENV, REPO_API_BASE_URL, goesOn, said] of [
+    ['PROD', undefined, false, 'REPO_API_BASE_URL is not set'],
+    ['UAT', undefined, false, 'REPO_API_BASE_URL is not set'],
+    ['PROD', '', false, 'REPO_API_BASE_URL is not set'],
+    ['UAT', '  ', false, 'REPO_API_BASE_URL is not set'],
+    ['PROD', 'http://backoffice.orlix.example', false, 'needs an https REPO_API_BASE_URL'],
+    ['UAT', 'http://backoffice.orlix.example', false, 'needs an https REPO_API_BASE_URL'],
+    ['PROD', 'http://localhost:8080', false, 'needs an https REPO_API_BASE_URL'],
+    ['UAT', '/api', false, 'needs an https REPO_API_BASE_URL'],
+    ['PROD', 'https://backoffice.orlix.example', true],
+    ['UAT', 'https://uat.backoffice.orlix.example', true],
+    ['DEV', undefined, true],
+    ['DEV', 'http://10.0.2.2:8080', true],
+  ]) {
+    const r = expoRun(faulty, ['config', '--type', 'public', '--json'], { ENV, REPO_API_BASE_URL });
+    const shown = REPO_API_BASE_URL === undefined ? 'no REPO_API_BASE_URL' : `"${REPO_API_BASE_URL}"`;
+    if (goesOn) check(r.status === 0, `a ${ENV} build with ${shown} goes on`);
+    else
+      check(
+        r.status !== 0 && `${r.stdout}${r.stderr}`.includes(said),
+        `a ${ENV} build with ${shown} stops the build, saying "${said}"`,
+      );
+  }
   for (const dsn of [
     'not-a-dsn',
     'https://o1.ingest.sentry.example/42',
