@@ -100,6 +100,25 @@ try {
   const production = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', 'production');
   check(production.buildType === 'app-bundle', 'production builds an Android App Bundle for the store');
 
+  // Build numbers come from the build service, one more for every store build: a store refuses an
+  // upload whose build number it has seen, and a number kept in the repository is never raised.
+  const cli = await EasJsonUtils.getCliConfigAsync(accessor);
+  check(
+    cli?.appVersionSource === 'remote',
+    `build numbers are the service's (appVersionSource: ${cli?.appVersionSource})`,
+  );
+  for (const name of PROFILES)
+    for (const platform of PLATFORMS) {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, platform, name);
+      if (profile.distribution === 'store')
+        check(profile.autoIncrement === true, `${name} (${platform}) raises the build number of each build`);
+    }
+  const { config: plain } = appConfig(service);
+  check(
+    plain?.android?.versionCode === undefined && plain?.ios?.buildNumber === undefined,
+    'the app configuration sets no build number of its own',
+  );
+
   const missing = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', 'staging').then(
     () => null,
     (e) => e,
