@@ -12,11 +12,16 @@ const axiosBuild = path.join(path.dirname(require.resolve('axios/package.json'))
 // On the web the first screens' icons come without the whole glyph map (see the module).
 const webMaterialIcons = path.join(__dirname, 'src/ui/icons/MaterialIcons.web.tsx');
 
+// Sentry's resolver (the exclusions above, and its server-only modules on the phones) stays in the
+// chain: the app's cases go first, everything else through it.
+const sentryResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'axios') return { type: 'sourceFile', filePath: axiosBuild };
   if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons')
     return { type: 'sourceFile', filePath: webMaterialIcons };
-  return context.resolveRequest(context, moduleName, platform);
+  return sentryResolveRequest
+    ? sentryResolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 // Expo's experimental tree shaking (EXPO_UNSTABLE_TREE_SHAKING) is left off: it took 16 KiB

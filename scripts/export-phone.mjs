@@ -3,7 +3,7 @@
 // on a build machine; prints each bundle's size. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,11 +13,31 @@ const PLATFORMS = ['android', 'ios'];
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/**
+ * Code the phones never run, kept out of their bundles by Sentry's resolver (metro.config.js):
+ * its session replay and feedback form for the browser, and its server-only integrations.
+ */
+const NOT_SHIPPED = [
+  ["Sentry's session replay", /node_modules\/@sentry(-internal)?\/replay/],
+  ["Sentry's feedback form", /node_modules\/@sentry(-internal)?\/feedback\//],
+  [
+    "Sentry's server-only integrations",
+    /node_modules\/@sentry\/core\/.*\/(mcp-server|tracing\/(openai|anthropic-ai|langchain))\//,
+  ],
+];
+
 const out = mkdtempSync(join(tmpdir(), 'tarnwick-phone-'));
 const faults = [];
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 try {
-  const r = spawnSync(expo, ['export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out], {
+  const args = [
+    'export',
+    ...PLATFORMS.flatMap((p) => ['--platform', p]),
+    '--output-dir',
+    out,
+    '--source-maps',
+  ];
+  const r = spawnSync(expo, args, {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
@@ -41,6 +61,17 @@ try {
       console.log(
         `${platform}: ${bundle.split('/').pop()} ${kb(statSync(file).size)} (Hermes bytecode), ${assets.length} assets ${kb(assetBytes)}`,
       );
+      const map = [`${file}.map`, file.replace(/\.hbc$/, '.js.map')].find((m) => existsSync(m));
+      if (!map) {
+        faults.push(`no source map of the ${platform} bundle`);
+        continue;
+      }
+      const sources = JSON.parse(readFileSync(map, 'utf8')).sources ?? [];
+      const shipped = sources.filter((s) => NOT_SHIPPED.some(([, re]) => re.test(s)));
+      for (const [what, re] of NOT_SHIPPED)
+        if (shipped.some((s) => re.test(s))) faults.push(`the ${platform} bundle carries ${what}`);
+      const sentry = sources.filter((s) => /node_modules\/@sentry\//.test(s)).length;
+      console.log(`  ${sources.length} modules, ${sentry} of them Sentry's`);
     }
   }
 } finally {
