@@ -191,6 +191,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: IOS_BUNDLE_ID,
     supportsTablet: false,
+    // Only the platform's own TLS and Keychain: exempt, so no export-compliance question per upload.
+    config: { usesNonExemptEncryption: false },
     ...(googleServiceInfoPlist && {
       googleServicesFile: googleServiceInfoPlist,
       // Data messages wake the app in the background.

@@ -317,6 +317,10 @@ function checkCommon({ read, dir }, libraries) {
   );
   const info = read('ios/Tarnwick/Info.plist');
   check(
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(info),
+    'iOS: no non-exempt encryption (the platform TLS and Keychain only)',
+  );
+  check(
     /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(info),
     'iOS keeps to the light style',
   );
