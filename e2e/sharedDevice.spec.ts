@@ -1,9 +1,19 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
-import { addPhoto, answerAlert, backHome, makeJpegs, openVehicle, signInToHome } from './journey';
+import {
+  PHOTO_GROUPS,
+  addPhoto,
+  answerAlert,
+  backHome,
+  makeJpegs,
+  openVehicle,
+  signInToHome,
+  submitPhotos,
+} from './journey';
 
 const LOGIN = /\/api\/agent\/login\/v1/;
+const LOGOUT = /\/api\/agent\/logout\/v1/;
 
 /**
  * Every record of the secure store, decrypted in the page with the page's own key, and how many
@@ -42,7 +52,8 @@ function deviceState(page: Page) {
     }
     const files = await open('tarnwick-files', 'files');
     const fileCount = await request(files.transaction('files').objectStore('files').count());
-    return { secure, drafts, fileCount };
+    const pushToken = localStorage.getItem('pushRegistrationToken') ?? '';
+    return { secure, drafts, fileCount, pushToken };
   });
 }
 
@@ -69,19 +80,17 @@ test('the next agent on the same browser finds neither the last one’s session 
   expect(holds(before.secure, refreshToken), 'the session is stored while signed in').toBe(true);
   expect(before.fileCount).toBe(2);
 
+  // One dialog: the question, and what the logout would delete.
+  const warning = 'Logging out deletes from this device: 1 RO with unsent photos.';
   await page.getByLabel('Logout').click();
   await expect(page.getByTestId('alert-dialog')).toContainText('Are you sure you want to log out?');
-  await page.getByTestId('alert-button-Yes').click();
-  const warning = 'Unsent photos of 1 ROs will be deleted. Log out anyway?';
   await expect(page.getByTestId('alert-dialog')).toContainText(warning);
-  await checkA11y(page, 'unsent photos warning');
+  await checkA11y(page, 'logout dialog naming the unsent photos');
   await answerAlert(page, warning, 'Cancel');
   await expect(page.getByTestId('PendingRepoList-screen')).toBeVisible();
   expect((await deviceState(page)).fileCount, 'Cancel keeps the photos').toBe(2);
 
   await page.getByLabel('Logout').click();
-  await expect(page.getByTestId('alert-dialog')).toContainText('Are you sure you want to log out?');
-  await page.getByTestId('alert-button-Yes').click();
   await answerAlert(page, warning, 'Log out');
   await expect(page.getByTestId('login-username')).toBeVisible();
   await expect(page.getByTestId('snackbar-message')).toHaveText('Logged out');
@@ -111,4 +120,46 @@ test('the next agent on the same browser finds neither the last one’s session 
   await expect(page.getByTestId('image-front-image-add')).toBeVisible();
   await expect(page.getByText(/Restored \d+ unsent photo/)).toHaveCount(0);
   await checkA11y(page, 'Vehicle Images of agent two');
+});
+
+test('an agent who uploaded his photos and logs out leaves none of them in the browser’s file store', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await signInToHome(page);
+  const photos = await makeJpegs(page, PHOTO_GROUPS.length + 1, (n) => testInfo.outputPath(n));
+
+  await openVehicle(page);
+  for (const [i, group] of PHOTO_GROUPS.entries()) await addPhoto(page, group, photos[i]);
+  await addPhoto(page, 'other-images', photos[PHOTO_GROUPS.length]);
+  expect((await deviceState(page)).fileCount).toBe(PHOTO_GROUPS.length + 1);
+  await submitPhotos(page);
+  await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 30_000 });
+  // Sent, and nothing refers to them any more: the copies go, so a day of uploads does not pile up.
+  await expect.poll(async () => (await deviceState(page)).fileCount, { timeout: 10_000 }).toBe(0);
+  await backHome(page);
+  expect((await deviceState(page)).pushToken).not.toBe('');
+
+  // Nothing else would be lost: the one dialog is the plain question, and "Yes" ends it all.
+  const told = page.waitForRequest(LOGOUT);
+  await page.getByLabel('Logout').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toHaveText(/Are you sure you want to log out\?/);
+  await expect(dialog).not.toContainText('deletes');
+  await checkA11y(page, 'logout question');
+  await page.getByTestId('alert-button-Yes').click();
+  const request = await told;
+  expect(request.method()).toBe('POST');
+  expect(request.headers().authorization ?? '', 'sent with the session’s access token').toMatch(
+    /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/,
+  );
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(dialog, 'no second question').toHaveCount(0);
+  await expect(page.getByTestId('snackbar-message')).toHaveText('Logged out');
+  await checkA11y(page, 'sign-in after logout');
+
+  const after = await deviceState(page);
+  expect(after.fileCount).toBe(0);
+  expect(after.drafts).toEqual([]);
+  expect(after.pushToken, 'the push registration token is forgotten').toBe('');
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { UpdateArea } from '@/platform/appUpdates/UpdateArea';
 import { PlatformHost } from '@/platform/PlatformHost';
 import { onRootRebuild } from '@/platform/restart/rootRebuild';
 import { ProgressDialogProvider } from '@/ui/progress/ProgressDialogProvider';
@@ -29,7 +30,9 @@ function Root() {
         <ThemeProvider>
           <SafeAreaProvider initialMetrics={initialMetrics}>
             <ProgressDialogProvider>
-              <Navigator />
+              <UpdateArea>
+                <Navigator />
+              </UpdateArea>
               <PlatformHost />
             </ProgressDialogProvider>
           </SafeAreaProvider>

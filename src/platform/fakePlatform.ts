@@ -62,6 +62,7 @@ export interface FakePlatform extends Platform {
     shares: ShareContent[];
     picks: ImageSource[];
     pushCloses: number;
+    pushTokenDeletes: number;
     appUpdatesStarted: number;
   };
   /** Files the fake download adapter holds, by path. */

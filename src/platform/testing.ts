@@ -48,6 +48,7 @@ export function createFakePlatform(): FakePlatform {
     shares: [],
     picks: [],
     pushCloses: 0,
+    pushTokenDeletes: 0,
     appUpdatesStarted: 0,
   };
   // The adapters read the records and scripts through `fake`, so they are added once it exists.

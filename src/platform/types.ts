@@ -114,6 +114,8 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Stops delivering until a listener or handler is set again (the agent logged out). */
   close(): void;
+  /** Forgets the device's registration token (the agent logged out); the next one is a new token. */
+  deleteToken(): Promise<void>;
 }
 
 export interface LocalChannel {

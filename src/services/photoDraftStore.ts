@@ -13,11 +13,13 @@ import { log } from './log';
 const PREFIX = 'photoDraft:';
 const INDEX_KEY = 'photoDraftKeys';
 const PENDING_KEY = 'photoDraftPendingPick';
+const FILES_KEY = 'photoFiles';
 
 const spaceOf = (agent: string) => (agent ? `@${encodeURIComponent(agent)}/` : '');
 const draftItem = (agent: string, key: string) => `${PREFIX}${spaceOf(agent)}${key}`;
 const indexItem = (agent: string) => (agent ? `${INDEX_KEY}:${spaceOf(agent)}` : INDEX_KEY);
 const pendingItem = (agent: string) => (agent ? `${PENDING_KEY}:${spaceOf(agent)}` : PENDING_KEY);
+const filesItem = (agent: string) => (agent ? `${FILES_KEY}:${spaceOf(agent)}` : FILES_KEY);
 
 /** The signed-in agent whose drafts are read and written; "" while nobody is signed in. */
 export function draftAgent(): string {
@@ -84,10 +86,17 @@ export function loadDraft(key: string, agent = draftAgent()): Promise<VehicleIma
   return serial(() => read<VehicleImages>(draftItem(agent, key)));
 }
 
+/**
+ * Forgets the draft: its photos were sent, handed to the outbox, or can no longer be used. Their
+ * files go as well unless something still refers to them (the outbox entry that took them over,
+ * another draft, the RO on screen).
+ */
 export function dropDraft(key: string, agent = draftAgent()): Promise<void> {
   return serial(async () => {
+    const refs = await draftRefs(agent, key);
     await write(draftItem(agent, key), null);
     await setIndex(agent, (keys) => keys.filter((k) => k !== key));
+    await releaseFiles(agent, refs);
   });
 }
 
@@ -100,6 +109,97 @@ const draftRefs = async (agent: string, key: string) => {
   const draft = await read<Partial<VehicleImages>>(draftItem(agent, key));
   return draft && typeof draft === 'object' ? localRefs(draft) : [];
 };
+
+const readFileList = async (agent: string) => {
+  const refs = await read<unknown>(filesItem(agent));
+  return Array.isArray(refs) ? refs.filter((r): r is string => typeof r === 'string') : [];
+};
+
+/** Every "file://" text anywhere in a record (the open RO's lists of every step). */
+function collectLocal(value: unknown, into: Set<string>, depth = 0): void {
+  if (depth > 6 || value === null || value === undefined) return;
+  if (typeof value === 'string') {
+    if (isLocal(value)) into.add(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) collectLocal(item, into, depth + 1);
+  } else if (typeof value === 'object') {
+    for (const item of Object.values(value as Record<string, unknown>)) collectLocal(item, into, depth + 1);
+  }
+}
+
+/**
+ * The photo files the agent's data still needs: his drafts, his outbox entries and the RO on
+ * screen. Null when that cannot be told (an outbox entry that does not read back, say): then
+ * nothing is deleted.
+ */
+async function referencedFiles(agent: string): Promise<Set<string> | null> {
+  const refs = new Set<string>();
+  for (const key of await readIndex(agent)) for (const ref of await draftRefs(agent, key)) refs.add(ref);
+  collectLocal(store.getState().ro.roDetail, refs);
+  if (agent === '') return refs;
+  try {
+    // Loaded here, not at start: only a dropped draft or a logout needs it.
+    const { outboxStore } = await import('./outbox/outboxStore');
+    const { isReadable, localPhotos } = await import('./outbox/entry');
+    const { outboxPrefix } = await import('./outbox/keys');
+    // Listed here as well: the outbox's own list counts a store that cannot be listed as empty.
+    const stored = (await platform.keptStore.keys(outboxPrefix(agent))).length;
+    const entries = await outboxStore.list(agent);
+    if (entries.length !== stored) return null;
+    for (const entry of entries) {
+      if (!isReadable(entry)) return null;
+      for (const ref of localPhotos(entry.kind, entry.body)) refs.add(ref);
+    }
+  } catch (e) {
+    log.warn(`photoDrafts: the outbox could not be read: ${String(e)}`);
+    return null;
+  }
+  return refs;
+}
+
+/** Deletes those of `refs` that nothing refers to any more, and forgets them. */
+async function releaseFiles(agent: string, refs: ImageRef[]): Promise<void> {
+  if (refs.length === 0) return;
+  const needed = await referencedFiles(agent);
+  if (!needed) return;
+  const gone = refs.filter((ref) => !needed.has(ref));
+  if (gone.length === 0) return;
+  await deleteFiles(gone);
+  const goneSet = new Set(gone);
+  const listed = await readFileList(agent);
+  if (listed.some((ref) => goneSet.has(ref)))
+    await write(
+      filesItem(agent),
+      listed.filter((ref) => !goneSet.has(ref)),
+    );
+}
+
+/** When this run started: photo files named by an earlier time cannot be held by a step's state. */
+const RUN_STARTED_MS = Date.now();
+const takenAt = (ref: string) => Number(/\/(\d+)\.jpg$/.exec(ref)?.[1] ?? NaN);
+
+/**
+ * Notes a photo file the agent took (any step's), so that it is deleted once nothing needs it and
+ * at the latest when he logs out of this device.
+ */
+export function notePhotoFile(ref: ImageRef, agent = draftAgent()): Promise<void> {
+  return serial(async () => {
+    const listed = await readFileList(agent);
+    if (!listed.includes(ref)) await write(filesItem(agent), [...listed, ref]);
+  });
+}
+
+/**
+ * Photo files of earlier runs that nothing refers to any more (sent from another step, taken off
+ * a tile, or left by a run that ended) are deleted. Files of this run are left alone: a step may
+ * hold them in its own state.
+ */
+export function pruneAgentPhotoFiles(agent = draftAgent()): Promise<void> {
+  return serial(async () => {
+    const old = (await readFileList(agent)).filter((ref) => takenAt(ref) < RUN_STARTED_MS);
+    await releaseFiles(agent, old);
+  });
+}
 
 /**
  * The RO was cleared for another one: of this agent's drafts only that of `keep` (if any)
@@ -118,7 +218,7 @@ export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Pro
       indexItem(agent),
       keys.filter((k) => k === keep),
     );
-  });
+  }).then(() => pruneAgentPhotoFiles(agent));
 }
 
 /** How many of the agent's ROs hold photos he has not uploaded. */
@@ -131,8 +231,9 @@ export function countUnsentDrafts(agent: string): Promise<number> {
 }
 
 /**
- * The agent signs out of this device: his drafts, their photo files and his pending camera pick
- * go, and so do drafts that belong to nobody. Other agents' drafts stay.
+ * The agent signs out of this device: his drafts, every photo file he took here (sent or not) and
+ * his pending camera pick go, and so do drafts and photos that belong to nobody. Other agents'
+ * drafts and photos stay.
  */
 export function deleteAgentDrafts(agent: string): Promise<void> {
   return serial(async () => {
@@ -141,6 +242,8 @@ export function deleteAgentDrafts(agent: string): Promise<void> {
         await deleteFiles(await draftRefs(owner, key));
         await write(draftItem(owner, key), null);
       }
+      await deleteFiles(await readFileList(owner));
+      await write(filesItem(owner), null);
       await write(indexItem(owner), null);
       await write(pendingItem(owner), null);
     }

@@ -51,6 +51,19 @@ export function checkTokenValid(token: string): boolean {
   return !(Date.now() > exp * 1000);
 }
 
+/**
+ * The stored access token while it is still valid, for a call that must never prompt nor renew
+ * (telling the back office of a logout); null when there is none or it has expired.
+ */
+export async function validStoredAccessToken(): Promise<string | null> {
+  try {
+    const token = (await readTokenRecord())?.accessToken;
+    return typeof token === 'string' && token !== '' && checkTokenValid(token) ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Why a renewal gave no token: the agent declined, the back office refused, or the session ended. */
 type Renewal = { token: string } | { token: null; reason: 'declined' | 'refused' | 'ended' };
 

@@ -170,6 +170,8 @@ test('"No" on the logout question leaves everything; "Yes" logs out', async () =
   await flush();
   store.dispatch({ type: 'user/saveLoginInfo', payload: { username: 'agent01' } });
   fireEvent.press(screen.getByLabelText('Logout'));
+  // The dialog names what a logout would delete: it shows once that is counted.
+  await flush();
   expect(fake.calls.alerts.at(-1)).toMatchObject({
     title: 'Confirmation',
     message: 'Are you sure you want to log out?',
@@ -177,6 +179,7 @@ test('"No" on the logout question leaves everything; "Yes" logs out', async () =
   fake.pressAlertButton('No');
   expect(store.getState().user.loginInfo).not.toBeNull();
   fireEvent.press(screen.getByLabelText('Logout'));
+  await flush();
   await act(async () => fake.pressAlertButton('Yes'));
   await flush();
   expect(store.getState().user.loginInfo).toBeNull();

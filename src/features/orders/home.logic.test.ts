@@ -9,15 +9,19 @@ import {
   loadDraft,
   markPendingPick,
   readPendingPick,
+  notePhotoFile,
   saveDraft,
 } from '@/services/photoDraftStore';
+import { ClientException, OfflineException } from '@/services/exceptions';
 import { getRefreshToken } from '@/services/tokenRecord';
 import {
   applyRouteParams,
   confirmLogout,
   filterForTab,
   logout,
+  logoutDialog,
   openNotifiedRo,
+  type LogoutDeps,
   storeMasterData,
   tabAccessibilityLabel,
   unreadCountOf,
@@ -119,35 +123,78 @@ describe('notified RO', () => {
   });
 });
 
-test('logout runs its steps in order', async () => {
+function stepRecorder() {
   const steps: string[] = [];
-  let timer: { fn: () => void; ms: number } | undefined;
-  await logout({
+  const timers: { fn: () => void; ms: number }[] = [];
+  const deps: LogoutDeps = {
+    endRemoteSession: async () => void steps.push('tell back office'),
     clearSession: async () => void steps.push('clear session'),
     deleteDrafts: async () => void steps.push('delete drafts'),
     deleteOutbox: async () => void steps.push('delete outbox'),
-    closePush: () => steps.push('close push'),
+    closePush: () => void steps.push('close push'),
+    deletePushToken: async () => void steps.push('delete push token'),
     dispatch: (a) => {
       steps.push(`${a.type} ${JSON.stringify((a as { payload?: unknown }).payload ?? null)}`);
     },
-    replaceWithLogin: () => steps.push('replace Login'),
-    hideSplash: () => steps.push('hide splash'),
+    replaceWithLogin: () => void steps.push('replace Login'),
+    hideSplash: () => void steps.push('hide splash'),
     setTimeout: (fn, ms) => {
-      timer = { fn, ms };
+      timers.push({ fn, ms });
     },
-  });
-  expect(timer?.ms).toBe(1000);
-  timer!.fn();
+  };
+  return { steps, timers, deps };
+}
+
+test('logout runs its steps in order: the back office hears of it while the tokens still exist', async () => {
+  const { steps, timers, deps } = stepRecorder();
+  await logout(deps);
+  const splash = timers.find((t) => t.ms === 1000)!;
+  splash.fn();
   expect(steps).toEqual([
+    'tell back office',
     'clear session',
     'delete drafts',
     'delete outbox',
     'close push',
+    'delete push token',
     'user/clearProfile null',
     'replace Login',
     'global/showSnackbar {"msg":"Logged out","type":"POSITIVE"}',
     'hide splash',
   ]);
+});
+
+describe('the back office call does not hold the logout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const hanging = () => new Promise<void>(() => undefined);
+  test.each([
+    ['hangs', hanging, 3000],
+    ['answers 404', () => Promise.reject(new ClientException(404, 'Not Found', '/api/agent/logout/v1')), 0],
+    ['cannot reach the network', () => Promise.reject(new OfflineException(null, 'NETWORK_ERROR', null)), 0],
+    [
+      'throws before it starts',
+      () => {
+        throw new Error('no token');
+      },
+      0,
+    ],
+    ['answers at 2.9 s', () => new Promise<void>((r) => setTimeout(r, 2900)), 2900],
+  ])('a call that %s: the session is cleared after %i ms', async (_name, call, ms) => {
+    const { steps, deps } = stepRecorder();
+    deps.endRemoteSession = call as () => Promise<void>;
+    deps.setTimeout = (fn, wait) => setTimeout(fn, wait);
+    const done = logout(deps);
+    if (ms > 0) {
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(steps).not.toContain('clear session');
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(steps.slice(0, 2)).toEqual(['clear session', 'delete drafts']);
+    expect(steps).toContain('replace Login');
+  });
 });
 
 describe('logout on a shared device', () => {
@@ -162,10 +209,12 @@ describe('logout on a shared device', () => {
 
   const run = (agent: string) =>
     logout({
+      endRemoteSession: () => Promise.resolve(),
       clearSession: clearSessionRecords,
       deleteDrafts: () => deleteAgentDrafts(agent),
       deleteOutbox: () => outbox.deleteAgent(agent),
       closePush: () => fake.push.close(),
+      deletePushToken: () => fake.push.deleteToken(),
       dispatch: () => undefined,
       replaceWithLogin: () => undefined,
       hideSplash: () => undefined,
@@ -178,9 +227,17 @@ describe('logout on a shared device', () => {
     fake.secureStore.data.set('tokens', JSON.stringify({ accessToken: 'a', refreshToken: 'r-secret' }));
     fake.keyValueStore.data.set('teamMemberList', '[{"name":"Tan Wei Ming"}]');
     fake.keyValueStore.data.set('warehouseList', '[{"id":1}]');
-    fake.files.set('file:///c/repo/1.jpg', 'A');
-    fake.files.set('file:///c/repo/2.jpg', 'B');
-    fake.files.set('file:///c/repo/9.jpg', 'Z');
+    for (const [ref, owner] of [
+      ['file:///c/repo/1.jpg', AGENT],
+      ['file:///c/repo/2.jpg', AGENT],
+      // Sent long ago: no draft refers to it any more.
+      ['file:///c/repo/3.jpg', AGENT],
+      ['file:///c/repo/9.jpg', OTHER],
+      ['file:///c/repo/8.jpg', OTHER],
+    ]) {
+      fake.files.set(ref, 'X');
+      await notePhotoFile(ref, owner);
+    }
     await saveDraft('vehicle:V1', photos('file:///c/repo/1.jpg', 'file:///c/repo/2.jpg'), AGENT);
     await markPendingPick('vehicle:V1#frontImages', AGENT);
     await saveDraft('vehicle:V1', photos('file:///c/repo/9.jpg'), OTHER);
@@ -193,147 +250,89 @@ describe('logout on a shared device', () => {
     expect(fake.keyValueStore.data.get('warehouseList')).toBe('[{"id":1}]');
     await expect(loadDraft('vehicle:V1', AGENT)).resolves.toBeNull();
     await expect(readPendingPick(AGENT)).resolves.toBeNull();
-    expect([...fake.files.keys()]).toEqual(['file:///c/repo/9.jpg']);
+    expect([...fake.files.keys()].sort()).toEqual(['file:///c/repo/8.jpg', 'file:///c/repo/9.jpg']);
     await expect(loadDraft('vehicle:V1', OTHER)).resolves.toEqual(photos('file:///c/repo/9.jpg'));
-    expect(fake.calls.pushCloses).toBe(1);
+    expect([fake.calls.pushCloses, fake.calls.pushTokenDeletes]).toEqual([1, 1]);
     const everything = JSON.stringify([...fake.keyValueStore.data, ...fake.secureStore.data]);
     expect(everything).not.toContain('r-secret');
   });
 });
 
-describe('logout confirmation', () => {
+describe('the logout dialog', () => {
   const texts = {
     confirmation: 'Confirmation',
     logoutConfirm: 'Are you sure you want to log out?',
     yes: 'Yes',
     no: 'No',
   };
+  const ask = 'Are you sure you want to log out?\n\nLogging out deletes from this device: ';
 
-  function setUp(unsent: number, waiting = 0) {
-    const fake = installFakePlatform();
-    const countUnsent = jest.fn(async () => unsent);
-    const out = jest.fn();
-    confirmLogout({
-      alert: (...args) => fake.alerts.alert(...args),
-      texts,
-      countUnsent,
-      countOutbox: async () => waiting,
-      logout: out,
+  test.each([
+    [0, 0, 'Are you sure you want to log out?', 'No', 'Yes'],
+    [1, 0, `${ask}1 submission not yet sent.`, 'Cancel', 'Log out'],
+    [2, 0, `${ask}2 submissions not yet sent.`, 'Cancel', 'Log out'],
+    [0, 1, `${ask}1 RO with unsent photos.`, 'Cancel', 'Log out'],
+    [0, 3, `${ask}3 ROs with unsent photos.`, 'Cancel', 'Log out'],
+    [1, 1, `${ask}1 submission not yet sent and 1 RO with unsent photos.`, 'Cancel', 'Log out'],
+    [12, 2, `${ask}12 submissions not yet sent and 2 ROs with unsent photos.`, 'Cancel', 'Log out'],
+  ])('%i waiting, %i ROs with photos: "%s"', (waiting, unsentRos, message, cancel, confirm) => {
+    expect(logoutDialog({ waiting, unsentRos }, texts)).toEqual({
+      title: 'Confirmation',
+      message,
+      cancel,
+      confirm,
     });
-    return { fake, countUnsent, out };
-  }
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-  test('"No" asks nothing more and logs nobody out', async () => {
-    const { fake, countUnsent, out } = setUp(2);
-    fake.pressAlertButton('No');
-    await settle();
-    expect([countUnsent.mock.calls.length, out.mock.calls.length, fake.calls.alerts.length]).toEqual([
-      0, 0, 1,
-    ]);
   });
 
-  test('without unsent photos "Yes" logs out at once', async () => {
-    const { fake, out } = setUp(0);
-    fake.pressAlertButton('Yes');
-    await settle();
-    expect(out).toHaveBeenCalledTimes(1);
+  async function shown(unsent: () => Promise<number>, waiting: () => Promise<number>) {
+    const fake = installFakePlatform();
+    const out = jest.fn();
+    await confirmLogout({
+      alert: (...args) => fake.alerts.alert(...args),
+      texts,
+      countUnsent: unsent,
+      countOutbox: waiting,
+      logout: out,
+    });
+    return { fake, out };
+  }
+
+  test.each([
+    ['No', 0, 0, 0],
+    ['Yes', 0, 0, 1],
+    ['Cancel', 2, 1, 0],
+    ['Log out', 2, 1, 1],
+  ])('one dialog only; "%s" (%i waiting, %i with photos) logs out %i times', async (button, w, u, times) => {
+    const { fake, out } = await shown(
+      async () => u,
+      async () => w,
+    );
+    expect(fake.calls.alerts).toHaveLength(1);
+    const { buttons } = fake.calls.alerts[0];
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual(
+      w + u === 0
+        ? [
+            ['No', 'cancel'],
+            ['Yes', undefined],
+          ]
+        : [
+            ['Cancel', 'cancel'],
+            ['Log out', 'destructive'],
+          ],
+    );
+    fake.pressAlertButton(button);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(out).toHaveBeenCalledTimes(times);
     expect(fake.calls.alerts).toHaveLength(1);
   });
 
-  test.each([
-    [1, 'Cancel', 0],
-    [2, 'Cancel', 0],
-    [3, 'Log out', 1],
-  ])('%i ROs with unsent photos: the count is named, "%s" logs out %i times', async (n, button, times) => {
-    const { fake, out } = setUp(n);
-    fake.pressAlertButton('Yes');
-    await settle();
-    expect(fake.calls.alerts.at(-1)).toMatchObject({
-      title: 'Confirmation',
-      message: `Unsent photos of ${n} ROs will be deleted. Log out anyway?`,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Log out', style: 'destructive' },
-      ],
-    });
-    fake.pressAlertButton(button);
-    await settle();
-    expect(out).toHaveBeenCalledTimes(times);
+  test('counts that cannot be read still ask the plain question', async () => {
+    const { fake } = await shown(
+      () => Promise.reject(new Error('storage')),
+      () => Promise.reject(new Error('storage')),
+    );
+    expect(fake.calls.alerts[0]).toMatchObject({ title: 'Confirmation', message: texts.logoutConfirm });
   });
-});
-
-describe('logout with submissions waiting in the outbox', () => {
-  const texts = { confirmation: 'Confirmation', logoutConfirm: 'Log out?', yes: 'Yes', no: 'No' };
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  test.each([
-    {
-      waiting: 1,
-      unsent: 0,
-      presses: ['Log out'],
-      text: '1 submission not yet sent will be deleted. Log out anyway?',
-      out: 1,
-    },
-    {
-      waiting: 3,
-      unsent: 0,
-      presses: ['Log out'],
-      text: '3 submissions not yet sent will be deleted. Log out anyway?',
-      out: 1,
-    },
-    {
-      waiting: 2,
-      unsent: 0,
-      presses: ['Cancel'],
-      text: '2 submissions not yet sent will be deleted. Log out anyway?',
-      out: 0,
-    },
-    // Both questions, one after the other: the outbox first.
-    {
-      waiting: 2,
-      unsent: 1,
-      presses: ['Log out', 'Log out'],
-      text: 'Unsent photos of 1 ROs will be deleted. Log out anyway?',
-      out: 1,
-    },
-    {
-      waiting: 2,
-      unsent: 1,
-      presses: ['Log out', 'Cancel'],
-      text: 'Unsent photos of 1 ROs will be deleted. Log out anyway?',
-      out: 0,
-    },
-  ])(
-    '$waiting waiting, $unsent with photos, $presses: logs out $out times',
-    async ({ waiting, unsent, presses, text, out: times }) => {
-      const fake = installFakePlatform();
-      const out = jest.fn();
-      confirmLogout({
-        alert: (...args) => fake.alerts.alert(...args),
-        texts,
-        countUnsent: async () => unsent,
-        countOutbox: async () => waiting,
-        logout: out,
-      });
-      fake.pressAlertButton('Yes');
-      await settle();
-      expect(fake.calls.alerts[1]).toMatchObject({
-        message: `${waiting} submission${waiting === 1 ? '' : 's'} not yet sent will be deleted. Log out anyway?`,
-        buttons: [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Log out', style: 'destructive' },
-        ],
-      });
-      for (const press of presses) {
-        fake.pressAlertButton(press);
-        await settle();
-      }
-      expect(fake.calls.alerts.at(-1)?.message).toBe(
-        presses.length === 1 ? fake.calls.alerts[1].message : text,
-      );
-      expect(out).toHaveBeenCalledTimes(times);
-    },
-  );
 });
 
 test('tab names for a screen reader', () => {

@@ -96,43 +96,115 @@ export function openNotifiedRo(roId: string | null | undefined) {
   };
 }
 
+/** How long a logout waits for the back office to end the session before it goes on without. */
+export const LOGOUT_CALL_LIMIT_MS = 3000;
+
 export interface LogoutDeps {
+  /**
+   * Tells the back office that the session ends (its tokens, the device's push binding). It may
+   * fail, hang or be unknown to an older back office: the logout goes on regardless.
+   */
+  endRemoteSession(): Promise<void>;
   /** Empties the stored agent, protection, tokens and team list. */
   clearSession(): Promise<void>;
-  /** Deletes the agent's unsent photos, drafts and files both. */
+  /** Deletes the agent's drafts and every photo file he took on this device. */
   deleteDrafts(): Promise<void>;
   /** Deletes the agent's outbox and its photos. */
   deleteOutbox(): Promise<void>;
   closePush(): void;
+  /** Forgets the device's push token, so the next agent's sign-in registers a fresh one. */
+  deletePushToken(): Promise<void>;
   dispatch(action: UnknownAction): void;
   replaceWithLogin(): void;
   hideSplash(): void;
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
+/** Waits for `work`, but no longer than `ms`; never fails. */
+function boundedWait(work: Promise<unknown>, ms: number, deps: Pick<LogoutDeps, 'setTimeout'>) {
+  return new Promise<void>((resolve) => {
+    deps.setTimeout(resolve, ms);
+    work.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
 /**
- * Logs out after the agent confirmed: the stored session, his unsent photos and the push stream,
+ * Logs out after the agent confirmed: first the back office ends the session (while the tokens
+ * still exist), then the stored session, his photos, his outbox and the push stream and token go,
  * then the profile, the route, the message and the splash. Nothing he leaves behind lets the next
  * person at this device act as him or see his photos.
  */
 export async function logout(deps: LogoutDeps): Promise<void> {
+  let remote: Promise<void>;
+  try {
+    remote = deps.endRemoteSession();
+  } catch (e) {
+    remote = Promise.reject(e);
+  }
+  await boundedWait(remote, LOGOUT_CALL_LIMIT_MS, deps);
   await deps.clearSession();
   await deps.deleteDrafts();
   await deps.deleteOutbox().catch(() => undefined);
   deps.closePush();
+  await deps.deletePushToken().catch(() => undefined);
   deps.dispatch(userAction.clearProfile());
   deps.replaceWithLogin();
   deps.dispatch(globalAction.showSnackbar({ msg: LOGGED_OUT_TEXT, type: 'POSITIVE' }));
   deps.setTimeout(deps.hideSplash, LOGOUT_SPLASH_DELAY_MS);
 }
 
-export const unsentPhotosText = (n: number) => `Unsent photos of ${n} ROs will be deleted. Log out anyway?`;
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The outbox's part of the logout dialog. */
+export const outboxLogoutText = (n: number) =>
+  counted(n, 'submission not yet sent', 'submissions not yet sent');
+
+/** The drafts' part of the logout dialog. */
+export const unsentPhotosText = (n: number) => counted(n, 'RO with unsent photos', 'ROs with unsent photos');
+
 export const UNSENT_CANCEL = 'Cancel';
 export const UNSENT_LOG_OUT = 'Log out';
 
+export interface LogoutTexts {
+  confirmation: string;
+  logoutConfirm: string;
+  yes: string;
+  no: string;
+}
+
+/** What a logout deletes besides the session. */
+export interface LogoutLosses {
+  /** Submissions waiting in the agent's outbox (refused ones not counted). */
+  waiting: number;
+  /** ROs that hold photos the agent has not uploaded. */
+  unsentRos: number;
+}
+
+/**
+ * The one logout dialog: the plain question while nothing else is lost; otherwise the question
+ * with what would be deleted, and a button that says it logs out.
+ */
+export function logoutDialog(losses: LogoutLosses, texts: LogoutTexts) {
+  const parts = [
+    ...(losses.waiting > 0 ? [outboxLogoutText(losses.waiting)] : []),
+    ...(losses.unsentRos > 0 ? [unsentPhotosText(losses.unsentRos)] : []),
+  ];
+  if (parts.length === 0)
+    return { title: texts.confirmation, message: texts.logoutConfirm, cancel: texts.no, confirm: texts.yes };
+  return {
+    title: texts.confirmation,
+    message: `${texts.logoutConfirm}\n\nLogging out deletes from this device: ${parts.join(' and ')}.`,
+    cancel: UNSENT_CANCEL,
+    confirm: UNSENT_LOG_OUT,
+  };
+}
+
 export interface LogoutConfirmDeps {
   alert: Alerts['alert'];
-  texts: { confirmation: string; logoutConfirm: string; yes: string; no: string };
+  texts: LogoutTexts;
   /** How many ROs hold photos the agent has not uploaded. */
   countUnsent(): Promise<number>;
   /** How many submissions wait in the agent's outbox. */
@@ -141,29 +213,19 @@ export interface LogoutConfirmDeps {
 }
 
 /**
- * The logout dialog; with submissions in the outbox, then with unsent photos on the device, one
- * more each says how many would be deleted, and only "Log out" there goes on.
+ * Counts what a logout would delete, then asks once. A count that cannot be read counts as none:
+ * the question itself is always asked.
  */
-export function confirmLogout(deps: LogoutConfirmDeps): void {
-  const { confirmation, logoutConfirm, yes, no } = deps.texts;
-  const ask = (text: string, next: () => void) =>
-    deps.alert(confirmation, text, [
-      { text: UNSENT_CANCEL, style: 'cancel' },
-      { text: UNSENT_LOG_OUT, style: 'destructive', onPress: next },
-    ]);
-  const afterOutbox = async () => {
-    const unsent = await deps.countUnsent().catch(() => 0);
-    if (unsent === 0) return deps.logout();
-    ask(unsentPhotosText(unsent), deps.logout);
-  };
-  const afterYes = async () => {
-    const waiting = await deps.countOutbox().catch(() => 0);
-    if (waiting === 0) return afterOutbox();
-    ask(outboxLogoutText(waiting), () => void afterOutbox());
-  };
-  deps.alert(confirmation, logoutConfirm, [
-    { text: no, style: 'cancel' },
-    { text: yes, onPress: () => void afterYes() },
+export async function confirmLogout(deps: LogoutConfirmDeps): Promise<void> {
+  const [waiting, unsentRos] = await Promise.all([
+    deps.countOutbox().catch(() => 0),
+    deps.countUnsent().catch(() => 0),
+  ]);
+  const dialog = logoutDialog({ waiting, unsentRos }, deps.texts);
+  const destroys = dialog.confirm !== deps.texts.yes;
+  deps.alert(dialog.title, dialog.message, [
+    { text: dialog.cancel, style: 'cancel' },
+    { text: dialog.confirm, ...(destroys ? { style: 'destructive' as const } : {}), onPress: deps.logout },
   ]);
 }
 
@@ -176,11 +238,6 @@ export const HOME_MENU = [
 
 /** The header badge's name for a screen reader, while the outbox is not empty. */
 export const outboxBadgeLabel = (n: number) => `Outbox, ${n} waiting`;
-
-export const outboxLogoutText = (n: number) =>
-  n === 1
-    ? '1 submission not yet sent will be deleted. Log out anyway?'
-    : `${n} submissions not yet sent will be deleted. Log out anyway?`;
 
 export const UNKNOWN_ERROR_TEXT = 'Unknown error';
 

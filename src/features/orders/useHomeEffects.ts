@@ -15,6 +15,7 @@ import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore
 import { countOutbox, deleteOutboxRecords } from '@/services/outbox/keys';
 import { OUTBOX_TASK, OUTBOX_TASK_MINUTES, outboxNow, whenOutbox } from '@/app/outboxHandle';
 import { repoService } from '@/services/repoService';
+import { validStoredAccessToken } from '@/services/tokens';
 import type { AppStringTable } from '@/ui/appStrings';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
@@ -131,14 +132,26 @@ export function useOpenNotifiedRo(navigation: HomeNavigation): void {
   }, [roId, dispatch, navigation]);
 }
 
-/** The header's logout: asks first (naming unsent photos), then ends the session. */
+/** Ends the session at the back office with the stored token, only while it is still valid. */
+async function endRemoteSession(): Promise<void> {
+  const token = await validStoredAccessToken();
+  if (token === null) return;
+  try {
+    await repoService.api.logout(token);
+  } catch (error) {
+    // An older back office answers 404; either way the device forgets the session.
+    log.info(`HomeTab: the back office was not told of the logout (${(error as Error)?.name ?? 'error'})`);
+  }
+}
+
+/** The header's logout: asks once (naming what would be deleted), then ends the session. */
 export function useLogout(strings: AppStringTable): () => void {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   return useCallback(() => {
     // Read now: the profile is cleared during the logout.
     const agent = store.getState().user.loginInfo?.username ?? '';
-    confirmLogout({
+    void confirmLogout({
       alert: (...args) => platform.alerts.alert(...args),
       texts: {
         confirmation: strings.confirmation,
@@ -147,9 +160,16 @@ export function useLogout(strings: AppStringTable): () => void {
         no: strings.no,
       },
       countUnsent: () => countUnsentDrafts(agent),
-      countOutbox: () => countOutbox(agent),
+      countOutbox: async () => {
+        // The outbox section counts what still waits to go, once it has read the agent's outbox.
+        const section = store.getState().outbox;
+        return section.agent === agentOf(store.getState().user.loginInfo)
+          ? section.count
+          : countOutbox(agent);
+      },
       logout: () =>
         void logout({
+          endRemoteSession,
           clearSession: clearSessionRecords,
           deleteDrafts: () => deleteAgentDrafts(agent),
           deleteOutbox: async () => {
@@ -159,6 +179,7 @@ export function useLogout(strings: AppStringTable): () => void {
             else await deleteOutboxRecords(agent);
           },
           closePush: () => platform.push.close(),
+          deletePushToken: () => platform.push.deleteToken(),
           dispatch,
           replaceWithLogin: () => {
             try {

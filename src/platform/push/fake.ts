@@ -25,6 +25,9 @@ export function createFakePush(fake: FakePlatform) {
     close() {
       fake.calls.pushCloses++;
     },
+    async deleteToken() {
+      fake.calls.pushTokenDeletes++;
+    },
   };
   return { push, emitPush: messages.emit, emitTokenRefresh: tokens.emit };
 }

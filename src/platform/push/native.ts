@@ -89,6 +89,11 @@ export const nativePush: PushMessaging = {
   close() {
     // The system delivers these; the back office moves the token to whoever signs in next.
   },
+  async deleteToken() {
+    const fb = load();
+    if (!fb) return;
+    await fb.mod.deleteToken(fb.messaging);
+  },
 };
 
 /** Forgets the loaded module, so a test can load it again under another mock. */

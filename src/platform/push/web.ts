@@ -242,6 +242,15 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
       abort?.abort();
       abort = null;
     },
+    async deleteToken() {
+      // The stream of the old token, and where it stopped, belong to the agent who logged out.
+      memoryToken = null;
+      memoryLastId = null;
+      seen.clear();
+      forget(TOKEN_KEY);
+      forget(REGISTERED_KEY);
+      forget(LAST_EVENT_KEY);
+    },
   };
 }
 

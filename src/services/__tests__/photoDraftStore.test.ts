@@ -1,6 +1,9 @@
 import { navigationService } from '@/app/navigationService';
 import { store, userAction } from '@/app/store';
-import { emptyVehicleImages, type VehicleImages } from '@/app/store/roSlice';
+import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/roSlice';
+import { platform } from '@/platform';
+import { outboxKey } from '@/services/outbox/keys';
+import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
 import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
@@ -11,6 +14,8 @@ import {
   dropDraftsExcept,
   loadDraft,
   markPendingPick,
+  notePhotoFile,
+  pruneAgentPhotoFiles,
   readPendingPick,
   saveDraft,
 } from '@/services/photoDraftStore';
@@ -129,4 +134,72 @@ test('a forced logout keeps the drafts for the same agent, and empties the token
 
   signIn(ONE);
   await expect(loadDraft('vehicle:V1')).resolves.toEqual(photos('file:///c/1.jpg', 'file:///c/2.jpg'));
+});
+
+describe('photo files nothing needs any more', () => {
+  const sent = 'file:///c/repo/1700000000001.jpg';
+  const kept = 'file:///c/repo/1700000000002.jpg';
+  beforeEach(() => {
+    for (const ref of [sent, kept]) fake.files.set(ref, 'X');
+    store.dispatch(roAction.clearRoDetail());
+  });
+  afterEach(() => store.dispatch(roAction.clearRoDetail()));
+  const repoFiles = () => [...fake.files.keys()].filter((ref) => ref.includes('/repo/'));
+
+  const entryHolding = (ref: string, agent = ONE) =>
+    outboxStore.save({
+      ...newEntryId(),
+      agent,
+      state: 'waiting',
+      kind: 'vehicleImages',
+      subject: 'vehicle:V2',
+      ref: 'VAA 1',
+      precondition: { type: 'newRo', vehicleId: 'V2' },
+      body: { vehicleImages: photos(ref) },
+    });
+
+  test.each([
+    ['uploaded: the RO now holds server references', async () => undefined, [kept]],
+    ['handed to the outbox, whose entry holds it', () => entryHolding(sent), [sent, kept]],
+    [
+      'still shown by the open RO',
+      async () => void store.dispatch(roAction.updateVehicleImages(photos(sent))),
+      [sent, kept],
+    ],
+    [
+      'with an outbox entry that does not read back',
+      () => platform.keptStore.setItem(outboxKey(ONE, 'broken'), '{oops'),
+      [sent, kept],
+    ],
+  ])('a dropped draft whose photo is %s', async (_name, arrange, files) => {
+    await notePhotoFile(sent, ONE);
+    await saveDraft('vehicle:V1', photos(sent), ONE);
+    await saveDraft('ro:3', photos(kept), ONE);
+    await arrange();
+    await dropDraft('vehicle:V1', ONE);
+    expect(repoFiles().sort()).toEqual(files);
+  });
+
+  test('files of earlier runs go once nothing needs them; this run’s stay, a step may hold them', async () => {
+    const thisRun = `file:///c/repo/${Date.now() + 60_000}.jpg`;
+    const queued = 'file:///c/repo/1700000000003.jpg';
+    for (const ref of [thisRun, queued]) fake.files.set(ref, 'X');
+    for (const ref of [sent, kept, thisRun, queued]) await notePhotoFile(ref, ONE);
+    await notePhotoFile(sent, TWO);
+    await saveDraft('ro:3', photos(kept), ONE);
+    await entryHolding(queued);
+    await pruneAgentPhotoFiles(ONE);
+    expect(repoFiles().sort()).toEqual([kept, queued, thisRun].sort());
+    // Gone from his list too: a logout has nothing of it left to delete, nor does the next prune.
+    const remove = jest.spyOn(fake.fileSystem, 'delete');
+    await pruneAgentPhotoFiles(ONE);
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  test('nothing is kept of a photo taken by the agent who logs out', async () => {
+    await notePhotoFile(sent, ONE);
+    await notePhotoFile(kept, TWO);
+    await deleteAgentDrafts(ONE);
+    expect(repoFiles()).toEqual([kept]);
+  });
 });

@@ -1,6 +1,6 @@
 import { keepingRo } from '../keptAnswers';
 import { client } from './client';
-import type { Query, SendOptions } from './http';
+import { send, type Query, type SendOptions } from './http';
 import { paths, withId } from './paths';
 import type {
   AcceptDefaultFeeParams,
@@ -8,6 +8,7 @@ import type {
   ChangePassParams,
   ForgotPassParams,
   LoginParams,
+  LogoutParams,
   RefreshTokenParams,
   ResubmitVehicleImagesParams,
   SubmitIncentiveParams,
@@ -29,6 +30,7 @@ import type {
   SubmitWarehouseParams,
   VehicleListResponse,
 } from './types';
+import { throwOnError } from './util';
 
 type Id = string | number;
 type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
@@ -43,6 +45,12 @@ export const api = {
   changePass: (body: ChangePassParams) => client.post<ApiResponse>(paths.changePass, body),
   refreshToken: (body: RefreshTokenParams = {}) =>
     client.postWithoutAccessToken<RefreshTokenResponse>(paths.refreshToken, body),
+  /**
+   * Ends the session at the back office. Sent with the token it is given and nothing else: no
+   * renewal, no prompt, no second try.
+   */
+  logout: async (accessToken: string, body: LogoutParams = {}) =>
+    throwOnError<ApiResponse>(await send('post', paths.logout, body, accessToken)),
   getProfile: (query: Query) => client.get<ApiResponse>(paths.getProfile, query),
   updateFcm: (body: UpdateFcmParams) => client.post<ApiResponse>(paths.updateFcm, body),
   masterData: (query: Query = {}) => client.get<MasterDataResponse>(paths.masterData, query),

@@ -4,6 +4,7 @@ export const paths = {
   forgotPass: '/api/agent/forgot-password/v1',
   changePass: '/api/agent/change-password/v1',
   refreshToken: '/api/agent/token/v1',
+  logout: '/api/agent/logout/v1',
   getProfile: '/api/agent/profile/v1',
   updateFcm: '/api/agent/update-fcm/v1',
   masterData: '/api/masterdata/v1',

@@ -49,6 +49,9 @@ export interface ChangePassParams {
 /** `refreshToken`: an empty record; the refresh token travels as the bearer. */
 export type RefreshTokenParams = Record<string, never>;
 
+/** `logout`: an empty record; the session's access token travels as the bearer. */
+export type LogoutParams = Record<string, never>;
+
 /** `updateFcm`: the device's new push token. */
 export interface UpdateFcmParams {
   fcmId: string;

@@ -84,6 +84,33 @@ describe('PlatformBtn', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['purple', undefined, undefined],
+    ['green', 'green' as const, undefined],
+    ['a caller style', undefined, { backgroundColor: '#312782' }],
+  ])('disabled (%s) it is grey, says so to assistive technology and takes no taps', (_n, color, style) => {
+    const onPress = jest.fn();
+    renderWithStore(
+      <PlatformBtn name="Accept" color={color} style={style} disabled onPress={onPress} testID="b" />,
+    );
+    const button = screen.getByRole('button', { name: 'Accept' });
+    expect(flat(button).backgroundColor).toBe(palette.colors.mediumGrey);
+    expect(flat(screen.getByText('Accept')).color).toBe(palette.colors.lightBlack);
+    // What the web build draws as aria-disabled="true".
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('enabled it keeps its colour and is not marked disabled', () => {
+    renderWithStore(<PlatformBtn name="Accept" testID="b" />);
+    const button = screen.getByRole('button', { name: 'Accept' });
+    expect(flat(button).backgroundColor).toBe('#312782');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+    expect(button).not.toBeDisabled();
+  });
+
   it('takes its colour by palette name and shows the tick when selected', () => {
     renderWithStore(<PlatformBtn name="Face ID" color="green" selected testID="b" />);
     expect(flat(screen.getByTestId('b')).backgroundColor).toBe('#5422ff');

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colorOf, metrics, theme, type ColorName } from '../theme';
+import { colorOf, metrics, palette, theme, type ColorName } from '../theme';
 import { FatStrokeTickIcon } from './FatStrokeTickIcon';
 import { PrimarySpinner } from './PrimarySpinner';
 import { Text } from './Text';
@@ -23,7 +23,10 @@ export interface PlatformBtnProps {
   accessibilityLabel?: string;
 }
 
-/** The app's button: 298 by 46, centred, rounded, in a palette colour, with press feedback. */
+/**
+ * The app's button: 298 by 46, centred, rounded, in a palette colour, with press feedback. A
+ * disabled one is grey whatever its colour, so it never passes for one that can be pressed.
+ */
 export function PlatformBtn({
   name,
   loading = false,
@@ -43,7 +46,14 @@ export function PlatformBtn({
       disabled={disabled}
       accessibilityLabel={accessibilityLabel ?? (name || undefined)}
       accessibilityState={{ busy: loading, selected: !!selected }}
-      style={[styles.btn, { backgroundColor: colorOf(color) }, loading && styles.busy, style]}
+      style={[
+        styles.btn,
+        { backgroundColor: colorOf(color) },
+        loading && styles.busy,
+        style,
+        // Last, so a caller's colour cannot make a button that takes no taps look as if it did.
+        disabled && styles.disabled,
+      ]}
     >
       {loading ? (
         <View style={styles.row}>
@@ -51,7 +61,7 @@ export function PlatformBtn({
           {loadingMsg ? <Text style={[theme.typography.btn, styles.loadingMsg]}>{loadingMsg}</Text> : null}
         </View>
       ) : (
-        <Text style={theme.typography.btn}>{name ?? ''}</Text>
+        <Text style={[theme.typography.btn, disabled && styles.disabledLabel]}>{name ?? ''}</Text>
       )}
       {selected ? (
         <View style={styles.tick}>
@@ -72,6 +82,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.6 },
+  disabled: { backgroundColor: palette.colors.mediumGrey },
+  disabledLabel: { color: palette.colors.lightBlack },
   row: { flexDirection: 'row', alignItems: 'center' },
   loadingMsg: { marginLeft: 8 },
   tick: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },

@@ -31,10 +31,12 @@ const signIn = (username: string) =>
 
 const signOut = () =>
   logout({
+    endRemoteSession: () => Promise.resolve(),
     clearSession: clearSessionRecords,
     deleteDrafts: () => Promise.resolve(),
     deleteOutbox: () => Promise.resolve(),
     closePush: () => undefined,
+    deletePushToken: () => Promise.resolve(),
     dispatch: store.dispatch,
     replaceWithLogin: () => undefined,
     hideSplash: () => undefined,

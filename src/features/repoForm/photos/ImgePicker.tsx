@@ -9,13 +9,15 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { globalAction, useAppDispatch, type RootState } from '@/app/store';
+import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
 import { platform, type ImageSource } from '@/platform';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { log } from '@/services/log';
+import { subjectOf } from '@/services/outbox/entry';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings } from '@/ui';
+import { useHeldEntry } from '@/ui/outbox/useOutbox';
 import { ImageChooserDialog } from './ImageChooserDialog';
 import { ImageItem, TILE_SIZE } from './ImageItem';
 import { saveLocalPhoto } from './imageRefs';
@@ -46,6 +48,10 @@ export function ImgePicker({
   editable = true,
   pendingOwner,
 }: ImgePickerProps) {
+  // While a submission of the RO waits in the outbox its photos are that entry's: none is added
+  // or taken off, so what goes out is what the agent saw when he sent it.
+  const held = useHeldEntry(useAppSelector((s) => subjectOf(s.ro.roDetail))) !== null;
+  const canEdit = editable && !held;
   const strings = useAppStrings();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -130,7 +136,7 @@ export function ImgePicker({
             key={`${i}:${ref}`}
             imageRef={ref}
             label={`${title} ${i + 1}`}
-            onDelete={editable ? () => askDelete(ref) : undefined}
+            onDelete={canEdit ? () => askDelete(ref) : undefined}
             testID={`image-${slug}-${i}`}
           />
         ))}
@@ -146,11 +152,11 @@ export function ImgePicker({
         {imageList.length < maxCount && !preparing && (
           <Pressable
             style={styles.add}
-            onPress={editable ? () => setChooserVisible(true) : undefined}
-            disabled={!editable}
+            onPress={canEdit ? () => setChooserVisible(true) : undefined}
+            disabled={!canEdit}
             accessibilityRole="button"
             accessibilityLabel={`Add ${title}`}
-            accessibilityState={{ disabled: !editable }}
+            accessibilityState={{ disabled: !canEdit }}
             testID={`image-${slug}-add`}
           >
             <MaterialIcons name="photo-camera" size={36} color={palette.colors.white} />

@@ -1,5 +1,6 @@
 import type { ImageRef } from '@/app/store/roSlice';
 import { platform } from '@/platform';
+import { notePhotoFile } from '@/services/photoDraftStore';
 
 export const LOCAL_PREFIX = 'file://';
 
@@ -29,13 +30,15 @@ let lastMs = 0;
 
 /**
  * Writes a picked photo to the cache directory's "repo" folder, named by the time in ms, and
- * returns its "file://" reference. Two photos in the same millisecond get distinct names.
+ * returns its "file://" reference. Two photos in the same millisecond get distinct names. The file
+ * is noted as the signed-in agent's, so it does not outlive his session on this device.
  */
 export async function saveLocalPhoto(base64: string): Promise<ImageRef> {
   const ms = Math.max(Date.now(), lastMs + 1);
   lastMs = ms;
   const dir = await platform.fileSystem.cacheDirectory();
   const ref = `${LOCAL_PREFIX}${dir}/repo/${ms}.jpg`;
+  await notePhotoFile(ref);
   await platform.fileSystem.writeBase64(ref, base64);
   return ref;
 }

@@ -19,6 +19,7 @@ const mockFirebase = {
   onMessage: jest.fn((_m: unknown, _l: unknown) => () => undefined),
   onTokenRefresh: jest.fn(() => () => undefined),
   setBackgroundMessageHandler: jest.fn(),
+  deleteToken: jest.fn(async () => undefined),
 };
 jest.mock('@react-native-firebase/messaging', () => mockFirebase);
 
@@ -104,4 +105,9 @@ it('without a Firebase configuration the app runs on, silently', async () => {
   expect(() => nativePush.setBackgroundMessageHandler(async () => undefined)).not.toThrow();
   await expect(nativePush.getToken()).rejects.toThrow('push messaging unavailable');
   expect(warn).toHaveBeenCalledTimes(1);
+});
+
+it('a logout deletes the device token with the messaging instance', async () => {
+  await nativePush.deleteToken();
+  expect(mockFirebase.deleteToken).toHaveBeenCalledWith(mockMessaging);
 });

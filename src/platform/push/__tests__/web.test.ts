@@ -258,3 +258,38 @@ it('close ends the stream without reconnecting; the next listener opens a new on
   });
   push.close();
 });
+
+it('a logout forgets the token, its registration and where its stream stopped; the next is new', async () => {
+  const store = new Map([
+    [LAST_EVENT_KEY, '41'],
+    [REGISTERED_KEY, '1'],
+  ]);
+  const urls: string[] = [];
+  let fill = 0xab;
+  const push = createWebPush({
+    baseURL: () => 'http://backoffice.test',
+    fetch: async (url) => {
+      urls.push(url);
+      return new Promise(() => undefined);
+    },
+    storage: {
+      getItem: (k) => store.get(k) ?? null,
+      setItem: (k, v) => void store.set(k, v),
+      removeItem: (k) => void store.delete(k),
+    },
+    randomBytes: (n) => new Uint8Array(n).fill(fill++),
+    askBrowserPermission: async () => undefined,
+    setTimer: () => undefined,
+  });
+  const first = await push.getToken();
+  push.close();
+  await push.deleteToken();
+  expect([...store.keys()]).toEqual([]);
+  // Signed out, nothing opens a stream for a token nobody registered.
+  push.setBackgroundMessageHandler(async () => undefined);
+  await settle();
+  expect(urls).toEqual([]);
+  const next = await push.getToken();
+  expect(next).not.toBe(first);
+  expect(store.get(TOKEN_KEY)).toBe(next);
+});

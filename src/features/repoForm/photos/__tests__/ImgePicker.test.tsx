@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createAppStore } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -180,4 +181,32 @@ it.each([
       snackbarMessage: 'The photo took too long to prepare. Please try again.',
     });
   }
+});
+
+describe('while the RO’s submission waits in the outbox', () => {
+  const ro = { id: '7' } as never;
+  const row = (subject: string, state: 'waiting' | 'sent') => ({
+    id: 'e1',
+    kind: 'rejectionProof' as const,
+    subject,
+    ref: 'RO-7',
+    state,
+    createdAt: 1,
+  });
+  it.each([
+    ['a waiting entry of this RO', 'ro:7', 'waiting', false],
+    ['a sent entry of this RO', 'ro:7', 'sent', true],
+    ['a waiting entry of another RO', 'ro:8', 'waiting', true],
+  ] as const)('%s: tiles can be changed: %p', async (_name, subject, state, changeable) => {
+    renderWithStore(<Group initial={['file:///c/repo/1.jpg']} maxCount={2} />, {
+      preloadedState: {
+        ro: { ...createAppStore().getState().ro, roDetail: ro },
+        outbox: { agent: 'agent01', count: 1, rows: [row(subject, state)], offers: {} },
+      },
+    });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('image-front-image-0-delete') !== null).toBe(changeable);
+    fireEvent.press(screen.getByTestId('image-front-image-add'));
+    expect(screen.queryByTestId('image-chooser-gallery') !== null).toBe(changeable);
+  });
 });

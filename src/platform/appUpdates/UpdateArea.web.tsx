@@ -1,0 +1,1 @@
+export { UpdateArea } from '../web/UpdateBanner';
