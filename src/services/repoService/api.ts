@@ -31,7 +31,7 @@ import type {
 } from './types';
 
 type Id = string | number;
-type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
+type UploadOptions = Pick<SendOptions, 'onUploadProgress' | 'signal'>;
 
 /**
  * One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id.
