@@ -70,6 +70,8 @@ export interface EntryDraft {
   precondition: Precondition;
   /** The request body; local photos stay "file://" references until the entry is sent. */
   body: Record<string, unknown>;
+  /** Offered after the request went out and no answer came back: it may have arrived. */
+  noAnswer?: boolean;
 }
 
 export interface OutboxEntry extends EntryDraft {
@@ -97,6 +99,7 @@ export const isReadable = (e: StoredEntry): e is OutboxEntry => e.state !== 'unr
 
 export const outboxTexts = {
   notSent: 'Not sent — no network',
+  noAnswer: 'No answer came back — it may not have arrived',
   sendWhenOnline: 'Send when online',
   discard: 'Discard',
   waitingToSend: 'Waiting to send',

@@ -33,7 +33,7 @@ import type {
 import { throwOnError } from './util';
 
 type Id = string | number;
-type UploadOptions = Pick<SendOptions, 'onUploadProgress'>;
+type UploadOptions = Pick<SendOptions, 'onUploadProgress' | 'signal'>;
 
 /**
  * One operation per back-office endpoint. POSTs take the body, GETs the query, `{id}` ones the id.

@@ -85,7 +85,7 @@ export const client = {
   async post<T = Record<string, unknown>>(
     path: string,
     body?: unknown,
-    options?: Pick<SendOptions, 'onUploadProgress'>,
+    options?: Pick<SendOptions, 'onUploadProgress' | 'signal'>,
   ): Promise<T> {
     return throwOnError<T>(await sendAuthorized('post', path, body, options));
   },

@@ -34,6 +34,7 @@ interface CallOptions {
   headers?: Record<string, string>;
   responseType?: 'arraybuffer';
   onUploadProgress?: RequestConfig['onUploadProgress'];
+  signal?: AbortSignal;
 }
 
 function exchangeOf(
@@ -55,6 +56,7 @@ function exchangeOf(
     data,
     responseType: options.responseType,
     onUploadProgress: options.onUploadProgress,
+    signal: options.signal,
   });
 }
 
@@ -133,6 +135,8 @@ export interface SendOptions {
   binary?: boolean;
   /** Bytes of the request body sent so far, and the total when known. */
   onUploadProgress?: (sent: number, total: number | undefined) => void;
+  /** The caller's way to stop waiting: the request is aborted and fails as CANCEL_ERROR. */
+  signal?: AbortSignal;
 }
 
 /** One exchange with `token` as its bearer ("Bearer " and nothing when the token is empty). */
@@ -147,6 +151,7 @@ export async function send(
     headers: { Authorization: `Bearer ${token}` },
     responseType: options.binary ? 'arraybuffer' : undefined,
     onUploadProgress: options.onUploadProgress,
+    signal: options.signal,
   };
   const result =
     method === 'get'

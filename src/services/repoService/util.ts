@@ -41,6 +41,8 @@ export interface RequestConfig {
   timeout: number;
   responseType?: 'arraybuffer';
   onUploadProgress?: (sent: number, total: number | undefined) => void;
+  /** Aborting it ends the exchange as CANCEL_ERROR. */
+  signal?: AbortSignal;
 }
 
 /** The whole result of one exchange: what the error model reads, and what a failure keeps. */

@@ -71,12 +71,33 @@ function failure(message: string, code: string, config: RequestConfig): Error {
   return Object.assign(new Error(message), { code, config });
 }
 
+/**
+ * One exchange. Its time limit is a total for a request whose body reports no progress (a GET, a
+ * small post). Once the body is seen moving, only silence ends it: the limit counts from the last
+ * sign of life, an upload progress event or a byte of the answer, so a large body on a slow line
+ * goes on as long as it moves. `signal` aborts it (CANCEL_ERROR).
+ */
 export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
   return new Promise((resolve) => {
     const started = Date.now();
     const xhr = new XMLHttpRequest();
-    const done = (result: Omit<TransportResult, 'config' | 'duration'>) =>
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let stoppedBy: 'silence' | 'caller' | null = null;
+    const signal = config.signal;
+    const onCancel = () => {
+      if (settled) return;
+      stoppedBy = 'caller';
+      xhr.abort();
+      failed('CANCEL_ERROR', 'Request aborted', 'ERR_CANCELED');
+    };
+    const done = (result: Omit<TransportResult, 'config' | 'duration'>) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== null) clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
       resolve({ ...result, config, duration: Date.now() - started });
+    };
     const failed = (problem: Problem, message: string, code: string) =>
       done({
         ok: false,
@@ -85,9 +106,26 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
         status: null,
         data: undefined,
       });
+    const timedOut = () => failed('TIMEOUT_ERROR', `timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED');
+    const onSilence = () => {
+      timer = null;
+      if (settled) return;
+      stoppedBy = 'silence';
+      xhr.abort();
+      timedOut();
+    };
+    const arm = () => {
+      if (settled || !(config.timeout > 0)) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(onSilence, config.timeout);
+    };
+    // Until the body reports progress the limit stays a total, as for a request without one.
+    let moving = false;
+    const alive = () => {
+      if (moving) arm();
+    };
 
     xhr.open(config.method.toUpperCase(), urlOf(config.baseURL, config.url, config.params), true);
-    xhr.timeout = config.timeout;
     if (config.responseType) xhr.responseType = config.responseType;
     let body: XMLHttpRequestBodyInit | null = null;
     const headers: Record<string, string> = { ...config.headers };
@@ -102,8 +140,19 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
     }
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     const progress = config.onUploadProgress;
-    if (progress && xhr.upload)
-      xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : undefined);
+    if (body !== null && xhr.upload) {
+      xhr.upload.onprogress = (e) => {
+        moving = true;
+        arm();
+        progress?.(e.loaded, e.lengthComputable ? e.total : undefined);
+      };
+      // The body is all sent: the answer gets the whole limit from here.
+      xhr.upload.onload = alive;
+    }
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 2) alive();
+    };
+    xhr.onprogress = alive;
 
     xhr.onload = () => {
       const status = xhr.status;
@@ -124,8 +173,17 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
     };
     // A refused connection, a dropped one, no route: the platform tells them apart from nothing.
     xhr.onerror = () => failed('NETWORK_ERROR', 'Network Error', 'ERR_NETWORK');
-    xhr.ontimeout = () => failed('TIMEOUT_ERROR', `timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED');
-    xhr.onabort = () => failed('CANCEL_ERROR', 'Request aborted', 'ECONNABORTED');
+    xhr.ontimeout = timedOut;
+    xhr.onabort = () => {
+      if (stoppedBy === 'silence') timedOut();
+      else failed('CANCEL_ERROR', 'Request aborted', 'ERR_CANCELED');
+    };
+    if (signal?.aborted) {
+      onCancel();
+      return;
+    }
+    signal?.addEventListener('abort', onCancel);
+    arm();
     try {
       xhr.send(body);
     } catch (e) {

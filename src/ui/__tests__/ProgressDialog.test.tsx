@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from '../controls/Text';
 import {
@@ -78,6 +78,48 @@ describe('ProgressDialogProvider', () => {
     quiet.mockRestore();
   });
 
+  describe('Cancel', () => {
+    const cancelButton = () => screen.queryByTestId('progress-dialog-cancel');
+
+    it('has none unless the work offers one', () => {
+      const { ops } = setup();
+      act(() => {
+        ops().showProgressDialog();
+        ops().setProgressMessage('Uploading… 40 %');
+      });
+      expect(dialogShown()).toBe(true);
+      expect(cancelButton()).toBeNull();
+    });
+
+    it('runs the cancel of the work once, then leaves the dialog to the work', () => {
+      const { ops } = setup();
+      const cancel = jest.fn();
+      act(() => {
+        ops().showProgressDialog();
+        ops().setCancel(cancel);
+      });
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+      fireEvent.press(cancelButton()!);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(cancelButton()).toBeNull();
+      expect(dialogShown()).toBe(true);
+    });
+
+    it.each([
+      ['lowering the dialog', (o: ProgressDialogOperations) => o.hideProgressDialog()],
+      ['the work taking it back', (o: ProgressDialogOperations) => o.setCancel(null)],
+    ])('goes with %s, and a later dialog has none', (_name, end) => {
+      const { ops } = setup();
+      act(() => {
+        ops().showProgressDialog();
+        ops().setCancel(jest.fn());
+      });
+      act(() => end(ops()));
+      act(() => ops().showProgressDialog());
+      expect(cancelButton()).toBeNull();
+    });
+  });
+
   describe('raised at the next frame', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -111,6 +153,19 @@ describe('ProgressDialogProvider', () => {
       expect(screen.queryByTestId('progress-dialog-message')).toBeNull();
       frame();
       expect(screen.getByTestId('progress-dialog-message')).toHaveTextContent('Uploading… 12 %');
+    });
+
+    it('shows the cancel set before it rose', () => {
+      const { ops } = setup();
+      const dialog = raisedAtNextFrame(ops());
+      const cancel = jest.fn();
+      act(() => {
+        dialog.showProgressDialog();
+        dialog.setCancel(cancel);
+      });
+      frame();
+      fireEvent.press(screen.getByTestId('progress-dialog-cancel'));
+      expect(cancel).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -15,10 +15,11 @@ export function OutboxCard({ subject }: { subject: string | null }) {
   const offer = useOffer(subject);
   const held = useHeldEntry(subject);
   if (offer && !held) {
+    const title = offer.noAnswer ? outboxTexts.noAnswer : outboxTexts.notSent;
     return (
-      <View style={styles.card} testID="outbox-offer" role="group" aria-label={outboxTexts.notSent}>
+      <View style={styles.card} testID="outbox-offer" role="group" aria-label={title}>
         <Text bold testID="outbox-offer-title">
-          {outboxTexts.notSent}
+          {title}
         </Text>
         <View style={styles.row}>
           <PlatformBtn

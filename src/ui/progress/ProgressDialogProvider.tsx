@@ -4,6 +4,10 @@ import { useAppStrings } from '../useAppStrings';
 import { Text } from '../controls/Text';
 import { ModalBackdrop } from '../controls/ModalBackdrop';
 import { cardStyles } from '../controls/Card';
+import { PlatformBtn } from '../controls/PlatformBtn';
+
+/** Texts of the dialog that the text table does not hold. */
+export const progressTexts = { cancel: 'Cancel' };
 
 export interface ProgressDialogOperations {
   /** Raises the dialog; calls are not counted. */
@@ -12,11 +16,22 @@ export interface ProgressDialogOperations {
   hideProgressDialog(): void;
   /** A line under the wait text while the dialog is up (how far an upload is); null for none. */
   setProgressMessage(text: string | null): void;
+  /**
+   * A "Cancel" button under the text while the dialog is up, which runs `cancel` once; null for
+   * none. Lowering the dialog takes it away.
+   */
+  setCancel(cancel: (() => void) | null): void;
 }
 
 const ProgressDialogContext = createContext<ProgressDialogOperations | null>(null);
 
-function ProgressDialog({ visible, message }: { visible: boolean; message: string | null }) {
+interface DialogProps {
+  visible: boolean;
+  message: string | null;
+  cancel: (() => void) | null;
+}
+
+function ProgressDialog({ visible, message, cancel }: DialogProps) {
   const strings = useAppStrings();
   return (
     <Modal
@@ -28,17 +43,25 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
       aria-label={strings.loading}
     >
       <ModalBackdrop testID="progress-dialog" accessibilityViewIsModal>
-        <View
-          style={[cardStyles.dialog, styles.card]}
-          accessibilityRole="progressbar"
-          accessibilityLabel={strings.loading}
-        >
-          <ActivityIndicator size="large" color="#0000ff" aria-hidden />
-          <Text style={styles.text}>{strings.loading}</Text>
-          {message !== null && (
-            <Text style={styles.text} testID="progress-dialog-message">
-              {message}
-            </Text>
+        <View style={[cardStyles.dialog, styles.card]}>
+          <View style={styles.wait} accessibilityRole="progressbar" accessibilityLabel={strings.loading}>
+            <ActivityIndicator size="large" color="#0000ff" aria-hidden />
+            <Text style={styles.text}>{strings.loading}</Text>
+            {message !== null && (
+              <Text style={styles.text} testID="progress-dialog-message">
+                {message}
+              </Text>
+            )}
+          </View>
+          {/* Beside the progress bar, not in it: a bar's content is not for pressing. */}
+          {cancel !== null && (
+            <PlatformBtn
+              name={progressTexts.cancel}
+              color="lightBlack"
+              onPress={cancel}
+              style={styles.cancel}
+              testID="progress-dialog-cancel"
+            />
           )}
         </View>
       </ModalBackdrop>
@@ -54,6 +77,7 @@ function ProgressDialog({ visible, message }: { visible: boolean; message: strin
 export function ProgressDialogProvider({ children }: { children?: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [cancel, setCancelState] = useState<(() => void) | null>(null);
   // The same functions for the whole run: screens may hold them.
   const operations = useMemo<ProgressDialogOperations>(
     () => ({
@@ -61,20 +85,33 @@ export function ProgressDialogProvider({ children }: { children?: ReactNode }) {
       hideProgressDialog: () => {
         setVisible(false);
         setMessage(null);
+        setCancelState(null);
       },
       setProgressMessage: setMessage,
+      setCancel: (next) => {
+        if (next === null) {
+          setCancelState(null);
+          return;
+        }
+        // One press cancels; the button goes at once, the dialog when the work has stopped.
+        const once = () => {
+          setCancelState(null);
+          next();
+        };
+        setCancelState(() => once);
+      },
     }),
     [],
   );
   return (
     <ProgressDialogContext.Provider value={operations}>
       {children}
-      <ProgressDialog visible={visible} message={message} />
+      <ProgressDialog visible={visible} message={message} cancel={cancel} />
     </ProgressDialogContext.Provider>
   );
 }
 
-/** `showProgressDialog` and `hideProgressDialog`; throws outside `ProgressDialogProvider`. */
+/** The dialog's operations; throws outside `ProgressDialogProvider`. */
 export function useProgressDialog(): ProgressDialogOperations {
   const operations = useContext(ProgressDialogContext);
   if (!operations) throw new Error('useProgressDialog must be used within a ProgressDialogProvider');
@@ -87,5 +124,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     alignItems: 'center',
   },
+  wait: { alignItems: 'center' },
   text: { marginTop: 12 },
+  cancel: { width: 150, marginTop: 16 },
 });

@@ -5,7 +5,7 @@ import { drawNow } from './drawNow';
  * The dialog raised at the next frame instead of at once, for a press whose task goes on to send a
  * request: the request leaves before the dialog is drawn, and the dialog is still on the screen in
  * the first frame after the press, as if raised at once. Lowering cancels a raise still waiting, so
- * work that ends within the task never raises it. A line set meanwhile shows when it rises.
+ * work that ends within the task never raises it. A line or a cancel set meanwhile shows when it rises.
  */
 export function raisedAtNextFrame(operations: ProgressDialogOperations): ProgressDialogOperations {
   let frame: ReturnType<typeof requestAnimationFrame> | null = null;
@@ -23,5 +23,6 @@ export function raisedAtNextFrame(operations: ProgressDialogOperations): Progres
       operations.hideProgressDialog();
     },
     setProgressMessage: operations.setProgressMessage,
+    setCancel: operations.setCancel,
   };
 }

@@ -1,5 +1,7 @@
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
 import { jsonParts } from '../jsonBody';
+import { HttpException, HttpTimeoutException } from '@/services/exceptions';
+import { getErrorMsg, throwOnError } from '../util';
 import { problemOfStatus, urlOf, xhrExchange } from '../xhr';
 
 describe('the request address', () => {
@@ -142,5 +144,170 @@ describe('a body as the parts of its JSON text', () => {
     const parts = jsonParts({ frontImages: [photo, photo] });
     expect(parts.filter((p) => p === photo)).toHaveLength(2);
     expect(Math.max(...parts.filter((p) => p !== photo).map((p) => p.length))).toBeLessThan(100);
+  });
+});
+
+describe('the time limit', () => {
+  const LIMIT = 30_000;
+  const real = globalThis.XMLHttpRequest;
+  let sent: SilentXhr[] = [];
+
+  /** A request that does nothing until the test moves it: every event is the test's. */
+  class SilentXhr {
+    upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {};
+    status = 0;
+    readyState = 1;
+    responseType = '';
+    responseText = '';
+    timeout = 0;
+    aborted = false;
+    sentBody: unknown = undefined;
+    onload?: () => void;
+    onabort?: () => void;
+    onprogress?: () => void;
+    onreadystatechange?: () => void;
+    open() {}
+    setRequestHeader() {}
+    getAllResponseHeaders() {
+      return 'content-type: application/json';
+    }
+    send(body: unknown) {
+      this.sentBody = body;
+      sent.push(this);
+    }
+    abort() {
+      this.aborted = true;
+      this.readyState = 4;
+      this.onabort?.();
+    }
+    bodyProgress(loaded: number, total = 2_000_000) {
+      this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
+      if (loaded >= total) this.upload.onload?.();
+    }
+    answerBytes() {
+      this.readyState = 3;
+      this.onreadystatechange?.();
+      this.onprogress?.();
+    }
+    answer() {
+      this.status = 200;
+      this.readyState = 4;
+      this.responseText = '{"status":"success"}';
+      this.onload?.();
+    }
+  }
+
+  beforeEach(() => {
+    sent = [];
+    jest.useFakeTimers();
+    globalThis.XMLHttpRequest = SilentXhr as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.XMLHttpRequest = real;
+  });
+
+  function start(method: 'get' | 'post', extra: Partial<Parameters<typeof xhrExchange>[0]> = {}) {
+    const outcome: { result?: Awaited<ReturnType<typeof xhrExchange>> } = {};
+    const done = xhrExchange({
+      method,
+      url: method === 'get' ? '/api/ro/list/v1' : '/api/ro/save/new/v1',
+      baseURL: 'http://bo',
+      headers: {},
+      data: method === 'get' ? undefined : { frontImages: ['x'.repeat(1000)] },
+      timeout: LIMIT,
+      ...extra,
+    }).then((r) => (outcome.result = r));
+    return { xhr: sent[sent.length - 1], outcome, done };
+  }
+
+  /** Moves the clock in steps, running `each` after every step. */
+  function pass(ms: number, step: number, each?: () => void) {
+    for (let t = 0; t < ms; t += step) {
+      jest.advanceTimersByTime(Math.min(step, ms - t));
+      each?.();
+    }
+  }
+
+  const settle = () => Promise.resolve().then(() => undefined);
+
+  it('a body that keeps moving is never cut, however long it takes', async () => {
+    const { xhr, outcome, done } = start('post');
+    let loaded = 0;
+    // Four minutes at a slow line's pace: a little every 20 s.
+    pass(240_000, 20_000, () => xhr.bodyProgress((loaded += 8_000)));
+    await settle();
+    expect(outcome.result).toBeUndefined();
+    expect(xhr.aborted).toBe(false);
+    xhr.answer();
+    await done;
+    expect(outcome.result).toMatchObject({ ok: true, problem: null, status: 200 });
+  });
+
+  it('silence for the whole limit after the last progress is a time-out', async () => {
+    const { xhr, outcome, done } = start('post');
+    pass(50_000, 10_000, () => xhr.bodyProgress(100_000));
+    jest.advanceTimersByTime(LIMIT - 1);
+    await settle();
+    expect(outcome.result).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(xhr.aborted).toBe(true);
+    expect(outcome.result).toMatchObject({ ok: false, problem: 'TIMEOUT_ERROR', status: null });
+    expect(() => throwOnError(outcome.result!)).toThrow(HttpTimeoutException);
+    try {
+      throwOnError(outcome.result!);
+    } catch (e) {
+      expect(getErrorMsg(e, 'en')).toBe('Connection timed out. Please try again.');
+    }
+  });
+
+  it('once the body is all sent, the answer has the limit from then, and its bytes keep it alive', async () => {
+    const { xhr, outcome, done } = start('post');
+    jest.advanceTimersByTime(20_000);
+    xhr.bodyProgress(2_000_000);
+    jest.advanceTimersByTime(LIMIT - 1_000);
+    xhr.answerBytes();
+    jest.advanceTimersByTime(LIMIT - 1);
+    await settle();
+    expect(outcome.result).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(outcome.result?.problem).toBe('TIMEOUT_ERROR');
+  });
+
+  it.each([
+    ['a GET, whose answer trickles in', 'get' as const, (x: SilentXhr) => x.answerBytes()],
+    ['a post whose body reports no progress', 'post' as const, () => undefined],
+  ])('%s: still a total of the limit', async (_name, method, each) => {
+    const { xhr, outcome, done } = start(method);
+    pass(LIMIT - 1, 5_000, () => each(xhr));
+    await settle();
+    expect(outcome.result).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(xhr.aborted).toBe(true);
+    expect(outcome.result?.problem).toBe('TIMEOUT_ERROR');
+  });
+
+  it('the caller stops it: aborted, CANCEL_ERROR, and no time-out afterwards', async () => {
+    const stop = new AbortController();
+    const { xhr, outcome, done } = start('post', { signal: stop.signal });
+    xhr.bodyProgress(500_000);
+    stop.abort();
+    await done;
+    expect(xhr.aborted).toBe(true);
+    expect(outcome.result?.problem).toBe('CANCEL_ERROR');
+    expect(() => throwOnError(outcome.result!)).toThrow(HttpException);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a signal stopped before the start sends nothing', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const { outcome, done } = start('post', { signal: stop.signal });
+    await done;
+    expect(sent).toHaveLength(0);
+    expect(outcome.result?.problem).toBe('CANCEL_ERROR');
   });
 });

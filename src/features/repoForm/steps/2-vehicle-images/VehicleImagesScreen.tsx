@@ -69,6 +69,7 @@ export function VehicleImagesScreen(_props: StepProps) {
         showProgressDialog: progress.showProgressDialog,
         hideProgressDialog: progress.hideProgressDialog,
         setProgressMessage: progress.setProgressMessage,
+        setCancel: progress.setCancel,
         drafts: {
           dropAllExcept: (key) => dropDraftsExcept(key),
           load: (key) => loadDraft(key),

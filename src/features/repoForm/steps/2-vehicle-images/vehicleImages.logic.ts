@@ -9,7 +9,7 @@ import { imageTexts } from '@/features/repoForm/photos/imageTexts';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 import { repoRules } from '@/domain/ro/repoRules';
-import { offersOutbox, type OutboxHooks } from '@/services/outbox/attempt';
+import { offersOutbox, sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, subjectOf, type EntryDraft } from '@/services/outbox/entry';
 import { findMadeRo } from '@/services/outbox/madeRo';
 import { pendingGroupOf } from '@/features/repoForm/photos/photoDrafts';
@@ -134,7 +134,7 @@ export function uploadBody(
 
 type Send<Params> = (
   body: Params,
-  options: { onUploadProgress: (sent: number, total: number | undefined) => void },
+  options: { onUploadProgress: (sent: number, total: number | undefined) => void; signal: AbortSignal },
 ) => Promise<RoDetail>;
 
 export interface UploadDeps extends ErrorFeedback {
@@ -143,11 +143,13 @@ export interface UploadDeps extends ErrorFeedback {
   showProgressDialog(): void;
   hideProgressDialog(): void;
   setProgressMessage(text: string | null): void;
+  /** Offers "Cancel" in the progress dialog while the request goes; null takes it away. */
+  setCancel?(cancel: (() => void) | null): void;
   /** The photos are the back office's now: forget the draft. */
   dropDraft(): Promise<void>;
   /** Finds the RO that a new-RO upload made although its answer was lost. */
   recovery?: RecoveryDeps;
-  /** Offers the outbox when the upload cannot reach the network. */
+  /** Offers the outbox when the upload cannot reach the network or its answer never came. */
   outbox?: OutboxHooks;
 }
 
@@ -178,18 +180,30 @@ export const lostAnswerFlag = (key: string | null) => ({
   },
 });
 
-/** What the outbox keeps of an upload: the body with the photos as references, and its precondition. */
-export function imagesDraft(ro: RoDetail, lists: VehicleImages, condition: boolean): EntryDraft {
+/**
+ * What the outbox keeps of an upload: the body with the photos as references, and its precondition
+ * (which decides, before the entry is sent, whether an earlier try arrived after all).
+ * `noAnswer`: the request went out and no answer came back, so the card must not say "not sent".
+ */
+export function imagesDraft(
+  ro: RoDetail,
+  lists: VehicleImages,
+  condition: boolean,
+  noAnswer = false,
+): EntryDraft {
+  const marked = (draft: EntryDraft): EntryDraft => (noAnswer ? { ...draft, noAnswer: true } : draft);
   if (repoRules.isAdminRequestingInfo(ro))
-    return roDraft('resubmitVehicleImages', ro, uploadBody(ro, lists, condition, true), ['reviewStatusCode']);
+    return marked(
+      roDraft('resubmitVehicleImages', ro, uploadBody(ro, lists, condition, true), ['reviewStatusCode']),
+    );
   const vehicleId = textOf(ro.vehicleId);
-  return {
+  return marked({
     kind: 'vehicleImages',
     subject: subjectOf(ro) ?? '',
     ref: textOf(ro.regNo) || vehicleId,
     precondition: { type: 'newRo', vehicleId },
     body: { ...uploadBody(ro, lists, condition, false) },
-  };
+  });
 }
 
 export function progressText(sent: number, total: number | undefined): string | null {
@@ -197,7 +211,13 @@ export function progressText(sent: number, total: number | undefined): string | 
   return imageTexts.uploading(Math.min(100, Math.floor((sent / total) * 100)));
 }
 
-/** Converts, sends and stores the answer; on any failure one NEGATIVE snackbar and nothing changes. */
+/**
+ * Converts, sends and stores the answer; on any failure one NEGATIVE snackbar and nothing changes.
+ * A request that went out and got no answer (a time-out, or the agent's "Cancel") may have arrived
+ * in part or whole: it is never taken for a success, the next try of a new RO first looks for the
+ * RO it may have made, and the outbox is offered, whose entry checks the same before it is sent.
+ * A cancel the agent chose shows no failure text.
+ */
 export async function uploadVehicleImages(
   ro: RoDetail,
   lists: VehicleImages,
@@ -206,12 +226,40 @@ export async function uploadVehicleImages(
 ): Promise<boolean> {
   const requesting = repoRules.isAdminRequestingInfo(ro);
   const recovery = requesting ? undefined : deps.recovery;
-  if (deps.outbox?.isOffline()) {
-    // Without network nothing is tried: the agent may keep it for later.
-    showCaughtError(deps, new OfflineException(null, 'NETWORK_ERROR', null));
-    deps.outbox.offer(imagesDraft(ro, lists, condition));
-    return false;
-  }
+  const stop = new AbortController();
+  // Set once the request leaves; what it failed with, for the card's wording.
+  let tried = false;
+  let sendError: unknown;
+  const unanswered = (error: unknown) =>
+    tried && (stop.signal.aborted || error instanceof HttpTimeoutException);
+  const send = async (): Promise<RoDetail> => {
+    const images = await convertLists(lists);
+    const options = {
+      onUploadProgress: (sent: number, total: number | undefined) => {
+        const text = progressText(sent, total);
+        if (text) deps.setProgressMessage(text);
+      },
+      signal: stop.signal,
+    };
+    tried = true;
+    deps.setCancel?.(() => stop.abort());
+    try {
+      return requesting
+        ? await deps.resubmitVehicleImages(uploadBody(ro, images, condition, true), options)
+        : await deps.submitVehicleImages(uploadBody(ro, images, condition, false), options);
+    } catch (error) {
+      sendError = error;
+      throw error;
+    } finally {
+      deps.setCancel?.(null);
+    }
+  };
+  const draft = () => imagesDraft(ro, lists, condition, unanswered(sendError));
+  const failed = (error: unknown) => {
+    const cancelled = tried && stop.signal.aborted;
+    if (recovery && tried && (cancelled || mayHaveArrived(error))) recovery.setAnswerLost(true);
+    if (!cancelled) showCaughtError(deps, error);
+  };
   deps.showProgressDialog();
   try {
     if (recovery?.answerLost()) {
@@ -225,24 +273,21 @@ export async function uploadVehicleImages(
         return true;
       }
     }
-    const images = await convertLists(lists);
-    const options = {
-      onUploadProgress: (sent: number, total: number | undefined) => {
-        const text = progressText(sent, total);
-        if (text) deps.setProgressMessage(text);
-      },
-    };
-    const answer = requesting
-      ? await deps.resubmitVehicleImages(uploadBody(ro, images, condition, true), options)
-      : await deps.submitVehicleImages(uploadBody(ro, images, condition, false), options);
+    const sent = await sendOrOffer(send, draft, deps.outbox);
+    if (!sent.ok) {
+      failed(sent.error);
+      // The outbox takes what got no answer as it takes what found no network.
+      if (deps.outbox && unanswered(sent.error) && !offersOutbox(sent.error)) deps.outbox.offer(draft());
+      return false;
+    }
     recovery?.setAnswerLost(false);
-    deps.dispatch(roAction.resetRoDetail(answer));
+    deps.dispatch(roAction.resetRoDetail(sent.value));
     await deps.dropDraft();
     return true;
   } catch (error) {
-    if (recovery && mayHaveArrived(error)) recovery.setAnswerLost(true);
-    showCaughtError(deps, error);
-    if (deps.outbox && offersOutbox(error)) deps.outbox.offer(imagesDraft(ro, lists, condition));
+    // The look-up before the send failed.
+    failed(error);
+    if (deps.outbox && offersOutbox(error)) deps.outbox.offer(draft());
     return false;
   } finally {
     deps.hideProgressDialog();

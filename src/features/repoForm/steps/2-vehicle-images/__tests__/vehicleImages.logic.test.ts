@@ -1,6 +1,13 @@
 import { emptyVehicleImages, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { ClientException, HttpTimeoutException, OfflineException } from '@/services/exceptions';
+import {
+  ClientException,
+  HttpException,
+  HttpTimeoutException,
+  OfflineException,
+} from '@/services/exceptions';
+import type { OutboxHooks } from '@/services/outbox/attempt';
+import type { EntryDraft } from '@/services/outbox/entry';
 import { getErrorMsg } from '@/services/repoService';
 import { appStrings } from '@/ui/appStrings';
 import { dropDraft, loadDraft, saveDraft } from '@/features/repoForm/photos/photoDrafts';
@@ -405,5 +412,161 @@ describe('a new-RO upload whose answer was lost', () => {
     await uploadVehicleImages(ro, full(), true, deps({ submitVehicleImages: refuse, recovery }));
     expect(refuse).toHaveBeenCalledTimes(2);
     expect(recovery.getVehicleList).not.toHaveBeenCalled();
+  });
+});
+
+describe('a request that went out and got no answer: a time-out, or the agent\'s "Cancel"', () => {
+  const ro: RoDetail = { vehicleId: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77' };
+  const cancelled = () => new HttpException('unknown', 'CANCEL_ERROR', '/api/ro/save/new/v1', null);
+
+  /** A send that hangs until the signal stops it, as a slow line does, or fails as `end` says. */
+  function hanging(end: 'timeout' | 'cancel') {
+    return jest.fn(
+      (_body: unknown, options: { signal: AbortSignal }) =>
+        new Promise<RoDetail>((_, reject) => {
+          if (end === 'timeout') reject(new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/api', null));
+          else options.signal.addEventListener('abort', () => reject(cancelled()));
+        }),
+    );
+  }
+
+  function world(end: 'timeout' | 'cancel', made: boolean) {
+    const offered: EntryDraft[] = [];
+    const outbox: OutboxHooks = { isOffline: () => false, offer: (d) => void offered.push(d) };
+    const recovery: RecoveryDeps & { opened: (string | number)[] } = {
+      opened: [],
+      getVehicleList: jest.fn(async () => ({
+        vehicles: made ? [{ id: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77' }] : [],
+      })),
+      getRoList: jest.fn(async () => ({
+        items: made ? [{ id: 'RO55', regNo: 'WXY 1234', chassisNo: 'CH-77' }] : [],
+      })),
+      ...lostAnswerFlag(`vehicle:V7:${end}:${made}`),
+      openRo: (id) => void recovery.opened.push(id),
+    };
+    let cancel: (() => void) | null = null;
+    const cancels: string[] = [];
+    const submit = hanging(end);
+    const d = deps({
+      submitVehicleImages: submit,
+      recovery,
+      outbox,
+      setCancel: (c) => {
+        cancels.push(c ? 'offered' : 'taken back');
+        cancel = c;
+      },
+    });
+    const run = async () => {
+      const done = uploadVehicleImages(ro, lists(ALL_REQUIRED), true, d);
+      if (end === 'cancel') {
+        await new Promise((r) => setTimeout(r, 0));
+        expect(cancel).not.toBeNull();
+        cancel!();
+      }
+      return done;
+    };
+    return { d, offered, recovery, submit, run, cancels };
+  }
+
+  it.each([
+    [
+      'a time-out',
+      'timeout' as const,
+      [{ msg: 'Connection timed out. Please try again.', type: 'NEGATIVE' }],
+    ],
+    ['a cancel', 'cancel' as const, []],
+  ])(
+    '%s: no success, the outbox offered as "no answer", and no "Something went wrong"',
+    async (_, end, snacks) => {
+      const w = world(end, false);
+      await expect(w.run()).resolves.toBe(false);
+      expect(w.d.actions).toEqual(snacks.map((payload) => ({ type: 'global/showSnackbar', payload })));
+      expect(w.d.actions).not.toContainEqual(expect.objectContaining({ type: 'ro/resetRoDetail' }));
+      expect(w.offered).toEqual([
+        expect.objectContaining({
+          kind: 'vehicleImages',
+          noAnswer: true,
+          precondition: { type: 'newRo', vehicleId: 'V7' },
+        }),
+      ]);
+      expect(w.d.dropDraft).not.toHaveBeenCalled();
+      expect(w.recovery.answerLost()).toBe(true);
+      // "Cancel" is there only while the request goes.
+      expect(w.cancels).toEqual(['offered', 'taken back']);
+      expect(w.d.calls).toEqual(['show', 'hide']);
+    },
+  );
+
+  it('the cancel aborts the request itself', async () => {
+    const w = world('cancel', false);
+    await w.run();
+    const [, options] = w.submit.mock.calls[0];
+    expect(options.signal.aborted).toBe(true);
+  });
+
+  it.each([
+    { lost: 'a time-out', end: 'timeout' as const, made: true, morePosts: 0, opened: ['RO55'] },
+    { lost: 'a time-out', end: 'timeout' as const, made: false, morePosts: 1, opened: [] },
+    { lost: 'a cancel', end: 'cancel' as const, made: true, morePosts: 0, opened: ['RO55'] },
+    { lost: 'a cancel', end: 'cancel' as const, made: false, morePosts: 1, opened: [] },
+  ])(
+    'after $lost, online, the next "Yes" looks the vehicle up first (RO made: $made): $morePosts more POST, opened $opened',
+    async ({ end, made, morePosts, opened }) => {
+      const w = world(end, made);
+      await w.run();
+      w.submit.mockImplementation(async () => ({ id: 'RO56', roStatusCode: 1 }));
+      const again = deps({ submitVehicleImages: w.submit, recovery: w.recovery, outbox: w.d.outbox });
+      await expect(uploadVehicleImages(ro, lists(ALL_REQUIRED), true, again)).resolves.toBe(true);
+      expect(w.recovery.getVehicleList).toHaveBeenCalledWith({ vehicleId: 'V7', isNew: false });
+      expect(w.submit).toHaveBeenCalledTimes(1 + morePosts);
+      expect(w.recovery.opened).toEqual(opened);
+      expect(again.dropDraft).toHaveBeenCalled();
+      expect(w.recovery.answerLost()).toBe(false);
+    },
+  );
+
+  it('no network is still "not sent": its offer carries no "no answer" mark', async () => {
+    const offered: EntryDraft[] = [];
+    const d = deps({
+      submitVehicleImages: jest.fn(() =>
+        Promise.reject(new OfflineException(null, 'NETWORK_ERROR', null, null)),
+      ),
+      outbox: { isOffline: () => false, offer: (x) => void offered.push(x) },
+    });
+    await uploadVehicleImages(ro, lists(ALL_REQUIRED), true, d);
+    expect(offered).toHaveLength(1);
+    expect(offered[0].noAnswer).toBeUndefined();
+  });
+
+  it('a refusal is neither: no outbox, its own text', async () => {
+    const offered: EntryDraft[] = [];
+    const d = deps({
+      submitVehicleImages: jest.fn(() =>
+        Promise.reject(new ClientException(400, 'isConditionGood must be true')),
+      ),
+      outbox: { isOffline: () => false, offer: (x) => void offered.push(x) },
+    });
+    await uploadVehicleImages(ro, lists(ALL_REQUIRED), true, d);
+    expect(offered).toEqual([]);
+    expect(d.actions).toEqual([
+      { type: 'global/showSnackbar', payload: { msg: 'isConditionGood must be true', type: 'NEGATIVE' } },
+    ]);
+  });
+
+  it('a resubmission that timed out is offered with the RO as its precondition', async () => {
+    const offered: EntryDraft[] = [];
+    const d = deps({
+      resubmitVehicleImages: hanging('timeout'),
+      outbox: { isOffline: () => false, offer: (x) => void offered.push(x) },
+    });
+    const asked: RoDetail = { id: 'RO1', roStatusCode: 10, reviewStatusCode: 40, vehicleId: 'V7' };
+    await uploadVehicleImages(asked, lists(ALL_REQUIRED), true, d);
+    expect(offered).toEqual([
+      expect.objectContaining({
+        kind: 'resubmitVehicleImages',
+        noAnswer: true,
+        precondition: expect.objectContaining({ type: 'ro', roId: 'RO1' }),
+      }),
+    ]);
   });
 });
