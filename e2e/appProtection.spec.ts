@@ -109,10 +109,11 @@ test.describe('a browser that cannot check a fingerprint or face', () => {
     ['no authenticator', (page) => noAuthenticator(page)],
     [
       'no WebAuthn at all',
-      (page) =>
-        page.addInitScript(() => {
+      async (page) => {
+        await page.addInitScript(() => {
           delete (window as { PublicKeyCredential?: unknown }).PublicKeyCredential;
-        }),
+        });
+      },
     ],
   ];
   for (const [name, arrange] of cases) {
