@@ -1,10 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
 import { checkA11y } from './a11y';
+import { virtualAuthenticator } from './webauthn';
+
+// "Face ID" on the web is WebAuthn, which needs a host name for its site.
+test.use({ pageHost: 'localhost' });
 
 const NEW_PASSWORD = 'Fresh#Pass2027';
 
 async function protectApp(page: Page, type: string, masterPassword = DEMO_PASSWORD) {
+  if (type !== 'Master Password') await virtualAuthenticator(page);
   await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
   await page.getByTestId('protection-password').fill(masterPassword);
   await page.getByTestId('protection-type').click();
@@ -129,16 +134,12 @@ test.describe('after the access token has expired', () => {
     const confirm = page.getByTestId('relogin-confirm');
     await expect(confirm).toHaveText('Login with your Face ID');
     await checkA11y(page, 'biometric re-login');
+    // The browser's authenticator checks the face; the page has no button that stands in for it.
+    const authenticator = await virtualAuthenticator(page);
+    const before = authenticator.assertions();
     await confirm.click();
-    await expect(page.getByTestId('biometric-message')).toHaveText('Confirm your Face ID');
-    await checkA11y(page, 'biometric sheet');
-    await page.getByTestId('biometric-cancel').click();
-    await expect(page.getByText('Biometric prompt has been cancelled.')).toBeVisible();
-    await expect(confirm).toBeVisible();
-
-    await confirm.click();
-    await page.getByTestId('biometric-confirm').click();
     await expect(page.getByTestId('home-profile')).toBeVisible();
+    expect(authenticator.assertions()).toBeGreaterThan(before);
     await expect(page.getByTestId('relogin-confirm')).toHaveCount(0);
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { signInToHome as signInToHomeVia } from './journey';
 import { expect, signIn, test, type Backoffice } from './fixtures';
+import { virtualAuthenticator } from './webauthn';
 
 const NEW_PASSWORD = 'Fresh#Pass2027';
 const OFFLINE = 'Device offline. Network unreachable';
@@ -128,17 +129,19 @@ test('a session the back office revoked ends in the "Session Expired" way, not i
 });
 
 test.describe('a Face ID session the back office revoked', () => {
+  // "Face ID" on the web is WebAuthn, which needs a host name for its site.
+  test.use({ pageHost: 'localhost' });
+
   test('asks once, then ends the session with one alert', async ({ page, backoffice }) => {
     await signInToHomeVia(page, { type: 'Face ID' });
+    const authenticator = await virtualAuthenticator(page);
 
     await backoffice.admin('POST', '/admin/api/agents/agent01/revoke-sessions', {});
     await page.getByTestId('PendingRepoList-screen').getByRole('button', { name: 'Refresh list' }).click();
-    await expect(page.getByTestId('biometric-message')).toHaveText(
-      'Your session has expired, please confirm your Face ID to renew the session.',
-    );
-    await page.getByTestId('biometric-confirm').click();
+    // The browser's authenticator verifies the face by itself here: one check, then the refusal.
     await expect(page.getByTestId('alert-dialog')).toContainText('Session Expired');
-    await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(1);
+    expect(authenticator.assertions()).toBe(1);
     await page.getByTestId('alert-button-OK').click();
     await expect(page.getByTestId('login-username')).toBeVisible();
   });

@@ -18,6 +18,7 @@ import {
   type AdminRo,
   openNegotiation,
 } from './journey';
+import { virtualAuthenticator } from './webauthn';
 
 /**
  * Each screen request failing in each way a back office fails: the stand-in stopped while the
@@ -312,7 +313,8 @@ for (const [name, fault] of ROWS) {
 
 test.describe('a short session', () => {
   // Long enough for sign-in and the photos, short enough to run out during the upload.
-  test.use({ backofficeOptions: { accessTokenTtlS: 45 } });
+  // "Face ID" on the web is WebAuthn, which needs a host name for its site.
+  test.use({ backofficeOptions: { accessTokenTtlS: 45 }, pageHost: 'localhost' });
 
   test('the session expires while the photos are on their way: one prompt, and the upload goes on with the new token', async ({
     page,
@@ -342,32 +344,18 @@ test.describe('a short session', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/agent/token/v1')) renewals.push(r.url());
     });
-    let prompts = 0;
-    await page.exposeFunction('countPrompt', () => prompts++);
-    // A prompt is a sheet that was not there and now is (its modal may draw it more than once).
-    await page.evaluate(() => {
-      let shown = false;
-      new MutationObserver(() => {
-        const now = document.querySelector('[data-testid="biometric-sheet"]') !== null;
-        if (now && !shown) (window as unknown as { countPrompt(): void }).countPrompt();
-        shown = now;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // Each prompt is one check of the browser's authenticator, which verifies the face by itself here.
+    const authenticator = await virtualAuthenticator(page);
+    const before = authenticator.assertions();
 
     // Sent a few seconds before the token runs out, so it expires on the way (the app gives up at 30 s).
     const early = accessTokenExpiryDate - Date.now() - 8000;
     if (early > 0) await page.waitForTimeout(early);
     await submitPhotos(page);
-    await expect(page.getByTestId('biometric-message')).toHaveText(
-      'Your session has expired, please confirm your Face ID to renew the session.',
-      { timeout: 60_000 },
-    );
-    await page.getByTestId('biometric-confirm').click();
-    await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 20_000 });
-    await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor', { timeout: 60_000 });
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
-    expect(prompts).toBe(1);
+    await expect.poll(() => authenticator.assertions() - before).toBe(1);
     expect(renewals).toHaveLength(1);
     expect(bearers).toHaveLength(2);
     expect(bearers[1]).not.toBe(bearers[0]);

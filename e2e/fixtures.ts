@@ -119,6 +119,8 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
 
 export const test = base.extend<{
   backofficeOptions: BackofficeOptions;
+  /** The page's host: "localhost" for a journey that uses WebAuthn, which refuses an IP address. */
+  pageHost: string;
   backoffice: Backoffice;
   /** The test's secrets and the texts that must not carry them; a leak fails the test. */
   secrets: SecretLedger;
@@ -137,7 +139,9 @@ export const test = base.extend<{
     await use(backoffice);
     await stop();
   },
-  baseURL: async ({ backoffice }, use) => use(backoffice.url),
+  pageHost: ['127.0.0.1', { option: true }],
+  baseURL: async ({ backoffice, pageHost }, use) =>
+    use(backoffice.url.replace('//127.0.0.1:', `//${pageHost}:`)),
   page: async ({ page, secrets }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, type Backoffice } from './fixtures';
+import { virtualAuthenticator } from './webauthn';
 
 /** Steps the browser journeys share: sign-in, photos, the vehicle search, the form's dialogs. */
 
@@ -28,14 +29,18 @@ export interface AdminRo {
 
 export interface SignInOptions {
   username?: string;
-  /** The protection chosen on the set-up screen (the app's default is the master password). */
-  type?: 'Face ID' | 'Master Password';
+  /**
+   * The protection chosen on the set-up screen (the app's default is the master password). A
+   * biometric type adds the page's virtual authenticator, and needs `test.use({ pageHost: 'localhost' })`.
+   */
+  type?: 'Face ID' | 'Finger Print' | 'Master Password';
   /** Runs on the protection screen once the master password is typed, before it is saved. */
   beforeSave?: () => Promise<void>;
 }
 
 /** Signs an agent (agent01) in, sets up the app protection, and waits for the home screen after the restart. */
 export async function signInToHome(page: Page, { username, type, beforeSave }: SignInOptions = {}) {
+  if (type && type !== 'Master Password') await virtualAuthenticator(page);
   await signIn(page, username);
   await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
   if (type) {

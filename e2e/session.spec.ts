@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { checkA11y } from './a11y';
 import { signInToHome } from './journey';
+import { virtualAuthenticator } from './webauthn';
+
+// "Face ID" on the web is WebAuthn, which needs a host name for its site.
+test.use({ pageHost: 'localhost' });
 
 const LOGIN = '**/api/agent/login/v1';
 const RENEWAL = '/api/agent/token/v1';
@@ -31,14 +35,12 @@ test.describe('an access token that expires during the session', () => {
     const renewed = page.waitForResponse((r) => r.url().includes(RENEWAL));
 
     await backoffice.admin('POST', '/admin/api/agents/agent01/profile', { region: 'East Coast' });
+    const authenticator = await virtualAuthenticator(page);
     await page.getByRole('button', { name: 'Refresh profile' }).click();
-    await expect(page.getByTestId('biometric-message')).toHaveText(
-      'Your session has expired, please confirm your Face ID to renew the session.',
-    );
-    await checkA11y(page, 'renewal prompt');
-    await page.getByTestId('biometric-confirm').click();
+    // The renewal's check is the browser's authenticator, which verifies the face by itself here.
     await expect(page.getByTestId('profile-region')).toHaveValue('East Coast');
-    await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    await expect.poll(() => authenticator.assertions()).toBe(1);
+    await checkA11y(page, 'profile after the renewal');
     const { accessToken } = (await (await renewed).json()) as { accessToken: string };
 
     // Back to the real time, which the renewed token's lifetime is counted from: the next call is
@@ -49,7 +51,7 @@ test.describe('an access token that expires during the session', () => {
     await page.getByRole('button', { name: 'Refresh profile' }).click();
     expect((await next).headers().authorization).toBe(`Bearer ${accessToken}`);
     await expect(page.getByTestId('profile-region')).toHaveValue('Northern');
-    await expect(page.getByTestId('biometric-sheet')).toHaveCount(0);
+    expect(authenticator.assertions()).toBe(1);
     expect(renewals).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import type { FakeKeyValueStore } from './keyValueStore/fake';
 import type {
   AlertButton,
   AlertOptions,
+  BiometricEnrolment,
   BiometricOptions,
   BiometricResult,
   CrashSettings,
@@ -53,6 +54,7 @@ export interface FakePlatform extends Platform {
     alerts: RecordedAlert[];
     nativeUiEnabled: number;
     biometricPrompts: BiometricOptions[];
+    biometricEnrolments: { username: string }[];
     channels: LocalChannel[];
     displayed: LocalNotification[];
     scheduled: { notification: LocalNotification; timestamp: number }[];
@@ -84,6 +86,8 @@ export interface FakePlatform extends Platform {
   pendingPick: string | null;
   /** Answers the fake prompt gives, in order; the last one repeats. */
   biometricAnswers: BiometricScript[];
+  /** Whether the fake device can check a biometric, and what setting the check up answers. */
+  biometricEnrol: { available: boolean; answer: BiometricEnrolment | { throws: unknown } };
   pushState: { permission: boolean; platformTokens: (string | null)[]; token: string | Error };
   jsExceptionHandler?: (error: Error, isFatal?: boolean) => void;
   nativeExceptionHandler?: (message: string) => void;

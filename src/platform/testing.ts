@@ -39,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     alerts: [],
     nativeUiEnabled: 0,
     biometricPrompts: [],
+    biometricEnrolments: [],
     channels: [],
     displayed: [],
     scheduled: [],
@@ -69,6 +70,10 @@ export function createFakePlatform(): FakePlatform {
     pickAnswers: [null],
     pendingPick: null,
     biometricAnswers: [{ success: true }],
+    biometricEnrol: {
+      available: true,
+      answer: { credentialId: 'fake-credential', userHandle: 'fake-handle' },
+    },
     pushState: { permission: true, platformTokens: ['apns-token'], token: 'fcm-token' },
     pressAlertButton(text: string) {
       const last = calls.alerts[calls.alerts.length - 1];

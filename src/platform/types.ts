@@ -85,6 +85,11 @@ export interface BiometricOptions {
   cancelLabel: string;
   fallbackLabel: string;
   disableDeviceFallback: boolean;
+  /**
+   * The credential `enroll` made for the agent. The web asks for this one credential; a phone asks
+   * its own sensor and ignores it.
+   */
+  credentialId?: string;
 }
 
 export interface BiometricResult {
@@ -92,9 +97,24 @@ export interface BiometricResult {
   error?: string;
 }
 
+/** What `enroll` set up, kept with the agent's app protection; empty where the OS keeps it all. */
+export interface BiometricEnrolment {
+  /** The credential's id, base64url. */
+  credentialId?: string;
+  /** The random user handle the credential was made for (never the password), base64url. */
+  userHandle?: string;
+}
+
 export interface BiometricPrompt {
   /** Resolves with the prompt's answer; rejects (with `code` "biometric_error") when the prompt itself fails. */
   authenticate(options: BiometricOptions): Promise<BiometricResult | null>;
+  /** Whether this device can check a fingerprint or face for the app at all. */
+  canEnroll(): Promise<boolean>;
+  /**
+   * Sets the check up for an agent, at app protection's SAVE. Rejects (with `code`
+   * "biometric_error") when nothing was set up: the agent declined, or the device could not.
+   */
+  enroll(request: { username: string }): Promise<BiometricEnrolment>;
 }
 
 export interface PushMessage {

@@ -7,6 +7,10 @@ export interface BiometricRecord {
   username: string;
   masterPassword: string;
   protectionType: ProtectionType | string;
+  /** The web's: the WebAuthn credential made for this agent at SAVE, base64url. */
+  credentialId?: string;
+  /** The web's: the random user handle that credential was made for, base64url. */
+  userHandle?: string;
 }
 
 function isRecord(value: unknown): value is BiometricRecord {

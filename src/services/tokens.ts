@@ -135,6 +135,7 @@ async function renewSession(expiredToken: string): Promise<Renewal> {
     cancelLabel: 'Cancel',
     fallbackLabel: 'Use Passcode',
     disableDeviceFallback: true,
+    ...(biometrics.credentialId ? { credentialId: biometrics.credentialId } : {}),
   });
   if (!answer || !answer.success) return { token: null, reason: 'declined' };
 

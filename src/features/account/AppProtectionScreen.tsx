@@ -27,6 +27,7 @@ export function AppProtectionScreen({ route }: Props) {
   const [open, setOpen] = useState(false);
   const edited = useRef(false);
   const saved = useRef(false);
+  const saving = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -42,13 +43,23 @@ export function AppProtectionScreen({ route }: Props) {
   }, [feedback.lang]);
 
   const onSave = async () => {
-    // One restart is enough; a second SAVE while it is pending would only queue another.
-    if (saved.current) return;
-    saved.current = await saveAppProtection(
-      route.params?.username ?? '',
-      { masterPassword, protectionType: protectionType ?? types[0] },
-      { dispatch: feedback.dispatch, restart: () => platform.restart.restart() },
-    );
+    // One restart is enough; a second SAVE while it is pending would only queue another, and one
+    // while the biometric check is open would ask for a second credential.
+    if (saved.current || saving.current) return;
+    saving.current = true;
+    try {
+      saved.current = await saveAppProtection(
+        route.params?.username ?? '',
+        { masterPassword, protectionType: protectionType ?? types[0] },
+        {
+          dispatch: feedback.dispatch,
+          restart: () => platform.restart.restart(),
+          prompt: platform.biometricPrompt,
+        },
+      );
+    } finally {
+      saving.current = false;
+    }
   };
 
   return (

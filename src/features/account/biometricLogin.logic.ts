@@ -8,14 +8,16 @@ import { snackbar, type Feedback } from './account.shared';
 
 export const loginButtonLabel = (protectionType: string) => `Login with your ${protectionType}`;
 
-export function reloginPromptOptions(protectionType: string): BiometricOptions {
-  return {
+export function reloginPromptOptions(protectionType: string, credentialId?: string): BiometricOptions {
+  const options: BiometricOptions = {
     promptMessage: `Confirm your ${protectionType}`,
     cancelLabel: 'Cancel',
     fallbackLabel: 'Use Passcode',
     // Only a biometric counts here, never the device passcode.
     disableDeviceFallback: true,
   };
+  if (credentialId) options.credentialId = credentialId;
+  return options;
 }
 
 export const PROMPT_CANCELLED = 'Biometric prompt has been cancelled.';
@@ -57,7 +59,7 @@ export async function confirmRelogin(
 ): Promise<ReloginOutcome> {
   let answer;
   try {
-    answer = await deps.prompt.authenticate(reloginPromptOptions(record.protectionType));
+    answer = await deps.prompt.authenticate(reloginPromptOptions(record.protectionType, record.credentialId));
   } catch (e) {
     log.warn('biometrics failed');
     return { error: promptErrorText(e) };

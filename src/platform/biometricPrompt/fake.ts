@@ -11,5 +11,14 @@ export function createFakeBiometricPrompt(fake: FakePlatform): FakePlatform['bio
       if (answer && typeof answer === 'object' && 'throws' in answer) throw answer.throws;
       return (answer as BiometricResult | null | undefined) ?? null;
     },
+    async canEnroll() {
+      return fake.biometricEnrol.available;
+    },
+    async enroll(request) {
+      fake.calls.biometricEnrolments.push(request);
+      const answer = fake.biometricEnrol.answer;
+      if ('throws' in answer) throw answer.throws;
+      return answer;
+    },
   };
 }

@@ -15,6 +15,10 @@ function promptError(reason: string): Error & { code: string; reason: string } {
 }
 
 export const nativeBiometricPrompt: BiometricPrompt = {
+  // The fingerprints and faces are enrolled in the phone's settings, and the prompt below says when
+  // none is: there is nothing for the app to set up.
+  canEnroll: async () => true,
+  enroll: async () => ({}),
   async authenticate(options) {
     let result: LocalAuthentication.LocalAuthenticationResult;
     try {

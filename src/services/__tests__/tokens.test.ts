@@ -282,6 +282,19 @@ describe('getAccessToken', () => {
     ]);
   });
 
+  it("asks for the agent's own credential where one was set up", async () => {
+    await putRecord(keys.tokens, OLD_RECORD);
+    await putRecord(keys.biometrics, {
+      username: 'agent',
+      masterPassword: 'pw',
+      protectionType: 'Finger Print',
+      credentialId: 'cred-1',
+    });
+    fake.biometricAnswers = [{ success: false }];
+    await getAccessToken();
+    expect(fake.calls.biometricPrompts).toEqual([expect.objectContaining({ credentialId: 'cred-1' })]);
+  });
+
   it('renews with an empty record and the refresh token as bearer, and schedules the reminder', async () => {
     await putRecord(keys.tokens, OLD_RECORD);
     await putRecord(keys.biometrics, {

@@ -1,6 +1,12 @@
 import { createAppStore } from '@/app/store';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { loadAppProtection, protectionTypes, saveAppProtection } from '../appProtection.logic';
+import {
+  ENROL_FAILED_TEXT,
+  NO_BIOMETRIC_TEXT,
+  loadAppProtection,
+  protectionTypes,
+  saveAppProtection,
+} from '../appProtection.logic';
 
 let fake: FakePlatform;
 let store: ReturnType<typeof createAppStore>;
@@ -14,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const deps = () => ({ dispatch: store.dispatch, restart });
+const deps = () => ({ dispatch: store.dispatch, restart, prompt: fake.biometricPrompt });
 
 test('the list offers the three types in order', () => {
   expect(protectionTypes('en')).toEqual(['Master Password', 'Finger Print', 'Face ID']);
@@ -60,11 +66,15 @@ describe('SAVE', () => {
     '"%s" with master password %j is stored securely, then the app restarts 2500 ms later',
     async (type, masterPassword) => {
       await saveAppProtection('agent01', { masterPassword, protectionType: type }, deps());
+      // A biometric type keeps the credential its check was set up with; the password is never handed to it.
+      const enrolled = type !== 'Master Password';
       expect(JSON.parse(fake.secureStore.data.get('biometrics')!)).toEqual({
         username: 'agent01',
         masterPassword,
         protectionType: type,
+        ...(enrolled ? { credentialId: 'fake-credential', userHandle: 'fake-handle' } : {}),
       });
+      expect(fake.calls.biometricEnrolments).toEqual(enrolled ? [{ username: 'agent01' }] : []);
       expect(fake.keyValueStore.data.has('biometrics')).toBe(false);
       expect(store.getState().global).toMatchObject({
         snackbarMessage: `App protection with "${type}" has been successfully saved in this device.`,
@@ -84,5 +94,55 @@ describe('SAVE', () => {
     expect(store.getState().global.snackbarType).toBe('POSITIVE');
     jest.advanceTimersByTime(2500);
     expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a biometric type whose check cannot be set up', () => {
+    const earlier = JSON.stringify({ username: 'agent01', masterPassword: 'old', protectionType: 'Face ID' });
+
+    test.each([
+      ['the device cannot check one', () => void (fake.biometricEnrol.available = false), NO_BIOMETRIC_TEXT],
+      [
+        'the agent declines the check',
+        () =>
+          void (fake.biometricEnrol.answer = {
+            throws: Object.assign(new Error('biometric prompt failed: not_allowed'), {
+              code: 'biometric_error',
+              reason: 'not_allowed',
+            }),
+          }),
+        ENROL_FAILED_TEXT,
+      ],
+    ])('%s: says so, keeps the earlier record and does not restart', async (_n, arrange, text) => {
+      fake.secureStore.data.set('biometrics', earlier);
+      arrange();
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const type of ['Finger Print', 'Face ID']) {
+        await expect(
+          saveAppProtection('agent01', { masterPassword: 'hunter2', protectionType: type }, deps()),
+        ).resolves.toBe(false);
+        expect(store.getState().global).toMatchObject({ snackbarMessage: text, snackbarType: 'NEGATIVE' });
+      }
+      expect(fake.secureStore.writes).toEqual([]);
+      expect(fake.secureStore.data.get('biometrics')).toBe(earlier);
+      jest.advanceTimersByTime(10000);
+      expect(restart).not.toHaveBeenCalled();
+    });
+
+    test('"Master Password" is still saved, without asking the device', async () => {
+      fake.biometricEnrol.available = false;
+      await expect(
+        saveAppProtection(
+          'agent01',
+          { masterPassword: 'hunter2', protectionType: 'Master Password' },
+          deps(),
+        ),
+      ).resolves.toBe(true);
+      expect(fake.calls.biometricEnrolments).toEqual([]);
+      expect(JSON.parse(fake.secureStore.data.get('biometrics')!)).toEqual({
+        username: 'agent01',
+        masterPassword: 'hunter2',
+        protectionType: 'Master Password',
+      });
+    });
   });
 });

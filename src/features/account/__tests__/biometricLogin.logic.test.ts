@@ -41,6 +41,12 @@ test('button and prompt name the stored type', async () => {
   ]);
 });
 
+test('the prompt asks for the credential kept with the record, where there is one', async () => {
+  await confirmRelogin({ ...record, credentialId: 'cred-1', userHandle: 'handle-1' }, deps());
+  expect(fake.calls.biometricPrompts).toEqual([expect.objectContaining({ credentialId: 'cred-1' })]);
+  expect(JSON.stringify(fake.calls.biometricPrompts)).not.toContain(record.masterPassword);
+});
+
 test.each<[string, BiometricScript, unknown, object | null, boolean]>([
   [
     'success',

@@ -15,6 +15,8 @@ const options = {
   disableDeviceFallback: true,
 };
 
+beforeEach(() => authenticateAsync.mockReset());
+
 it('passes the message, labels and the refusal of the device passcode', async () => {
   authenticateAsync.mockResolvedValue({ success: true });
   await expect(nativeBiometricPrompt.authenticate(options)).resolves.toEqual({ success: true });
@@ -41,4 +43,10 @@ it.each([
   await expect(nativeBiometricPrompt.authenticate(options)).rejects.toMatchObject({
     code: 'biometric_error',
   });
+});
+
+it('has nothing to set up: the phone enrols fingerprints and faces in its own settings', async () => {
+  await expect(nativeBiometricPrompt.canEnroll()).resolves.toBe(true);
+  await expect(nativeBiometricPrompt.enroll({ username: 'agent01' })).resolves.toEqual({});
+  expect(authenticateAsync).not.toHaveBeenCalled();
 });
