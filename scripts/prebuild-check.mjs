@@ -3,7 +3,16 @@
 // needs, every native library's config plugin applied, Firebase applied only with its files, and a
 // bad Firebase file stopping the build. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checks } from './checks.mjs';
@@ -335,6 +344,79 @@ function checkCommon({ read, dir }, libraries) {
 
 let iosPods = [];
 
+/** The bare package names the app's own code imports (App.tsx, index.ts and src/), tests apart. */
+function importedPackages() {
+  const files = [join(root, 'App.tsx'), join(root, 'index.ts')];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!/^(__tests__|__fuzz__|__fixtures__|testing|test-utils)$/.test(entry.name)) walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.(test|typecheck)\.tsx?$/.test(entry.name))
+        files.push(path);
+    }
+  };
+  walk(join(root, 'src'));
+  const names = new Set();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, spec] of text.matchAll(
+      /(?:\bfrom\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|^import\s+)'([^'./][^']*)'/gm,
+    )) {
+      if (spec.startsWith('@/') || spec.startsWith('node:')) continue;
+      names.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+    }
+  }
+  return names;
+}
+
+/**
+ * Every package the app's code imports is a declared dependency (not one that happens to be
+ * installed for another), and every declared native library is there for a reason: the app
+ * imports it, applies its config plugin, or another dependency asks for it as a peer.
+ */
+function checkDependencies(config) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const deps = Object.keys(pkg.dependencies);
+  const imported = importedPackages();
+  const undeclared = [...imported].filter((name) => !deps.includes(name));
+  check(
+    undeclared.length === 0,
+    `the app imports only declared packages${undeclared.length ? `: not declared: ${undeclared.join(', ')}` : ''}`,
+  );
+  const plugins = new Set(
+    config.plugins.map((p) => (Array.isArray(p) ? p[0] : p)).filter((p) => typeof p === 'string'),
+  );
+  const peers = new Set(
+    deps.flatMap((d) => {
+      const file = join(root, 'node_modules', d, 'package.json');
+      return existsSync(file)
+        ? Object.keys(JSON.parse(readFileSync(file, 'utf8')).peerDependencies ?? {})
+        : [];
+    }),
+  );
+  const native = new Set([
+    ...linkedAndroidLibraries().map((dir) =>
+      dir
+        .split('node_modules/')
+        .pop()
+        ?.replace(/\/android$/, ''),
+    ),
+    ...iosPods,
+  ]);
+  const idle = deps.filter(
+    (d) =>
+      native.has(d) &&
+      !imported.has(d) &&
+      ![...plugins].some((p) => p === d || p.startsWith(`${d}/`)) &&
+      !peers.has(d),
+  );
+  check(
+    idle.length === 0,
+    `every linked native library is used${idle.length ? `: unused: ${idle.join(', ')}` : ''}`,
+  );
+}
+
 function checkFirebase({ config, read, output }, present) {
   const gradle = read('android/app/build.gradle');
   const delegate = read('ios/Tarnwick/AppDelegate.swift');
@@ -403,6 +485,7 @@ try {
   const bare = prebuild(project('without-firebase'));
   checkCommon(bare, libraries);
   checkFirebase(bare, false);
+  checkDependencies(bare.config);
   checkSentry(bare, false);
 
   const firebase = prebuild(
