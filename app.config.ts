@@ -193,6 +193,30 @@ const config: ExpoConfig = {
     supportsTablet: false,
     // Only the platform's own TLS and Keychain: exempt, so no export-compliance question per upload.
     config: { usesNonExemptEncryption: false },
+    // The app's privacy manifest: the generated project has none, and the store refuses an upload
+    // that uses these APIs without a declared reason. React Native reads the defaults store, file
+    // dates and the boot time; the file system checks free space before it writes. No tracking.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+        },
+      ],
+    },
     ...(googleServiceInfoPlist && {
       googleServicesFile: googleServiceInfoPlist,
       // Data messages wake the app in the background.

@@ -326,6 +326,11 @@ function checkCommon({ read, dir }, libraries) {
   );
   const info = read('ios/Tarnwick/Info.plist');
   check(
+    /<key>NSPrivacyAccessedAPITypes<\/key>/.test(read('ios/Tarnwick/PrivacyInfo.xcprivacy')) &&
+      /PrivacyInfo\.xcprivacy in Resources/.test(read('ios/Tarnwick.xcodeproj/project.pbxproj')),
+    'iOS: the privacy manifest is in the app target',
+  );
+  check(
     /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(info),
     'iOS: no non-exempt encryption (the platform TLS and Keychain only)',
   );
