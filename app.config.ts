@@ -178,7 +178,7 @@ const firebasePlugins: Plugin[] = [
 ];
 
 const config: ExpoConfig = {
-  name: 'Tarnwick',
+  name: 'ORLIX REPO',
   slug: 'tarnwick',
   version: '1.0.0',
   orientation: 'portrait',
@@ -295,6 +295,7 @@ const config: ExpoConfig = {
     // The Firebase pods are linked into every iOS build, with or without GoogleService-Info.plist,
     // and build only as static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withRootViewName.js',
     './plugins/withPdfNative.js',
     './plugins/withLegacyDownloadsPermission.js',
     ...firebasePlugins,

@@ -30,6 +30,14 @@ const INPUTS = [
   'plugins',
 ];
 
+/** The name under the icon and in the system's prompts; Xcode names the iOS project after it. */
+const DISPLAY_NAME = 'ORLIX REPO';
+const IOS = DISPLAY_NAME.replace(/[^A-Za-z0-9]/g, '');
+/** The root view the entry registers, which the native projects must start. */
+const ROOT_VIEW = readFileSync(join(root, 'index.ts'), 'utf8').match(
+  /AppRegistry\.registerComponent\('([^']+)'/,
+)?.[1];
+
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
 const PLUGIN_NOT_NEEDED = {
   'expo-font': 'no fonts are embedded at build time',
@@ -274,7 +282,7 @@ function checkCommon({ read, dir }, libraries) {
     `Android <meta-data> merges without a conflict${conflicts.map((c) => `\n  ${c}`).join('')}`,
   );
 
-  const descriptions = usageDescriptions(read('ios/Tarnwick/Info.plist'));
+  const descriptions = usageDescriptions(read(`ios/${IOS}/Info.plist`));
   sameList(Object.keys(descriptions), Object.keys(IOS_USAGE_DESCRIPTIONS), 'iOS usage descriptions');
   for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS))
     check(descriptions[key] === text, `iOS ${key} is the table's: ${descriptions[key]}`);
@@ -285,14 +293,14 @@ function checkCommon({ read, dir }, libraries) {
     'expo-secure-store: backup rules',
   );
   check(
-    /<key>aps-environment<\/key>/.test(read('ios/Tarnwick/Tarnwick.entitlements')),
+    /<key>aps-environment<\/key>/.test(read(`ios/${IOS}/${IOS}.entitlements`)),
     'expo-notifications: push entitlement',
   );
   check(
     /Theme\.App\.SplashScreen/.test(read('android/app/src/main/res/values/styles.xml')),
     'expo-splash-screen: Android theme',
   );
-  check(read('ios/Tarnwick/SplashScreen.storyboard') !== '', 'expo-splash-screen: iOS storyboard');
+  check(read(`ios/${IOS}/SplashScreen.storyboard`) !== '', 'expo-splash-screen: iOS storyboard');
   const gradle = read('android/app/build.gradle');
   const pickFirst = [...gradle.matchAll(/pickFirst '([^']+)'/g)].map((m) => m[1]);
   sameList(
@@ -324,10 +332,10 @@ function checkCommon({ read, dir }, libraries) {
     ),
     'Android keeps to the light style',
   );
-  const info = read('ios/Tarnwick/Info.plist');
+  const info = read(`ios/${IOS}/Info.plist`);
   check(
-    /<key>NSPrivacyAccessedAPITypes<\/key>/.test(read('ios/Tarnwick/PrivacyInfo.xcprivacy')) &&
-      /PrivacyInfo\.xcprivacy in Resources/.test(read('ios/Tarnwick.xcodeproj/project.pbxproj')),
+    /<key>NSPrivacyAccessedAPITypes<\/key>/.test(read(`ios/${IOS}/PrivacyInfo.xcprivacy`)) &&
+      /PrivacyInfo\.xcprivacy in Resources/.test(read(`ios/${IOS}.xcodeproj/project.pbxproj`)),
     'iOS: the privacy manifest is in the app target',
   );
   check(
@@ -342,6 +350,22 @@ function checkCommon({ read, dir }, libraries) {
     info.match(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>(\d+)<\/integer>/)?.[1] ===
       String(parseInt(`ff${palette.colors.white.slice(1)}`, 16)),
     'iOS root view background: the palette white',
+  );
+  // The app's name and the view its entry registers.
+  check(
+    read('android/app/src/main/res/values/strings.xml').includes(
+      `<string name="app_name">${DISPLAY_NAME}</string>`,
+    ) && new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${DISPLAY_NAME}</string>`).test(info),
+    `the name under the icon: ${DISPLAY_NAME}`,
+  );
+  const activity = read('android/app/src/main/java/com/orlix/tarnwick/MainActivity.kt');
+  check(
+    ROOT_VIEW === 'Tarnwick' &&
+      activity.match(/getMainComponentName\(\): String\??\s*=\s*"([^"]*)"/)?.[1] === ROOT_VIEW &&
+      read(`ios/${IOS}/AppDelegate.swift`).match(
+        /reactNativeFactoryModuleName: String \{ "([^"]*)" \}/,
+      )?.[1] === ROOT_VIEW,
+    `both platforms start the root view the entry registers (${ROOT_VIEW})`,
   );
   // Downloads go straight to a file, not through the system's download manager.
   check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
@@ -424,7 +448,7 @@ function checkDependencies(config) {
 
 function checkFirebase({ config, read, output }, present) {
   const gradle = read('android/app/build.gradle');
-  const delegate = read('ios/Tarnwick/AppDelegate.swift');
+  const delegate = read(`ios/${IOS}/AppDelegate.swift`);
   const state = present ? 'applied' : 'left out';
   check(/com\.google\.gms\.google-services/.test(gradle) === present, `Firebase on Android ${state}`);
   check(/FirebaseApp\.configure\(\)/.test(delegate) === present, `Firebase on iOS ${state}`);
@@ -440,7 +464,7 @@ function checkFirebase({ config, read, output }, present) {
       'google-services.json copied into the Android project',
     );
     check(
-      /GoogleService-Info\.plist/.test(read('ios/Tarnwick.xcodeproj/project.pbxproj')),
+      /GoogleService-Info\.plist/.test(read(`ios/${IOS}.xcodeproj/project.pbxproj`)),
       'GoogleService-Info.plist in the iOS project',
     );
     check(!/Skipping Firebase/.test(output), 'no Firebase step skipped');
@@ -458,7 +482,7 @@ const SENTRY_UPLOAD = {
 /** Crash reports: the DSN reaches the app; source maps are uploaded only with all three settings. */
 function checkSentry({ config, read }, upload) {
   const gradle = read('android/app/build.gradle');
-  const xcode = read('ios/Tarnwick.xcodeproj/project.pbxproj');
+  const xcode = read(`ios/${IOS}.xcodeproj/project.pbxproj`);
   check(/sentry\.gradle\.kts/.test(gradle), 'Sentry: Android build step');
   check(/Upload Debug Symbols to Sentry/.test(xcode), 'Sentry: iOS build phase');
   const state = upload ? 'with its settings' : 'without its settings';
