@@ -182,7 +182,8 @@ const config: ExpoConfig = {
   slug: 'tarnwick',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './src/common/assets/images/PNG/logo.png',
+  // 1024 px, drawn by scripts/make-icon.mjs: the stores and launchers scale it down, never up.
+  icon: './src/common/assets/images/PNG/icon.png',
   // The app draws in its light palette only; expo-system-ui gives the native root view and the
   // system bars the same background and keeps the phone's dark mode from recolouring them.
   userInterfaceStyle: 'light',
@@ -281,7 +282,7 @@ const config: ExpoConfig = {
     ],
     [
       'expo-splash-screen',
-      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: BACKGROUND },
+      { image: './src/common/assets/images/PNG/icon.png', imageWidth: 160, backgroundColor: BACKGROUND },
     ],
     [
       '@sentry/react-native/expo',

@@ -253,6 +253,30 @@ function sameList(actual, expected, what) {
   );
 }
 
+/** A PNG's width and height, from its header. */
+function pngSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * The store listings take a 1024 px icon and the splash screen draws its image at up to four
+ * times its width (xxxhdpi, @3x and more): sources smaller than that are scaled up, and blur.
+ */
+function checkImages(config) {
+  const icon = pngSize(join(root, config.icon));
+  check(
+    icon.width === icon.height && icon.width >= 1024,
+    `the app icon is square and at least 1024 px: ${icon.width} × ${icon.height}`,
+  );
+  const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+  const image = splash && pngSize(join(root, splash.image));
+  check(
+    !!image && image.width >= 4 * splash.imageWidth,
+    `the splash image is at least 4 × its drawn width (${splash?.imageWidth}): ${image?.width} px`,
+  );
+}
+
 function checkPluginsApplied(config, firebase) {
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
   const applied = new Set([
@@ -515,6 +539,7 @@ try {
   checkCommon(bare, libraries);
   checkFirebase(bare, false);
   checkDependencies(bare.config);
+  checkImages(bare.config);
   checkSentry(bare, false);
 
   const firebase = prebuild(
