@@ -178,11 +178,12 @@ const firebasePlugins: Plugin[] = [
 ];
 
 const config: ExpoConfig = {
-  name: 'Tarnwick',
+  name: 'ORLIX REPO',
   slug: 'tarnwick',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './src/common/assets/images/PNG/logo.png',
+  // 1024 px, drawn by scripts/make-icon.mjs: the stores and launchers scale it down, never up.
+  icon: './src/common/assets/images/PNG/icon.png',
   // The app draws in its light palette only; expo-system-ui gives the native root view and the
   // system bars the same background and keeps the phone's dark mode from recolouring them.
   userInterfaceStyle: 'light',
@@ -193,6 +194,30 @@ const config: ExpoConfig = {
     supportsTablet: false,
     // Only the platform's own TLS and Keychain: exempt, so no export-compliance question per upload.
     config: { usesNonExemptEncryption: false },
+    // The app's privacy manifest: the generated project has none, and the store refuses an upload
+    // that uses these APIs without a declared reason. React Native reads the defaults store, file
+    // dates and the boot time; the file system checks free space before it writes. No tracking.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+        },
+      ],
+    },
     ...(googleServiceInfoPlist && {
       googleServicesFile: googleServiceInfoPlist,
       // Data messages wake the app in the background.
@@ -257,7 +282,7 @@ const config: ExpoConfig = {
     ],
     [
       'expo-splash-screen',
-      { image: './src/common/assets/images/PNG/logo.png', imageWidth: 160, backgroundColor: BACKGROUND },
+      { image: './src/common/assets/images/PNG/icon.png', imageWidth: 160, backgroundColor: BACKGROUND },
     ],
     [
       '@sentry/react-native/expo',
@@ -271,6 +296,7 @@ const config: ExpoConfig = {
     // The Firebase pods are linked into every iOS build, with or without GoogleService-Info.plist,
     // and build only as static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withRootViewName.js',
     './plugins/withPdfNative.js',
     './plugins/withLegacyDownloadsPermission.js',
     ...firebasePlugins,

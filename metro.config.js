@@ -5,10 +5,6 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 // source map matches its crash reports. Session replay and the feedback form are not used.
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
 
-// One axios for every importer: apisauce and the mock adapter `require` its browser build, while an
-// `import` would take its ES sources, a second copy whose errors the client would not recognise.
-const axiosBuild = path.join(path.dirname(require.resolve('axios/package.json')), 'dist/browser/axios.cjs');
-
 // On the web the first screens' icons come without the whole glyph map (see the module).
 const webMaterialIcons = path.join(__dirname, 'src/ui/icons/MaterialIcons.web.tsx');
 
@@ -16,7 +12,6 @@ const webMaterialIcons = path.join(__dirname, 'src/ui/icons/MaterialIcons.web.ts
 // chain: the app's cases go first, everything else through it.
 const sentryResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'axios') return { type: 'sourceFile', filePath: axiosBuild };
   if (platform === 'web' && moduleName === '@expo/vector-icons/MaterialIcons')
     return { type: 'sourceFile', filePath: webMaterialIcons };
   return sentryResolveRequest

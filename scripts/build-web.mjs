@@ -73,8 +73,10 @@ export function buildWeb({ force = false, outDir = 'dist', env = {}, quiet = fal
   copyPdfWorker(outDir);
   preloadFirstImage(join(root, outDir));
   // Last to touch index.html and the files: the precache's revisions are their final contents.
+  // With the build's settings: they decide which chunks the app can load.
   execSync(`"${process.execPath}" scripts/service-worker.mjs ${outDir}`, {
     cwd: root,
+    env: buildEnv,
     stdio: quiet ? 'ignore' : 'inherit',
   });
   packHashedFiles(join(root, outDir));

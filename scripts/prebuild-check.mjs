@@ -3,7 +3,16 @@
 // needs, every native library's config plugin applied, Firebase applied only with its files, and a
 // bad Firebase file stopping the build. Needs nothing beyond node_modules.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checks } from './checks.mjs';
@@ -20,6 +29,14 @@ const INPUTS = [
   'src/common/assets',
   'plugins',
 ];
+
+/** The name under the icon and in the system's prompts; Xcode names the iOS project after it. */
+const DISPLAY_NAME = 'ORLIX REPO';
+const IOS = DISPLAY_NAME.replace(/[^A-Za-z0-9]/g, '');
+/** The root view the entry registers, which the native projects must start. */
+const ROOT_VIEW = readFileSync(join(root, 'index.ts'), 'utf8').match(
+  /AppRegistry\.registerComponent\('([^']+)'/,
+)?.[1];
 
 /** Packages whose config plugin is opt-in and has nothing to set for this app. */
 const PLUGIN_NOT_NEEDED = {
@@ -236,6 +253,30 @@ function sameList(actual, expected, what) {
   );
 }
 
+/** A PNG's width and height, from its header. */
+function pngSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * The store listings take a 1024 px icon and the splash screen draws its image at up to four
+ * times its width (xxxhdpi, @3x and more): sources smaller than that are scaled up, and blur.
+ */
+function checkImages(config) {
+  const icon = pngSize(join(root, config.icon));
+  check(
+    icon.width === icon.height && icon.width >= 1024,
+    `the app icon is square and at least 1024 px: ${icon.width} × ${icon.height}`,
+  );
+  const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+  const image = splash && pngSize(join(root, splash.image));
+  check(
+    !!image && image.width >= 4 * splash.imageWidth,
+    `the splash image is at least 4 × its drawn width (${splash?.imageWidth}): ${image?.width} px`,
+  );
+}
+
 function checkPluginsApplied(config, firebase) {
   const deps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
   const applied = new Set([
@@ -265,7 +306,7 @@ function checkCommon({ read, dir }, libraries) {
     `Android <meta-data> merges without a conflict${conflicts.map((c) => `\n  ${c}`).join('')}`,
   );
 
-  const descriptions = usageDescriptions(read('ios/Tarnwick/Info.plist'));
+  const descriptions = usageDescriptions(read(`ios/${IOS}/Info.plist`));
   sameList(Object.keys(descriptions), Object.keys(IOS_USAGE_DESCRIPTIONS), 'iOS usage descriptions');
   for (const [key, text] of Object.entries(IOS_USAGE_DESCRIPTIONS))
     check(descriptions[key] === text, `iOS ${key} is the table's: ${descriptions[key]}`);
@@ -276,14 +317,14 @@ function checkCommon({ read, dir }, libraries) {
     'expo-secure-store: backup rules',
   );
   check(
-    /<key>aps-environment<\/key>/.test(read('ios/Tarnwick/Tarnwick.entitlements')),
+    /<key>aps-environment<\/key>/.test(read(`ios/${IOS}/${IOS}.entitlements`)),
     'expo-notifications: push entitlement',
   );
   check(
     /Theme\.App\.SplashScreen/.test(read('android/app/src/main/res/values/styles.xml')),
     'expo-splash-screen: Android theme',
   );
-  check(read('ios/Tarnwick/SplashScreen.storyboard') !== '', 'expo-splash-screen: iOS storyboard');
+  check(read(`ios/${IOS}/SplashScreen.storyboard`) !== '', 'expo-splash-screen: iOS storyboard');
   const gradle = read('android/app/build.gradle');
   const pickFirst = [...gradle.matchAll(/pickFirst '([^']+)'/g)].map((m) => m[1]);
   sameList(
@@ -315,7 +356,12 @@ function checkCommon({ read, dir }, libraries) {
     ),
     'Android keeps to the light style',
   );
-  const info = read('ios/Tarnwick/Info.plist');
+  const info = read(`ios/${IOS}/Info.plist`);
+  check(
+    /<key>NSPrivacyAccessedAPITypes<\/key>/.test(read(`ios/${IOS}/PrivacyInfo.xcprivacy`)) &&
+      /PrivacyInfo\.xcprivacy in Resources/.test(read(`ios/${IOS}.xcodeproj/project.pbxproj`)),
+    'iOS: the privacy manifest is in the app target',
+  );
   check(
     /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(info),
     'iOS: no non-exempt encryption (the platform TLS and Keychain only)',
@@ -329,15 +375,104 @@ function checkCommon({ read, dir }, libraries) {
       String(parseInt(`ff${palette.colors.white.slice(1)}`, 16)),
     'iOS root view background: the palette white',
   );
+  // The app's name and the view its entry registers.
+  check(
+    read('android/app/src/main/res/values/strings.xml').includes(
+      `<string name="app_name">${DISPLAY_NAME}</string>`,
+    ) && new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${DISPLAY_NAME}</string>`).test(info),
+    `the name under the icon: ${DISPLAY_NAME}`,
+  );
+  const activity = read('android/app/src/main/java/com/orlix/tarnwick/MainActivity.kt');
+  check(
+    ROOT_VIEW === 'Tarnwick' &&
+      activity.match(/getMainComponentName\(\): String\??\s*=\s*"([^"]*)"/)?.[1] === ROOT_VIEW &&
+      read(`ios/${IOS}/AppDelegate.swift`).match(
+        /reactNativeFactoryModuleName: String \{ "([^"]*)" \}/,
+      )?.[1] === ROOT_VIEW,
+    `both platforms start the root view the entry registers (${ROOT_VIEW})`,
+  );
   // Downloads go straight to a file, not through the system's download manager.
   check(!/DOWNLOAD_COMPLETE/.test(manifest), 'no download-manager intent filter');
 }
 
 let iosPods = [];
 
+/** The bare package names the app's own code imports (App.tsx, index.ts and src/), tests apart. */
+function importedPackages() {
+  const files = [join(root, 'App.tsx'), join(root, 'index.ts')];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (!/^(__tests__|__fuzz__|__fixtures__|testing|test-utils)$/.test(entry.name)) walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.(test|typecheck)\.tsx?$/.test(entry.name))
+        files.push(path);
+    }
+  };
+  walk(join(root, 'src'));
+  const names = new Set();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, spec] of text.matchAll(
+      /(?:\bfrom\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|^import\s+)'([^'./][^']*)'/gm,
+    )) {
+      if (spec.startsWith('@/') || spec.startsWith('node:')) continue;
+      names.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+    }
+  }
+  return names;
+}
+
+/**
+ * Every package the app's code imports is a declared dependency (not one that happens to be
+ * installed for another), and every declared native library is there for a reason: the app
+ * imports it, applies its config plugin, or another dependency asks for it as a peer.
+ */
+function checkDependencies(config) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const deps = Object.keys(pkg.dependencies);
+  const imported = importedPackages();
+  const undeclared = [...imported].filter((name) => !deps.includes(name));
+  check(
+    undeclared.length === 0,
+    `the app imports only declared packages${undeclared.length ? `: not declared: ${undeclared.join(', ')}` : ''}`,
+  );
+  const plugins = new Set(
+    config.plugins.map((p) => (Array.isArray(p) ? p[0] : p)).filter((p) => typeof p === 'string'),
+  );
+  const peers = new Set(
+    deps.flatMap((d) => {
+      const file = join(root, 'node_modules', d, 'package.json');
+      return existsSync(file)
+        ? Object.keys(JSON.parse(readFileSync(file, 'utf8')).peerDependencies ?? {})
+        : [];
+    }),
+  );
+  const native = new Set([
+    ...linkedAndroidLibraries().map((dir) =>
+      dir
+        .split('node_modules/')
+        .pop()
+        ?.replace(/\/android$/, ''),
+    ),
+    ...iosPods,
+  ]);
+  const idle = deps.filter(
+    (d) =>
+      native.has(d) &&
+      !imported.has(d) &&
+      ![...plugins].some((p) => p === d || p.startsWith(`${d}/`)) &&
+      !peers.has(d),
+  );
+  check(
+    idle.length === 0,
+    `every linked native library is used${idle.length ? `: unused: ${idle.join(', ')}` : ''}`,
+  );
+}
+
 function checkFirebase({ config, read, output }, present) {
   const gradle = read('android/app/build.gradle');
-  const delegate = read('ios/Tarnwick/AppDelegate.swift');
+  const delegate = read(`ios/${IOS}/AppDelegate.swift`);
   const state = present ? 'applied' : 'left out';
   check(/com\.google\.gms\.google-services/.test(gradle) === present, `Firebase on Android ${state}`);
   check(/FirebaseApp\.configure\(\)/.test(delegate) === present, `Firebase on iOS ${state}`);
@@ -353,7 +488,7 @@ function checkFirebase({ config, read, output }, present) {
       'google-services.json copied into the Android project',
     );
     check(
-      /GoogleService-Info\.plist/.test(read('ios/Tarnwick.xcodeproj/project.pbxproj')),
+      /GoogleService-Info\.plist/.test(read(`ios/${IOS}.xcodeproj/project.pbxproj`)),
       'GoogleService-Info.plist in the iOS project',
     );
     check(!/Skipping Firebase/.test(output), 'no Firebase step skipped');
@@ -371,7 +506,7 @@ const SENTRY_UPLOAD = {
 /** Crash reports: the DSN reaches the app; source maps are uploaded only with all three settings. */
 function checkSentry({ config, read }, upload) {
   const gradle = read('android/app/build.gradle');
-  const xcode = read('ios/Tarnwick.xcodeproj/project.pbxproj');
+  const xcode = read(`ios/${IOS}.xcodeproj/project.pbxproj`);
   check(/sentry\.gradle\.kts/.test(gradle), 'Sentry: Android build step');
   check(/Upload Debug Symbols to Sentry/.test(xcode), 'Sentry: iOS build phase');
   const state = upload ? 'with its settings' : 'without its settings';
@@ -403,6 +538,8 @@ try {
   const bare = prebuild(project('without-firebase'));
   checkCommon(bare, libraries);
   checkFirebase(bare, false);
+  checkDependencies(bare.config);
+  checkImages(bare.config);
   checkSentry(bare, false);
 
   const firebase = prebuild(

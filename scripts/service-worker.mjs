@@ -1,9 +1,9 @@
-// After the web export: a Workbox service worker that precaches the whole build (index.html, every
-// hashed bundle and chunk, pdf.js's worker, the fonts and images), so the installed app opens
-// without signal. Each file's revision is its content, so a new build is a new precache and an old
+// After the web export: a Workbox service worker that precaches what the build can use (index.html,
+// the hashed bundle and the chunks its settings load, pdf.js's worker, the fonts and images), so
+// the installed app opens without signal. Each file's revision is its content, so a new build is a new precache and an old
 // index.html is never served with new chunks, nor the reverse.
 // `node scripts/service-worker.mjs <build folder>` writes <build folder>/sw.js.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -13,6 +13,41 @@ export const SW_FILE = 'sw.js';
 // progress and the stream stay as they are without a worker).
 const NETWORK_ONLY = /^\/(api|admin|push)(\/|$)/i;
 
+/**
+ * Chunks a build loads only with a setting, found by a text only their code carries: the crash
+ * reporting SDK (only with a DSN) and the mock server (only in mock mode). A build without the
+ * setting never asks for the chunk, so the precache leaves it out. Each marker must name exactly
+ * one chunk: a marker that no longer matches would put the chunk back unnoticed.
+ */
+const SETTING_CHUNKS = [
+  {
+    what: 'the crash-reporting SDK',
+    marker: 'sentry.javascript.react-native',
+    wanted: (env) => !!env.SENTRY_DSN,
+  },
+  { what: 'the mock server', marker: 'mock server: POST', wanted: (env) => env.MOCK_API === 'YES' },
+];
+/** Files no screen of the web app asks for. */
+const UNUSED = [
+  // The picker's dark theme; the app draws in its light palette only.
+  'assets/node_modules/react-native-dropdown-picker/src/themes/dark/**',
+];
+const CHUNKS = '_expo/static/js/web';
+
+/** The chunks of this build that its settings leave unused, as globs for the precache to skip. */
+function unusedChunks(dir, env) {
+  const folder = join(dir, CHUNKS);
+  const chunks = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
+  const skipped = [];
+  for (const { what, marker, wanted } of SETTING_CHUNKS) {
+    const found = chunks.filter((f) => readFileSync(join(folder, f), 'utf8').includes(marker));
+    if (found.length !== 1)
+      throw new Error(`service worker: ${found.length} chunks carry ${what} ("${marker}"), not one`);
+    if (!wanted(env)) skipped.push(`${CHUNKS}/${found[0]}`);
+  }
+  return skipped;
+}
+
 /** Names the worker in index.html; a build without the tag unregisters any worker it finds. */
 function announce(dir) {
   const file = join(dir, 'index.html');
@@ -21,14 +56,15 @@ function announce(dir) {
   writeFileSync(file, html.replace('</head>', `<meta name="service-worker" content="/${SW_FILE}" /></head>`));
 }
 
-export async function generateServiceWorker(dir) {
+export async function generateServiceWorker(dir, env = process.env) {
   announce(dir);
+  const skipped = [...UNUSED, ...unusedChunks(dir, env)];
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,mjs,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico,wasm}'],
     // The compressed twins are what the server sends for a file's own address, not addresses of
     // their own; the export's bookkeeping is not served at all.
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', '.*', SW_FILE],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', '.*', SW_FILE, ...skipped],
     swDest: join(dir, SW_FILE),
     // Content-hashed names are their own revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i,
@@ -44,10 +80,11 @@ export async function generateServiceWorker(dir) {
     mode: 'production',
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
-  return { count, size };
+  return { count, size, skipped };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { count, size } = await generateServiceWorker(process.argv[2]);
+  const { count, size, skipped } = await generateServiceWorker(process.argv[2]);
   console.log(`service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MiB)`);
+  console.log(`service worker: left out, unused by this build: ${skipped.join(', ')}`);
 }

@@ -3,7 +3,14 @@ import { HttpException } from '@/services/exceptions';
 import { log } from '@/services/log';
 import { startMockServer, stopMockServerForTests } from '@/services/mock';
 import { isMockApiEnabled, startMockServerLater } from '@/services/mock/start';
-import { configureTransport, repoService, transport, type LoginParams } from '@/services/repoService';
+import {
+  configureTransport,
+  repoService,
+  throwOnError,
+  transport,
+  type LoginParams,
+} from '@/services/repoService';
+import { send } from '@/services/repoService/http';
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
 
 const SIGN_IN: LoginParams = {
@@ -53,6 +60,31 @@ describe('MOCK_API "YES"', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect((await raw).status).toBe(201);
     expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['a GET of the sign-in path', () => transport.get('/api/agent/login/v1')],
+    ['a POST of another path', () => transport.post('/api/agent/forgotPassword/v1', { username: 'u' })],
+  ])('has no route for %s: it fails at once as unclassified', async (_what, call) => {
+    const result = await call();
+    expect(result).toMatchObject({ ok: false, problem: 'UNKNOWN_ERROR', status: null });
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('keeps neither the body nor the bearer token of a request it has no route for', async () => {
+    const body = { oldPassword: 'old-secret-1', newPassword: 'new-secret-2' };
+    const result = await send('post', '/api/agent/change-password/v1', body, 'tok-secret-3');
+    expect(result.ok).toBe(false);
+    const error = (() => {
+      try {
+        return throwOnError(result);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(HttpException);
+    const kept = JSON.stringify([result, error, String(error)]);
+    for (const secret of ['old-secret-1', 'new-secret-2', 'tok-secret-3']) expect(kept).not.toContain(secret);
   });
 
   it('fails every other request without reaching the network or logging it', async () => {

@@ -1,8 +1,5 @@
-import { create } from 'apisauce';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { setExchange, type Exchange } from '../repoService/http';
-import type { TransportResult } from '../repoService/util';
+import type { RequestConfig, TransportResult } from '../repoService/util';
 import { paths } from '../repoService/paths';
 import { log } from '../log';
 
@@ -13,46 +10,56 @@ export const repoMock = {
   login: { name: 'Demo Agent', email: 'demo.agent@orlix.example' },
 };
 
-let running: MockAdapter | null = null;
+let running = false;
+
+/** What the client keeps of a request: never its body or headers (a password, a bearer token). */
+const shown = (request: RequestConfig): Partial<RequestConfig> => ({
+  method: request.method,
+  url: request.url,
+  baseURL: request.baseURL,
+});
 
 /**
- * Intercepts the back-office client inside the app: the sign-in is answered after 2000 ms with
- * status 201; every other request fails as an unclassified exchange. Only mock mode loads axios:
- * the mock library speaks to an axios instance, which takes the network's place.
+ * Takes the network's place inside the app: the sign-in is answered after 2000 ms with status
+ * 201; every other request fails at once as an unclassified exchange, and nothing is sent.
  */
+const mockExchange: Exchange = async (request) => {
+  const started = Date.now();
+  if (request.method === 'post' && request.url === paths.login) {
+    await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
+    log.info(`mock server: POST ${paths.login}`);
+    return {
+      ok: true,
+      problem: null,
+      originalError: null,
+      status: 201,
+      data: { ...repoMock.login },
+      headers: { 'content-type': 'application/json' },
+      config: shown(request),
+      duration: Date.now() - started,
+    } satisfies TransportResult;
+  }
+  return {
+    ok: false,
+    problem: 'UNKNOWN_ERROR',
+    originalError: Object.assign(new Error('no mock route'), { code: 'ERR_NO_MOCK_ROUTE' }),
+    status: null,
+    data: null,
+    headers: null,
+    config: shown(request),
+    duration: 0,
+  };
+};
+
+/** Answers the back-office client from the canned routes from now on. */
 export function startMockServer(): void {
   if (running) return;
-  const api = create({ baseURL: '' });
-  const mock = new MockAdapter(api.axiosInstance);
-  mock
-    .onPost(paths.login)
-    .withDelayInMs(MOCK_DELAY_MS)
-    .reply(() => {
-      log.info(`mock server: POST ${paths.login}`);
-      return [201, { ...repoMock.login }];
-    });
-  mock.onAny().reply((requestConfig) => {
-    // The adapter's own "no mock" error would quote the request's headers, bearer token included.
-    throw new AxiosError('no mock route', 'ERR_NO_MOCK_ROUTE', requestConfig as InternalAxiosRequestConfig);
-  });
-  running = mock;
-  const exchange: Exchange = async (request) =>
-    (await api.any({
-      method: request.method,
-      url: request.url,
-      baseURL: request.baseURL,
-      params: request.params,
-      data: request.data,
-      headers: request.headers,
-      timeout: request.timeout,
-      responseType: request.responseType,
-    })) as unknown as TransportResult;
-  setExchange(exchange);
+  running = true;
+  setExchange(mockExchange);
 }
 
 /** Hands the client back to the network. */
 export function stopMockServerForTests(): void {
-  running?.restore();
-  running = null;
+  running = false;
   setExchange(null);
 }
