@@ -127,15 +127,32 @@ function collectLocal(value: unknown, into: Set<string>, depth = 0): void {
   }
 }
 
+/** Photos that a photo group on screen shows (a step's own lists among them), with how many show each. */
+const shown = new Map<string, number>();
+
+/** Notes the photos a group shows while it shows them; returns how to let go of them. */
+export function holdShownPhotos(refs: readonly ImageRef[]): () => void {
+  const local = refs.filter(isLocal);
+  for (const ref of local) shown.set(ref, (shown.get(ref) ?? 0) + 1);
+  return () => {
+    for (const ref of local) {
+      const n = (shown.get(ref) ?? 1) - 1;
+      if (n > 0) shown.set(ref, n);
+      else shown.delete(ref);
+    }
+  };
+}
+
 /**
- * The photo files the agent's data still needs: his drafts, his outbox entries and the RO on
- * screen. Null when that cannot be told (an outbox entry that does not read back, say): then
- * nothing is deleted.
+ * The photo files the agent's data still needs: his drafts, his outbox entries and the offers to
+ * keep one, the RO in the store and what any photo group shows. Null when that cannot be told (an
+ * outbox entry that does not read back, say): then nothing is deleted.
  */
 async function referencedFiles(agent: string): Promise<Set<string> | null> {
-  const refs = new Set<string>();
+  const refs = new Set<string>(shown.keys());
   for (const key of await readIndex(agent)) for (const ref of await draftRefs(agent, key)) refs.add(ref);
   collectLocal(store.getState().ro.roDetail, refs);
+  collectLocal(store.getState().outbox.offers, refs);
   if (agent === '') return refs;
   try {
     // Loaded here, not at start: only a dropped draft or a logout needs it.
@@ -174,8 +191,13 @@ async function releaseFiles(agent: string, refs: ImageRef[]): Promise<void> {
     );
 }
 
-/** When this run started: photo files named by an earlier time cannot be held by a step's state. */
-const RUN_STARTED_MS = Date.now();
+/**
+ * A photo this young is never pruned: it may have been written a moment ago, before the group that
+ * took it shows it.
+ */
+export const FRESH_PHOTO_MS = 60_000;
+/** A prune runs this long after a photo group left the screen (a step was left or sent). */
+export const PRUNE_DELAY_MS = 5_000;
 const takenAt = (ref: string) => Number(/\/(\d+)\.jpg$/.exec(ref)?.[1] ?? NaN);
 
 /**
@@ -190,15 +212,28 @@ export function notePhotoFile(ref: ImageRef, agent = draftAgent()): Promise<void
 }
 
 /**
- * Photo files of earlier runs that nothing refers to any more (sent from another step, taken off
- * a tile, or left by a run that ended) are deleted. Files of this run are left alone: a step may
- * hold them in its own state.
+ * The agent's photo files that nothing refers to any more (sent from a step, taken off a tile, left
+ * in a step he left, or by a run that ended) are deleted, so a day of uploads does not pile up.
  */
 export function pruneAgentPhotoFiles(agent = draftAgent()): Promise<void> {
   return serial(async () => {
-    const old = (await readFileList(agent)).filter((ref) => takenAt(ref) < RUN_STARTED_MS);
+    const settled = Date.now() - FRESH_PHOTO_MS;
+    const old = (await readFileList(agent)).filter((ref) => takenAt(ref) < settled);
     await releaseFiles(agent, old);
   });
+}
+
+let pruneTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** A photo group left the screen: a prune soon after, once the next screen shows its own. */
+export function schedulePhotoPrune(): void {
+  if (pruneTimer) clearTimeout(pruneTimer);
+  const agent = draftAgent();
+  pruneTimer = setTimeout(() => {
+    pruneTimer = null;
+    // Not for an agent who has signed out meanwhile: his logout deleted his files.
+    if (draftAgent() === agent) void pruneAgentPhotoFiles(agent);
+  }, PRUNE_DELAY_MS);
 }
 
 /**

@@ -195,6 +195,14 @@ describe('the back office call does not hold the logout', () => {
     expect(steps.slice(0, 2)).toEqual(['clear session', 'delete drafts']);
     expect(steps).toContain('replace Login');
   });
+
+  test('a push service that does not answer does not hold the logout either', async () => {
+    const { steps, deps } = stepRecorder();
+    deps.deletePushToken = () => new Promise<void>(() => undefined);
+    deps.setTimeout = (fn, wait) => setTimeout(fn, wait);
+    await logout(deps);
+    expect(steps.at(-1)).toMatch(/showSnackbar/);
+  });
 });
 
 describe('logout on a shared device', () => {

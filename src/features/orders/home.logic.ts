@@ -149,7 +149,12 @@ export async function logout(deps: LogoutDeps): Promise<void> {
   await deps.deleteDrafts();
   await deps.deleteOutbox().catch(() => undefined);
   deps.closePush();
-  await deps.deletePushToken().catch(() => undefined);
+  // A phone asks the push service to drop the token over the network: not waited for.
+  try {
+    void deps.deletePushToken().catch(() => undefined);
+  } catch {
+    // The token stays; the back office has already unbound it from the session.
+  }
   deps.dispatch(userAction.clearProfile());
   deps.replaceWithLogin();
   deps.dispatch(globalAction.showSnackbar({ msg: LOGGED_OUT_TEXT, type: 'POSITIVE' }));

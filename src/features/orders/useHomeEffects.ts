@@ -148,6 +148,8 @@ async function endRemoteSession(): Promise<void> {
 export function useLogout(strings: AppStringTable): () => void {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  // The back office may take its seconds to answer: a second "Yes" meanwhile starts no second logout.
+  const busy = useRef(false);
   return useCallback(() => {
     // Read now: the profile is cleared during the logout.
     const agent = store.getState().user.loginInfo?.username ?? '';
@@ -167,7 +169,9 @@ export function useLogout(strings: AppStringTable): () => void {
           ? section.count
           : countOutbox(agent);
       },
-      logout: () =>
+      logout: () => {
+        if (busy.current) return;
+        busy.current = true;
         void logout({
           endRemoteSession,
           clearSession: clearSessionRecords,
@@ -190,7 +194,10 @@ export function useLogout(strings: AppStringTable): () => void {
           },
           hideSplash: () => void platform.splash.hide(),
           setTimeout: (fn, ms) => setTimeout(fn, ms),
-        }),
+        }).finally(() => {
+          busy.current = false;
+        });
+      },
     });
   }, [dispatch, store, strings]);
 }

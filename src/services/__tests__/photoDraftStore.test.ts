@@ -1,5 +1,5 @@
 import { navigationService } from '@/app/navigationService';
-import { store, userAction } from '@/app/store';
+import { outboxAction, store, userAction } from '@/app/store';
 import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
@@ -14,8 +14,10 @@ import {
   dropDraftsExcept,
   loadDraft,
   markPendingPick,
+  holdShownPhotos,
   notePhotoFile,
   pruneAgentPhotoFiles,
+  schedulePhotoPrune,
   readPendingPick,
   saveDraft,
 } from '@/services/photoDraftStore';
@@ -145,6 +147,15 @@ describe('photo files nothing needs any more', () => {
   });
   afterEach(() => store.dispatch(roAction.clearRoDetail()));
   const repoFiles = () => [...fake.files.keys()].filter((ref) => ref.includes('/repo/'));
+  // The draft store's queue: a read waits for every job before it.
+  const flushSerial = () => countUnsentDrafts(ONE);
+  const proofDraft = {
+    kind: 'rejectionProof' as const,
+    subject: 'ro:5',
+    ref: 'RO-5',
+    precondition: { type: 'ro' as const, roId: '5', fields: { roStatusCode: 11 } },
+    body: {},
+  };
 
   const entryHolding = (ref: string, agent = ONE) =>
     outboxStore.save({
@@ -180,20 +191,61 @@ describe('photo files nothing needs any more', () => {
     expect(repoFiles().sort()).toEqual(files);
   });
 
-  test('files of earlier runs go once nothing needs them; this run’s stay, a step may hold them', async () => {
-    const thisRun = `file:///c/repo/${Date.now() + 60_000}.jpg`;
+  test('a prune deletes the agent’s photos nothing needs; what anything holds, or was just taken, stays', async () => {
+    const justTaken = `file:///c/repo/${Date.now() - 1_000}.jpg`;
     const queued = 'file:///c/repo/1700000000003.jpg';
-    for (const ref of [thisRun, queued]) fake.files.set(ref, 'X');
-    for (const ref of [sent, kept, thisRun, queued]) await notePhotoFile(ref, ONE);
+    const offered = 'file:///c/repo/1700000000004.jpg';
+    const onScreen = 'file:///c/repo/1700000000005.jpg';
+    const inRo = 'file:///c/repo/1700000000006.jpg';
+    const all = [sent, kept, justTaken, queued, offered, onScreen, inRo];
+    for (const ref of all) {
+      fake.files.set(ref, 'X');
+      await notePhotoFile(ref, ONE);
+    }
     await notePhotoFile(sent, TWO);
     await saveDraft('ro:3', photos(kept), ONE);
     await entryHolding(queued);
+    store.dispatch(outboxAction.offer({ ...proofDraft, body: { vehicleEvidenceList: [offered] } }));
+    const letGo = holdShownPhotos([onScreen, 'api/files/v1/x.jpg']);
+    store.dispatch(roAction.updateVehicleImages(photos(inRo)));
+
     await pruneAgentPhotoFiles(ONE);
-    expect(repoFiles().sort()).toEqual([kept, queued, thisRun].sort());
-    // Gone from his list too: a logout has nothing of it left to delete, nor does the next prune.
+    expect(repoFiles().sort()).toEqual(all.filter((r) => r !== sent).sort());
+
+    // Gone from his list too: the next prune has nothing more to delete of it.
     const remove = jest.spyOn(fake.fileSystem, 'delete');
     await pruneAgentPhotoFiles(ONE);
     expect(remove).not.toHaveBeenCalled();
+
+    // Let go of, the photo on screen goes with the next prune; one shown twice stays while either shows it.
+    letGo();
+    const first = holdShownPhotos([offered]);
+    holdShownPhotos([offered]);
+    first();
+    store.dispatch(outboxAction.withdrawOffer(proofDraft.subject));
+    await pruneAgentPhotoFiles(ONE);
+    expect(repoFiles()).not.toContain(onScreen);
+    expect(repoFiles()).toContain(offered);
+  });
+
+  test('a photo group leaving the screen prunes 5 s later, for the agent still signed in only', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    signIn(ONE);
+    await notePhotoFile(sent, ONE);
+    schedulePhotoPrune();
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(repoFiles()).toContain(sent);
+    await jest.advanceTimersByTimeAsync(1);
+    await flushSerial();
+    expect(repoFiles()).not.toContain(sent);
+
+    fake.files.set(sent, 'X');
+    await notePhotoFile(sent, ONE);
+    schedulePhotoPrune();
+    signIn(TWO);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await flushSerial();
+    expect(repoFiles()).toContain(sent);
   });
 
   test('nothing is kept of a photo taken by the agent who logs out', async () => {

@@ -22,7 +22,7 @@ import { ImageChooserDialog } from './ImageChooserDialog';
 import { ImageItem, TILE_SIZE } from './ImageItem';
 import { saveLocalPhoto } from './imageRefs';
 import { PICKER_DELAY_MS, imageTexts, slugOf } from './imageTexts';
-import { markPendingPick } from './photoDrafts';
+import { holdShownPhotos, markPendingPick, schedulePhotoPrune } from './photoDrafts';
 
 export interface ImgePickerProps {
   title: string;
@@ -68,8 +68,12 @@ export function ImgePicker({
     return () => {
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
+      // What this group showed may be needed by nothing now (sent, or left unsent in a step).
+      schedulePhotoPrune();
     };
   }, []);
+  // A photo on screen is never pruned, whatever else holds it.
+  useEffect(() => holdShownPhotos(imageList), [imageList]);
 
   const take = useCallback(
     async (source: ImageSource) => {

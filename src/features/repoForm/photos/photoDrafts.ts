@@ -6,10 +6,12 @@ export {
   countLocal,
   dropDraft,
   dropDraftsExcept,
+  holdShownPhotos,
   loadDraft,
   markPendingPick,
   readPendingPick,
   saveDraft,
+  schedulePhotoPrune,
 } from '@/services/photoDraftStore';
 
 export type VehicleImageGroup = keyof VehicleImages;

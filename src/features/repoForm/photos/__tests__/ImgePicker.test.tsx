@@ -4,6 +4,7 @@ import { createAppStore } from '@/app/store';
 import type { ImageRef } from '@/app/store/roSlice';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { pruneAgentPhotoFiles } from '@/services/photoDraftStore';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { ImgePicker } from '../ImgePicker';
 
@@ -209,4 +210,24 @@ describe('while the RO’s submission waits in the outbox', () => {
     fireEvent.press(screen.getByTestId('image-front-image-add'));
     expect(screen.queryByTestId('image-chooser-gallery') !== null).toBe(changeable);
   });
+});
+
+it('a photo on screen is never pruned; once its group has left and nothing else holds it, it goes', async () => {
+  fake.pickAnswers = ['/9j/PHOTO'];
+  const { unmount } = await show(<Group maxCount={2} />);
+  await pickFrom('gallery');
+  const [ref] = latest;
+  expect(fake.files.has(ref)).toBe(true);
+  // Long past the time a photo counts as just taken.
+  await act(async () => {
+    jest.advanceTimersByTime(120_000);
+    await pruneAgentPhotoFiles();
+  });
+  expect(fake.files.has(ref)).toBe(true);
+  unmount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(5_000);
+    await pruneAgentPhotoFiles();
+  });
+  expect(fake.files.has(ref)).toBe(false);
 });
