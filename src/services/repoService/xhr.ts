@@ -83,11 +83,11 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
     const xhr = new XMLHttpRequest();
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    let stoppedBy: 'silence' | 'caller' | null = null;
+    // Whether our own limit aborted it (a time-out), not the caller.
+    let silenced = false;
     const signal = config.signal;
     const onCancel = () => {
       if (settled) return;
-      stoppedBy = 'caller';
       xhr.abort();
       failed('CANCEL_ERROR', 'Request aborted', 'ERR_CANCELED');
     };
@@ -110,7 +110,7 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
     const onSilence = () => {
       timer = null;
       if (settled) return;
-      stoppedBy = 'silence';
+      silenced = true;
       xhr.abort();
       timedOut();
     };
@@ -175,7 +175,7 @@ export function xhrExchange(config: RequestConfig): Promise<TransportResult> {
     xhr.onerror = () => failed('NETWORK_ERROR', 'Network Error', 'ERR_NETWORK');
     xhr.ontimeout = timedOut;
     xhr.onabort = () => {
-      if (stoppedBy === 'silence') timedOut();
+      if (silenced) timedOut();
       else failed('CANCEL_ERROR', 'Request aborted', 'ERR_CANCELED');
     };
     if (signal?.aborted) {
