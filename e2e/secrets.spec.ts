@@ -1,6 +1,8 @@
 import { test as plain, expect } from '@playwright/test';
 import { DEMO_PASSWORD, startBackoffice, test } from './fixtures';
-import { SecretLedger, watchContext } from './secrets';
+import { checkA11y } from './a11y';
+import { addPhoto, makeJpegs, openVehicle, signInToHome } from './journey';
+import { profileInClear, SecretLedger, watchContext } from './secrets';
 
 // The journeys' collectors, each shown a deliberate leak. A ledger of the test's own and a context
 // of its own: the shared fixtures, whose check fails a test on any leak, are left out.
@@ -96,4 +98,34 @@ test('the shared fixtures fail a test whose page logs a password', async ({ page
   await page.goto('/');
   await expect(page.getByTestId('login-username')).toBeVisible();
   await page.evaluate((password) => console.log(`signing in with ${password}`), DEMO_PASSWORD);
+});
+
+test('the browser profile holds none of the agent’s own data, nor his team’s names, nor a readable photo', async ({
+  page,
+}, testInfo) => {
+  const login = page.waitForResponse('**/api/agent/login/v1');
+  const master = page.waitForResponse('**/api/masterdata/v1');
+  await signInToHome(page);
+  const agent = (await (await login).json()) as { name: string; mobileNo: string; email: string };
+  const { teamMemberList } = (await (await master).json()) as { teamMemberList: { name: string }[] };
+  const personal = [agent.name, agent.mobileNo, agent.email, ...teamMemberList.map((m) => m.name)];
+  expect(personal.every((v) => typeof v === 'string' && v.length > 3)).toBe(true);
+  expect(teamMemberList.length).toBeGreaterThan(0);
+
+  // A draft photo kept for the RO, as a forced logout would leave it behind.
+  const [photo] = await makeJpegs(page, 1, (n) => testInfo.outputPath(n));
+  await openVehicle(page);
+  await addPhoto(page, 'front-image', photo);
+  await checkA11y(page, 'Vehicle Images with a draft photo');
+
+  // The app still reads it all back: a reload opens the signed-in routes.
+  await page.reload();
+  await expect(page.getByTestId('login-username')).toHaveCount(0);
+  const stored = await profileInClear(page);
+  for (const value of personal) expect(stored.localStorage, `"${value}" in clear`).not.toContain(value);
+  expect(stored.localStorage).toContain('loginInfo=');
+  expect(stored.localStorage).toContain('teamMemberList=');
+  expect(stored.fileHeads.length).toBeGreaterThan(0);
+  // "TWS1" opens a sealed file; ffd8 would be a JPEG anyone could open.
+  expect(stored.fileHeads.every((h) => h === '54575331')).toBe(true);
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { formatLeaks, SecretLedger } from '../src/testing/secretScan';
 
 /**
@@ -90,4 +90,42 @@ export async function watchContext(ledger: SecretLedger, context: BrowserContext
 export function assertNoLeaks(ledger: SecretLedger): void {
   const leaks = ledger.leaks();
   if (leaks.length > 0) throw new Error(formatLeaks(leaks));
+}
+
+/** What a browser profile holds in the page's origin that anyone can read without the app's key. */
+export interface ProfileInClear {
+  /** Every localStorage key and value, one "key=value" line each. */
+  localStorage: string;
+  /** The first bytes of each file the app keeps in IndexedDB, in hex. */
+  fileHeads: string[];
+}
+
+/** Reads the page's storage as someone holding the profile would, without the app's key. */
+export async function profileInClear(page: Page): Promise<ProfileInClear> {
+  return page.evaluate(async () => {
+    const lines: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      lines.push(`${name}=${localStorage.getItem(name) ?? ''}`);
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('tarnwick-files', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('files');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const blobs = await new Promise<unknown[]>((resolve, reject) => {
+      const r = db.transaction('files').objectStore('files').getAll();
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    db.close();
+    const fileHeads: string[] = [];
+    for (const blob of blobs) {
+      if (!(blob instanceof Blob)) continue;
+      const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
+      fileHeads.push(Array.from(head, (b) => b.toString(16).padStart(2, '0')).join(''));
+    }
+    return { localStorage: lines.join('\n'), fileHeads };
+  });
 }

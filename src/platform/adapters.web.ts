@@ -15,7 +15,7 @@ import { webDownload } from './download/web';
 import { webMediaStore } from './mediaStore/web';
 import { webPdfRenderer } from './pdfRenderer/web';
 import { webShare } from './share/web';
-import { webFileSystem } from './fileSystem/web';
+import { sealedWebFileSystem as webFileSystem } from './fileSystem/sealed.web';
 import { webImagePicker } from './imagePicker/web';
 import { webConnectivity } from './connectivity/web';
 import { webAppUpdates } from './appUpdates/web';

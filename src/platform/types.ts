@@ -5,7 +5,11 @@ import type { ComponentType } from 'react';
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  /** A read that answers at once, where the store can (the web's localStorage); throws if it fails. */
+  /**
+   * The stored text at once, where the store can (the web's localStorage); throws if it fails.
+   * The web seals its values, so the text tells only whether something is stored (null or empty:
+   * nothing).
+   */
   getItemNow?(key: string): string | null;
 }
 

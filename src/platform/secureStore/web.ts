@@ -103,6 +103,30 @@ export async function openText(stored: string): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
+/** `bytes` encrypted under the device's key: the 12-byte IV, then the ciphertext. */
+export async function sealBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), bytes as Uint8Array<ArrayBuffer>),
+  );
+  const sealed = new Uint8Array(iv.length + data.length);
+  sealed.set(iv);
+  sealed.set(data, iv.length);
+  return sealed;
+}
+
+/** The bytes `sealBytes` sealed; rejects for anything else. */
+export async function openBytes(sealed: Uint8Array): Promise<Uint8Array> {
+  if (sealed.length < 12 + 16) throw new Error('not sealed bytes');
+  return new Uint8Array(
+    await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.slice(0, 12) },
+      await getKey(),
+      sealed.slice(12),
+    ),
+  );
+}
+
 export const webSecureStore: SecureStore = {
   async getItem(key) {
     const stored = window.localStorage.getItem(PREFIX + key);
