@@ -1,6 +1,6 @@
 import { expect, test, type Backoffice } from './fixtures';
 import { checkA11y } from './a11y';
-import { signInToHome } from './journey';
+import { fixtureRo, signInToHome } from './journey';
 
 /** Approves pending ROs of agent01 one after another; each approval reaches the app as a banner. */
 async function approvable(backoffice: Backoffice, count: number) {
@@ -65,6 +65,32 @@ test("the browser's back button goes back one screen: from the transaction histo
   // Forward again shows the same history, kept in memory rather than in the address.
   await page.goForward();
   await expect(page.getByText('Transaction History').first()).toBeVisible();
+});
+
+test("the browser's back button leaves the RO form as its header arrow does: home, the lists reloaded", async ({
+  page,
+  backoffice,
+}) => {
+  await signInToHome(page);
+  const pending = page.getByTestId('PendingRepoList-screen');
+  await pending.locator('[data-testid^="ro-card-"]').first().click();
+  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/ro\//);
+  await checkA11y(page, 'repo form');
+
+  // Meanwhile the back office makes a new RO for the agent, with no push to announce it.
+  const made = await fixtureRo(backoffice, 1);
+  const listed = page.waitForResponse(
+    (r) => r.url().includes('/api/ro/list/v1') && r.url().includes('listType=ACTIVE') && r.ok(),
+  );
+  await page.goBack();
+  await listed;
+  await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
+  await expect(pending.getByTestId(`ro-card-${made.refNo}`)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
+  await checkA11y(page, 'home after the browser back');
+  await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
 });
 
 test('a reload on a deep path starts as a cold start does', async ({ page }) => {

@@ -19,9 +19,11 @@ import {
   buildRoListQuery,
   filterOf,
   formDetailOf,
+  outboxDrained,
   roItemKey,
   roListKeeping,
   txnHistoryOf,
+  type OutboxCount,
   type RepoListRoute,
   type RoListItem,
 } from './repoList.logic';
@@ -83,14 +85,21 @@ export function RepoListScreen() {
       void list.restart();
     }
   }, [isFocused, list]);
-  useEffect(
-    () =>
-      onRoChanged(() => {
-        if (kind.pending || focusedRef.current) void list.restart();
-        else stale.current = true;
-      }),
-    [kind.pending, list],
-  );
+  const outOfDate = useCallback(() => {
+    if (kind.pending || focusedRef.current) void list.restart();
+    else stale.current = true;
+  }, [kind.pending, list]);
+  useEffect(() => onRoChanged(outOfDate), [outOfDate]);
+
+  // What the outbox sends changes the lists too: a sent new RO must not wait for a Reload.
+  const outboxAgent = useAppSelector((s) => s.outbox.agent);
+  const outboxCount = useAppSelector((s) => s.outbox.count);
+  const lastOutbox = useRef<OutboxCount | null>(null);
+  useEffect(() => {
+    const now = { agent: outboxAgent, count: outboxCount };
+    if (outboxDrained(lastOutbox.current, now)) outOfDate();
+    lastOutbox.current = now;
+  }, [outboxAgent, outboxCount, outOfDate]);
 
   useEffect(() => {
     if (!reloadFlag) return;

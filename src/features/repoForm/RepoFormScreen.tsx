@@ -54,7 +54,6 @@ export function RepoFormScreen({ navigation, route }: Props) {
   // What waits in the outbox decides which buttons stay disabled: read it as the form opens.
   useEffect(() => void outbox.refresh(), []);
   const leavingRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
 
   const deps = useMemo<RequestDeps>(
     () => ({
@@ -129,7 +128,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
     [opening, failed, load, store],
   );
 
-  // Leaving always goes home with the lists reloaded, except when the session has ended.
+  // Leaving always goes home with the lists reloaded, except when the session has ended. The
+  // detour is taken inside the attempt itself: the browser's back has already moved its history,
+  // and an attempt stopped without a navigation in its place is rolled back to the form's address,
+  // which would open the form again over the home screen's reload.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
@@ -137,13 +139,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
         if (leaveDecision(leavingRef.current, ended) === 'pass') return;
         e.preventDefault();
         leavingRef.current = true;
-        setLeaving(true);
+        navigation.popTo('HomeTab', HOME_AFTER_FORM);
       }),
     [navigation, store],
   );
-  useEffect(() => {
-    if (leaving) navigation.popTo('HomeTab', HOME_AFTER_FORM);
-  }, [leaving, navigation]);
 
   const { openModal } = cancelDialog;
   useLayoutEffect(() => {

@@ -1,3 +1,4 @@
+import { log } from '@/services/log';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft } from '@/services/outbox/entry';
 import type { SubmitReposessorActionParams } from '@/services/repoService/types';
@@ -218,7 +219,8 @@ const statusOf = (ro: RoDetail) =>
 
 /**
  * Reloads the open RO after the back office moved it (a push named it), quietly: no progress
- * dialog over the agent's work; a failure is told and the record stays.
+ * dialog over the agent's work, and no error for a reload he did not ask for. A failure only
+ * leaves a log line; the record stays, and the push's banner is still there to open it again.
  */
 export async function refreshRo(
   id: string | number,
@@ -232,9 +234,15 @@ export async function refreshRo(
     deps.dispatch(roAction.resetRoDetail(refreshedRecord(deps.held(), record)));
     return { kind: 'loaded' };
   } catch (error) {
-    return failed(error, deps);
+    if (!deps.isCurrent()) return { kind: 'stale' };
+    log.warn(`repo form: the quiet reload of the open RO failed (${failureName(error)})`);
+    return { kind: 'failed', errorText: deps.errorText(error) };
   }
 }
+
+/** The kind of a failure, for the log: never its message, which may carry what the server said. */
+const failureName = (error: unknown): string =>
+  error instanceof Error ? error.constructor.name || error.name : typeof error;
 
 /** The cancellation request: the agent's reason and details with the requester's cancel status. */
 export function cancelBody(ro: RoDetail, reason: string, details: string): SubmitReposessorActionParams {

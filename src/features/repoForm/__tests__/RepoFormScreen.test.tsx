@@ -313,6 +313,28 @@ describe('a push about the open RO', () => {
     expect(title()).toBe('Warehouse');
   });
 
+  test('a quiet reload that fails shows no error the agent did not cause, and the RO stays', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    getRoDetail.mockResolvedValueOnce(atWarehouse);
+    const { store } = renderForm('ro1');
+    await flush();
+    getRoDetail.mockRejectedValueOnce(new ServerException(500, 'Failed to get response from server'));
+    await push('ro1');
+    expect(getRoDetail).toHaveBeenCalledTimes(2);
+    expect(store.getState().global.snackbarVisible).toBe(false);
+    expect(screen.queryByTestId('form-load-failure')).toBeNull();
+    expect(screen.getByTestId('form-status-banner')).toHaveTextContent('Police Report Completed');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/quiet reload/));
+    warn.mockRestore();
+  });
+
+  test('a push on a new RO, not yet sent, reloads nothing', async () => {
+    renderForm({ id: 'v9', regNo: 'WXY 9', feeDetails: { defaultFee: 350 } });
+    await flush();
+    await push('ro1');
+    expect(getRoDetail).not.toHaveBeenCalled();
+  });
+
   test('a form that could not load its RO tries again on a push', async () => {
     getRoDetail.mockRejectedValueOnce(new ServerException(500, 'Failed to get response from server'));
     renderForm('ro1');
