@@ -10,6 +10,7 @@ import { agentOf } from '@/app/store/notificationSlice';
 import { cacheService, clearSessionRecords } from '@/services/cacheService';
 import { keptData } from '@/services/keptData';
 import { subscribeHomeNotifications } from '@/services/homeNotifications';
+import { forgetWaitingRo } from '@/services/notifications';
 import { log } from '@/services/log';
 import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
 import { countOutbox, deleteOutboxRecords } from '@/services/outbox/keys';
@@ -126,6 +127,7 @@ export function useOpenNotifiedRo(navigation: HomeNavigation): void {
   useEffect(() => {
     const open = openNotifiedRo(roId);
     if (!open) return;
+    void forgetWaitingRo();
     open.actions.forEach((a) => dispatch(a));
     navigation.navigate(open.route, open.params);
   }, [roId, dispatch, navigation]);
