@@ -1,6 +1,6 @@
 import { expect, test, type Backoffice } from './fixtures';
 import { checkA11y } from './a11y';
-import { fixtureRo, signInToHome } from './journey';
+import { fixtureRo, scrollUntil, signInToHome } from './journey';
 
 /** Approves pending ROs of agent01 one after another; each approval reaches the app as a banner. */
 async function approvable(backoffice: Backoffice, count: number) {
@@ -73,6 +73,18 @@ test("the browser's back button leaves the RO form as its header arrow does: hom
 }) => {
   await signInToHome(page);
   const pending = page.getByTestId('PendingRepoList-screen');
+  const activeCount = async () =>
+    (
+      await backoffice.admin<{ items: unknown[] }>(
+        'GET',
+        '/admin/api/ros?username=agent01&listType=ACTIVE&pageSize=500',
+      )
+    ).items.length;
+  const tab = (n: number) => page.getByRole('tab', { name: `PENDING, ${n} items` });
+  // The whole list loaded: a page the list did not ask for again cannot bring the new RO.
+  const before = await activeCount();
+  await scrollUntil(page, 'PendingRepoList-list', () => tab(before).isVisible());
+
   await pending.locator('[data-testid^="ro-card-"]').first().click();
   await expect(page.getByTestId('repo-form-screen')).toBeVisible();
   expect(new URL(page.url()).pathname).toMatch(/^\/ro\//);
@@ -80,17 +92,22 @@ test("the browser's back button leaves the RO form as its header arrow does: hom
 
   // Meanwhile the back office makes a new RO for the agent, with no push to announce it.
   const made = await fixtureRo(backoffice, 1);
-  const listed = page.waitForResponse(
-    (r) => r.url().includes('/api/ro/list/v1') && r.url().includes('listType=ACTIVE') && r.ok(),
-  );
+  expect(await activeCount()).toBe(before + 1);
+  const listed: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/ro/list/v1') || !r.url().includes('listType=ACTIVE')) return;
+    const body = (await r.json().catch(() => null)) as { items?: { refNo?: string }[] } | null;
+    for (const item of body?.items ?? []) if (item.refNo) listed.push(item.refNo);
+  });
   await page.goBack();
-  await listed;
   await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
-  await expect(pending.getByTestId(`ro-card-${made.refNo}`)).toBeVisible();
+  await expect(pending).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+  await scrollUntil(page, 'PendingRepoList-list', () => tab(before + 1).isVisible());
+  expect(listed).toContain(made.refNo);
   await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
-  await checkA11y(page, 'home after the browser back');
   await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
+  await checkA11y(page, 'home after the browser back');
 });
 
 test('a reload on a deep path starts as a cold start does', async ({ page }) => {

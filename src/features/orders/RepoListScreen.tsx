@@ -9,6 +9,7 @@ import { repoFilterAction, roAction, useAppDispatch, useAppSelector, type RootSt
 import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
+import { platform } from '@/platform';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { IconButton } from '@/ui/controls/IconButton';
 import { palette, theme } from '@/ui/theme';
@@ -55,7 +56,7 @@ export function RepoListScreen() {
     agent: () => agentOf(store.getState().user.loginInfo),
     filter: () => filterOf(kind, store.getState().repoFilter),
     kept: keptData,
-    showsKeptCopy,
+    showsKeptCopy: (error) => showsKeptCopy(error, platform.connectivity.current()),
   });
   const [state, list] = usePagedList<RoListItem>({
     // Read at send time, so a restart after a new filter sends that filter.

@@ -17,7 +17,7 @@ import { countOutbox, deleteOutboxRecords } from '@/services/outbox/keys';
 import { OUTBOX_TASK, OUTBOX_TASK_MINUTES, outboxNow, whenOutbox } from '@/app/outboxHandle';
 import { repoService } from '@/services/repoService';
 import type { AppStringTable } from '@/ui/appStrings';
-import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
+import { asOfflineFailure, showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import {
   UNKNOWN_ERROR_TEXT,
@@ -36,7 +36,11 @@ type ErrorText = (error: unknown) => string | null;
 export function useErrorText(): ErrorText {
   const store = useStore<RootState>();
   return useCallback(
-    (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+    (error: unknown) =>
+      repoService.util.getErrorMsg(
+        asOfflineFailure(error, platform.connectivity.current()),
+        store.getState().global.lang,
+      ),
     [store],
   );
 }
@@ -90,7 +94,10 @@ export function useUnreadCount(errorText: ErrorText): number {
       setUnreadCount(count);
       if (agent !== '') void keptData.keepUnreadCount(agent, count);
     } catch (error) {
-      const kept = agent !== '' && showsKeptCopy(error) ? await keptData.readUnreadCount(agent) : null;
+      const kept =
+        agent !== '' && showsKeptCopy(error, platform.connectivity.current())
+          ? await keptData.readUnreadCount(agent)
+          : null;
       if (kept && typeof kept.value === 'number') setUnreadCount(unreadCountOf({ unreadCount: kept.value }));
       else
         dispatch(

@@ -8,6 +8,8 @@ import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
 import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
+import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
+import { platform } from '@/platform';
 import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
@@ -60,7 +62,11 @@ export function RepoFormScreen({ navigation, route }: Props) {
       dispatch,
       showProgressDialog,
       hideProgressDialog,
-      errorText: (error) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+      errorText: (error) =>
+        repoService.util.getErrorMsg(
+          asOfflineFailure(error, platform.connectivity.current()),
+          store.getState().global.lang,
+        ),
     }),
     [dispatch, showProgressDialog, hideProgressDialog, store],
   );

@@ -241,8 +241,7 @@ export async function refreshRo(
 }
 
 /** The kind of a failure, for the log: never its message, which may carry what the server said. */
-const failureName = (error: unknown): string =>
-  error instanceof Error ? error.constructor.name || error.name : typeof error;
+const failureName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 
 /** The cancellation request: the agent's reason and details with the requester's cancel status. */
 export function cancelBody(ro: RoDetail, reason: string, details: string): SubmitReposessorActionParams {

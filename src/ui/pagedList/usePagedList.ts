@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 import { globalAction, type RootState } from '@/app/store';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
+import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
 import { createPagedList, type PagedList, type PagedListDeps, type PagedListState } from './pagedList.logic';
 
 export type PagedListOptions<T> = Pick<PagedListDeps<T>, 'fetchPage' | 'queryKey' | 'pageSize' | 'keptCopy'> &
@@ -17,7 +18,12 @@ export type PagedListOptions<T> = Pick<PagedListDeps<T>, 'fetchPage' | 'queryKey
  */
 export function usePagedList<T>(options: PagedListOptions<T>): [PagedListState<T>, PagedList<T>] {
   const store = useStore<RootState>();
-  const text = (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang);
+  // Every want of signal reads as the offline error, whatever raised it.
+  const text = (error: unknown) =>
+    repoService.util.getErrorMsg(
+      asOfflineFailure(error, platform.connectivity.current()),
+      store.getState().global.lang,
+    );
   const deps: PagedListDeps<T> = {
     onError: (error) => store.dispatch(globalAction.showSnackbar({ msg: text(error), type: 'NEGATIVE' })),
     errorText: text,
