@@ -11,7 +11,7 @@ import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
 import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
 import { platform } from '@/platform';
 import { textOf } from '@/ui/blank';
-import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
+import { Text, palette, theme, useAppStrings, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
 import { onRoChanged } from '@/services/homeNotifications';
 import { CANCEL_TEXT } from './cancel/cancelReason.logic';
@@ -45,6 +45,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RepoFormScreen'>;
 export function RepoFormScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const strings = useAppStrings();
   const roDetail = useAppSelector((s) => s.ro.roDetail);
   const offlineAsOf = useAppSelector((s) => s.ro.offlineAsOf ?? null);
   const view = useMemo(() => formView(roDetail), [roDetail]);
@@ -76,7 +77,11 @@ export function RepoFormScreen({ navigation, route }: Props) {
   const loadGeneration = useRef(0);
   const params = route.params;
   const opening = useMemo(() => openingFor(params?.detail), [params]);
-  const [failure, setFailure] = useState<{ opening: Opening; errorText: string | null } | null>(null);
+  const [failure, setFailure] = useState<{
+    opening: Opening;
+    errorText: string | null;
+    offline: boolean;
+  } | null>(null);
   const shownFailure = failure?.opening === opening ? failure : null;
   const load = useCallback(
     (id: string | number, quiet: boolean, of: Opening) => {
@@ -97,7 +102,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
       void request.then((outcome) => {
         if (outcome.kind === 'loaded') setFailure(null);
         else if (outcome.kind === 'failed' && !quiet && failureShown(store.getState().ro.roDetail, id))
-          setFailure({ opening: of, errorText: outcome.errorText });
+          setFailure({ opening: of, errorText: outcome.errorText, offline: outcome.offline });
       });
       return () => {
         cancelled = true;
@@ -190,6 +195,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
       {shownFailure && opening.kind === 'load' ? (
         <LoadFailureView
           errorText={shownFailure.errorText}
+          hint={shownFailure.offline ? strings.offlineCopy.notKept : null}
           onReload={() => load(opening.id, false, opening)}
           testPrefix="form-load"
         />

@@ -90,7 +90,12 @@ export interface RequestDeps {
 export type LoadOutcome =
   | { kind: 'loaded' }
   /** `errorText`: the failure's text for the agent, null when it has none (an ended session). */
-  | { kind: 'failed'; errorText: string | null }
+  | {
+      kind: 'failed';
+      errorText: string | null;
+      /** The want of signal, with no copy of this RO kept on the device. */
+      offline: boolean;
+    }
   /** The form moved on before the answer: nothing was changed. */
   | { kind: 'stale' };
 
@@ -139,7 +144,8 @@ function failed(error: unknown, deps: LoadDeps): LoadOutcome {
   if (!deps.isCurrent()) return { kind: 'stale' };
   const errorText = deps.errorText(error);
   deps.dispatch(globalAction.showSnackbar({ msg: errorText, type: 'NEGATIVE' }));
-  return { kind: 'failed', errorText };
+  const offline = showsKeptCopy(error);
+  return { kind: 'failed', errorText, offline };
 }
 
 /**
@@ -236,7 +242,7 @@ export async function refreshRo(
   } catch (error) {
     if (!deps.isCurrent()) return { kind: 'stale' };
     log.warn(`repo form: the quiet reload of the open RO failed (${failureName(error)})`);
-    return { kind: 'failed', errorText: deps.errorText(error) };
+    return { kind: 'failed', errorText: deps.errorText(error), offline: showsKeptCopy(error) };
   }
 }
 

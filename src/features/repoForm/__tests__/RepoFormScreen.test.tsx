@@ -113,6 +113,25 @@ test('a failed load shows the error and keeps the record shown', async () => {
   expect(title()).toBe('Repossessor');
 });
 
+test.each([
+  [
+    'offline',
+    new OfflineException(null, 'NETWORK_ERROR', '/x', null),
+    'Only ROs opened before are kept on this device',
+  ],
+  ['a server error', new ServerException(500, 'Failed to get response from server', '/x'), null],
+])(
+  'an RO never opened that fails to load (%s) says what the device keeps only when offline',
+  async (_, error, hint) => {
+    getRoDetail.mockRejectedValue(error);
+    renderForm('ro1');
+    await flush();
+    expect(screen.getByTestId('form-load-failure')).toBeTruthy();
+    if (hint === null) expect(screen.queryByTestId('form-load-hint')).toBeNull();
+    else expect(screen.getByTestId('form-load-hint')).toHaveTextContent(hint);
+  },
+);
+
 test('new parameters while open load the new RO; a late answer for the old one is dropped', async () => {
   const answers: Record<string, (ro: unknown) => void> = {};
   getRoDetail.mockImplementation((id: string) => new Promise((r) => (answers[id] = r)));

@@ -206,7 +206,7 @@ describe('the fresh copy of the open RO', () => {
         throw new Error('down');
       },
     });
-    expect(outcome).toEqual({ kind: 'failed', errorText: 'offline' });
+    expect(outcome).toEqual({ kind: 'failed', errorText: 'offline', offline: false });
     expect(d.showProgressDialog).not.toHaveBeenCalled();
     // The agent did not ask for it: nothing is shown, the log says what happened.
     expect(d.dispatch).not.toHaveBeenCalled();
