@@ -166,16 +166,20 @@ test('with the stand-in stopped a list says why it is empty, and "Reload" fills 
 
   await backoffice.halt();
 
-  // A refresh that fails keeps what is shown.
+  // A refresh that fails keeps what is shown: the copy kept of the first page, marked as such.
   const pending = page.getByTestId('PendingRepoList-screen');
   await pending.getByRole('button', { name: 'Refresh list' }).click();
-  await expect(page.getByText(OFFLINE).first()).toBeVisible();
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible();
   await expect(pending.locator('[data-testid^="ro-card-"]').first()).toBeVisible();
 
-  // A filter whose request failed leaves no unfiltered item looking filtered.
+  // A filter whose request failed leaves no unfiltered item looking filtered. The status is chosen
+  // inside the list's dialog: the cards behind it carry the same label.
   await page.getByLabel('Filter').click();
   await page.getByTestId('filter-status').click();
-  await page.getByText('Pending Admin Approval', { exact: true }).last().click();
+  await page
+    .getByRole('dialog', { name: 'Status' })
+    .getByText('Pending Admin Approval', { exact: true })
+    .click();
   await page.getByLabel('Apply filter').click();
   await expect(page.getByTestId('filter-screen')).toHaveCount(0);
   await expect(pending.getByTestId('PendingRepoList-error')).toHaveText(OFFLINE);

@@ -1,6 +1,6 @@
 import { expect, test, type Backoffice } from './fixtures';
 import { checkA11y } from './a11y';
-import { signInToHome } from './journey';
+import { fixtureRo, scrollUntil, signInToHome } from './journey';
 
 /** Approves pending ROs of agent01 one after another; each approval reaches the app as a banner. */
 async function approvable(backoffice: Backoffice, count: number) {
@@ -65,6 +65,49 @@ test("the browser's back button goes back one screen: from the transaction histo
   // Forward again shows the same history, kept in memory rather than in the address.
   await page.goForward();
   await expect(page.getByText('Transaction History').first()).toBeVisible();
+});
+
+test("the browser's back button leaves the RO form as its header arrow does: home, the lists reloaded", async ({
+  page,
+  backoffice,
+}) => {
+  await signInToHome(page);
+  const pending = page.getByTestId('PendingRepoList-screen');
+  const activeCount = async () =>
+    (
+      await backoffice.admin<{ items: unknown[] }>(
+        'GET',
+        '/admin/api/ros?username=agent01&listType=ACTIVE&pageSize=500',
+      )
+    ).items.length;
+  const tab = (n: number) => page.getByRole('tab', { name: `PENDING, ${n} items` });
+  // The whole list loaded: a page the list did not ask for again cannot bring the new RO.
+  const before = await activeCount();
+  await scrollUntil(page, 'PendingRepoList-list', () => tab(before).isVisible());
+
+  await pending.locator('[data-testid^="ro-card-"]').first().click();
+  await expect(page.getByTestId('repo-form-screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/ro\//);
+  await checkA11y(page, 'repo form');
+
+  // Meanwhile the back office makes a new RO for the agent, with no push to announce it.
+  const made = await fixtureRo(backoffice, 1);
+  expect(await activeCount()).toBe(before + 1);
+  const listed: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/ro/list/v1') || !r.url().includes('listType=ACTIVE')) return;
+    const body = (await r.json().catch(() => null)) as { items?: { refNo?: string }[] } | null;
+    for (const item of body?.items ?? []) if (item.refNo) listed.push(item.refNo);
+  });
+  await page.goBack();
+  await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
+  await expect(pending).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await scrollUntil(page, 'PendingRepoList-list', () => tab(before + 1).isVisible());
+  expect(listed).toContain(made.refNo);
+  await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
+  await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
+  await checkA11y(page, 'home after the browser back');
 });
 
 test('a reload on a deep path starts as a cold start does', async ({ page }) => {

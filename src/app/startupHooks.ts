@@ -2,6 +2,7 @@ import { startMockServerLater } from '@/services/mock/start';
 import {
   registerBackgroundEventHandler,
   registerBackgroundMessageHandler,
+  restoreWaitingRo,
   type PressHandler,
 } from '@/services/notifications';
 
@@ -12,6 +13,12 @@ import {
 export const startupHooks = {
   startMockServer: (): void => void startMockServerLater(),
   registerBackgroundMessageHandler: (): void => registerBackgroundMessageHandler(),
-  /** `onPress` receives the RO id carried by a pressed notification, and whom it waits for. */
-  registerBackgroundEventHandler: (onPress: PressHandler): void => registerBackgroundEventHandler(onPress),
+  /**
+   * `onPress` receives the RO id carried by a pressed notification, and whom it waits for; first
+   * the one a press before this start left waiting, if any.
+   */
+  registerBackgroundEventHandler: (onPress: PressHandler): void => {
+    void restoreWaitingRo(onPress);
+    registerBackgroundEventHandler(onPress);
+  },
 };

@@ -83,14 +83,92 @@ export async function handlePushMessage(message: PushMessage | null | undefined)
   return true;
 }
 
+/** The stored RO a pressed notification waits to open, and for whom. */
+export const WAITING_RO_KEY = 'notificationRo';
+
+/** A pressed RO that waits on the device: it outlives a restart (app protection's SAVE restarts). */
+export interface WaitingRo {
+  roId: string;
+  agent: string;
+}
+
+/**
+ * What a press leaves waiting on the device: its RO for the agent it waits for (`forAgent`), or,
+ * pressed while signed in, for that agent. Nothing when there is no RO or nobody to wait for.
+ */
+export function waitingRoOf(roId: string, forAgent: string | null, signedIn: string): WaitingRo | null {
+  const agent = forAgent ?? signedIn;
+  return roId === '' || agent === '' ? null : { roId, agent };
+}
+
+/**
+ * What a start does with a waiting RO, given who is signed in ("" for nobody): hand it on for
+ * the home screen (`forAgent` as a press gives it: null when it is his, else whom it waits for),
+ * or drop it, when another agent is signed in.
+ */
+export function restoredWaitingRo(
+  waiting: WaitingRo | null,
+  signedIn: string,
+): { roId: string; forAgent: string | null } | 'drop' | null {
+  if (!waiting) return null;
+  if (signedIn === '') return { roId: waiting.roId, forAgent: waiting.agent };
+  return signedIn === waiting.agent ? { roId: waiting.roId, forAgent: null } : 'drop';
+}
+
+/** At a sign-in: an RO waiting for another agent goes. */
+export const keepsWaitingRoFor = (waiting: WaitingRo | null, agent: string): boolean =>
+  waiting !== null && agent !== '' && waiting.agent === agent;
+
+function parseWaitingRo(text: string | null): WaitingRo | null {
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null) return null;
+    const { roId, agent } = v as Record<string, unknown>;
+    return typeof roId === 'string' && roId !== '' && typeof agent === 'string' && agent !== ''
+      ? { roId, agent }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const readWaitingRo = async () => parseWaitingRo(await cacheService.get(WAITING_RO_KEY));
+
+/** The RO was opened (or is no one's any more): nothing waits. */
+export const forgetWaitingRo = (): Promise<void> => cacheService.put(WAITING_RO_KEY, '');
+
+/** The agent of the stored login record, "" when nobody is signed in on the device. */
+async function signedInAgentOnDevice(): Promise<string> {
+  const text = await cacheService.get(keys.loginInfo);
+  if (!text) return '';
+  try {
+    return agentOf(JSON.parse(text) as LoginInfo);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * At each start: an RO pressed before it (signed out, then a sign-in whose app protection
+ * restarted the app) is handed on again; one waiting for another agent than the one signed in goes.
+ */
+export async function restoreWaitingRo(onPress: PressHandler): Promise<void> {
+  const decision = restoredWaitingRo(await readWaitingRo(), await signedInAgentOnDevice());
+  if (decision === 'drop') await forgetWaitingRo();
+  else if (decision) onPress(decision.roId, decision.forAgent);
+}
+
 /**
  * Kept at each sign-in: a press while signed out may open its RO only for the agent who was
  * signed in last, the one the device's notifications were for. What the device kept for reading
- * without signal is this agent's alone: another agent's goes.
+ * without signal is this agent's alone: another agent's goes, as does an RO waiting for him.
  */
 export async function rememberSignedInAgent(info: LoginInfo): Promise<void> {
   await cacheService.put(keys.lastAgent, agentOf(info));
   await keptData.forgetOtherAgents(agentOf(info));
+  const waiting = await readWaitingRo();
+  if (waiting && !keepsWaitingRoFor(waiting, agentOf(info))) await forgetWaitingRo();
 }
 
 /** `forAgent` is null for a press while signed in, else the agent the RO waits for. */
@@ -110,9 +188,13 @@ export async function handleNotificationEvent(
   onPress: PressHandler = setRoId,
 ): Promise<void> {
   if (event?.type !== 'press') return;
-  const roId = event.data?.roId;
+  const data = event.data?.roId;
+  const roId = typeof data === 'string' ? data : '';
   const forAgent = (await isSignedInOnDevice()) ? null : ((await cacheService.get(keys.lastAgent)) ?? '');
-  onPress(typeof roId === 'string' ? roId : '', forAgent);
+  // Stored before the store hears of it: the home screen forgets it once it has opened the RO.
+  const waiting = waitingRoOf(roId, forAgent, forAgent === null ? await signedInAgentOnDevice() : '');
+  if (waiting) await cacheService.put(WAITING_RO_KEY, JSON.stringify(waiting));
+  onPress(roId, forAgent);
 }
 
 export function registerBackgroundMessageHandler(): void {

@@ -1,7 +1,7 @@
 /**
  * The app's table of display texts: its 163 texts exactly as the product defines
  * them, typos included ("reposserssor.selcte_team", "Succesfully", "loggin in", "Chasis"),
- * plus the app's own 2 for the copies kept on the device (`offlineCopy`).
+ * plus the app's own 3 for the copies kept on the device (`offlineCopy`).
  *
  * Lookup: `appStrings[lang].<section>.<key>` or `appStrings[lang].<key>` for a general text,
  * with `lang` = `global.lang` of the store (always "en"). Every lookup names its section and key
@@ -221,6 +221,7 @@ const en = {
   offlineCopy: {
     asOf: 'Offline — as of {time}',
     sendingNotPossible: 'Offline — sending is not possible yet',
+    notKept: 'Only ROs opened before are kept on this device',
   },
   success: {
     changePass: '',
@@ -252,7 +253,7 @@ export type Lang = 'en';
 export const appStrings: { readonly [L in Lang]: AppStringTable } = { en };
 
 /** Number of texts the table must hold. */
-export const APP_STRINGS_COUNT = 165;
+export const APP_STRINGS_COUNT = 166;
 
 /** Section names of the table, general texts excluded. */
 export type AppStringSection = {

@@ -270,6 +270,27 @@ test('a foreground push naming an RO reloads the pending list at once and the ot
   expect(roList).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['without an id', { refNumber: 'RO-1', message: 'x' }, []],
+  ['naming an RO', { id: 'r1', refNumber: 'RO-1', message: 'Approved' }, ['ACTIVE']],
+])(
+  'a foreground push %s reloads nothing else: no master data, no list beyond the pending one',
+  async (_, data, lists) => {
+    const { fake } = renderHome();
+    await flush();
+    const masterData = repoService.api.masterData as jest.Mock;
+    const notifications = repoService.api.notificationList as jest.Mock;
+    const before = { master: masterData.mock.calls.length, unread: notifications.mock.calls.length };
+    roList.mockClear();
+    act(() => fake.emitPush({ data }));
+    await flush();
+    expect(roList.mock.calls.map((c) => c[0].listType)).toEqual(lists);
+    expect(masterData.mock.calls.length).toBe(before.master);
+    // Only a push that is shown counts towards the unread notifications.
+    expect(notifications.mock.calls.length).toBe(before.unread + lists.length);
+  },
+);
+
 /** The filter screen as a stand-in: shows what it was handed and applies a fixed filter. */
 function FilterProbe({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
   return (

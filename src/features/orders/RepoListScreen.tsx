@@ -9,6 +9,7 @@ import { repoFilterAction, roAction, useAppDispatch, useAppSelector, type RootSt
 import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
+import { platform } from '@/platform';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { IconButton } from '@/ui/controls/IconButton';
 import { palette, theme } from '@/ui/theme';
@@ -19,9 +20,11 @@ import {
   buildRoListQuery,
   filterOf,
   formDetailOf,
+  outboxDrained,
   roItemKey,
   roListKeeping,
   txnHistoryOf,
+  type OutboxCount,
   type RepoListRoute,
   type RoListItem,
 } from './repoList.logic';
@@ -53,7 +56,7 @@ export function RepoListScreen() {
     agent: () => agentOf(store.getState().user.loginInfo),
     filter: () => filterOf(kind, store.getState().repoFilter),
     kept: keptData,
-    showsKeptCopy,
+    showsKeptCopy: (error) => showsKeptCopy(error, platform.connectivity.current()),
   });
   const [state, list] = usePagedList<RoListItem>({
     // Read at send time, so a restart after a new filter sends that filter.
@@ -83,14 +86,21 @@ export function RepoListScreen() {
       void list.restart();
     }
   }, [isFocused, list]);
-  useEffect(
-    () =>
-      onRoChanged(() => {
-        if (kind.pending || focusedRef.current) void list.restart();
-        else stale.current = true;
-      }),
-    [kind.pending, list],
-  );
+  const outOfDate = useCallback(() => {
+    if (kind.pending || focusedRef.current) void list.restart();
+    else stale.current = true;
+  }, [kind.pending, list]);
+  useEffect(() => onRoChanged(outOfDate), [outOfDate]);
+
+  // What the outbox sends changes the lists too: a sent new RO must not wait for a Reload.
+  const outboxAgent = useAppSelector((s) => s.outbox.agent);
+  const outboxCount = useAppSelector((s) => s.outbox.count);
+  const lastOutbox = useRef<OutboxCount | null>(null);
+  useEffect(() => {
+    const now = { agent: outboxAgent, count: outboxCount };
+    if (outboxDrained(lastOutbox.current, now)) outOfDate();
+    lastOutbox.current = now;
+  }, [outboxAgent, outboxCount, outOfDate]);
 
   useEffect(() => {
     if (!reloadFlag) return;

@@ -1,5 +1,12 @@
 import { emptyFilter } from '@/app/store/repoFilterSlice';
-import { buildRoListQuery, formDetailOf, REPO_LIST_KINDS, roCardModel, txnHistoryOf } from './repoList.logic';
+import {
+  buildRoListQuery,
+  formDetailOf,
+  outboxDrained,
+  REPO_LIST_KINDS,
+  roCardModel,
+  txnHistoryOf,
+} from './repoList.logic';
 
 const { PendingRepoList, CompleteRepoList, RejectedRepoList } = REPO_LIST_KINDS;
 
@@ -122,5 +129,20 @@ describe('card', () => {
     expect(formDetailOf({})).toBeNull();
     expect(txnHistoryOf({})).toEqual([]);
     expect(txnHistoryOf({ txnHistoryList: [{ status: 'a' }] })).toEqual([{ status: 'a' }]);
+  });
+});
+
+describe('an outbox entry gone makes the lists out of date', () => {
+  const a = (count: number) => ({ agent: 'agent01', count });
+  test.each([
+    ['an entry sent', a(2), a(1), true],
+    ['the last entry sent', a(1), a(0), true],
+    ['an entry added', a(1), a(2), false],
+    ['the same count', a(1), a(1), false],
+    ['the first count read', null, a(0), false],
+    ['another agent signed in', a(2), { agent: 'agent02', count: 0 }, false],
+    ['signed out', a(2), { agent: '', count: 0 }, false],
+  ])('%s', (_, before, now, drained) => {
+    expect(outboxDrained(before, now)).toBe(drained);
   });
 });

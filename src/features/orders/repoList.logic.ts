@@ -177,3 +177,17 @@ export function roListKeeping(kind: RepoListKind, deps: RoListKeepingDeps) {
     },
   };
 }
+
+/** The signed-in agent's outbox, as the header counts it. */
+export interface OutboxCount {
+  agent: string;
+  count: number;
+}
+
+/**
+ * An entry left the agent's outbox (sent, or settled by the back office): what the lists show
+ * may have changed, a new RO among it. A count read for another agent, or a first count, says
+ * nothing.
+ */
+export const outboxDrained = (before: OutboxCount | null, now: OutboxCount): boolean =>
+  before !== null && now.agent !== '' && before.agent === now.agent && now.count < before.count;

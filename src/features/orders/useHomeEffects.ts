@@ -10,6 +10,7 @@ import { agentOf } from '@/app/store/notificationSlice';
 import { cacheService, clearSessionRecords } from '@/services/cacheService';
 import { keptData } from '@/services/keptData';
 import { subscribeHomeNotifications } from '@/services/homeNotifications';
+import { forgetWaitingRo } from '@/services/notifications';
 import { log } from '@/services/log';
 import { countUnsentDrafts, deleteAgentDrafts } from '@/services/photoDraftStore';
 import { countOutbox, deleteOutboxRecords } from '@/services/outbox/keys';
@@ -17,7 +18,7 @@ import { OUTBOX_TASK, OUTBOX_TASK_MINUTES, outboxNow, whenOutbox } from '@/app/o
 import { repoService } from '@/services/repoService';
 import { validStoredAccessToken } from '@/services/tokens';
 import type { AppStringTable } from '@/ui/appStrings';
-import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
+import { asOfflineFailure, showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import {
   UNKNOWN_ERROR_TEXT,
@@ -36,7 +37,11 @@ type ErrorText = (error: unknown) => string | null;
 export function useErrorText(): ErrorText {
   const store = useStore<RootState>();
   return useCallback(
-    (error: unknown) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+    (error: unknown) =>
+      repoService.util.getErrorMsg(
+        asOfflineFailure(error, platform.connectivity.current()),
+        store.getState().global.lang,
+      ),
     [store],
   );
 }
@@ -90,7 +95,10 @@ export function useUnreadCount(errorText: ErrorText): number {
       setUnreadCount(count);
       if (agent !== '') void keptData.keepUnreadCount(agent, count);
     } catch (error) {
-      const kept = agent !== '' && showsKeptCopy(error) ? await keptData.readUnreadCount(agent) : null;
+      const kept =
+        agent !== '' && showsKeptCopy(error, platform.connectivity.current())
+          ? await keptData.readUnreadCount(agent)
+          : null;
       if (kept && typeof kept.value === 'number') setUnreadCount(unreadCountOf({ unreadCount: kept.value }));
       else
         dispatch(
@@ -127,6 +135,7 @@ export function useOpenNotifiedRo(navigation: HomeNavigation): void {
   useEffect(() => {
     const open = openNotifiedRo(roId);
     if (!open) return;
+    void forgetWaitingRo();
     open.actions.forEach((a) => dispatch(a));
     navigation.navigate(open.route, open.params);
   }, [roId, dispatch, navigation]);

@@ -8,8 +8,10 @@ import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
 import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
+import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
+import { platform } from '@/platform';
 import { textOf } from '@/ui/blank';
-import { Text, palette, theme, useModal, useProgressDialog } from '@/ui';
+import { Text, palette, theme, useAppStrings, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
 import { onRoChanged } from '@/services/homeNotifications';
 import { CANCEL_TEXT } from './cancel/cancelReason.logic';
@@ -43,6 +45,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RepoFormScreen'>;
 export function RepoFormScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const strings = useAppStrings();
   const roDetail = useAppSelector((s) => s.ro.roDetail);
   const offlineAsOf = useAppSelector((s) => s.ro.offlineAsOf ?? null);
   const view = useMemo(() => formView(roDetail), [roDetail]);
@@ -54,14 +57,17 @@ export function RepoFormScreen({ navigation, route }: Props) {
   // What waits in the outbox decides which buttons stay disabled: read it as the form opens.
   useEffect(() => void outbox.refresh(), []);
   const leavingRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
 
   const deps = useMemo<RequestDeps>(
     () => ({
       dispatch,
       showProgressDialog,
       hideProgressDialog,
-      errorText: (error) => repoService.util.getErrorMsg(error, store.getState().global.lang),
+      errorText: (error) =>
+        repoService.util.getErrorMsg(
+          asOfflineFailure(error, platform.connectivity.current()),
+          store.getState().global.lang,
+        ),
     }),
     [dispatch, showProgressDialog, hideProgressDialog, store],
   );
@@ -71,7 +77,11 @@ export function RepoFormScreen({ navigation, route }: Props) {
   const loadGeneration = useRef(0);
   const params = route.params;
   const opening = useMemo(() => openingFor(params?.detail), [params]);
-  const [failure, setFailure] = useState<{ opening: Opening; errorText: string | null } | null>(null);
+  const [failure, setFailure] = useState<{
+    opening: Opening;
+    errorText: string | null;
+    offline: boolean;
+  } | null>(null);
   const shownFailure = failure?.opening === opening ? failure : null;
   const load = useCallback(
     (id: string | number, quiet: boolean, of: Opening) => {
@@ -92,7 +102,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
       void request.then((outcome) => {
         if (outcome.kind === 'loaded') setFailure(null);
         else if (outcome.kind === 'failed' && !quiet && failureShown(store.getState().ro.roDetail, id))
-          setFailure({ opening: of, errorText: outcome.errorText });
+          setFailure({ opening: of, errorText: outcome.errorText, offline: outcome.offline });
       });
       return () => {
         cancelled = true;
@@ -129,7 +139,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
     [opening, failed, load, store],
   );
 
-  // Leaving always goes home with the lists reloaded, except when the session has ended.
+  // Leaving always goes home with the lists reloaded, except when the session has ended. The
+  // detour is taken inside the attempt itself: the browser's back has already moved its history,
+  // and an attempt stopped without a navigation in its place is rolled back to the form's address,
+  // which would open the form again over the home screen's reload.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
@@ -137,13 +150,10 @@ export function RepoFormScreen({ navigation, route }: Props) {
         if (leaveDecision(leavingRef.current, ended) === 'pass') return;
         e.preventDefault();
         leavingRef.current = true;
-        setLeaving(true);
+        navigation.popTo('HomeTab', HOME_AFTER_FORM);
       }),
     [navigation, store],
   );
-  useEffect(() => {
-    if (leaving) navigation.popTo('HomeTab', HOME_AFTER_FORM);
-  }, [leaving, navigation]);
 
   const { openModal } = cancelDialog;
   useLayoutEffect(() => {
@@ -185,6 +195,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
       {shownFailure && opening.kind === 'load' ? (
         <LoadFailureView
           errorText={shownFailure.errorText}
+          hint={shownFailure.offline ? strings.offlineCopy.notKept : null}
           onReload={() => load(opening.id, false, opening)}
           testPrefix="form-load"
         />

@@ -1,3 +1,4 @@
+import { log } from '@/services/log';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft } from '@/services/outbox/entry';
 import type { SubmitReposessorActionParams } from '@/services/repoService/types';
@@ -89,7 +90,12 @@ export interface RequestDeps {
 export type LoadOutcome =
   | { kind: 'loaded' }
   /** `errorText`: the failure's text for the agent, null when it has none (an ended session). */
-  | { kind: 'failed'; errorText: string | null }
+  | {
+      kind: 'failed';
+      errorText: string | null;
+      /** The want of signal, with no copy of this RO kept on the device. */
+      offline: boolean;
+    }
   /** The form moved on before the answer: nothing was changed. */
   | { kind: 'stale' };
 
@@ -138,7 +144,8 @@ function failed(error: unknown, deps: LoadDeps): LoadOutcome {
   if (!deps.isCurrent()) return { kind: 'stale' };
   const errorText = deps.errorText(error);
   deps.dispatch(globalAction.showSnackbar({ msg: errorText, type: 'NEGATIVE' }));
-  return { kind: 'failed', errorText };
+  const offline = showsKeptCopy(error);
+  return { kind: 'failed', errorText, offline };
 }
 
 /**
@@ -218,7 +225,8 @@ const statusOf = (ro: RoDetail) =>
 
 /**
  * Reloads the open RO after the back office moved it (a push named it), quietly: no progress
- * dialog over the agent's work; a failure is told and the record stays.
+ * dialog over the agent's work, and no error for a reload he did not ask for. A failure only
+ * leaves a log line; the record stays, and the push's banner is still there to open it again.
  */
 export async function refreshRo(
   id: string | number,
@@ -232,9 +240,14 @@ export async function refreshRo(
     deps.dispatch(roAction.resetRoDetail(refreshedRecord(deps.held(), record)));
     return { kind: 'loaded' };
   } catch (error) {
-    return failed(error, deps);
+    if (!deps.isCurrent()) return { kind: 'stale' };
+    log.warn(`repo form: the quiet reload of the open RO failed (${failureName(error)})`);
+    return { kind: 'failed', errorText: deps.errorText(error), offline: showsKeptCopy(error) };
   }
 }
+
+/** The kind of a failure, for the log: never its message, which may carry what the server said. */
+const failureName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
 
 /** The cancellation request: the agent's reason and details with the requester's cancel status. */
 export function cancelBody(ro: RoDetail, reason: string, details: string): SubmitReposessorActionParams {

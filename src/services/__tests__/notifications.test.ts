@@ -4,8 +4,13 @@ import { userAction } from '@/app/store/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import type { PushMessage } from '@/platform';
 import {
+  WAITING_RO_KEY,
   displayNotification,
+  forgetWaitingRo,
+  handleNotificationEvent,
   registerBackgroundEventHandler,
+  rememberSignedInAgent,
+  restoreWaitingRo,
   registerBackgroundMessageHandler,
   subscribeForegroundMessages,
   subscribeForegroundNotificationEvents,
@@ -192,4 +197,67 @@ it('the foreground message handler hands on the RO id it showed', async () => {
   await settle();
   off();
   expect(ids).toEqual(['17']);
+});
+
+describe('an RO pressed and not yet opened, across a restart (app protection saved)', () => {
+  const restartAndRestore = async () => {
+    // A restart starts the store afresh; the start hands on what waits on the device.
+    store.dispatch(notificationAction.clearRoId());
+    await restoreWaitingRo((roId, forAgent) =>
+      store.dispatch(notificationAction.setRoFromNotification(roId, forAgent)),
+    );
+  };
+  const signIn = async (username: string) => {
+    await rememberSignedInAgent({ username });
+    fake.keyValueStore.data.set('loginInfo', JSON.stringify({ username }));
+    store.dispatch(userAction.saveLoginInfo({ username }));
+  };
+  const signedOut = (lastAgent: string | null) => {
+    fake.keyValueStore.data.delete('loginInfo');
+    if (lastAgent === null) fake.keyValueStore.data.delete('lastAgent');
+    else fake.keyValueStore.data.set('lastAgent', lastAgent);
+  };
+  const press = () => handleNotificationEvent({ type: 'press', data: { roId: '17' } });
+
+  it.each([
+    ['pressed signed out, the same agent signs in', 'agent01', 'agent01', { roId: '17', forAgent: null }],
+    ['pressed signed out, another agent signs in', 'agent01', 'agent02', { roId: null, forAgent: null }],
+    ['pressed signed out, no agent was known', null, 'agent01', { roId: null, forAgent: null }],
+    ['pressed signed out, nobody signed in yet', 'agent01', null, { roId: '17', forAgent: 'agent01' }],
+  ])('%s', async (_n, lastAgent, who, after) => {
+    signedOut(lastAgent);
+    await press();
+    if (who !== null) await signIn(who);
+    await restartAndRestore();
+    expect(store.getState().notification).toEqual(after);
+    if (after.roId === null) expect(fake.keyValueStore.data.get(WAITING_RO_KEY) ?? '').toBe('');
+  });
+
+  it('pressed while signed in, it survives a restart for him and is gone once opened', async () => {
+    await press();
+    await restartAndRestore();
+    expect(store.getState().notification).toEqual({ roId: '17', forAgent: null });
+    await forgetWaitingRo();
+    await restartAndRestore();
+    expect(store.getState().notification.roId).toBeNull();
+  });
+
+  it('a restart with another agent signed in drops it', async () => {
+    signedOut('agent01');
+    await press();
+    fake.keyValueStore.data.set('loginInfo', JSON.stringify({ username: 'agent02' }));
+    await restartAndRestore();
+    expect(store.getState().notification.roId).toBeNull();
+    expect(fake.keyValueStore.data.get(WAITING_RO_KEY)).toBe('');
+  });
+
+  it.each([
+    ['the session reminder (no RO)', {}],
+    ['a damaged record', 'not json'],
+  ])('%s leaves nothing to open', async (_n, what) => {
+    if (typeof what === 'string') fake.keyValueStore.data.set(WAITING_RO_KEY, what);
+    else await handleNotificationEvent({ type: 'press', data: what });
+    await restartAndRestore();
+    expect(store.getState().notification.roId).toBeNull();
+  });
 });

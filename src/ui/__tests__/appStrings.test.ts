@@ -3,8 +3,8 @@ import { APP_STRINGS_COUNT, appStrings, flattenAppStrings, getAppStrings, hasApp
 describe('appStrings', () => {
   const flat = flattenAppStrings();
 
-  it("holds exactly the product's 163 texts and the app's 2, in 27 sections plus 13 general texts", () => {
-    expect(APP_STRINGS_COUNT).toBe(165);
+  it("holds exactly the product's 163 texts and the app's 3, in 27 sections plus 13 general texts", () => {
+    expect(APP_STRINGS_COUNT).toBe(166);
     expect(Object.keys(flat)).toHaveLength(APP_STRINGS_COUNT);
     const entries = Object.values(appStrings.en);
     expect(entries.filter((e) => typeof e !== 'string')).toHaveLength(27);
@@ -51,6 +51,7 @@ describe('appStrings', () => {
     ['snackbar.dismiss', 'Dismiss'],
     ['offlineCopy.asOf', 'Offline — as of {time}'],
     ['offlineCopy.sendingNotPossible', 'Offline — sending is not possible yet'],
+    ['offlineCopy.notKept', 'Only ROs opened before are kept on this device'],
     ['success.changePass', ''],
     ['loading', 'Please wait...'],
     ['ok', 'Ok'],

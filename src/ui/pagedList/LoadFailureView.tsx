@@ -15,8 +15,11 @@ export function LoadFailureView({
   onReload,
   testPrefix,
   reloadAs = 'button',
+  hint = null,
 }: {
   errorText: string | null;
+  /** A line under the failure's text saying what the agent can expect (e.g. what is kept offline). */
+  hint?: string | null;
   onReload(): void;
   /** Prefix of the testIDs (`-error`, `-reload`). */
   testPrefix: string;
@@ -27,6 +30,11 @@ export function LoadFailureView({
       {errorText !== null ? (
         <Text testID={`${testPrefix}-error`} accessibilityRole="alert" style={styles.errorText}>
           {errorText}
+        </Text>
+      ) : null}
+      {hint !== null ? (
+        <Text testID={`${testPrefix}-hint`} style={styles.errorText}>
+          {hint}
         </Text>
       ) : null}
       <ReloadControl onReload={onReload} testID={`${testPrefix}-reload`} reloadAs={reloadAs} />

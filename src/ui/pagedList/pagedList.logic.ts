@@ -77,6 +77,11 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /** The agent scrolled near the end: asks for the next page unless the end is known or a page is loading. */
   endReached(): Promise<void>;
+  /**
+   * The network is confirmed back: a kept copy shown in place of page 0 gives way to the back
+   * office's answer. A list showing the network's answer stays as it is.
+   */
+  networkBack(): Promise<void>;
   /** Swaps the fetcher and error handler, e.g. for ones that see a screen's latest values. */
   setDeps(next: PagedListDeps<T>): void;
 }
@@ -139,7 +144,11 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
         // A failed refresh keeps what is shown; a failed new filter must not leave the old items
         // looking like its answer.
         const stale = itemsKey !== key;
-        set({ failed: true, errorText: deps.errorText(error), ...(stale ? { items: [] } : {}) });
+        set({
+          failed: true,
+          errorText: deps.errorText(error),
+          ...(stale ? { items: [], keptAsOf: null } : {}),
+        });
         if (stale) itemsKey = null;
       }
       // A failed later page is asked for again on the next scroll to the end.
@@ -167,6 +176,12 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       return load(0);
     },
     reload() {
+      return load(0);
+    },
+    networkBack() {
+      // A load of page 0 already on its way answers for the network itself.
+      if (state.keptAsOf === null || state.refreshing) return Promise.resolve();
+      set({ ended: false, page: 0 });
       return load(0);
     },
     endReached() {

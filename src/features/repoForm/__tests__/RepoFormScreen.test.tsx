@@ -113,6 +113,25 @@ test('a failed load shows the error and keeps the record shown', async () => {
   expect(title()).toBe('Repossessor');
 });
 
+test.each([
+  [
+    'offline',
+    new OfflineException(null, 'NETWORK_ERROR', '/x', null),
+    'Only ROs opened before are kept on this device',
+  ],
+  ['a server error', new ServerException(500, 'Failed to get response from server', '/x'), null],
+])(
+  'an RO never opened that fails to load (%s) says what the device keeps only when offline',
+  async (_, error, hint) => {
+    getRoDetail.mockRejectedValue(error);
+    renderForm('ro1');
+    await flush();
+    expect(screen.getByTestId('form-load-failure')).toBeTruthy();
+    if (hint === null) expect(screen.queryByTestId('form-load-hint')).toBeNull();
+    else expect(screen.getByTestId('form-load-hint')).toHaveTextContent(hint);
+  },
+);
+
 test('new parameters while open load the new RO; a late answer for the old one is dropped', async () => {
   const answers: Record<string, (ro: unknown) => void> = {};
   getRoDetail.mockImplementation((id: string) => new Promise((r) => (answers[id] = r)));
@@ -311,6 +330,28 @@ describe('a push about the open RO', () => {
     await push('ro1');
     expect(getRoDetail).toHaveBeenCalledTimes(2);
     expect(title()).toBe('Warehouse');
+  });
+
+  test('a quiet reload that fails shows no error the agent did not cause, and the RO stays', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    getRoDetail.mockResolvedValueOnce(atWarehouse);
+    const { store } = renderForm('ro1');
+    await flush();
+    getRoDetail.mockRejectedValueOnce(new ServerException(500, 'Failed to get response from server'));
+    await push('ro1');
+    expect(getRoDetail).toHaveBeenCalledTimes(2);
+    expect(store.getState().global.snackbarVisible).toBe(false);
+    expect(screen.queryByTestId('form-load-failure')).toBeNull();
+    expect(screen.getByTestId('form-status-banner')).toHaveTextContent('Police Report Completed');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/quiet reload/));
+    warn.mockRestore();
+  });
+
+  test('a push on a new RO, not yet sent, reloads nothing', async () => {
+    renderForm({ id: 'v9', regNo: 'WXY 9', feeDetails: { defaultFee: 350 } });
+    await flush();
+    await push('ro1');
+    expect(getRoDetail).not.toHaveBeenCalled();
   });
 
   test('a form that could not load its RO tries again on a push', async () => {

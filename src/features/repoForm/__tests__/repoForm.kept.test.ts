@@ -54,7 +54,12 @@ test.each([
 ])('%s: the failure as today', async (_, error, opts: { kept?: Record<string, unknown>; agent?: string }) => {
   const { deps } = setup(opts.kept, opts.agent);
   const outcome = await loadRo('r1', { ...deps, getRoDetail: failing(error) });
-  expect(outcome).toEqual({ kind: 'failed', errorText: 'the error text' });
+  // Only the want of signal says that a copy is kept of ROs opened before.
+  expect(outcome).toEqual({
+    kind: 'failed',
+    errorText: 'the error text',
+    offline: error instanceof OfflineException,
+  });
   expect(deps.dispatch.mock.calls).toEqual([
     [globalAction.showSnackbar({ msg: 'the error text', type: 'NEGATIVE' })],
   ]);

@@ -13,6 +13,7 @@ import {
   refreshedRecord,
   sessionEnded,
 } from '../repoForm.logic';
+import { log } from '@/services/log';
 
 const vehicle = {
   id: 42,
@@ -189,7 +190,8 @@ describe('the fresh copy of the open RO', () => {
     expect(refreshedRecord({ id: 'r1', roStatusCode: 1, teamMemberList: team }, other)).toBe(other);
   });
 
-  test('a quiet reload shows no progress dialog and keeps the record when it fails', async () => {
+  test('a quiet reload shows no progress dialog, no error, and keeps the record when it fails', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const d = {
       dispatch: jest.fn(),
       showProgressDialog: jest.fn(),
@@ -204,11 +206,14 @@ describe('the fresh copy of the open RO', () => {
         throw new Error('down');
       },
     });
-    expect(outcome).toEqual({ kind: 'failed', errorText: 'offline' });
+    expect(outcome).toEqual({ kind: 'failed', errorText: 'offline', offline: false });
     expect(d.showProgressDialog).not.toHaveBeenCalled();
-    expect(d.dispatch.mock.calls).toEqual([
-      [globalAction.showSnackbar({ msg: 'offline', type: 'NEGATIVE' })],
-    ]);
+    // The agent did not ask for it: nothing is shown, the log says what happened.
+    expect(d.dispatch).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/quiet reload/);
+    expect(warn.mock.calls[0][0]).not.toMatch(/down/);
+    warn.mockRestore();
   });
 
   test('an answer that arrives after a submission moved the RO is dropped', async () => {

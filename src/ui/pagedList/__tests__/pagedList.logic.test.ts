@@ -228,6 +228,48 @@ describe('a kept copy in place of page 0', () => {
     expect(f.pages()).toEqual([0, 1, 2, 0, 0, 1]);
     expect(state().items).toEqual(page(0, 100));
   });
+
+  test('a new query that fails drops the copy with its items: the network back then asks for nothing', async () => {
+    const { f, list, state, query } = setup(undefined, async () =>
+      query.key === 'none' ? { items: page(0, 50), receivedAt: 1 } : null,
+    );
+    const a = list.restart();
+    f.calls[0].reject(new Error('offline'));
+    await a;
+    expect(state().keptAsOf).toBe(1);
+    query.key = 'status 8';
+    const filtered = list.restart();
+    f.calls[1].reject(new Error('offline'));
+    await filtered;
+    expect(state()).toMatchObject({ items: [], keptAsOf: null, failed: true, errorText: 'offline' });
+    await list.networkBack();
+    expect(f.pages()).toEqual([0, 0]);
+  });
+
+  test('the network back replaces the copy, once; a list showing the answer or already asking stays', async () => {
+    const { f, list, state } = setup(undefined, copy);
+    const a = list.restart();
+    f.calls[0].resolve(page(0, 50));
+    await a;
+    // Showing the network's answer: nothing to replace.
+    await list.networkBack();
+    expect(f.pages()).toEqual([0]);
+
+    const offline = list.restart();
+    f.calls[1].reject(new Error('offline'));
+    await offline;
+    expect(state().keptAsOf).toBe(1);
+
+    const back = list.networkBack();
+    // A second confirmation while the first one's request is on its way asks nothing more.
+    void list.networkBack();
+    expect(f.pages()).toEqual([0, 0, 0]);
+    f.calls[2].resolve(page(100, 50));
+    await back;
+    expect(state()).toMatchObject({ items: page(100, 50), keptAsOf: null, ended: false, failed: false });
+    await list.networkBack();
+    expect(f.pages()).toEqual([0, 0, 0]);
+  });
 });
 
 test('one request per page while a page is on its way', async () => {
