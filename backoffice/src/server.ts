@@ -23,7 +23,7 @@ import { fileRoutes, pushRoutes } from './routes/files';
 import { roRoutes } from './routes/ro';
 import { webFallback } from './routes/web';
 import { seedIfEmpty } from './seed';
-import { adminPassword, demoPassword, passwordChecker } from './passwords';
+import { adminEpoch, adminPassword, demoPassword, passwordChecker } from './passwords';
 
 export interface StartOptions extends Partial<Settings> {
   /** Read the unset options from the environment (default true); false uses the built-in defaults only. */
@@ -191,6 +191,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     reuseGraceS:
       refreshReuseGraceS ??
       (env && Number.isFinite(graceEnv) && process.env.REFRESH_REUSE_GRACE_S !== '' ? graceEnv : 2),
+    adminEpoch: adminEpoch(db),
   });
   const files = new FileStore(db, `${settings.dbPath}.files`, settings.agentStorageMb * 1024 * 1024);
   const push = new PushHub(db, settings.pushHeartbeatMs, {
@@ -198,6 +199,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     perAddress: settings.pushMaxStreamsPerAddress,
     perToken: settings.pushMaxStreamsPerToken,
   });
+  tokens.onSessionsEnded = () => push.dropUnbound();
   const ctx: Ctx = {
     settings,
     db,
