@@ -123,7 +123,7 @@ function rawAnswer(socket: Socket, code: number, message: string): void {
   const body = JSON.stringify(errorBody(code, message));
   socket.end(
     `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n` +
       `Connection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );
@@ -280,6 +280,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // Headers first, so that every answer carries them, the early refusals below included.
   await securityHeaders(app);
+
+  // The API's answers (records, photos, documents) and the console's are the agents' and debtors'
+  // data: none is kept in a browser's disk cache, where the next user of the device would find it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (/^\/(api|admin)(\/|$)/.test(req.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (overCap.has(req.raw.socket)) {
