@@ -56,6 +56,8 @@ export interface Settings {
   publicOrigins: string[];
   /** Photo storage allowed per agent, in MB; a request with new photos past it is refused. */
   agentStorageMb: number;
+  /** The web build's crash-report address (a Sentry DSN); its origin is let through the app's policy. */
+  sentryDsn?: string;
   /**
    * Tests only, off unless set: the first request to this path is carried out, then its connection
    * is cut before the answer leaves, as when the server stops with the answer on its way.
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     agentStorageMb: int('AGENT_STORAGE_MB', env.AGENT_STORAGE_MB, 2048, 1),
+    sentryDsn: str(env.SENTRY_DSN),
     dropAnswerOnce: str(env.DROP_ANSWER_ONCE),
   };
 }

@@ -11,7 +11,7 @@ import type { Ctx } from './context';
 import { type DB, getMeta, openDatabase, setMeta } from './db';
 import { ApiError, badRequest, errorBody } from './envelope';
 import { FileStore } from './files';
-import { addBaselineHeaders, securityHeaders } from './headers';
+import { addBaselineHeaders, dsnOrigin, securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
 import { allowsAnyOrigin, isRefusedPath, rewriteToPlain, scrubLogLine } from './paths';
 import { PushHub } from './push';
@@ -172,6 +172,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ...base,
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
   };
+  const reportOrigin = dsnOrigin(settings.sentryDsn);
   let tempFolder: string | undefined;
   if (settings.dbPath === ':temp:') {
     tempFolder = tempDir('backoffice');
@@ -279,7 +280,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   // Headers first, so that every answer carries them, the early refusals below included.
-  await securityHeaders(app);
+  await securityHeaders(app, reportOrigin);
 
   // The API's answers (records, photos, documents) and the console's are the agents' and debtors'
   // data: none is kept in a browser's disk cache, where the next user of the device would find it.
