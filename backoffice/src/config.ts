@@ -29,6 +29,8 @@ export interface Settings {
   seedPendingRos: number;
   /** Fastify (pino) log level: "info" (one line per request), "warn", "silent"… */
   logLevel: string;
+  /** File the request log is appended to (owner-only) instead of the standard output. */
+  logFile?: string;
   /** Interval of the heartbeat comments of the push stream, in ms. */
   pushHeartbeatMs: number;
   /** Failed password checks allowed per account and per address inside the window; then 429. */
@@ -95,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDist: str(env.WEB_DIST) ?? path.join(REPO_ROOT, 'dist'),
     seedPendingRos: int('SEED_PENDING_ROS', env.SEED_PENDING_ROS, 60, 0),
     logLevel: str(env.LOG_LEVEL) ?? 'info',
+    logFile: str(env.BACKOFFICE_LOG_FILE),
     pushHeartbeatMs: int('PUSH_HEARTBEAT_MS', env.PUSH_HEARTBEAT_MS, 15000, 10),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
     loginWindowS: int('LOGIN_WINDOW_S', env.LOGIN_WINDOW_S, 60, 1),

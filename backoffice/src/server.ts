@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http, { type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { TokenService, bearerOf } from './auth';
@@ -215,6 +216,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const { seeded } = await seedIfEmpty(db, files, demo.value ?? '', settings.seedPendingRos);
 
   const requestTimeoutMs = settings.requestTimeoutS * 1000;
+  // Opened here, so that a folder that cannot be written stops the start instead of a later line.
+  let logFile: fs.WriteStream | null = null;
+  if (settings.logFile) {
+    fs.mkdirSync(path.dirname(settings.logFile), { recursive: true, mode: 0o700 });
+    logFile = fs.createWriteStream('', { fd: fs.openSync(settings.logFile, 'a', 0o600) });
+  }
+  const logOut = logFile ?? process.stdout;
   const app = Fastify({
     bodyLimit: settings.bodyLimitMb * 1024 * 1024,
     // A request (headers and body) must arrive within the time-out, or the connection is answered 408
@@ -243,7 +251,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         paths: ['req.headers.authorization', 'headers.authorization', '*.password'],
         censor: '[redacted]',
       },
-      stream: { write: (line: string) => process.stdout.write(scrubLogLine(line)) },
+      stream: { write: (line: string) => logOut.write(scrubLogLine(line)) },
     },
   });
   app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
@@ -386,7 +394,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   adminRoutes(app, ctx);
   await webFallback(app, ctx);
 
-  app.addHook('onClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    push.close();
+    logFile?.end();
+  });
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;
