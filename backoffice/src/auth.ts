@@ -73,6 +73,11 @@ export interface TokenSettings {
   refreshTtlS: number;
   /** A refresh token presented again within this many seconds of its rotation counts as a concurrent renewal. */
   reuseGraceS: number;
+  /**
+   * Names the admin password in force; console tokens carry it, so a new password ends the sessions
+   * signed in with the old one.
+   */
+  adminEpoch?: string;
 }
 
 const ISSUER = 'tarnwick-backoffice';
@@ -82,6 +87,13 @@ export class TokenService {
     private readonly db: DB,
     private readonly s: TokenSettings,
   ) {}
+
+  /** Called (after the current transaction) whenever sessions were revoked: their push streams end. */
+  onSessionsEnded: () => void = () => undefined;
+
+  private sessionsEnded(): void {
+    setImmediate(() => this.onSessionsEnded());
+  }
 
   private async signAccess(agentId: number, username: string, sessionId: string, scope: Scope) {
     const now = Math.floor(Date.now() / 1000);
@@ -107,16 +119,22 @@ export class TokenService {
     return refreshToken;
   }
 
-  /** Starts a session: a new refresh-token family and its first access token. */
-  async startSession(agentId: number, username: string, scope: Scope): Promise<TokenPair> {
+  /**
+   * Starts a session: a new refresh-token family and its first access token. `fcmId`: the push token
+   * of the device it was started on, whose stream lives as long as the session.
+   */
+  async startSession(
+    agentId: number,
+    username: string,
+    scope: Scope,
+    fcmId: string | null = null,
+  ): Promise<TokenPair> {
     const sessionId = randomId(12);
     const refreshToken = this.db.transaction(() => {
-      prep(this.db, 'INSERT INTO sessions(id, agent_id, scope, created_at) VALUES (?, ?, ?, ?)').run(
-        sessionId,
-        agentId,
-        scope,
-        Date.now(),
-      );
+      prep(
+        this.db,
+        'INSERT INTO sessions(id, agent_id, scope, created_at, fcm_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(sessionId, agentId, scope, Date.now(), fcmId);
       return this.insertRefresh(sessionId, agentId);
     })();
     const { token, exp } = await this.signAccess(agentId, username, sessionId, scope);
@@ -193,17 +211,64 @@ export class TokenService {
   }
 
   revokeAgentSessions(agentId: number, reason: string, exceptSessionId?: string): number {
-    return prep(
+    const n = prep(
       this.db,
       'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE agent_id = ? AND revoked_at IS NULL AND id IS NOT ?',
     ).run(Date.now(), reason, agentId, exceptSessionId ?? null).changes;
+    if (n > 0) this.sessionsEnded();
+    return n;
   }
 
   revokeSession(sessionId: string, reason: string): void {
-    prep(
+    const n = prep(
       this.db,
       'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
-    ).run(Date.now(), reason, sessionId);
+    ).run(Date.now(), reason, sessionId).changes;
+    if (n > 0) this.sessionsEnded();
+  }
+
+  /** The push token the device of a session registered (it opens that device's stream). */
+  bindSessionPushToken(sessionId: string, fcmId: string): void {
+    prep(this.db, 'UPDATE sessions SET fcm_id = ? WHERE id = ?').run(fcmId, sessionId);
+  }
+
+  /**
+   * Ends the session of an access token (the agent's logout): its refresh-token family and every
+   * access token of it are refused from now on. An access token that has only expired still names
+   * its session, so a device whose token ran out can sign out too. Answers the session's agent and
+   * push token.
+   */
+  async endSession(token: string): Promise<{ agentId: number; fcmId: string | null }> {
+    if (!token) throw unauthorized('Missing access token');
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, this.s.secret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        clockTolerance: this.s.refreshTtlS,
+      }));
+    } catch {
+      throw unauthorized('Invalid access token');
+    }
+    if (payload.typ !== 'access' || typeof payload.sid !== 'string' || typeof payload.sub !== 'string') {
+      throw unauthorized('Invalid access token');
+    }
+    const { sid, sub } = payload;
+    const row = this.db.transaction(() => {
+      const r = prep(this.db, 'SELECT agent_id, revoked_at, fcm_id FROM sessions WHERE id = ?').get(sid) as
+        { agent_id: number; revoked_at: number | null; fcm_id: string | null } | undefined;
+      if (!r || String(r.agent_id) !== sub || r.revoked_at !== null) return null;
+      prep(this.db, 'UPDATE sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ?').run(
+        Date.now(),
+        'logout',
+        sid,
+      );
+      return r;
+    })();
+    if (!row) throw unauthorized('Access token revoked');
+    this.verified.delete(token);
+    this.sessionsEnded();
+    return { agentId: row.agent_id, fcmId: row.fcm_id };
   }
 
   private sessionQuery?: ReturnType<DB['prepare']>;
@@ -247,7 +312,7 @@ export class TokenService {
 
   async signAdmin(ttlS = 12 * 3600): Promise<{ token: string; expiresAt: number }> {
     const now = Math.floor(Date.now() / 1000);
-    const token = await new SignJWT({ typ: 'admin' })
+    const token = await new SignJWT({ typ: 'admin', ep: this.s.adminEpoch ?? '' })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject('admin')
       .setIssuer(ISSUER)
@@ -262,6 +327,8 @@ export class TokenService {
     try {
       const { payload } = await jwtVerify(token, this.s.secret, { algorithms: ['HS256'], issuer: ISSUER });
       if (payload.typ !== 'admin' || typeof payload.jti !== 'string') return null;
+      // Signed in with a password that is no longer in force.
+      if (payload.ep !== (this.s.adminEpoch ?? '')) return null;
       return { jti: payload.jti, exp: payload.exp ?? 0 };
     } catch {
       return null;

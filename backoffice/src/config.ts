@@ -29,6 +29,8 @@ export interface Settings {
   seedPendingRos: number;
   /** Fastify (pino) log level: "info" (one line per request), "warn", "silent"… */
   logLevel: string;
+  /** File the request log is appended to (owner-only) instead of the standard output. */
+  logFile?: string;
   /** Interval of the heartbeat comments of the push stream, in ms. */
   pushHeartbeatMs: number;
   /** Failed password checks allowed per account and per address inside the window; then 429. */
@@ -56,6 +58,8 @@ export interface Settings {
   publicOrigins: string[];
   /** Photo storage allowed per agent, in MB; a request with new photos past it is refused. */
   agentStorageMb: number;
+  /** The web build's crash-report address (a Sentry DSN); its origin is let through the app's policy. */
+  sentryDsn?: string;
   /**
    * Tests only, off unless set: the first request to this path is carried out, then its connection
    * is cut before the answer leaves, as when the server stops with the answer on its way.
@@ -93,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDist: str(env.WEB_DIST) ?? path.join(REPO_ROOT, 'dist'),
     seedPendingRos: int('SEED_PENDING_ROS', env.SEED_PENDING_ROS, 60, 0),
     logLevel: str(env.LOG_LEVEL) ?? 'info',
+    logFile: str(env.BACKOFFICE_LOG_FILE),
     pushHeartbeatMs: int('PUSH_HEARTBEAT_MS', env.PUSH_HEARTBEAT_MS, 15000, 10),
     loginMaxFailures: int('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
     loginWindowS: int('LOGIN_WINDOW_S', env.LOGIN_WINDOW_S, 60, 1),
@@ -112,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     agentStorageMb: int('AGENT_STORAGE_MB', env.AGENT_STORAGE_MB, 2048, 1),
+    sentryDsn: str(env.SENTRY_DSN),
     dropAnswerOnce: str(env.DROP_ANSWER_ONCE),
   };
 }

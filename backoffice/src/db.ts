@@ -202,6 +202,11 @@ const MIGRATIONS: string[] = [
   `
   CREATE TABLE revoked_admin_tokens (jti TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
   `,
+  // 4: the push token of the device each session runs on (its stream lives as long as the session).
+  `
+  ALTER TABLE sessions ADD COLUMN fcm_id TEXT;
+  CREATE INDEX sessions_fcm ON sessions(fcm_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

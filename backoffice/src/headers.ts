@@ -40,13 +40,36 @@ export function consoleCsp(html: string): string {
 }
 
 /**
+ * The origin crash reports of a DSN go to (`https://<key>@<host>/<project>` → `https://<host>`), the one
+ * address besides this one the app may connect to. Throws for anything but an http(s) address.
+ */
+export function dsnOrigin(dsn: string | undefined): string | null {
+  if (!dsn) return null;
+  let url: URL;
+  try {
+    url = new URL(dsn);
+  } catch {
+    throw new Error('Setting SENTRY_DSN must be an http(s) address such as https://<key>@<host>/<project>');
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname)
+    throw new Error('Setting SENTRY_DSN must be an http(s) address such as https://<key>@<host>/<project>');
+  return url.origin;
+}
+
+/**
  * Security headers on every answer: the app's CSP, no sniffing, no framing, no referrer beyond the
  * origin. Images and documents may be loaded by a page of the same site (the web build during
  * development runs on another port).
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  reportOrigin: string | null = null,
+): Promise<void> {
+  const directives = reportOrigin
+    ? { ...APP_CSP, connectSrc: [...APP_CSP.connectSrc, reportOrigin] }
+    : APP_CSP;
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    contentSecurityPolicy: { useDefaults: false, directives },
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from './auth';
 import { type DB, getMeta, setMeta } from './db';
-import { generatePassword, sha256, timingSafeEqualText } from './util';
+import { generatePassword, randomId, sha256, timingSafeEqualText } from './util';
 
 /**
  * A password in force. One the operator set is kept only as its scrypt hash, so it stays in force at
@@ -17,18 +17,33 @@ function dropMeta(db: DB, key: string): void {
   db.prepare('DELETE FROM meta WHERE key = ?').run(key);
 }
 
+/** A new name for the admin password in force: console tokens signed under the old one are refused. */
+function newAdminEpoch(db: DB): void {
+  setMeta(db, 'admin_epoch', randomId(12));
+}
+
+/** The name of the admin password in force (made once for a database from before it was kept). */
+export function adminEpoch(db: DB): string {
+  if (!getMeta(db, 'admin_epoch')) newAdminEpoch(db);
+  return getMeta(db, 'admin_epoch')!;
+}
+
 /** The admin password: the setting, else the operator's earlier one (by its hash), else a generated one. */
 export async function adminPassword(db: DB, given: string | undefined): Promise<KeptPassword> {
   const hash = getMeta(db, 'admin_password_hash');
   if (given) {
-    if (!hash || !(await verifyPassword(given, hash)))
-      setMeta(db, 'admin_password_hash', await hashPassword(given));
+    const same = hash ? await verifyPassword(given, hash) : getMeta(db, 'admin_password') === given;
+    if (!hash || !same) setMeta(db, 'admin_password_hash', await hashPassword(given));
+    if (!same) newAdminEpoch(db);
     dropMeta(db, 'admin_password');
     return { value: given, setByOperator: true };
   }
   if (hash) return { value: null, setByOperator: true };
   let value = getMeta(db, 'admin_password');
-  if (!value) setMeta(db, 'admin_password', (value = generatePassword(14)));
+  if (!value) {
+    setMeta(db, 'admin_password', (value = generatePassword(14)));
+    newAdminEpoch(db);
+  }
   return { value, setByOperator: false };
 }
 

@@ -78,11 +78,29 @@ export class PushHub {
     for (const a of agents) this.flush(a);
   }
 
-  /** The agent a registration token belongs to, if any. */
+  /**
+   * The agent a registration token belongs to, while a signed-in session of his runs on the device
+   * that registered it (not revoked, its refresh token not spent or expired); else null.
+   */
   holderOf(token: string): number | null {
-    const row = prep(this.db, 'SELECT id FROM agents WHERE fcm_id = ?').get(token) as
-      { id: number } | undefined;
+    const row = prep(
+      this.db,
+      `SELECT a.id FROM agents a
+        WHERE a.fcm_id = ?
+          AND EXISTS (SELECT 1 FROM sessions s
+                       WHERE s.agent_id = a.id AND s.fcm_id = a.fcm_id AND s.revoked_at IS NULL
+                         AND EXISTS (SELECT 1 FROM refresh_tokens r
+                                      WHERE r.session_id = s.id AND r.used_at IS NULL AND r.expires_at > ?))`,
+    ).get(token, Date.now()) as { id: number } | undefined;
     return row?.id ?? null;
+  }
+
+  /** Ends the streams whose token no signed-in session of their agent holds any more. */
+  dropUnbound(): void {
+    for (const [token, set] of this.clients) {
+      const holder = this.holderOf(token);
+      for (const c of set) if (c.agentId !== holder) c.res.end();
+    }
   }
 
   /** Delivers to the clients of the agent's token what each has not been given yet. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http, { type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { TokenService, bearerOf } from './auth';
@@ -11,7 +12,7 @@ import type { Ctx } from './context';
 import { type DB, getMeta, openDatabase, setMeta } from './db';
 import { ApiError, badRequest, errorBody } from './envelope';
 import { FileStore } from './files';
-import { addBaselineHeaders, securityHeaders } from './headers';
+import { addBaselineHeaders, dsnOrigin, securityHeaders } from './headers';
 import { createLimits, TooManyRequests } from './limits';
 import { allowsAnyOrigin, isRefusedPath, rewriteToPlain, scrubLogLine } from './paths';
 import { PushHub } from './push';
@@ -23,7 +24,7 @@ import { fileRoutes, pushRoutes } from './routes/files';
 import { roRoutes } from './routes/ro';
 import { webFallback } from './routes/web';
 import { seedIfEmpty } from './seed';
-import { adminPassword, demoPassword, passwordChecker } from './passwords';
+import { adminEpoch, adminPassword, demoPassword, passwordChecker } from './passwords';
 
 export interface StartOptions extends Partial<Settings> {
   /** Read the unset options from the environment (default true); false uses the built-in defaults only. */
@@ -123,7 +124,7 @@ function rawAnswer(socket: Socket, code: number, message: string): void {
   const body = JSON.stringify(errorBody(code, message));
   socket.end(
     `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n` +
       `Connection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );
@@ -172,6 +173,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ...base,
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
   };
+  const reportOrigin = dsnOrigin(settings.sentryDsn);
   let tempFolder: string | undefined;
   if (settings.dbPath === ':temp:') {
     tempFolder = tempDir('backoffice');
@@ -191,6 +193,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     reuseGraceS:
       refreshReuseGraceS ??
       (env && Number.isFinite(graceEnv) && process.env.REFRESH_REUSE_GRACE_S !== '' ? graceEnv : 2),
+    adminEpoch: adminEpoch(db),
   });
   const files = new FileStore(db, `${settings.dbPath}.files`, settings.agentStorageMb * 1024 * 1024);
   const push = new PushHub(db, settings.pushHeartbeatMs, {
@@ -198,6 +201,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     perAddress: settings.pushMaxStreamsPerAddress,
     perToken: settings.pushMaxStreamsPerToken,
   });
+  tokens.onSessionsEnded = () => push.dropUnbound();
   const ctx: Ctx = {
     settings,
     db,
@@ -212,6 +216,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const { seeded } = await seedIfEmpty(db, files, demo.value ?? '', settings.seedPendingRos);
 
   const requestTimeoutMs = settings.requestTimeoutS * 1000;
+  // Opened here, so that a folder that cannot be written stops the start instead of a later line.
+  let logFile: fs.WriteStream | null = null;
+  if (settings.logFile) {
+    fs.mkdirSync(path.dirname(settings.logFile), { recursive: true, mode: 0o700 });
+    logFile = fs.createWriteStream('', { fd: fs.openSync(settings.logFile, 'a', 0o600) });
+  }
+  const logOut = logFile ?? process.stdout;
   const app = Fastify({
     bodyLimit: settings.bodyLimitMb * 1024 * 1024,
     // A request (headers and body) must arrive within the time-out, or the connection is answered 408
@@ -240,7 +251,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         paths: ['req.headers.authorization', 'headers.authorization', '*.password'],
         censor: '[redacted]',
       },
-      stream: { write: (line: string) => process.stdout.write(scrubLogLine(line)) },
+      stream: { write: (line: string) => logOut.write(scrubLogLine(line)) },
     },
   });
   app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
@@ -277,7 +288,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   // Headers first, so that every answer carries them, the early refusals below included.
-  await securityHeaders(app);
+  await securityHeaders(app, reportOrigin);
+
+  // The API's answers (records, photos, documents) and the console's are the agents' and debtors'
+  // data: none is kept in a browser's disk cache, where the next user of the device would find it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (/^\/(api|admin)(\/|$)/.test(req.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (overCap.has(req.raw.socket)) {
@@ -376,7 +394,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   adminRoutes(app, ctx);
   await webFallback(app, ctx);
 
-  app.addHook('onClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    push.close();
+    logFile?.end();
+  });
 
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as AddressInfo).port;

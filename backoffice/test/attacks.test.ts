@@ -253,6 +253,9 @@ describe('big and deep bodies', () => {
     const srv = await start({ connectionsPerAddress: 1000 });
     const a = await agent(srv.url, 'agent01');
     const auth = { Authorization: `Bearer ${a.token}` };
+    // Another agent sends the oversized body: the deep ones hold agent01's upload slots meanwhile.
+    const other = await agent(srv.url, 'agent03');
+    const otherAuth = { Authorization: `Bearer ${other.token}` };
     const limitMb = srv.settings.bodyLimitMb;
     const oversized = JSON.stringify({ vehicleId: 'x', blob: 'a'.repeat((limitMb + 1) * 1024 * 1024) });
     const deep = '['.repeat(2_000_000) + ']'.repeat(2_000_000);
@@ -260,7 +263,7 @@ describe('big and deep bodies', () => {
     const path1 = '/api/ro/save/new/v1';
     const attacks = [
       ...Array.from({ length: 4 }, (_, i) => reqFrom(srv.url, `127.0.3.${i + 1}`, 'POST', path1, deep, auth)),
-      reqFrom(srv.url, '127.0.3.10', 'POST', path1, oversized, auth),
+      reqFrom(srv.url, '127.0.3.10', 'POST', path1, oversized, otherAuth),
       ...Array.from({ length: 4 }, (_, i) => reqFrom(srv.url, `127.0.4.${i + 1}`, 'POST', path1, stranger)),
     ];
     const normal = a.get('/api/masterdata/v1');

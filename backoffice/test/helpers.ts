@@ -123,10 +123,12 @@ export function adminReq<T = any>(base: string, method: string, p: string, body?
   });
 }
 
-/** Registers `token` as the agent's push token (as the admin does), so a stream may open on it. */
+/**
+ * Signs the agent in on a device with push token `token`, so a stream may open on it (a stream needs
+ * a signed-in session that registered its token).
+ */
 export async function registerPushToken(base: string, username: string, token: string) {
-  const r = await adminReq(base, 'POST', `/admin/api/agents/${username}/fcm`, { fcmId: token });
-  if (r.status !== 200) throw new Error(`fcm ${username}: ${JSON.stringify(r.body)}`);
+  await agent(base, username, DEMO_PW, token);
 }
 
 /** A fresh RO of `username` in `status` (the admin fixture route). */

@@ -117,8 +117,14 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       Date.now(),
       agent.id,
     );
+    const tokens = await ctx.tokens.startSession(
+      agent.id,
+      agent.username,
+      mustChange ? 'pwd' : 'full',
+      b.fcmId || null,
+    );
+    // After the session exists, so that the stream may open on the token it registered.
     if (b.fcmId) assignFcm(ctx, agent.id, b.fcmId, { takeOver: true });
-    const tokens = await ctx.tokens.startSession(agent.id, agent.username, mustChange ? 'pwd' : 'full');
     return ok(
       {
         ...agentRecord(getAgent(ctx.db, agent.id)!),
@@ -227,8 +233,26 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/agent/update-fcm/v1', async (req) => {
     const me = await requireAgent(ctx, req);
     const b = parse(z.object({ fcmId: pushToken.pipe(requiredText(4096)) }), req.body, 'body');
-    assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
+    ctx.db.transaction(() => {
+      assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
+      ctx.tokens.bindSessionPushToken(me.sessionId, b.fcmId);
+    })();
+    ctx.push.flush(me.agentId);
     return ok({}, 'Push token updated');
+  });
+
+  // The agent's own logout: the session ends here too, so a copy of its tokens is worth nothing,
+  // and the device's push token no longer receives his messages (they wait for his next sign-in).
+  app.post('/api/agent/logout/v1', small, async (req) => {
+    const ended = await ctx.tokens.endSession(bearerOf(req));
+    if (ended.fcmId) {
+      prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE id = ? AND fcm_id = ?').run(
+        ended.agentId,
+        ended.fcmId,
+      );
+    }
+    ctx.push.dropUnbound();
+    return ok({}, 'Logged out');
   });
 
   app.get('/api/masterdata/v1', async (req) => {

@@ -18,16 +18,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f) throw notFound('File not found');
     if (f.kind === 'jpg') {
       if (!fs.existsSync(f.path)) throw notFound('File not found');
-      return reply
-        .type('image/jpeg')
-        .header('Cache-Control', 'private, max-age=86400, immutable')
-        .header('Content-Length', f.size)
-        .send(fs.createReadStream(f.path));
+      return reply.type('image/jpeg').header('Content-Length', f.size).send(fs.createReadStream(f.path));
     }
     const bytes = await renderDocument(f.snapshot as DocSpec);
     return reply
       .type('application/pdf')
-      .header('Cache-Control', 'private, max-age=300')
       .header('Content-Disposition', `inline; filename="${m[1]}.pdf"`)
       .send(Buffer.from(bytes));
   });
