@@ -229,14 +229,38 @@ describe('who keeps the outbox', () => {
     expect(fake.files.has('file:///c/repo/V2.jpg')).toBe(true);
   });
 
-  test('the count at start reads the keys alone, per agent', async () => {
+  test('the count at start reads no entry, only the keys and one count record, per agent', async () => {
     await entry(AGENT, 'V1');
     await entry(AGENT, 'V2');
     await entry('agent03', 'V3');
     const get = jest.spyOn(fake.keptStore, 'getItem');
+    // Entries kept before the count was written: each one counts.
     expect(await countOutbox(AGENT)).toBe(2);
     expect(await countOutbox('agent03')).toBe(1);
     expect(await countOutbox('')).toBe(0);
-    expect(get).not.toHaveBeenCalled();
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['outboxCount:agent01', 'outboxCount:agent03']);
+  });
+
+  test('a refused or failed entry counts neither on the badge nor in the logout warning', async () => {
+    const states = ['waiting', 'uncertain', 'sending', 'refused', 'failed'] as const;
+    for (const state of states)
+      await outboxStore.save({
+        ...newEntryId(),
+        agent: AGENT,
+        kind: 'negoOffer',
+        subject: `ro:${state}`,
+        ref: state,
+        precondition: { type: 'ro', roId: state, fields: { roStatusCode: 1 } },
+        body: { id: state },
+        state,
+      });
+    await outbox.refresh();
+    // [badge, what the logout warning reads at start]
+    expect([store.getState().outbox.count, await countOutbox(AGENT)]).toEqual([3, 3]);
+    const [refused] = (await outboxStore.list(AGENT)).filter((e) => e.state === 'refused');
+    await outbox.discard(refused.id);
+    expect([store.getState().outbox.count, await countOutbox(AGENT)]).toEqual([3, 3]);
+    await outbox.deleteAgent(AGENT);
+    expect(await countOutbox(AGENT)).toBe(0);
   });
 });

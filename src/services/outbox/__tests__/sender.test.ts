@@ -17,9 +17,12 @@ const AGENT = 'agent01';
 let fake: FakePlatform;
 /** Who the sender sees signed in. */
 let signedIn = AGENT;
+/** The device's clock as the sender sees it. */
+let clock = Date.now();
 beforeEach(() => {
   fake = installFakePlatform();
   signedIn = AGENT;
+  clock = Date.now();
 });
 
 const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
@@ -92,6 +95,7 @@ function harness(script: Script = {}) {
     changed: () => undefined,
     exclusive: withOutboxLock,
     signedIn: () => signedIn,
+    now: () => clock,
   };
   return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
@@ -265,11 +269,6 @@ describe('what a send leads to', () => {
       after: { state: 'uncertain', message: undefined },
     },
     {
-      name: 'a 5xx: uncertain',
-      answer: new ServerException(502, 'Bad gateway', '/x'),
-      after: { state: 'uncertain', message: undefined },
-    },
-    {
       name: 'no session to be had: still waiting',
       answer: new SessionExpiredException(null, null, null),
       after: { state: 'waiting', message: undefined },
@@ -342,6 +341,122 @@ describe('what a send leads to', () => {
     expect(h.sent.map((s) => s.kind)).toEqual(['negoOffer']);
     expect(await stateOf(first.id)).toEqual({ state: 'failed', message: outboxTexts.photoMissing });
     expect(await stateOf(second.id)).toBeNull();
+  });
+});
+
+describe('an error answer of the back office', () => {
+  /** The RO as the back office reports it, with its records of every move. */
+  const ro7 = (status: number, moves: { statusCode: number; by: string; at: number }[] = []): RoDetail => ({
+    id: '7',
+    roStatusCode: status,
+    txnHistoryList: moves.map((m) => ({ dateCreated: m.at, statusCode: m.statusCode, by: m.by, status: '' })),
+    negotiation: { negotiationHistory: [] },
+  });
+  const full = async (id: string) => {
+    const e = await outboxStore.get(AGENT, id);
+    return e && 'kind' in e ? e : null;
+  };
+
+  test.each([
+    {
+      name: 'a 5xx with the back office text: says so, and goes again by itself in 30 s',
+      answer: new ServerException(502, 'Service is restarting', '/x'),
+      after: {
+        state: 'waiting',
+        message: 'The back office answered with an error: Service is restarting',
+        serverErrors: 1,
+        nextTryAt: 30_000,
+        mayHaveArrived: true,
+      },
+    },
+    {
+      name: 'a 5xx without a text: the default server text',
+      answer: new ServerException(500, null, '/x'),
+      after: {
+        state: 'waiting',
+        message: 'The back office answered with an error: Failed to get response from server',
+        serverErrors: 1,
+        nextTryAt: 30_000,
+      },
+    },
+    {
+      name: 'a time-out: uncertain, tried at the next chance',
+      answer: new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'),
+      after: { state: 'uncertain', mayHaveArrived: true, nextTryAt: undefined },
+    },
+    {
+      name: 'a refusal: refused, with the time it came',
+      answer: new ClientException(409, 'Not allowed in this status', '/x'),
+      after: { state: 'refused', message: 'Not allowed in this status' },
+    },
+  ])('$name', async ({ answer, after }) => {
+    const entry = await put(roDraft('7', 1));
+    clock += 5 * 60_000;
+    const h = harness({ ro: { '7': ro7(1) }, answers: [answer] });
+    await h.sender.run(AGENT);
+    const { nextTryAt, ...rest } = after as typeof after & { nextTryAt?: number };
+    expect(await full(entry.id)).toMatchObject({ ...rest, settledAt: clock });
+    const stored = await full(entry.id);
+    if (nextTryAt === undefined) expect(stored?.nextTryAt).toBeUndefined();
+    else expect(stored?.nextTryAt).toBe(clock + nextTryAt);
+  });
+
+  test('three more tries, each later than the last and each after the arrival check; then only "Send now"', async () => {
+    const entry = await put(roDraft('7', 1));
+    const error = () => new ServerException(503, 'Down for maintenance', '/x');
+    const h = harness({ ro: { '7': ro7(1) }, answers: [error(), error(), error(), error(), error()] });
+    const t0 = clock;
+    // [when a run comes (ms after the first try), tries so far, the next automatic try (ms after t0)]
+    const table: [number, number, number | null][] = [
+      [0, 1, 30_000],
+      [10_000, 1, 30_000], // a reconnect before its time sends nothing
+      [30_000, 2, 30_000 + 120_000],
+      [60_000, 2, 150_000],
+      [150_000, 3, 150_000 + 480_000],
+      [630_000, 4, null], // the third retry failed too: it waits for the agent
+      [24 * 3600_000, 4, null],
+    ];
+    for (const [at, tries, next] of table) {
+      clock = t0 + at;
+      await h.sender.run(AGENT);
+      const stored = await full(entry.id);
+      expect([at, h.sent.length, stored?.nextTryAt ?? null]).toEqual([
+        at,
+        tries,
+        next === null ? null : t0 + next,
+      ]);
+      expect(stored?.state).toBe('waiting');
+    }
+    // Every try after the first was checked against the back office first.
+    expect(h.checks.filter((c) => c === 'ro 7')).toHaveLength(4);
+
+    // The agent's press sends it at once, and the count starts again.
+    await h.sender.run(AGENT, { pressed: true });
+    expect(h.sent).toHaveLength(5);
+    expect(await full(entry.id)).toMatchObject({ serverErrors: 1, nextTryAt: clock + 30_000 });
+  });
+
+  test('an error answer after which the move shows in the history: found made, not sent again', async () => {
+    const entry = await put(roDraft('7', 1));
+    let applied = false;
+    const h = harness({
+      answers: [
+        () => {
+          applied = true;
+          throw new ServerException(500, 'Timeout writing the audit log', '/x');
+        },
+      ],
+    });
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () =>
+        applied ? ro7(2, [{ statusCode: 2, by: 'agent', at: entry.createdAt + 1000 }]) : ro7(1),
+    });
+    await sender.run(AGENT);
+    clock += 30_000;
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
   });
 });
 
