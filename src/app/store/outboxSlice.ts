@@ -55,8 +55,11 @@ const outboxSlice = createSlice({
     withdrawOffer: (state, action: PayloadAction<string>) => {
       delete state.offers[action.payload];
     },
-    settled: (state, action: PayloadAction<string>) => {
-      state.sent[action.payload] = (state.sent[action.payload] ?? 0) + 1;
+    settled: (state, action: PayloadAction<{ agent: string; subject: string }>) => {
+      const { agent, subject } = action.payload;
+      if (state.agent !== agent) return { ...initialState(), agent, sent: { [subject]: 1 } };
+      state.sent[subject] = (state.sent[subject] ?? 0) + 1;
+      return undefined;
     },
   },
   extraReducers: (builder) => {

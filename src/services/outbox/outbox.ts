@@ -158,7 +158,7 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
     }
   }
   // The incentive's screen reads the incentive again: the acknowledgement changed its status.
-  store.dispatch(outboxAction.settled(entry.subject));
+  store.dispatch(outboxAction.settled({ agent: entry.agent, subject: entry.subject }));
   const ref =
     entry.precondition.type === 'newRo'
       ? textOf((outcome.answer as RoDetail | undefined)?.refNo) || entry.ref

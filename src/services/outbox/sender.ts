@@ -130,9 +130,9 @@ export function createOutboxSender(deps: SenderDeps) {
     return { arrival: roArrival(entry.kind, pre, entry.createdAt, ro, moves), ro };
   }
 
-  async function check(entry: OutboxEntry): Promise<Check> {
+  async function check(entry: OutboxEntry, mayHave: boolean): Promise<Check> {
     const pre = entry.precondition;
-    if (pre.type === 'newRo' || mayHaveArrived(entry)) {
+    if (pre.type === 'newRo' || mayHave) {
       const found = await arrival(entry);
       if (found.arrival === 'found') return { go: false, found: true, ro: found.ro };
       if (found.arrival === 'moved')
@@ -226,11 +226,12 @@ export function createOutboxSender(deps: SenderDeps) {
   /** One entry: 'next' goes on with the next one, 'stop' ends the run. */
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
     const was = entry.state;
+    const mayHave = mayHaveArrived(entry);
     let requested = false;
     let left = false;
     await settle(entry, 'sending');
     try {
-      const checked = await check(entry);
+      const checked = await check(entry, mayHave);
       if (!checked.go) {
         await done(entry, foundOutcome(checked));
         return 'next';

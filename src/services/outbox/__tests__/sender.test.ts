@@ -681,3 +681,359 @@ describe('the stored outbox', () => {
     expect(text).not.toContain('QUJDREVGR0g=');
   });
 });
+
+describe('an entry that may have arrived is looked for in the records of every move', () => {
+  type Move = [statusCode: number, by: 'agent' | 'admin', minutesAfterMade: number];
+  interface Case {
+    name: string;
+    kind: EntryDraft['kind'];
+    /** The RO when the entry was made. */
+    then: { status: number; review?: number; region?: string | null };
+    /** The RO as the back office reports it at the next try. */
+    now: {
+      status: number;
+      review?: number;
+      region?: string | null;
+      offers?: [admin: boolean, minutes: number][];
+    };
+    moves: Move[];
+    /** What the next try does. */
+    outcome: 'found' | 'sent' | 'refused';
+  }
+  const MIN = 60_000;
+  // Each RO already has two moves from before the entry: it was made, then an earlier step.
+  const before: Move[] = [
+    [1, 'agent', -90],
+    [2, 'agent', -60],
+  ];
+
+  const cases: Case[] = [
+    {
+      name: 'offer in 3, answer lost, the clerk counter-offers (3 again): found, not sent twice',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: {
+        status: 3,
+        offers: [
+          [false, -60],
+          [true, -30],
+          [false, 1],
+          [true, 5],
+        ],
+      },
+      moves: [
+        [3, 'admin', -30],
+        [2, 'agent', 1],
+        [3, 'admin', 5],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'offer in 3, the history alone tells (no negotiation list): found',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: { status: 3 },
+      moves: [
+        [3, 'admin', -30],
+        [2, 'agent', 1],
+        [3, 'admin', 5],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'offer in 3 that never arrived, nothing moved since: sent once',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: {
+        status: 3,
+        offers: [
+          [false, -60],
+          [true, -30],
+        ],
+      },
+      moves: [[3, 'admin', -30]],
+      outcome: 'sent',
+    },
+    {
+      name: 'offer in 3 that never arrived, the clerk approved meanwhile: refused',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: { status: 4 },
+      moves: [
+        [3, 'admin', -30],
+        [4, 'admin', 2],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'region in 4, answer lost (status unchanged, region now set): found',
+      kind: 'centralRegion',
+      then: { status: 4, region: null },
+      now: { status: 4, region: 'Central' },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'region in 4 that never arrived, the clerk asked for new photos meanwhile (status kept): refused',
+      kind: 'centralRegion',
+      then: { status: 4, region: null },
+      now: { status: 4, review: 40, region: null },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'admin', 3],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'new photos in 4 / review 40, answer lost, the clerk asks again (4 / 40 again): found',
+      kind: 'resubmitVehicleImages',
+      then: { status: 4, review: 40 },
+      now: { status: 4, review: 40 },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'admin', -20],
+        [4, 'agent', 1],
+        [4, 'admin', 6],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'new photos in 4 / review 40 that never arrived, the region was recorded meanwhile: refused',
+      kind: 'resubmitVehicleImages',
+      then: { status: 4, review: 40, region: null },
+      now: { status: 4, review: 40, region: 'Central' },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'agent', 2],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'proof photos in 27, answer lost, the clerk asks for proof again (27 again): found',
+      kind: 'rejectionProof',
+      then: { status: 27 },
+      now: { status: 27 },
+      moves: [
+        [27, 'admin', -30],
+        [28, 'agent', 1],
+        [27, 'admin', 4],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'agreement in 3, answer lost: found (5 is only the agent’s)',
+      kind: 'agree',
+      then: { status: 3 },
+      now: { status: 5 },
+      moves: [
+        [3, 'admin', -30],
+        [5, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'cancellation in 3, answer lost, the clerk cancelled too late to matter: found',
+      kind: 'cancel',
+      then: { status: 3 },
+      now: { status: 6 },
+      moves: [
+        [3, 'admin', -30],
+        [6, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'default fee in 1, answer lost: found',
+      kind: 'acceptDefaultFee',
+      then: { status: 1 },
+      now: { status: 8 },
+      moves: [[8, 'agent', 1]],
+      outcome: 'found',
+    },
+  ];
+
+  const roNow = (c: Case, made: number): RoDetail => {
+    const moves = [...before, ...c.moves];
+    return {
+      id: '7',
+      roStatusCode: c.now.status,
+      reviewStatusCode: c.now.review,
+      repossessedRegion: c.now.region ?? null,
+      txnHistoryList: moves.map(([statusCode, by, min]) => ({
+        dateCreated: made + min * MIN,
+        status: `Status ${statusCode}`,
+        statusCode,
+        remarks: '',
+        by,
+      })),
+      negotiation: {
+        negotiationHistory: (c.now.offers ?? []).map(([admin, min]) => ({
+          fee: 400,
+          reasons: '',
+          remarks: '',
+          admin,
+          dateCreated: made + min * MIN,
+        })),
+      },
+    };
+  };
+
+  /** The entry as a step makes it from the RO it shows, with the records it knew of. */
+  const draftOf = (c: Case, made: number): EntryDraft => {
+    const known = [...before, ...c.moves.filter((m) => m[2] < 0)];
+    const offers = (c.now.offers ?? []).filter(([, min]) => min < 0);
+    return roDraft('7', c.then.status, {
+      kind: c.kind,
+      precondition: {
+        type: 'ro',
+        roId: '7',
+        fields: {
+          roStatusCode: c.then.status,
+          ...(c.then.review !== undefined && { reviewStatusCode: c.then.review }),
+          ...(c.kind === 'centralRegion' && { repossessedRegion: c.then.region ?? null }),
+        },
+        seen: {
+          moves: known.length,
+          lastMoveAt: made + Math.max(...known.map((m) => m[2])) * MIN,
+          offers: offers.length,
+          region: c.then.region ?? null,
+        },
+      },
+    });
+  };
+
+  // Uncertain (no answer came), or an earlier try answered with an error (it got past the request).
+  describe.each([
+    ['uncertain', 'uncertain' as const, false],
+    ['after an error answer', 'waiting' as const, true],
+  ])('%s', (_how, state, mayHaveArrived) => {
+    test.each(cases)('$name', async (c) => {
+      const made = Date.now();
+      const entry: OutboxEntry = {
+        ...draftOf(c, made),
+        ...newEntryId(made),
+        agent: AGENT,
+        state,
+        ...(mayHaveArrived && { mayHaveArrived }),
+      };
+      await outboxStore.save(entry);
+      const h = harness();
+      const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+      await sender.run(AGENT);
+      const after = await stateOf(entry.id);
+      const outcome = after === null ? (h.sent.length === 0 ? 'found' : 'sent') : after.state;
+      expect([outcome, h.sent.length]).toEqual([c.outcome, c.outcome === 'sent' ? 1 : 0]);
+      if (c.outcome === 'found') expect(h.done).toEqual([{ id: entry.id, found: true }]);
+      if (c.outcome === 'refused') expect(after?.message).toBe(outboxTexts.roChanged);
+    });
+  });
+
+  test('one that never left is checked by its status as before: a clerk’s move that kept it does not hold it', async () => {
+    const c = cases.find((x) => x.kind === 'centralRegion' && x.outcome === 'refused')!;
+    const made = Date.now();
+    const entry = await put({ ...draftOf(c, made) });
+    const h = harness();
+    const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(await stateOf(entry.id)).toBeNull();
+  });
+
+  test('moves are "since" by the back office’s clock: a device clock ten minutes fast still finds the offer', async () => {
+    const c = cases[0];
+    const made = Date.now();
+    // The device made the entry ten minutes "later" than the back office's clock says it was.
+    const entry: OutboxEntry = {
+      ...draftOf(c, made),
+      ...newEntryId(made + 10 * MIN),
+      agent: AGENT,
+      state: 'uncertain',
+    };
+    await outboxStore.save(entry);
+    const h = harness();
+    const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+    await sender.run(AGENT);
+    expect(h.sent).toEqual([]);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+
+  test('an RO whose records cannot be read: not sent, the agent is asked to check', async () => {
+    const entry = await put(roDraft('7', 3), 'uncertain');
+    const h = harness({ ro: { '7': { id: '7', roStatusCode: 3 } } });
+    await h.sender.run(AGENT);
+    expect(h.sent).toEqual([]);
+    expect(await stateOf(entry.id)).toEqual({ state: 'refused', message: outboxTexts.cannotTell });
+  });
+
+  test('the history is read from the RO list item when the record does not carry it', async () => {
+    const c = cases[0];
+    const made = Date.now();
+    const entry: OutboxEntry = { ...draftOf(c, made), ...newEntryId(made), agent: AGENT, state: 'uncertain' };
+    await outboxStore.save(entry);
+    const { txnHistoryList, ...detail } = roNow(c, made) as RoDetail & { txnHistoryList: unknown };
+    const queries: unknown[] = [];
+    const h = harness();
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () => detail,
+      getRoList: async (q) => {
+        queries.push(q.listType);
+        return { items: [{ id: '7', refNo: entry.ref, txnHistoryList }] };
+      },
+    });
+    await sender.run(AGENT);
+    expect(queries).toEqual(['ACTIVE']);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+});
+
+describe('a refusal of a request that may have arrived twice', () => {
+  // The browser sent the request again after the connection closed before any answer: the first
+  // copy was applied, the second is refused.
+  test.each([
+    [
+      'negoOffer',
+      3,
+      2,
+      'Negotiating the fee is not possible while the RO is "Pending Admin Action" (status 2)',
+    ],
+    ['agree', 3, 5, "Agreeing to the administrator's fee is not possible while the RO is …"],
+    ['cancel', 2, 6, 'Cancelling the RO is not possible while the RO is "Cancelled By Requester" (status 6)'],
+  ] as const)('%s: found made, shown as sent', async (kind, from, to, text) => {
+    const entry = await put(roDraft('7', from, { kind }));
+    let applied = false;
+    const h = harness({
+      answers: [
+        () => {
+          applied = true;
+          throw new ClientException(409, text, '/x');
+        },
+      ],
+    });
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () => ({
+        id: '7',
+        roStatusCode: applied ? to : from,
+        txnHistoryList: applied ? [{ dateCreated: entry.createdAt + 500, statusCode: to, by: 'agent' }] : [],
+      }),
+    });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+    expect(await stateOf(entry.id)).toBeNull();
+  });
+
+  test('a refusal with no move of its own since: refused with the back office’s text', async () => {
+    const entry = await put(roDraft('7', 1));
+    const h = harness({
+      ro: { '7': { id: '7', roStatusCode: 1, txnHistoryList: [] } as RoDetail },
+      answers: [{ status: 'error', statusMessage: 'Please select a valid price' }],
+    });
+    await h.sender.run(AGENT);
+    expect(await stateOf(entry.id)).toEqual({ state: 'refused', message: 'Please select a valid price' });
+  });
+});
