@@ -168,7 +168,10 @@ test('an offer made offline is refused, not sent, when the RO was cancelled mean
   expect(after.roStatusCode).toBe(13);
   expect(after.negotiation?.negotiationHistory ?? []).toEqual([]);
 
+  // Discarding asks first.
   await row(page).getByTestId('outbox-row-discard').click();
+  await checkA11y(page, 'Outbox, discard this submission?');
+  await page.getByTestId('alert-button-Discard').click();
   await expect(page.getByTestId('outbox-empty')).toBeVisible();
   await expect(page.getByTestId('home-outbox')).toHaveCount(0);
 });

@@ -211,7 +211,7 @@ test('"Cancel" on a slow upload offers the outbox, whose entry makes exactly one
 
   // No answer came: no success, no "Something went wrong", and the outbox offered in those words.
   await expect(page.getByTestId('outbox-offer-title')).toHaveText(
-    'No answer came back — it may not have arrived',
+    'No answer from the back office — this may not have arrived',
   );
   await expect(page.getByTestId('snackbar-message')).toBeHidden();
   await expect(page.getByTestId('vehicle-images-screen')).toBeVisible();

@@ -30,6 +30,12 @@ function ready() {
 
 type Params<N extends RouteName> = RootStackParamList[N];
 
+/** The route on screen now, or null while there is no navigator. */
+export function currentRouteName(): RouteName | null {
+  if (!isMountedRef.current || !navigationRef.isReady()) return null;
+  return (navigationRef.getCurrentRoute()?.name as RouteName | undefined) ?? null;
+}
+
 /** Moves between routes from code that is not a screen. */
 export const navigationService = {
   navigate<N extends RouteName>(name: N, params?: Params<N>) {

@@ -12,20 +12,26 @@ export interface OutboxRow {
   createdAt: number | null;
   message?: string;
   roId?: string;
+  /** When its last outcome came. */
+  settledAt?: number;
+  /** When it is tried again by itself; null: only on "Send now". */
+  nextTryAt?: number | null;
 }
 
 export interface OutboxSectionState {
   /** Whose outbox this is. */
   agent: string;
-  /** The agent's stored entries: what the header badge counts. */
+  /** The agent's entries still to go (waiting, uncertain, on their way): the header badge and the logout warning. */
   count: number;
   /** Null until the outbox itself has been read (the count alone is read at start). */
   rows: OutboxRow[] | null;
   /** Submissions that failed for want of network, by subject, until the agent chooses. */
   offers: Record<string, EntryDraft>;
+  /** By subject, how many entries were sent (or found made) in this run: screens showing it read it again. */
+  sent: Record<string, number>;
 }
 
-const initialState = (): OutboxSectionState => ({ agent: '', count: 0, rows: null, offers: {} });
+const initialState = (): OutboxSectionState => ({ agent: '', count: 0, rows: null, offers: {}, sent: {} });
 
 const outboxSlice = createSlice({
   name: 'outbox',
@@ -49,6 +55,12 @@ const outboxSlice = createSlice({
     withdrawOffer: (state, action: PayloadAction<string>) => {
       delete state.offers[action.payload];
     },
+    settled: (state, action: PayloadAction<{ agent: string; subject: string }>) => {
+      const { agent, subject } = action.payload;
+      if (state.agent !== agent) return { ...initialState(), agent, sent: { [subject]: 1 } };
+      state.sent[subject] = (state.sent[subject] ?? 0) + 1;
+      return undefined;
+    },
   },
   extraReducers: (builder) => {
     // Nothing of one agent's outbox stays on screen for the next.
@@ -57,4 +69,12 @@ const outboxSlice = createSlice({
 });
 
 export const outboxAction = outboxSlice.actions;
+
+/** The signed-in agent's entries still to go: what the badge shows and the logout warning names. */
+export const selectOutboxPending = (s: { outbox: OutboxSectionState }, agent: string): number =>
+  s.outbox.agent === agent ? s.outbox.count : 0;
+
+/** Changes each time an entry about `subject` was sent or found made. */
+export const selectSentOf = (s: { outbox: OutboxSectionState }, subject: string | null): number =>
+  subject === null ? 0 : (s.outbox.sent[subject] ?? 0);
 export default outboxSlice.reducer;

@@ -11,6 +11,8 @@ import { incentiveSubject } from '@/services/outbox/entry';
 import { outbox } from '@/services/outbox/outbox';
 import { OutboxCard } from '@/ui/outbox/OutboxCard';
 import { useHeldEntry, useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { useAppSelector } from '@/app/store';
+import { selectSentOf } from '@/app/store/outboxSlice';
 import {
   ACKNOWLEDGE_TEXT,
   GETTING_DETAILS_TEXT,
@@ -52,6 +54,8 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
   );
 
   useEffect(() => void outbox.refresh(), []);
+  // The outbox sent this incentive's acknowledgement: the record shown is read again.
+  const sentByOutbox = useAppSelector((s) => selectSentOf(s, incentiveSubject(id)));
 
   useEffect(() => {
     let live = true;
@@ -63,7 +67,7 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
     return () => {
       live = false;
     };
-  }, [id, deps]);
+  }, [id, deps, sentByOutbox]);
 
   const confirmAcknowledge = useCallback(() => {
     if (!record) return;

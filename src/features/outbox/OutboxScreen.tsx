@@ -6,6 +6,7 @@ import { roAction, useAppDispatch, useAppSelector } from '@/app/store';
 import { outbox } from '@/services/outbox/outbox';
 import { outboxTexts } from '@/services/outbox/entry';
 import { PlatformBtn, Text, palette } from '@/ui';
+import { DiscardButton } from '@/ui/outbox/OutboxCard';
 import { outboxRowModel, sendable, type OutboxRowModel } from './outboxScreen.logic';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Outbox'>;
@@ -19,6 +20,7 @@ function Row({ model, onOpen }: { model: OutboxRowModel; onOpen(id: string): voi
       <Text testID="outbox-row-what">{model.what}</Text>
       <Text testID="outbox-row-state">{model.time ? `${model.state} · ${model.time}` : model.state}</Text>
       {model.message ? <Text testID="outbox-row-message">{model.message}</Text> : null}
+      {model.next ? <Text testID="outbox-row-next">{model.next}</Text> : null}
       <View style={styles.actions}>
         {model.openRoId ? (
           <PlatformBtn
@@ -29,13 +31,7 @@ function Row({ model, onOpen }: { model: OutboxRowModel; onOpen(id: string): voi
           />
         ) : null}
         {model.discardable ? (
-          <PlatformBtn
-            name={outboxTexts.discard}
-            color="lightBlack"
-            onPress={() => void outbox.discard(model.id)}
-            style={styles.action}
-            testID="outbox-row-discard"
-          />
+          <DiscardButton onPress={() => void outbox.discard(model.id)} testID="outbox-row-discard" />
         ) : null}
       </View>
     </View>
@@ -56,7 +52,7 @@ export function OutboxScreen({ navigation }: Props) {
     <View style={styles.screen} testID="outbox-screen">
       <PlatformBtn
         name={outboxTexts.sendNow}
-        onPress={() => void outbox.sendNow()}
+        onPress={() => void outbox.sendNow({ pressed: true })}
         disabled={!sendable(rows ?? [])}
         style={styles.sendNow}
         testID="outbox-send-now"
@@ -89,7 +85,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.colors.lightGrey,
   },
-  actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
+  actions: { flexDirection: 'row', gap: 16, flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   action: { width: 140 },
   empty: { textAlign: 'center', marginTop: 24 },
 });

@@ -1,5 +1,6 @@
 import type { OutboxRow } from '@/app/store/outboxSlice';
 import { KIND_LABELS, STATE_LABELS, outboxTexts } from '@/services/outbox/entry';
+import { clockOf, nextTryText } from '@/ui/outbox/outboxTime';
 
 export interface OutboxRowModel {
   id: string;
@@ -10,15 +11,17 @@ export interface OutboxRowModel {
   state: string;
   /** The back office's refusal, or why it cannot go. */
   message: string | null;
-  /** When it was made, hours and minutes. */
+  /** When it was made while it waits; when its outcome came once it has one. Hours and minutes. */
   time: string | null;
+  /** After an error answer: when it goes again by itself, or that "Send now" sends it. */
+  next: string | null;
   discardable: boolean;
   /** The RO to open from a sent entry. */
   openRoId: string | null;
 }
 
-const timeOf = (ms: number | null, locale?: string) =>
-  ms === null ? null : new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+const timeOf = (ms: number | null | undefined, locale?: string) =>
+  ms === null || ms === undefined ? null : clockOf(ms, locale);
 
 export function outboxRowModel(row: OutboxRow, locale?: string): OutboxRowModel {
   if (row.state === 'unreadable')
@@ -29,6 +32,7 @@ export function outboxRowModel(row: OutboxRow, locale?: string): OutboxRowModel 
       state: STATE_LABELS.unreadable,
       message: null,
       time: null,
+      next: null,
       discardable: true,
       openRoId: null,
     };
@@ -38,7 +42,11 @@ export function outboxRowModel(row: OutboxRow, locale?: string): OutboxRowModel 
     what: row.kind ? KIND_LABELS[row.kind] : '',
     state: STATE_LABELS[row.state],
     message: row.message ?? null,
-    time: timeOf(row.createdAt, locale),
+    time: timeOf(
+      row.state === 'waiting' || row.state === 'sending' ? row.createdAt : (row.settledAt ?? row.createdAt),
+      locale,
+    ),
+    next: row.state === 'waiting' ? nextTryText(row.nextTryAt, locale) : null,
     // Sent ones are gone already; one on its way cannot be taken back.
     discardable: row.state !== 'sending' && row.state !== 'sent',
     openRoId: row.state === 'sent' && row.roId ? row.roId : null,

@@ -53,9 +53,21 @@ export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused' | 'uncertai
 /** The RO fields (as the back office reports them) that must still hold when the entry is sent. */
 export type RoFields = Partial<Record<'roStatusCode' | 'reviewStatusCode' | 'repossessedRegion', unknown>>;
 
+/**
+ * How far the RO's own records went when the entry was made, as the device held it: the moves of
+ * its transaction history (how many, and the back office's time of the newest) and the offers of
+ * its negotiation. Moves after these are the ones made since, told by the back office's own clock.
+ */
+export interface SeenRecords {
+  moves: number;
+  lastMoveAt: number | null;
+  offers: number;
+  region: unknown;
+}
+
 /** What is checked against the back office before an entry is sent, so nothing is applied twice. */
 export type Precondition =
-  | { type: 'ro'; roId: string; fields: RoFields }
+  | { type: 'ro'; roId: string; fields: RoFields; seen?: SeenRecords }
   /** A new RO: the vehicle must not be in the agent's work yet. */
   | { type: 'newRo'; vehicleId: string }
   | { type: 'incentive'; incentiveId: string; status: unknown };
@@ -84,6 +96,14 @@ export interface OutboxEntry extends EntryDraft {
   message?: string;
   /** The RO the entry made or found. */
   roId?: string;
+  /** When its last outcome came (sent, refused, uncertain, an error answer), ms since the epoch. */
+  settledAt?: number;
+  /** An earlier try got past the request: it may have arrived, so it is looked for before any new one. */
+  mayHaveArrived?: boolean;
+  /** Error answers of the back office (5xx) since the agent last pressed "Send now". */
+  serverErrors?: number;
+  /** When it may be tried again by itself; null: only when the agent presses "Send now". */
+  nextTryAt?: number | null;
 }
 
 /** A stored record that does not read back: shown so the agent can discard it, never sent. */
@@ -99,7 +119,16 @@ export const isReadable = (e: StoredEntry): e is OutboxEntry => e.state !== 'unr
 
 export const outboxTexts = {
   notSent: 'Not sent — no network',
-  noAnswer: 'No answer came back — it may not have arrived',
+  /** The device has signal, yet no answer came: the back office is down, or its answer was lost. */
+  noAnswer: 'No answer from the back office — this may not have arrived',
+  mayNotHaveArrived: 'It may not have arrived: it is checked before it is sent again',
+  serverError: 'The back office answered with an error: ',
+  nextTry: 'Tried again by itself at ',
+  pressSendNow: 'Press "Send now" to try again',
+  cannotTell: 'Whether this arrived cannot be told: open the RO to check',
+  discardTitle: 'Discard this submission?',
+  discardMessage: 'It will not be sent.',
+  cancel: 'Cancel',
   sendWhenOnline: 'Send when online',
   discard: 'Discard',
   waitingToSend: 'Waiting to send',
@@ -137,6 +166,18 @@ export const STATE_LABELS: Record<OutboxState, string> = {
   failed: 'Not sent',
   unreadable: 'This entry cannot be read',
 };
+
+/** The back office's own text of an error answer, else the client's default server text. */
+export const serverErrorText = (message: unknown) =>
+  `${outboxTexts.serverError}${
+    typeof message === 'string' && message !== '' && message !== 'unknown'
+      ? message
+      : 'Failed to get response from server'
+  }`;
+
+/** What the header badge and the logout warning count: entries that are still to go. */
+export const isPending = (state: OutboxState) =>
+  state === 'waiting' || state === 'uncertain' || state === 'sending';
 
 export const sentText = (ref: string, kind: OutboxKind) => `${ref}: ${KIND_LABELS[kind].toLowerCase()} sent`;
 
@@ -206,7 +247,26 @@ export const incentiveSubject = (id: unknown) => `incentive:${textOf(id)}`;
 export function roPrecondition(ro: RoDetail, also: readonly (keyof RoFields)[] = []): Precondition {
   const fields: RoFields = { roStatusCode: ro.roStatusCode ?? null };
   for (const field of also) fields[field] = ro[field] ?? null;
-  return { type: 'ro', roId: textOf(ro.id), fields };
+  const seen = seenOf(ro);
+  return { type: 'ro', roId: textOf(ro.id), fields, ...(seen && { seen }) };
+}
+
+/** The RO's records as held now; none when the record carries no transaction history. */
+export function seenOf(ro: RoDetail): SeenRecords | undefined {
+  const moves = (ro as { txnHistoryList?: unknown }).txnHistoryList;
+  if (!Array.isArray(moves)) return undefined;
+  let lastMoveAt: number | null = null;
+  for (const m of moves) {
+    const at = (m as { dateCreated?: unknown } | null)?.dateCreated;
+    if (typeof at === 'number' && (lastMoveAt === null || at > lastMoveAt)) lastMoveAt = at;
+  }
+  const offers = ro.negotiation?.negotiationHistory;
+  return {
+    moves: moves.length,
+    lastMoveAt,
+    offers: Array.isArray(offers) ? offers.length : 0,
+    region: ro.repossessedRegion ?? null,
+  };
 }
 
 /** What a row names: the RO's reference, else the vehicle's registration number. */

@@ -1,4 +1,4 @@
-import { navigationService } from '@/app/navigationService';
+import { currentRouteName, navigationService } from '@/app/navigationService';
 import { globalAction, outboxAction, roAction, store } from '@/app/store';
 import { agentOf } from '@/app/store/notificationSlice';
 import type { OutboxRow } from '@/app/store/outboxSlice';
@@ -11,6 +11,7 @@ import { api } from '../repoService/api';
 import { checkTokenValid } from '../tokens';
 import { readTokenRecord } from '../tokenRecord';
 import {
+  isPending,
   isReadable,
   localPhotos,
   sentText,
@@ -20,6 +21,8 @@ import {
   type OutboxKind,
   type StoredEntry,
 } from './entry';
+import { saveOutboxCount } from './keys';
+import { watchOtherTabs } from './otherTabs';
 import { newEntryId, outboxStore } from './outboxStore';
 import { withOutboxLock } from './runLock';
 import { createOutboxSender } from './sender';
@@ -31,15 +34,15 @@ type Upload = { onUploadProgress: (sent: number, total: number | undefined) => v
 const COMMANDS: { [K in OutboxKind]: (body: OutboxBodies[K], upload: Upload) => Promise<unknown> } = {
   vehicleImages: (b, u) => api.submitVehicleImages(b, u),
   resubmitVehicleImages: (b, u) => api.resubmitVehicleImages(b, u),
-  acceptDefaultFee: (b) => api.acceptDefaultFee(b),
-  negoOffer: (b) => api.submitNego(b),
-  agree: (b) => api.submitReposessorAction(b),
-  cancel: (b) => api.submitReposessorAction(b),
-  centralRegion: (b) => api.submitCentralRegion(b),
-  policeReport: (b) => api.submitPoliceReport(b),
-  warehouseChecklist: (b) => api.submitWarehouseChecklist(b),
-  rejectionProof: (b) => api.submitRejectionProof(b),
-  incentiveAck: (b) => api.submitIncentive(b),
+  acceptDefaultFee: (b, u) => api.acceptDefaultFee(b, u),
+  negoOffer: (b, u) => api.submitNego(b, u),
+  agree: (b, u) => api.submitReposessorAction(b, u),
+  cancel: (b, u) => api.submitReposessorAction(b, u),
+  centralRegion: (b, u) => api.submitCentralRegion(b, u),
+  policeReport: (b, u) => api.submitPoliceReport(b, u),
+  warehouseChecklist: (b, u) => api.submitWarehouseChecklist(b, u),
+  rejectionProof: (b, u) => api.submitRejectionProof(b, u),
+  incentiveAck: (b, u) => api.submitIncentive(b, u),
 };
 
 /** The stored body is the one the step built for this kind, its photos now their content. */
@@ -70,16 +73,40 @@ const rowOf = (e: StoredEntry): OutboxRow =>
         createdAt: e.createdAt,
         message: e.message,
         roId: e.roId,
+        settledAt: e.settledAt,
+        nextTryAt: e.nextTryAt,
       }
     : { id: e.id, kind: null, subject: null, ref: '', state: 'unreadable', createdAt: null };
+
+/** The next automatic try of an entry pausing after an error answer. */
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scheduleRetry(stored: readonly StoredEntry[]): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  let at: number | null = null;
+  for (const e of stored)
+    if (isReadable(e) && e.state === 'waiting' && typeof e.nextTryAt === 'number')
+      at = at === null ? e.nextTryAt : Math.min(at, e.nextTryAt);
+  if (at === null) return;
+  retryTimer = setTimeout(
+    () => {
+      retryTimer = null;
+      if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+    },
+    Math.max(0, at - Date.now()),
+  );
+}
 
 async function refresh(agent = agentNow()): Promise<void> {
   if (agent === '') return;
   const stored = await outboxStore.list(agent);
   const sent = sentRows.filter((s) => s.agent === agent).map((s) => s.row);
-  store.dispatch(
-    outboxAction.setRows({ agent, count: stored.length, rows: [...stored.map(rowOf), ...sent] }),
-  );
+  // What still has to go: a refused or failed entry waits only for the agent to discard it.
+  const count = stored.filter((e) => isPending(e.state)).length;
+  await saveOutboxCount(agent, count);
+  store.dispatch(outboxAction.setRows({ agent, count, rows: [...stored.map(rowOf), ...sent] }));
+  if (agent === agentNow()) scheduleRetry(stored);
 }
 
 const deletePhotos = async (refs: readonly string[]) => {
@@ -114,7 +141,14 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
   const open = store.getState().ro.roDetail;
   const isRo = !!outcome.answer && typeof outcome.answer === 'object' && 'id' in outcome.answer;
   if (isRo && showsSubject(entry, open)) store.dispatch(roAction.resetRoDetail(outcome.answer as RoDetail));
-  else if (outcome.found && entry.roId && showsSubject(entry, open)) {
+  else if (
+    outcome.found &&
+    entry.roId &&
+    entry.precondition.type === 'newRo' &&
+    showsSubject(entry, open) &&
+    // The store keeps the last RO after the agent left the form: only the form on screen opens it.
+    currentRouteName() === 'RepoFormScreen'
+  ) {
     // The RO was made by an earlier try whose answer was lost: the form opens it in place.
     store.dispatch(roAction.clearRoDetail());
     try {
@@ -123,6 +157,8 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
       log.info('outbox: navigator not ready');
     }
   }
+  // The incentive's screen reads the incentive again: the acknowledgement changed its status.
+  store.dispatch(outboxAction.settled({ agent: entry.agent, subject: entry.subject }));
   const ref =
     entry.precondition.type === 'newRo'
       ? textOf((outcome.answer as RoDetail | undefined)?.refNo) || entry.ref
@@ -147,6 +183,7 @@ const sender = createOutboxSender({
   readPhoto: (ref) => platform.fileSystem.readBase64(ref),
   sent: afterSent,
   changed: () => void refresh(),
+  now: () => Date.now(),
   exclusive: withOutboxLock,
   signedIn: agentNow,
 });
@@ -166,10 +203,17 @@ export const outbox = {
   refresh: () => refresh(),
 
   /** "Send when online": the submission is kept until it can be sent. False when it could not be kept. */
-  async join(draft: EntryDraft): Promise<boolean> {
+  async join(draft: EntryDraft, options: { mayHaveArrived?: boolean } = {}): Promise<boolean> {
     const agent = agentNow();
     if (agent === '') return false;
-    const entry: OutboxEntry = { ...draft, ...newEntryId(), agent, state: 'waiting' };
+    const entry: OutboxEntry = {
+      ...draft,
+      ...newEntryId(),
+      agent,
+      state: 'waiting',
+      // The step's own try had the network and got no answer: it is looked for before it goes.
+      ...(options.mayHaveArrived && { mayHaveArrived: true }),
+    };
     try {
       await outboxStore.save(entry);
     } catch {
@@ -206,13 +250,19 @@ export const outbox = {
     await refresh(agent);
   },
 
-  /** Sends what waits, one at a time; the background run never shows a prompt. */
-  async sendNow(options: { background?: boolean } = {}): Promise<void> {
+  /**
+   * Sends what waits, one at a time; the background run never shows a prompt. `pressed`: the
+   * agent's "Send now", which also sends what pauses after an error answer.
+   */
+  async sendNow(options: { background?: boolean; pressed?: boolean } = {}): Promise<void> {
     const agent = agentNow();
     if (agent === '') return;
     inBackground = options.background === true;
     try {
-      await sender.run(agent, options.background ? { tokenReady: tokenReadyWithoutPrompt } : {});
+      await sender.run(agent, {
+        ...(options.background && { tokenReady: tokenReadyWithoutPrompt }),
+        ...(options.pressed && { pressed: true }),
+      });
     } finally {
       inBackground = false;
     }
@@ -248,10 +298,18 @@ export const outbox = {
     };
   },
 
-  /** Forgets this run's sent rows (tests). */
+  /** Forgets this run's sent rows and the pending retry (tests). */
   resetForTests(): void {
     sentRows = [];
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
   },
 };
 
 export type Outbox = typeof outbox;
+
+// Another tab of the same agent changed the stored outbox: this one reads it again.
+watchOtherTabs(
+  () => agentNow(),
+  () => void refresh(),
+);

@@ -1,17 +1,24 @@
 import type { RoDetail } from '@/app/store/roSlice';
-import { ClientException, OfflineException, SessionExpiredException } from '../exceptions';
+import { PAGE_SIZE } from '@/domain/ro/repoConstants';
+import { textOf } from '@/ui/blank';
+import { ClientException, OfflineException, ServerException, SessionExpiredException } from '../exceptions';
 import { ERROR } from '../repoService/util';
+import { incentiveArrival, movesOf, roArrival, type Arrival } from './arrival';
 import {
   PHOTO_FIELDS,
   isReadable,
   outboxTexts,
   readPath,
   roStillMatches,
+  serverErrorText,
   writePath,
   type OutboxEntry,
   type StoredEntry,
 } from './entry';
 import { findMadeRo, type MadeRoDeps } from './madeRo';
+
+/** The pauses before the automatic tries after an error answer; after the last, only "Send now". */
+export const RETRY_PAUSES_MS = [30_000, 120_000, 480_000] as const;
 
 export interface SenderDeps extends MadeRoDeps {
   list(agent: string): Promise<StoredEntry[]>;
@@ -34,6 +41,8 @@ export interface SenderDeps extends MadeRoDeps {
   exclusive<T>(agent: string, fn: () => Promise<T>): Promise<T>;
   /** Who is signed in now: a run stops once it is no longer the agent whose entries it sends. */
   signedIn(): string;
+  /** The device's clock, ms since the epoch. */
+  now?(): number;
 }
 
 export interface RunOptions {
@@ -42,6 +51,11 @@ export interface RunOptions {
    * leaves the rest waiting for the foreground.
    */
   tokenReady?: () => Promise<boolean>;
+  /**
+   * The agent pressed "Send now": entries pausing after an error answer go at once, and their count
+   * of error answers starts again.
+   */
+  pressed?: boolean;
 }
 
 /** The precondition no longer holds, or the back office refused: the entry is not sent. */
@@ -60,7 +74,12 @@ const refusalText = (message: unknown) =>
 const stopsTheRun = (error: unknown) =>
   error instanceof OfflineException || error instanceof SessionExpiredException;
 
-type Check = { go: true } | { go: false; found: true };
+type Check = { go: true } | { go: false; found: true; ro?: RoDetail };
+
+/** Whether a try of the entry may have reached the back office: it is looked for before any other. */
+const mayHaveArrived = (entry: OutboxEntry) => entry.state === 'uncertain' || entry.mayHaveArrived === true;
+
+const LIST_TYPES = ['ACTIVE', 'HISTORY', 'REJECTION'] as const;
 
 /**
  * Sends the agent's outbox, one entry at a time in the order they were made. Each entry's
@@ -72,13 +91,53 @@ export function createOutboxSender(deps: SenderDeps) {
   /** A run asked for while one was going: made once that one ends. */
   let again: { agent: string; options: RunOptions } | null = null;
 
-  async function check(entry: OutboxEntry): Promise<Check> {
+  const now = () => (deps.now ? deps.now() : Date.now());
+
+  /** The RO's transaction history: on its record, else on its item of the RO lists. */
+  async function historyOf(roId: string, ro: RoDetail, ref: string) {
+    const own = movesOf(ro);
+    if (own) return own;
+    for (const listType of LIST_TYPES) {
+      const answer = (await deps.getRoList({ listType, page: 0, pageSize: PAGE_SIZE, refNum: ref })) as {
+        items?: unknown;
+      } | null;
+      const items = Array.isArray(answer?.items) ? (answer.items as Record<string, unknown>[]) : [];
+      const item = items.find((i) => !!i && textOf(i.id) === roId);
+      if (item) return movesOf(item);
+    }
+    return null;
+  }
+
+  /** Whether an entry that may have arrived did: from the records of every move, never the status alone. */
+  async function arrival(entry: OutboxEntry): Promise<{ arrival: Arrival; ro?: RoDetail }> {
     const pre = entry.precondition;
     if (pre.type === 'newRo') {
       const made = await findMadeRo({ vehicleId: pre.vehicleId }, deps);
-      if (made === null) return { go: true };
+      if (made === null) return { arrival: 'still' };
       entry.roId = String(made);
-      return { go: false, found: true };
+      return { arrival: 'found' };
+    }
+    if (pre.type === 'incentive') {
+      const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+      return {
+        arrival: incentiveArrival(pre.status, now && typeof now === 'object' ? now.status : undefined),
+      };
+    }
+    const ro = await deps.getRoDetail(pre.roId);
+    if (isErrorEnvelope(ro)) throw new Refusal(refusalText(ro.statusMessage));
+    const moves = await historyOf(pre.roId, ro, entry.ref);
+    if (moves === null) throw new Refusal(outboxTexts.cannotTell);
+    return { arrival: roArrival(entry.kind, pre, entry.createdAt, ro, moves), ro };
+  }
+
+  async function check(entry: OutboxEntry, mayHave: boolean): Promise<Check> {
+    const pre = entry.precondition;
+    if (pre.type === 'newRo' || mayHave) {
+      const found = await arrival(entry);
+      if (found.arrival === 'found') return { go: false, found: true, ro: found.ro };
+      if (found.arrival === 'moved')
+        throw new Refusal(pre.type === 'incentive' ? outboxTexts.incentiveChanged : outboxTexts.roChanged);
+      return { go: true };
     }
     if (pre.type === 'ro') {
       const now = await deps.getRoDetail(pre.roId);
@@ -93,11 +152,13 @@ export function createOutboxSender(deps: SenderDeps) {
     return { go: true };
   }
 
-  async function foundMade(entry: OutboxEntry): Promise<boolean> {
+  /** After a refusal of a try that went out: the refusal may be of a copy of a request that arrived. */
+  async function foundMade(entry: OutboxEntry): Promise<Check | null> {
     try {
-      return !(await check(entry)).go;
+      const found = await arrival(entry);
+      return found.arrival === 'found' ? { go: false, found: true, ro: found.ro } : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -130,6 +191,7 @@ export function createOutboxSender(deps: SenderDeps) {
     entry.state = state;
     if (message === undefined) delete entry.message;
     else entry.message = message;
+    if (state !== 'sending') entry.settledAt = now();
     // The agent logged out while it was on its way: his outbox is gone and must stay gone (a
     // record left as "sending" reads back as uncertain and is checked before any new try).
     if (deps.signedIn() !== entry.agent) return;
@@ -141,21 +203,37 @@ export function createOutboxSender(deps: SenderDeps) {
     const answerId = (outcome.answer as { id?: unknown } | undefined)?.id;
     if (typeof answerId === 'string' || typeof answerId === 'number') entry.roId = String(answerId);
     entry.state = 'sent';
+    entry.settledAt = now();
+    delete entry.message;
     await deps.remove(entry.agent, entry.id);
     deps.changed();
     await deps.sent(entry, outcome);
   }
 
+  const foundOutcome = (checked: Check) => ({
+    found: true,
+    ...(!checked.go && checked.ro && { answer: checked.ro }),
+  });
+
+  /** An error answer: said as it is, and tried again by itself a few times, ever later. */
+  async function serverError(entry: OutboxEntry, error: ServerException) {
+    const count = (entry.serverErrors ?? 0) + 1;
+    entry.serverErrors = count;
+    entry.nextTryAt = count <= RETRY_PAUSES_MS.length ? now() + RETRY_PAUSES_MS[count - 1] : null;
+    await settle(entry, 'waiting', serverErrorText(error.message));
+  }
+
   /** One entry: 'next' goes on with the next one, 'stop' ends the run. */
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
     const was = entry.state;
+    const mayHave = mayHaveArrived(entry);
     let requested = false;
     let left = false;
     await settle(entry, 'sending');
     try {
-      const checked = await check(entry);
+      const checked = await check(entry, mayHave);
       if (!checked.go) {
-        await done(entry, { found: true });
+        await done(entry, foundOutcome(checked));
         return 'next';
       }
       const body = await withPhotos(entry);
@@ -164,22 +242,29 @@ export function createOutboxSender(deps: SenderDeps) {
         left = true;
       });
       if (isErrorEnvelope(answer)) {
-        await settle(entry, 'refused', refusalText((answer as RoDetail).statusMessage));
+        const found = await foundMade(entry);
+        if (found) await done(entry, foundOutcome(found));
+        else await settle(entry, 'refused', refusalText((answer as RoDetail).statusMessage));
         return 'next';
       }
       await done(entry, { answer });
       return 'next';
     } catch (error) {
+      const nothingLeft = !requested || (stopsTheRun(error) && !left);
+      if (!nothingLeft) entry.mayHaveArrived = true;
       if (error instanceof Refusal) await settle(entry, 'refused', error.message);
       else if (error instanceof PhotoMissing) await settle(entry, 'failed', outboxTexts.photoMissing);
       else if (error instanceof ClientException) {
-        // A new RO refused because the vehicle has one: an earlier try of this entry made it.
-        if (requested && entry.precondition.type === 'newRo' && (await foundMade(entry))) {
-          await done(entry, { found: true });
+        // The refusal may be of a copy of a request that arrived (a browser sends a request again
+        // when its connection closed before any answer), or of a new RO an earlier try made.
+        const found = requested ? await foundMade(entry) : null;
+        if (found) {
+          await done(entry, foundOutcome(found));
           return 'next';
         }
         await settle(entry, 'refused', refusalText(error.message));
-      } else if ((stopsTheRun(error) && !left) || !requested) {
+      } else if (error instanceof ServerException && requested) await serverError(entry, error);
+      else if (nothingLeft) {
         // Nothing reached the back office this time (or the check could not be made): as it was.
         await settle(entry, was);
         return 'stop';
@@ -188,18 +273,27 @@ export function createOutboxSender(deps: SenderDeps) {
     }
   }
 
+  /** Whether an entry goes in this run: one pausing after an error answer waits for its time. */
+  const due = (e: OutboxEntry, options: RunOptions) => {
+    if (e.state !== 'waiting' && e.state !== 'uncertain') return false;
+    if (options.pressed || e.nextTryAt === undefined) return true;
+    return e.nextTryAt !== null && e.nextTryAt <= now();
+  };
+
   async function runOnce(agent: string, options: RunOptions): Promise<void> {
     const tried = new Set<string>();
     for (;;) {
       const entries = (await deps.list(agent)).filter(isReadable);
-      const next = entries.find(
-        (e) => (e.state === 'waiting' || e.state === 'uncertain') && !tried.has(e.id),
-      );
+      const next = entries.find((e) => due(e, options) && !tried.has(e.id));
       if (!next) return;
       tried.add(next.id);
       // Another agent signed in meanwhile: his token must never carry these.
       if (deps.signedIn() !== agent) return;
       if (options.tokenReady && !(await options.tokenReady())) return;
+      if (options.pressed && (next.serverErrors !== undefined || next.nextTryAt !== undefined)) {
+        delete next.serverErrors;
+        delete next.nextTryAt;
+      }
       if ((await sendOne(next)) === 'stop') return;
     }
   }
@@ -212,7 +306,9 @@ export function createOutboxSender(deps: SenderDeps) {
     run(agent: string, options: RunOptions = {}): Promise<void> {
       if (agent === '') return Promise.resolve();
       if (running) {
-        again = { agent, options };
+        // A press asked for meanwhile is not lost to a later automatic request.
+        const pressed = options.pressed || (again?.agent === agent && again.options.pressed);
+        again = { agent, options: { ...options, ...(pressed && { pressed: true }) } };
         return running;
       }
       running = (async () => {

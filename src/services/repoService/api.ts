@@ -61,28 +61,30 @@ export const api = {
     keepingRo(client.post<RoAnswer>(paths.submitVehicleImages, body, options)),
   resubmitVehicleImages: (body: ResubmitVehicleImagesParams, options?: UploadOptions) =>
     keepingRo(client.post<RoAnswer>(paths.resubmitVehicleImages, body, options)),
-  submitReposessorAction: (body: SubmitReposessorActionParams) =>
-    keepingRo(client.post<RoAnswer>(paths.submitReposessorAction, body)),
-  acceptDefaultFee: (body: AcceptDefaultFeeParams) =>
-    keepingRo(client.post<RoAnswer>(paths.acceptDefaultFee, body)),
-  submitNego: (body: SubmitNegoParams) => keepingRo(client.post<RoAnswer>(paths.submitNego, body)),
-  submitPoliceReport: (body: SubmitPoliceReportParams) =>
-    keepingRo(client.post<RoAnswer>(paths.submitPoliceReport, body)),
-  submitCentralRegion: (body: SubmitCentralRegionParams) =>
-    keepingRo(client.post<RoAnswer>(paths.submitCentralRegion, body)),
+  submitReposessorAction: (body: SubmitReposessorActionParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitReposessorAction, body, options)),
+  acceptDefaultFee: (body: AcceptDefaultFeeParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.acceptDefaultFee, body, options)),
+  submitNego: (body: SubmitNegoParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitNego, body, options)),
+  submitPoliceReport: (body: SubmitPoliceReportParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitPoliceReport, body, options)),
+  submitCentralRegion: (body: SubmitCentralRegionParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitCentralRegion, body, options)),
   /** The invoice document's bytes. */
   generateInvoice: (body: GenerateInvoiceParams) => client.postBinary(paths.generateInvoice, body),
   submitWarehouse: (body: SubmitWarehouseParams) =>
     keepingRo(client.post<RoAnswer>(paths.submitWarehouse, body)),
-  submitWarehouseChecklist: (body: SubmitWarehouseChecklistParams) =>
-    keepingRo(client.post<RoAnswer>(paths.submitWarehouseChecklist, body)),
-  submitRejectionProof: (body: SubmitRejectionProofParams) =>
-    keepingRo(client.post<RoAnswer>(paths.submitRejectionProof, body)),
+  submitWarehouseChecklist: (body: SubmitWarehouseChecklistParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitWarehouseChecklist, body, options)),
+  submitRejectionProof: (body: SubmitRejectionProofParams, options?: UploadOptions) =>
+    keepingRo(client.post<RoAnswer>(paths.submitRejectionProof, body, options)),
   invoiceList: (query: Query) => client.get<ItemsResponse>(paths.invoiceList, query),
   viewInvoice: (id: Id) => client.get<ApiResponse>(withId(paths.viewInvoice, id)),
   incentiveList: (query: Query) => client.get<ItemsResponse>(paths.incentiveList, query),
   viewIncentive: (id: Id) => client.get<ApiResponse>(withId(paths.viewIncentive, id)),
-  submitIncentive: (body: SubmitIncentiveParams) => client.post<ApiResponse>(paths.submitIncentive, body),
+  submitIncentive: (body: SubmitIncentiveParams, options?: UploadOptions) =>
+    client.post<ApiResponse>(paths.submitIncentive, body, options),
   notificationList: (query: Query = {}) =>
     client.get<NotificationListResponse>(paths.notificationList, query),
 };

@@ -1,6 +1,25 @@
+import { outboxTexts } from '@/services/outbox/entry';
+
+/** Hours and minutes in the device's locale. */
+export const clockOf = (ms: number, locale?: string) =>
+  new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+
 /** "Waiting to send · 10:42": when the entry was made, in the device's hours and minutes. */
 export function waitingText(createdAt: number | null, locale?: string): string {
   if (createdAt === null) return 'Waiting to send';
-  const time = new Date(createdAt).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
-  return `Waiting to send · ${time}`;
+  return `Waiting to send · ${clockOf(createdAt, locale)}`;
 }
+
+/** After an error answer: when it goes again by itself, or that only "Send now" sends it. */
+export function nextTryText(nextTryAt: number | null | undefined, locale?: string): string | null {
+  if (nextTryAt === undefined) return null;
+  if (nextTryAt === null) return outboxTexts.pressSendNow;
+  return `${outboxTexts.nextTry}${clockOf(nextTryAt, locale)}`;
+}
+
+/**
+ * The card's title for a submission that did not get through: without the device's network it
+ * was not sent; with it, the back office is down or its answer was lost, and it may have arrived.
+ */
+export const offerTitle = (deviceOffline: boolean) =>
+  deviceOffline ? outboxTexts.notSent : outboxTexts.noAnswer;

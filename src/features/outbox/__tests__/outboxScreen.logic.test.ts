@@ -45,6 +45,29 @@ test('the row says when it was made, in the device locale', () => {
 });
 
 test.each([
+  // [state, the time shown, the line under it]
+  ['waiting', '10:42', null],
+  ['refused', '19:13', null],
+  ['uncertain', '19:13', null],
+  ['failed', '19:13', null],
+] as const)('a %s row shows the time of its outcome once it has one: %s', (state, time, next) => {
+  const settledAt = new Date(2026, 0, 5, 19, 13).getTime();
+  expect(outboxRowModel(row({ state, settledAt }), 'en-GB')).toMatchObject({ time, next });
+});
+
+test.each([
+  [new Date(2026, 0, 5, 10, 45).getTime(), 'Tried again by itself at 10:45'],
+  [null, 'Press "Send now" to try again'],
+  [undefined, null],
+])('after an error answer the row says when it goes again: %s', (nextTryAt, next) => {
+  const model = outboxRowModel(
+    row({ message: 'The back office answered with an error: Bad gateway', nextTryAt }),
+    'en-GB',
+  );
+  expect(model).toMatchObject({ state: 'Waiting', next });
+});
+
+test.each([
   [[], false],
   [[row({ state: 'refused' })], false],
   [[row({ state: 'refused' }), row({ state: 'uncertain' })], true],

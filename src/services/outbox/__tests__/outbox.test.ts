@@ -5,7 +5,11 @@ import { repoService } from '@/services/repoService';
 import { saveTokenRecord } from '@/services/tokenRecord';
 import type { EntryDraft } from '../entry';
 import { outbox } from '../outbox';
-import { countOutbox } from '../keys';
+import { countOutbox, outboxKey } from '../keys';
+import { watchOtherTabs } from '../otherTabs';
+import * as navigation from '@/app/navigationService';
+import { selectSentOf } from '@/app/store/outboxSlice';
+import { ServerException } from '@/services/exceptions';
 import { newEntryId, outboxStore } from '../outboxStore';
 import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
 import { setAlertShowing } from '@/services/repoService/util';
@@ -229,14 +233,148 @@ describe('who keeps the outbox', () => {
     expect(fake.files.has('file:///c/repo/V2.jpg')).toBe(true);
   });
 
-  test('the count at start reads the keys alone, per agent', async () => {
+  test('the count at start reads no entry, only the keys and one count record, per agent', async () => {
     await entry(AGENT, 'V1');
     await entry(AGENT, 'V2');
     await entry('agent03', 'V3');
     const get = jest.spyOn(fake.keptStore, 'getItem');
+    // Entries kept before the count was written: each one counts.
     expect(await countOutbox(AGENT)).toBe(2);
     expect(await countOutbox('agent03')).toBe(1);
     expect(await countOutbox('')).toBe(0);
-    expect(get).not.toHaveBeenCalled();
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['outboxCount:agent01', 'outboxCount:agent03']);
+  });
+
+  test('a refused or failed entry counts neither on the badge nor in the logout warning', async () => {
+    const states = ['waiting', 'uncertain', 'sending', 'refused', 'failed'] as const;
+    for (const state of states)
+      await outboxStore.save({
+        ...newEntryId(),
+        agent: AGENT,
+        kind: 'negoOffer',
+        subject: `ro:${state}`,
+        ref: state,
+        precondition: { type: 'ro', roId: state, fields: { roStatusCode: 1 } },
+        body: { id: state },
+        state,
+      });
+    await outbox.refresh();
+    // [badge, what the logout warning reads at start]
+    expect([store.getState().outbox.count, await countOutbox(AGENT)]).toEqual([3, 3]);
+    const [refused] = (await outboxStore.list(AGENT)).filter((e) => e.state === 'refused');
+    await outbox.discard(refused.id);
+    expect([store.getState().outbox.count, await countOutbox(AGENT)]).toEqual([3, 3]);
+    await outbox.deleteAgent(AGENT);
+    expect(await countOutbox(AGENT)).toBe(0);
+  });
+});
+
+describe('after the outbox finds or sends an entry', () => {
+  const uncertainNewRo = async () =>
+    outboxStore.save({ ...newRo(), ...newEntryId(), agent: AGENT, state: 'uncertain' });
+
+  test.each([
+    ['the agent is on that form: it opens the RO found made', 'RepoFormScreen' as const, 1],
+    [
+      'the agent went back (the store still holds the form’s RO): it stays where he is',
+      'HomeTab' as const,
+      0,
+    ],
+  ])('%s', async (_name, route, opened) => {
+    jest.spyOn(navigation, 'currentRouteName').mockReturnValue(route);
+    const navigate = jest.spyOn(navigation.navigationService, 'navigate').mockImplementation(() => undefined);
+    jest
+      .spyOn(repoService.api, 'getVehicleList')
+      .mockResolvedValue({ vehicles: [{ id: 'V9', regNo: 'SBC 6892', chassisNo: 'C9' }] } as never);
+    jest
+      .spyOn(repoService.api, 'getRoList')
+      .mockResolvedValue({ items: [{ id: 'RO55', regNo: 'SBC 6892', chassisNo: 'C9' }] } as never);
+    store.dispatch(roAction.resetRoDetail({ vehicleId: 'V9', regNo: 'SBC 6892' }));
+    await uncertainNewRo();
+    await outbox.sendNow();
+    expect(navigate.mock.calls).toEqual(opened ? [['RepoFormScreen', { detail: 'RO55' }]] : []);
+  });
+
+  test('the incentive’s screen is told to read it again once its acknowledgement went', async () => {
+    jest.spyOn(repoService.api, 'viewIncentive').mockResolvedValue({ id: '3', status: 2 } as never);
+    jest.spyOn(repoService.api, 'submitIncentive').mockResolvedValue({ id: '3', status: 4 } as never);
+    await outboxStore.save({
+      ...newEntryId(),
+      agent: AGENT,
+      kind: 'incentiveAck',
+      subject: 'incentive:3',
+      ref: 'INC-3',
+      precondition: { type: 'incentive', incentiveId: '3', status: 2 },
+      body: { id: '3', statusCode: 4, remarks: 'acknowledged' },
+      state: 'waiting',
+    });
+    const before = selectSentOf(store.getState(), 'incentive:3');
+    await outbox.sendNow();
+    expect(selectSentOf(store.getState(), 'incentive:3')).toBe(before + 1);
+  });
+});
+
+test('an error answer is tried again by itself after its pause, without a trigger', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    jest
+      .spyOn(repoService.api, 'getRoDetail')
+      .mockResolvedValue({ id: '7', roStatusCode: 1, txnHistoryList: [] } as never);
+    const nego = jest
+      .spyOn(repoService.api, 'submitNego')
+      .mockRejectedValueOnce(new ServerException(502, 'Bad gateway', '/x'))
+      .mockResolvedValue({ id: '7', roStatusCode: 2 } as never);
+    await outboxStore.save({
+      ...newEntryId(),
+      agent: AGENT,
+      kind: 'negoOffer',
+      subject: 'ro:7',
+      ref: 'RO-2026-000007',
+      precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
+      body: { id: '7' },
+      state: 'waiting',
+    });
+    await outbox.sendNow();
+    expect(store.getState().outbox.rows?.[0]).toMatchObject({
+      state: 'waiting',
+      message: 'The back office answered with an error: Bad gateway',
+    });
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(nego).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    for (let i = 0; i < 20 && nego.mock.calls.length < 2; i++) await jest.advanceTimersByTimeAsync(10);
+    expect(nego).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('another tab of the same agent', () => {
+  const target = () => {
+    const listeners: ((e: { key: string | null }) => void)[] = [];
+    return {
+      addEventListener: (_t: 'storage', l: (e: { key: string | null }) => void) => void listeners.push(l),
+      removeEventListener: () => undefined,
+      fire: (key: string | null) => listeners.forEach((l) => l({ key })),
+    };
+  };
+
+  test.each([
+    ['a burst of writes of his entries: read once', [outboxKey(AGENT, 'a'), outboxKey(AGENT, 'b')], 1],
+    ['another agent’s entry: not read', [outboxKey('agent03', 'a')], 0],
+    ['the storage cleared: read', [null], 1],
+    ['an unrelated key: not read', ['loginInfo'], 0],
+  ])('%s', async (_name, keys, reads) => {
+    jest.useFakeTimers();
+    try {
+      const t = target();
+      const changed = jest.fn();
+      watchOtherTabs(() => AGENT, changed, t);
+      for (const key of keys) t.fire(key);
+      jest.advanceTimersByTime(200);
+      expect(changed).toHaveBeenCalledTimes(reads);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

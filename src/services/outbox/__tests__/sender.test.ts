@@ -17,9 +17,12 @@ const AGENT = 'agent01';
 let fake: FakePlatform;
 /** Who the sender sees signed in. */
 let signedIn = AGENT;
+/** The device's clock as the sender sees it. */
+let clock = Date.now();
 beforeEach(() => {
   fake = installFakePlatform();
   signedIn = AGENT;
+  clock = Date.now();
 });
 
 const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
@@ -92,6 +95,7 @@ function harness(script: Script = {}) {
     changed: () => undefined,
     exclusive: withOutboxLock,
     signedIn: () => signedIn,
+    now: () => clock,
   };
   return { sender: createOutboxSender(deps), deps, sent, done, checks };
 }
@@ -265,11 +269,6 @@ describe('what a send leads to', () => {
       after: { state: 'uncertain', message: undefined },
     },
     {
-      name: 'a 5xx: uncertain',
-      answer: new ServerException(502, 'Bad gateway', '/x'),
-      after: { state: 'uncertain', message: undefined },
-    },
-    {
       name: 'no session to be had: still waiting',
       answer: new SessionExpiredException(null, null, null),
       after: { state: 'waiting', message: undefined },
@@ -342,6 +341,122 @@ describe('what a send leads to', () => {
     expect(h.sent.map((s) => s.kind)).toEqual(['negoOffer']);
     expect(await stateOf(first.id)).toEqual({ state: 'failed', message: outboxTexts.photoMissing });
     expect(await stateOf(second.id)).toBeNull();
+  });
+});
+
+describe('an error answer of the back office', () => {
+  /** The RO as the back office reports it, with its records of every move. */
+  const ro7 = (status: number, moves: { statusCode: number; by: string; at: number }[] = []): RoDetail => ({
+    id: '7',
+    roStatusCode: status,
+    txnHistoryList: moves.map((m) => ({ dateCreated: m.at, statusCode: m.statusCode, by: m.by, status: '' })),
+    negotiation: { negotiationHistory: [] },
+  });
+  const full = async (id: string) => {
+    const e = await outboxStore.get(AGENT, id);
+    return e && 'kind' in e ? e : null;
+  };
+
+  test.each([
+    {
+      name: 'a 5xx with the back office text: says so, and goes again by itself in 30 s',
+      answer: new ServerException(502, 'Service is restarting', '/x'),
+      after: {
+        state: 'waiting',
+        message: 'The back office answered with an error: Service is restarting',
+        serverErrors: 1,
+        nextTryAt: 30_000,
+        mayHaveArrived: true,
+      },
+    },
+    {
+      name: 'a 5xx without a text: the default server text',
+      answer: new ServerException(500, null, '/x'),
+      after: {
+        state: 'waiting',
+        message: 'The back office answered with an error: Failed to get response from server',
+        serverErrors: 1,
+        nextTryAt: 30_000,
+      },
+    },
+    {
+      name: 'a time-out: uncertain, tried at the next chance',
+      answer: new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'),
+      after: { state: 'uncertain', mayHaveArrived: true, nextTryAt: undefined },
+    },
+    {
+      name: 'a refusal: refused, with the time it came',
+      answer: new ClientException(409, 'Not allowed in this status', '/x'),
+      after: { state: 'refused', message: 'Not allowed in this status' },
+    },
+  ])('$name', async ({ answer, after }) => {
+    const entry = await put(roDraft('7', 1));
+    clock += 5 * 60_000;
+    const h = harness({ ro: { '7': ro7(1) }, answers: [answer] });
+    await h.sender.run(AGENT);
+    const { nextTryAt, ...rest } = after as typeof after & { nextTryAt?: number };
+    expect(await full(entry.id)).toMatchObject({ ...rest, settledAt: clock });
+    const stored = await full(entry.id);
+    if (nextTryAt === undefined) expect(stored?.nextTryAt).toBeUndefined();
+    else expect(stored?.nextTryAt).toBe(clock + nextTryAt);
+  });
+
+  test('three more tries, each later than the last and each after the arrival check; then only "Send now"', async () => {
+    const entry = await put(roDraft('7', 1));
+    const error = () => new ServerException(503, 'Down for maintenance', '/x');
+    const h = harness({ ro: { '7': ro7(1) }, answers: [error(), error(), error(), error(), error()] });
+    const t0 = clock;
+    // [when a run comes (ms after the first try), tries so far, the next automatic try (ms after t0)]
+    const table: [number, number, number | null][] = [
+      [0, 1, 30_000],
+      [10_000, 1, 30_000], // a reconnect before its time sends nothing
+      [30_000, 2, 30_000 + 120_000],
+      [60_000, 2, 150_000],
+      [150_000, 3, 150_000 + 480_000],
+      [630_000, 4, null], // the third retry failed too: it waits for the agent
+      [24 * 3600_000, 4, null],
+    ];
+    for (const [at, tries, next] of table) {
+      clock = t0 + at;
+      await h.sender.run(AGENT);
+      const stored = await full(entry.id);
+      expect([at, h.sent.length, stored?.nextTryAt ?? null]).toEqual([
+        at,
+        tries,
+        next === null ? null : t0 + next,
+      ]);
+      expect(stored?.state).toBe('waiting');
+    }
+    // Every try after the first was checked against the back office first.
+    expect(h.checks.filter((c) => c === 'ro 7')).toHaveLength(4);
+
+    // The agent's press sends it at once, and the count starts again.
+    await h.sender.run(AGENT, { pressed: true });
+    expect(h.sent).toHaveLength(5);
+    expect(await full(entry.id)).toMatchObject({ serverErrors: 1, nextTryAt: clock + 30_000 });
+  });
+
+  test('an error answer after which the move shows in the history: found made, not sent again', async () => {
+    const entry = await put(roDraft('7', 1));
+    let applied = false;
+    const h = harness({
+      answers: [
+        () => {
+          applied = true;
+          throw new ServerException(500, 'Timeout writing the audit log', '/x');
+        },
+      ],
+    });
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () =>
+        applied ? ro7(2, [{ statusCode: 2, by: 'agent', at: entry.createdAt + 1000 }]) : ro7(1),
+    });
+    await sender.run(AGENT);
+    clock += 30_000;
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
   });
 });
 
@@ -564,5 +679,361 @@ describe('the stored outbox', () => {
     const text = await fake.keptStore.getItem(outboxKey(AGENT, entry.id));
     expect(text).toContain('file:///c/1.jpg');
     expect(text).not.toContain('QUJDREVGR0g=');
+  });
+});
+
+describe('an entry that may have arrived is looked for in the records of every move', () => {
+  type Move = [statusCode: number, by: 'agent' | 'admin', minutesAfterMade: number];
+  interface Case {
+    name: string;
+    kind: EntryDraft['kind'];
+    /** The RO when the entry was made. */
+    then: { status: number; review?: number; region?: string | null };
+    /** The RO as the back office reports it at the next try. */
+    now: {
+      status: number;
+      review?: number;
+      region?: string | null;
+      offers?: [admin: boolean, minutes: number][];
+    };
+    moves: Move[];
+    /** What the next try does. */
+    outcome: 'found' | 'sent' | 'refused';
+  }
+  const MIN = 60_000;
+  // Each RO already has two moves from before the entry: it was made, then an earlier step.
+  const before: Move[] = [
+    [1, 'agent', -90],
+    [2, 'agent', -60],
+  ];
+
+  const cases: Case[] = [
+    {
+      name: 'offer in 3, answer lost, the clerk counter-offers (3 again): found, not sent twice',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: {
+        status: 3,
+        offers: [
+          [false, -60],
+          [true, -30],
+          [false, 1],
+          [true, 5],
+        ],
+      },
+      moves: [
+        [3, 'admin', -30],
+        [2, 'agent', 1],
+        [3, 'admin', 5],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'offer in 3, the history alone tells (no negotiation list): found',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: { status: 3 },
+      moves: [
+        [3, 'admin', -30],
+        [2, 'agent', 1],
+        [3, 'admin', 5],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'offer in 3 that never arrived, nothing moved since: sent once',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: {
+        status: 3,
+        offers: [
+          [false, -60],
+          [true, -30],
+        ],
+      },
+      moves: [[3, 'admin', -30]],
+      outcome: 'sent',
+    },
+    {
+      name: 'offer in 3 that never arrived, the clerk approved meanwhile: refused',
+      kind: 'negoOffer',
+      then: { status: 3 },
+      now: { status: 4 },
+      moves: [
+        [3, 'admin', -30],
+        [4, 'admin', 2],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'region in 4, answer lost (status unchanged, region now set): found',
+      kind: 'centralRegion',
+      then: { status: 4, region: null },
+      now: { status: 4, region: 'Central' },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'region in 4 that never arrived, the clerk asked for new photos meanwhile (status kept): refused',
+      kind: 'centralRegion',
+      then: { status: 4, region: null },
+      now: { status: 4, review: 40, region: null },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'admin', 3],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'new photos in 4 / review 40, answer lost, the clerk asks again (4 / 40 again): found',
+      kind: 'resubmitVehicleImages',
+      then: { status: 4, review: 40 },
+      now: { status: 4, review: 40 },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'admin', -20],
+        [4, 'agent', 1],
+        [4, 'admin', 6],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'new photos in 4 / review 40 that never arrived, the region was recorded meanwhile: refused',
+      kind: 'resubmitVehicleImages',
+      then: { status: 4, review: 40, region: null },
+      now: { status: 4, review: 40, region: 'Central' },
+      moves: [
+        [4, 'admin', -30],
+        [4, 'agent', 2],
+      ],
+      outcome: 'refused',
+    },
+    {
+      name: 'proof photos in 27, answer lost, the clerk asks for proof again (27 again): found',
+      kind: 'rejectionProof',
+      then: { status: 27 },
+      now: { status: 27 },
+      moves: [
+        [27, 'admin', -30],
+        [28, 'agent', 1],
+        [27, 'admin', 4],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'agreement in 3, answer lost: found (5 is only the agent’s)',
+      kind: 'agree',
+      then: { status: 3 },
+      now: { status: 5 },
+      moves: [
+        [3, 'admin', -30],
+        [5, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'cancellation in 3, answer lost, the clerk cancelled too late to matter: found',
+      kind: 'cancel',
+      then: { status: 3 },
+      now: { status: 6 },
+      moves: [
+        [3, 'admin', -30],
+        [6, 'agent', 1],
+      ],
+      outcome: 'found',
+    },
+    {
+      name: 'default fee in 1, answer lost: found',
+      kind: 'acceptDefaultFee',
+      then: { status: 1 },
+      now: { status: 8 },
+      moves: [[8, 'agent', 1]],
+      outcome: 'found',
+    },
+  ];
+
+  const roNow = (c: Case, made: number): RoDetail => {
+    const moves = [...before, ...c.moves];
+    return {
+      id: '7',
+      roStatusCode: c.now.status,
+      reviewStatusCode: c.now.review,
+      repossessedRegion: c.now.region ?? null,
+      txnHistoryList: moves.map(([statusCode, by, min]) => ({
+        dateCreated: made + min * MIN,
+        status: `Status ${statusCode}`,
+        statusCode,
+        remarks: '',
+        by,
+      })),
+      negotiation: {
+        negotiationHistory: (c.now.offers ?? []).map(([admin, min]) => ({
+          fee: 400,
+          reasons: '',
+          remarks: '',
+          admin,
+          dateCreated: made + min * MIN,
+        })),
+      },
+    };
+  };
+
+  /** The entry as a step makes it from the RO it shows, with the records it knew of. */
+  const draftOf = (c: Case, made: number): EntryDraft => {
+    const known = [...before, ...c.moves.filter((m) => m[2] < 0)];
+    const offers = (c.now.offers ?? []).filter(([, min]) => min < 0);
+    return roDraft('7', c.then.status, {
+      kind: c.kind,
+      precondition: {
+        type: 'ro',
+        roId: '7',
+        fields: {
+          roStatusCode: c.then.status,
+          ...(c.then.review !== undefined && { reviewStatusCode: c.then.review }),
+          ...(c.kind === 'centralRegion' && { repossessedRegion: c.then.region ?? null }),
+        },
+        seen: {
+          moves: known.length,
+          lastMoveAt: made + Math.max(...known.map((m) => m[2])) * MIN,
+          offers: offers.length,
+          region: c.then.region ?? null,
+        },
+      },
+    });
+  };
+
+  // Uncertain (no answer came), or an earlier try answered with an error (it got past the request).
+  describe.each([
+    ['uncertain', 'uncertain' as const, false],
+    ['after an error answer', 'waiting' as const, true],
+  ])('%s', (_how, state, mayHaveArrived) => {
+    test.each(cases)('$name', async (c) => {
+      const made = Date.now();
+      const entry: OutboxEntry = {
+        ...draftOf(c, made),
+        ...newEntryId(made),
+        agent: AGENT,
+        state,
+        ...(mayHaveArrived && { mayHaveArrived }),
+      };
+      await outboxStore.save(entry);
+      const h = harness();
+      const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+      await sender.run(AGENT);
+      const after = await stateOf(entry.id);
+      const outcome = after === null ? (h.sent.length === 0 ? 'found' : 'sent') : after.state;
+      expect([outcome, h.sent.length]).toEqual([c.outcome, c.outcome === 'sent' ? 1 : 0]);
+      if (c.outcome === 'found') expect(h.done).toEqual([{ id: entry.id, found: true }]);
+      if (c.outcome === 'refused') expect(after?.message).toBe(outboxTexts.roChanged);
+    });
+  });
+
+  test('one that never left is checked by its status as before: a clerk’s move that kept it does not hold it', async () => {
+    const c = cases.find((x) => x.kind === 'centralRegion' && x.outcome === 'refused')!;
+    const made = Date.now();
+    const entry = await put({ ...draftOf(c, made) });
+    const h = harness();
+    const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(await stateOf(entry.id)).toBeNull();
+  });
+
+  test('moves are "since" by the back office’s clock: a device clock ten minutes fast still finds the offer', async () => {
+    const c = cases[0];
+    const made = Date.now();
+    // The device made the entry ten minutes "later" than the back office's clock says it was.
+    const entry: OutboxEntry = {
+      ...draftOf(c, made),
+      ...newEntryId(made + 10 * MIN),
+      agent: AGENT,
+      state: 'uncertain',
+    };
+    await outboxStore.save(entry);
+    const h = harness();
+    const sender = createOutboxSender({ ...h.deps, getRoDetail: async () => roNow(c, made) });
+    await sender.run(AGENT);
+    expect(h.sent).toEqual([]);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+
+  test('an RO whose records cannot be read: not sent, the agent is asked to check', async () => {
+    const entry = await put(roDraft('7', 3), 'uncertain');
+    const h = harness({ ro: { '7': { id: '7', roStatusCode: 3 } } });
+    await h.sender.run(AGENT);
+    expect(h.sent).toEqual([]);
+    expect(await stateOf(entry.id)).toEqual({ state: 'refused', message: outboxTexts.cannotTell });
+  });
+
+  test('the history is read from the RO list item when the record does not carry it', async () => {
+    const c = cases[0];
+    const made = Date.now();
+    const entry: OutboxEntry = { ...draftOf(c, made), ...newEntryId(made), agent: AGENT, state: 'uncertain' };
+    await outboxStore.save(entry);
+    const { txnHistoryList, ...detail } = roNow(c, made) as RoDetail & { txnHistoryList: unknown };
+    const queries: unknown[] = [];
+    const h = harness();
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () => detail,
+      getRoList: async (q) => {
+        queries.push(q.listType);
+        return { items: [{ id: '7', refNo: entry.ref, txnHistoryList }] };
+      },
+    });
+    await sender.run(AGENT);
+    expect(queries).toEqual(['ACTIVE']);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+  });
+});
+
+describe('a refusal of a request that may have arrived twice', () => {
+  // The browser sent the request again after the connection closed before any answer: the first
+  // copy was applied, the second is refused.
+  test.each([
+    [
+      'negoOffer',
+      3,
+      2,
+      'Negotiating the fee is not possible while the RO is "Pending Admin Action" (status 2)',
+    ],
+    ['agree', 3, 5, "Agreeing to the administrator's fee is not possible while the RO is …"],
+    ['cancel', 2, 6, 'Cancelling the RO is not possible while the RO is "Cancelled By Requester" (status 6)'],
+  ] as const)('%s: found made, shown as sent', async (kind, from, to, text) => {
+    const entry = await put(roDraft('7', from, { kind }));
+    let applied = false;
+    const h = harness({
+      answers: [
+        () => {
+          applied = true;
+          throw new ClientException(409, text, '/x');
+        },
+      ],
+    });
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () => ({
+        id: '7',
+        roStatusCode: applied ? to : from,
+        txnHistoryList: applied ? [{ dateCreated: entry.createdAt + 500, statusCode: to, by: 'agent' }] : [],
+      }),
+    });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect(h.done).toEqual([{ id: entry.id, found: true }]);
+    expect(await stateOf(entry.id)).toBeNull();
+  });
+
+  test('a refusal with no move of its own since: refused with the back office’s text', async () => {
+    const entry = await put(roDraft('7', 1));
+    const h = harness({
+      ro: { '7': { id: '7', roStatusCode: 1, txnHistoryList: [] } as RoDetail },
+      answers: [{ status: 'error', statusMessage: 'Please select a valid price' }],
+    });
+    await h.sender.run(AGENT);
+    expect(await stateOf(entry.id)).toEqual({ state: 'refused', message: 'Please select a valid price' });
   });
 });

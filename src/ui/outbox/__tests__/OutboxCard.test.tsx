@@ -16,8 +16,10 @@ const draft: EntryDraft = {
   body: { id: '7' },
 };
 
+let fake: ReturnType<typeof installFakePlatform>;
 beforeEach(() => {
-  installFakePlatform().connectivity.emit('offline');
+  fake = installFakePlatform();
+  fake.connectivity.emit('offline');
   outbox.resetForTests();
   store.dispatch(userAction.clearProfile());
   store.dispatch(userAction.saveLoginInfo({ username: 'agent01' }));
@@ -41,14 +43,45 @@ test('"Send when online" keeps the submission; the card then says it waits, and 
   expect(store.getState().outbox.offers).toEqual({});
 
   await act(async () => fireEvent.press(screen.getByTestId('outbox-held-discard')));
+  // Nothing goes before the agent says so.
+  expect(await outboxStore.list('agent01')).toHaveLength(1);
+  await act(async () => answer('Discard'));
   expect(await outboxStore.list('agent01')).toEqual([]);
   expect(screen.toJSON()).toBeNull();
 });
 
-test('"Discard" on the card keeps nothing', async () => {
+/** Presses a button of the last alert shown. */
+const answer = (text: string) => {
+  const last = fake.calls.alerts[fake.calls.alerts.length - 1];
+  expect([last.title, last.message, last.buttons?.map((b) => b.text)]).toEqual([
+    'Discard this submission?',
+    'It will not be sent.',
+    ['Cancel', 'Discard'],
+  ]);
+  last.buttons?.find((b) => b.text === text)?.onPress?.();
+};
+
+test('with signal, a submission that got no answer is not called "no network": it may not have arrived', async () => {
+  fake.connectivity.emit('online');
+  show();
+  await act(async () => void store.dispatch(outboxAction.offer(draft)));
+  expect(screen.getByTestId('outbox-offer-title')).toHaveTextContent(
+    'No answer from the back office — this may not have arrived',
+  );
+  await act(async () => fireEvent.press(screen.getByTestId('outbox-send-when-online')));
+  // Kept as one that may have arrived: it is looked for before it is sent.
+  const [kept] = await outboxStore.list('agent01');
+  expect(kept).toMatchObject({ mayHaveArrived: true });
+});
+
+test('"Discard" on the card asks first; "Cancel" keeps the card, "Discard" keeps nothing', async () => {
   show();
   await act(async () => void store.dispatch(outboxAction.offer(draft)));
   await act(async () => fireEvent.press(screen.getByTestId('outbox-offer-discard')));
+  await act(async () => answer('Cancel'));
+  expect(screen.getByTestId('outbox-offer')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('outbox-offer-discard')));
+  await act(async () => answer('Discard'));
   expect(screen.toJSON()).toBeNull();
   expect(await outboxStore.list('agent01')).toEqual([]);
 });
