@@ -21,6 +21,7 @@ import {
   type StoredEntry,
 } from './entry';
 import { newEntryId, outboxStore } from './outboxStore';
+import { createProbe, probeBackOffice } from './probe';
 import { withOutboxLock } from './runLock';
 import { createOutboxSender } from './sender';
 
@@ -230,20 +231,53 @@ export const outbox = {
 
   /**
    * Sends when the network comes back and when the app returns to the foreground with it; returns
-   * how to stop.
+   * how to stop. The return is found by the back office answering (any request, the push stream,
+   * or the probe asked while entries wait), not only by the platform saying so: it may never say.
    */
   startTriggers(): () => void {
-    let last = platform.connectivity.current();
-    const offConnectivity = platform.connectivity.subscribe(() => {
-      const now = platform.connectivity.current();
+    const connectivity = platform.connectivity;
+    let last = connectivity.current();
+    const probe = createProbe({
+      async waiting() {
+        const agent = agentNow();
+        if (agent === '') return false;
+        const entries = await outboxStore.list(agent);
+        return entries.some((e) => isReadable(e) && (e.state === 'waiting' || e.state === 'uncertain'));
+      },
+      online: () => connectivity.current() === 'online',
+      read: probeBackOffice,
+      answered() {
+        // The probe never prompts, and neither does the run it starts: a renewal waits for the
+        // agent's own step (or the run the app's return online starts).
+        const agent = agentNow();
+        void sender.run(agent, { tokenReady: tokenReadyWithoutPrompt }).then(() => refresh(agent));
+      },
+    });
+    const offConnectivity = connectivity.subscribe(() => {
+      const now = connectivity.current();
       if (last === 'offline' && now !== 'offline') void outbox.sendNow();
       last = now;
+      probe.poke();
     });
+    const offPlatform = connectivity.onPlatformChange(() => probe.reset());
     const offForeground = platform.appState.onForeground(() => {
-      if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+      if (connectivity.current() !== 'offline') void outbox.sendNow();
+      probe.reset();
     });
+    // Entries joining or settling.
+    let rows = store.getState().outbox.rows;
+    const offRows = store.subscribe(() => {
+      const next = store.getState().outbox.rows;
+      if (next === rows) return;
+      rows = next;
+      probe.poke();
+    });
+    probe.poke();
     return () => {
+      probe.stop();
+      offRows();
       offConnectivity();
+      offPlatform();
       offForeground();
     };
   },
