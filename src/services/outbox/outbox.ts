@@ -237,6 +237,8 @@ export const outbox = {
   startTriggers(): () => void {
     const connectivity = platform.connectivity;
     let last = connectivity.current();
+    // The probe's own answer moves the view online too: the run it starts is the one that goes.
+    let probing = false;
     const probe = createProbe({
       async waiting() {
         const agent = agentNow();
@@ -245,7 +247,15 @@ export const outbox = {
         return entries.some((e) => isReadable(e) && (e.state === 'waiting' || e.state === 'uncertain'));
       },
       online: () => connectivity.current() === 'online',
-      read: probeBackOffice,
+      async read() {
+        probing = true;
+        try {
+          // Another request answered meanwhile: as good as the probe's own answer.
+          return (await probeBackOffice()) || connectivity.current() === 'online';
+        } finally {
+          probing = false;
+        }
+      },
       answered() {
         // The probe never prompts, and neither does the run it starts: a renewal waits for the
         // agent's own step (or the run the app's return online starts).
@@ -255,7 +265,7 @@ export const outbox = {
     });
     const offConnectivity = connectivity.subscribe(() => {
       const now = connectivity.current();
-      if (last === 'offline' && now !== 'offline') void outbox.sendNow();
+      if (last === 'offline' && now !== 'offline' && !probing) void outbox.sendNow();
       last = now;
       probe.poke();
     });
