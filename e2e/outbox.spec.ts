@@ -137,8 +137,9 @@ test('an offer made offline is refused, not sent, when the RO was cancelled mean
   await page.getByText(String(fee), { exact: true }).click();
   await page.getByTestId('nego-remarks').fill('Basement, no signal');
 
+  // The press is tried without signal and fails there: only what reached the back office counts.
   const offers: string[] = [];
-  page.on('request', (r) => {
+  page.on('requestfinished', (r) => {
     if (r.url().includes('/api/ro/save/negotiation/')) offers.push(r.url());
   });
   await page.context().setOffline(true);

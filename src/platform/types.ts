@@ -277,6 +277,8 @@ export type ConnectivityState = 'online' | 'offline' | 'unknown';
 export interface Connectivity {
   current(): ConnectivityState;
   subscribe(listener: () => void): () => void;
+  /** Each change of the platform's own view of the network (a hint: it proves nothing either way). */
+  onPlatformChange(listener: () => void): () => void;
   /** An answer of the back office came back. */
   confirmOnline(): void;
   /** A request could not reach the network. */

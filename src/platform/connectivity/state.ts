@@ -15,6 +15,7 @@ export function createConnectivity(source: ConnectivitySource): Connectivity {
   let state: ConnectivityState = 'unknown';
   let started = false;
   const listeners = new Set<() => void>();
+  const platformListeners = new Set<() => void>();
 
   const set = (next: ConnectivityState) => {
     if (next === state) return;
@@ -26,6 +27,7 @@ export function createConnectivity(source: ConnectivitySource): Connectivity {
   const report = (view: PlatformReport) => {
     const was = platformView;
     platformView = view;
+    if (view !== was) for (const listener of [...platformListeners]) listener();
     if (view === 'offline') set('offline');
     // Only the platform's move from offline to online undoes an offline; its first report, or a
     // repeated "online" after a request failed, proves nothing.
@@ -52,6 +54,13 @@ export function createConnectivity(source: ConnectivitySource): Connectivity {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    onPlatformChange(listener) {
+      start();
+      platformListeners.add(listener);
+      return () => {
+        platformListeners.delete(listener);
       };
     },
     confirmOnline: () => set('online'),

@@ -1,5 +1,6 @@
 import { createParser } from 'eventsource-parser';
 import { config } from '@/app/config';
+import { webConnectivity } from '../connectivity/web';
 import type { PushMessage, PushMessaging } from '../types';
 
 export const TOKEN_KEY = 'pushRegistrationToken';
@@ -20,6 +21,7 @@ interface StreamReader {
 interface StreamResponse {
   ok: boolean;
   status: number;
+  headers?: { get(name: string): string | null };
   body: { getReader(): StreamReader } | null;
 }
 
@@ -34,6 +36,10 @@ export interface WebPushDeps {
   /** Asks the browser for its notification permission; resolves whatever the answer. */
   askBrowserPermission: () => Promise<void>;
   setTimer: (run: () => void, ms: number) => unknown;
+  /** The back office itself answered (the stream opened, or sent anything): the network is back. */
+  answered?: () => void;
+  /** Calls `listener` when the browser's own view of the network changes; returns how to stop. */
+  onNetworkChange?: (listener: () => void) => () => void;
 }
 
 /** The stream's event data: the RO id, its reference number and the text for the agent. */
@@ -154,6 +160,9 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
       return 'refused';
     }
     if (!response.ok || !response.body) return 'failed';
+    // Only the back office's own stream proves it answers: a captive portal's page does not.
+    const fromBackOffice = /text\/event-stream/i.test(response.headers?.get('content-type') ?? '');
+    if (fromBackOffice) deps.answered?.();
     store(REGISTERED_KEY, '1');
     const parser = createParser({
       onEvent(event) {
@@ -168,6 +177,8 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     for (;;) {
       const { done, value } = await reader.read();
       if (done || gen !== generation) break;
+      // Heartbeats included: each chunk is the back office answering.
+      if (fromBackOffice) deps.answered?.();
       if (value) parser.feed(decoder.decode(value, { stream: true }));
     }
     return 'open';
@@ -196,7 +207,16 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     deps.setTimer(() => void run(gen, next), backoffDelay(opened ? 0 : attempt));
   }
 
+  let watching = false;
   function restart() {
+    if (!watching && deps.onNetworkChange) {
+      watching = true;
+      // The browser says the network changed: a stream waiting out its backoff tries at once, so
+      // the back office's answer (or its silence) is known without waiting up to thirty seconds.
+      deps.onNetworkChange(() => {
+        if (running && waiting) restart();
+      });
+    }
     running = true;
     waiting = false;
     void run(++generation, 0);
@@ -271,6 +291,8 @@ function browserDeps(): WebPushDeps {
       ]);
     },
     setTimer: (run, ms) => setTimeout(run, ms),
+    answered: () => webConnectivity.confirmOnline(),
+    onNetworkChange: (listener) => webConnectivity.onPlatformChange(listener),
   };
 }
 

@@ -1,26 +1,32 @@
-import { OfflineException } from '../exceptions';
+import { HttpTimeoutException, OfflineException } from '../exceptions';
 import type { EntryDraft } from './entry';
 
 /** What a step needs to offer the outbox when a submission cannot reach the network. */
 export interface OutboxHooks {
-  /** The connectivity service says offline: the submission is not even tried. */
+  /**
+   * The platform's own view that there is no network: a hint for wording, never a reason not to
+   * try (the platform may be wrong while the back office answers).
+   */
   isOffline(): boolean;
   /** Shows the card "Not sent — no network" for this submission. */
   offer(draft: EntryDraft): void;
 }
 
 /**
- * Only a failure that never reached the network may wait in the outbox: a time-out, a refusal or
- * a server error may have been applied, or will be refused again, and sign-in is never kept.
+ * A failure that never reached the network, or a time-out, may wait in the outbox: a time-out may
+ * have arrived, which the entry's check against the back office finds before anything is sent
+ * again. A refusal or a server error would be refused again (or was applied), and sign-in is
+ * never kept.
  */
-export const offersOutbox = (error: unknown): boolean => error instanceof OfflineException;
+export const offersOutbox = (error: unknown): boolean =>
+  error instanceof OfflineException || error instanceof HttpTimeoutException;
 
 export type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /**
- * Sends a submission that may wait: started offline it is not tried (the usual offline failure is
- * reported); failing offline, the outbox is offered beside the failure. `draft` makes the entry
- * only when it is offered; without one the request cannot wait and goes as always.
+ * Sends a submission that may wait: it is always tried, whatever the platform believes, and when
+ * the request itself gets no answer (no network, or a time-out) the outbox is offered beside the
+ * failure. `draft` makes the entry only when it is offered; without one the request cannot wait.
  */
 export async function sendOrOffer<T>(
   send: () => Promise<T>,
@@ -37,10 +43,6 @@ export async function sendOrOffer<T>(
       // A draft that cannot be made leaves the failure as it is.
     }
   };
-  if (hooks?.isOffline()) {
-    await offer();
-    return { ok: false, error: new OfflineException(null, 'NETWORK_ERROR', null) };
-  }
   try {
     return { ok: true, value: await send() };
   } catch (error) {

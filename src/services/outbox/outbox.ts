@@ -24,6 +24,7 @@ import {
 import { saveOutboxCount } from './keys';
 import { watchOtherTabs } from './otherTabs';
 import { newEntryId, outboxStore } from './outboxStore';
+import { createProbe, probeBackOffice } from './probe';
 import { withOutboxLock } from './runLock';
 import { createOutboxSender } from './sender';
 
@@ -280,20 +281,63 @@ export const outbox = {
 
   /**
    * Sends when the network comes back and when the app returns to the foreground with it; returns
-   * how to stop.
+   * how to stop. The return is found by the back office answering (any request, the push stream,
+   * or the probe asked while entries wait), not only by the platform saying so: it may never say.
    */
   startTriggers(): () => void {
-    let last = platform.connectivity.current();
-    const offConnectivity = platform.connectivity.subscribe(() => {
-      const now = platform.connectivity.current();
-      if (last === 'offline' && now !== 'offline') void outbox.sendNow();
+    const connectivity = platform.connectivity;
+    let last = connectivity.current();
+    // The probe's own answer moves the view online too: the run it starts is the one that goes.
+    let probing = false;
+    const probe = createProbe({
+      async waiting() {
+        const agent = agentNow();
+        if (agent === '') return false;
+        const entries = await outboxStore.list(agent);
+        return entries.some((e) => isReadable(e) && (e.state === 'waiting' || e.state === 'uncertain'));
+      },
+      online: () => connectivity.current() === 'online',
+      async read() {
+        probing = true;
+        try {
+          // Another request answered meanwhile: as good as the probe's own answer.
+          return (await probeBackOffice()) || connectivity.current() === 'online';
+        } finally {
+          probing = false;
+        }
+      },
+      answered() {
+        // The probe never prompts, and neither does the run it starts: a renewal waits for the
+        // agent's own step (or the run the app's return online starts).
+        const agent = agentNow();
+        void sender.run(agent, { tokenReady: tokenReadyWithoutPrompt }).then(() => refresh(agent));
+      },
+    });
+    const offConnectivity = connectivity.subscribe(() => {
+      const now = connectivity.current();
+      if (last === 'offline' && now !== 'offline' && !probing) void outbox.sendNow();
       last = now;
+      probe.poke();
     });
+    const offPlatform = connectivity.onPlatformChange(() => probe.reset());
     const offForeground = platform.appState.onForeground(() => {
-      if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
+      if (connectivity.current() !== 'offline') void outbox.sendNow();
+      probe.reset();
     });
+    // Entries joining or settling.
+    let rows = store.getState().outbox.rows;
+    const offRows = store.subscribe(() => {
+      const next = store.getState().outbox.rows;
+      if (next === rows) return;
+      rows = next;
+      probe.poke();
+    });
+    probe.poke();
     return () => {
+      probe.stop();
+      offRows();
       offConnectivity();
+      offPlatform();
       offForeground();
     };
   },

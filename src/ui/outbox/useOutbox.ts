@@ -10,7 +10,7 @@ export function useOutboxHooks(): OutboxHooks {
   const dispatch = useAppDispatch();
   return useMemo(
     () => ({
-      // The device has no network: a failed request alone leaves the agent's next press a real try.
+      // The platform's own view of the network: a hint for wording, never a reason not to try.
       isOffline: () => platform.connectivity.deviceOffline(),
       offer: (draft: EntryDraft) => void dispatch(outboxAction.offer(draft)),
     }),

@@ -74,7 +74,8 @@ describe('connectivity', () => {
   it.each([
     [{ isConnected: true, isInternetReachable: true }, 'online'],
     [{ isConnected: true, isInternetReachable: null }, 'online'],
-    [{ isConnected: true, isInternetReachable: false }, 'offline'],
+    // Its reachability probe proves nothing about the back office.
+    [{ isConnected: true, isInternetReachable: false }, 'online'],
     [{ isConnected: false, isInternetReachable: null }, 'offline'],
     [{ isConnected: null, isInternetReachable: null }, 'unknown'],
   ])('reads NetInfo %o as %s', (state, expected) => {
@@ -103,5 +104,33 @@ describe('the device itself offline', () => {
       else c.emit(step);
     }
     expect(c.deviceOffline()).toBe(offline);
+  });
+});
+
+describe("changes of the platform's view", () => {
+  it.each<[string, PlatformReport, PlatformReport[], number]>([
+    ['the first report, then the same again', 'online', ['online', 'online'], 0],
+    ['offline and back', 'online', ['offline', 'online'], 2],
+    ['offline at start, repeated', 'offline', ['offline'], 0],
+    ['offline at start, then online', 'offline', ['online'], 1],
+    ['unknown in between', 'online', ['unknown', 'online'], 2],
+  ])('%s: %i', (_name, initial, reports, changes) => {
+    const c = createFakeConnectivity(initial);
+    const listener = jest.fn();
+    const stop = c.onPlatformChange(listener);
+    for (const view of reports) c.emit(view);
+    expect(listener).toHaveBeenCalledTimes(changes);
+    stop();
+    c.emit(reports.at(-1) === 'offline' ? 'online' : 'offline');
+    expect(listener).toHaveBeenCalledTimes(changes);
+  });
+
+  it("an answer or a failed request is not the platform's change", () => {
+    const c = createFakeConnectivity('online');
+    const listener = jest.fn();
+    c.onPlatformChange(listener);
+    c.reportOffline();
+    c.confirmOnline();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

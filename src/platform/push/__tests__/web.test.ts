@@ -8,7 +8,7 @@ import {
 } from '../web';
 
 /** A stream response whose chunks the test pushes; `end()` closes it. */
-function stream() {
+function stream(contentType = 'text/event-stream; charset=utf-8') {
   const queue: ((r: { done: boolean; value?: Uint8Array }) => void)[] = [];
   const pending: { done: boolean; value?: Uint8Array }[] = [];
   const give = (r: { done: boolean; value?: Uint8Array }) => {
@@ -20,6 +20,7 @@ function stream() {
     response: {
       ok: true,
       status: 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
       body: {
         getReader: () => ({
           read: () =>
@@ -43,6 +44,7 @@ const refused = { ok: false, status: 404, body: null };
 function setup(
   responses: (ReturnType<typeof stream>['response'] | typeof refused | Error)[],
   store = new Map<string, string>(),
+  extra: Partial<WebPushDeps> = {},
 ) {
   const urls: string[] = [];
   const sentHeaders: Record<string, string>[] = [];
@@ -65,6 +67,7 @@ function setup(
       timers.push(ms);
       pendingTimers.push(run);
     },
+    ...extra,
   };
   const runTimer = () => pendingTimers.shift()?.();
   return { push: createWebPush(deps), store, urls, sentHeaders, timers, runTimer };
@@ -292,4 +295,62 @@ it('a logout forgets the token, its registration and where its stream stopped; t
   const next = await push.getToken();
   expect(next).not.toBe(first);
   expect(store.get(TOKEN_KEY)).toBe(next);
+});
+
+describe('the stream as an answer of the back office', () => {
+  it.each<[string, () => ReturnType<typeof stream>, string[], number]>([
+    [
+      "the back office's stream opens, then a heartbeat and an event",
+      () => stream(),
+      [': hb\n\n', event(5, 'm')],
+      3,
+    ],
+    ["a captive portal's page answers 200", () => stream('text/html'), ['<html>login</html>'], 0],
+  ])('%s: %i confirmations', async (_name, make, chunks, confirmations) => {
+    const s = make();
+    const answered = jest.fn();
+    const { push } = setup([s.response], new Map(), { answered });
+    push.onMessage(() => undefined);
+    await settle();
+    for (const chunk of chunks) {
+      s.send(chunk);
+      await settle();
+    }
+    expect(answered).toHaveBeenCalledTimes(confirmations);
+    push.close();
+  });
+
+  it.each<[string, Error | typeof refused]>([
+    ['no network', new Error('offline')],
+    ['a refused token', refused],
+  ])('%s confirms nothing', async (_name, response) => {
+    const answered = jest.fn();
+    const { push } = setup([response], new Map(), { answered });
+    push.onMessage(() => undefined);
+    await settle();
+    expect(answered).not.toHaveBeenCalled();
+    push.close();
+  });
+
+  it("the browser's network change ends a backoff wait at once; an open stream is left alone", async () => {
+    const s = stream();
+    let change: () => void = () => undefined;
+    const onNetworkChange = jest.fn((listener: () => void) => {
+      change = listener;
+      return () => undefined;
+    });
+    const { push, urls, timers } = setup([new Error('offline'), s.response], new Map(), { onNetworkChange });
+    push.onMessage(() => undefined);
+    await settle();
+    expect(urls).toHaveLength(1);
+    expect(timers).toHaveLength(1);
+    change();
+    await settle();
+    expect(urls).toHaveLength(2);
+    change();
+    await settle();
+    expect(urls).toHaveLength(2);
+    expect(onNetworkChange).toHaveBeenCalledTimes(1);
+    push.close();
+  });
 });

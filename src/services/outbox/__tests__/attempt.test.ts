@@ -26,7 +26,8 @@ function hooks(offline = false) {
 describe('which failures offer the outbox', () => {
   test.each([
     ['no network', new OfflineException(null, 'NETWORK_ERROR', '/x'), true],
-    ['a time-out: it may have arrived', new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'), false],
+    // It may have arrived: the entry's check against the back office finds it before any resend.
+    ['a time-out', new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x'), true],
     ['a 5xx: it may have been applied', new ServerException(502, 'Bad gateway', '/x'), false],
     ['a 4xx: it would be refused again', new ClientException(409, 'Not allowed', '/x'), false],
     ['no session', new SessionExpiredException(null, null, null), false],
@@ -49,15 +50,37 @@ describe('which failures offer the outbox', () => {
     expect(offered).toEqual(offers ? [draft] : []);
   });
 
-  test('started while the connectivity service says offline: not tried, the offline failure and the card', async () => {
-    const { h, offered } = hooks(true);
-    const send = jest.fn();
-    const result = await sendOrOffer(send, () => draft, h);
-    expect(send).not.toHaveBeenCalled();
-    expect(result.ok).toBe(false);
-    expect((result as { error: unknown }).error).toBeInstanceOf(OfflineException);
-    expect(offered).toEqual([draft]);
-  });
+  test.each<[string, () => Promise<string>, boolean]>([
+    ['the back office answers', async () => 'answer', false],
+    [
+      'the request finds no network',
+      async () => {
+        throw new OfflineException(null, 'NETWORK_ERROR', '/x');
+      },
+      true,
+    ],
+    [
+      'the back office refuses',
+      async () => {
+        throw new ClientException(409, 'Not allowed', '/x');
+      },
+      false,
+    ],
+  ])(
+    'the platform believes it is offline and %s: the request is sent all the same, its own outcome decides',
+    async (_name, outcome, offers) => {
+      const { h, offered } = hooks(true);
+      const send = jest.fn(outcome);
+      const result = await sendOrOffer(send, () => draft, h);
+      expect(send).toHaveBeenCalledTimes(1);
+      const expected = await outcome().then(
+        (value) => ({ ok: true, value }),
+        (error: unknown) => ({ ok: false, error }),
+      );
+      expect(result).toEqual(expected);
+      expect(offered).toEqual(offers ? [draft] : []);
+    },
+  );
 
   test('a request that cannot wait (sign-in, the invoice) goes as always, offline or not, and offers nothing', async () => {
     const { h, offered } = hooks(true);
