@@ -6,6 +6,9 @@
 // ratio to the page's fetch, and the peak JS heap growth during the app's upload as a multiple of
 // the body size. PORT fixes the stand-in's port. PROFILE=1 also prints where the main thread spent
 // the upload (the JavaScript functions by self time, over every run; the profiler slows the runs).
+// UPLINK_KBPS=400 puts both on a slow line (that many kbit/s up, 400 ms latency, emulated by
+// Chromium after the sign-in) and PHOTO_KB sets the photos' size (default 150; the field's were 192):
+// the figure is then whether the upload finishes, and how long it takes past the 30 s time-out.
 // Not part of the test command.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,7 +44,8 @@ const GROUPS = [
   'other-images',
   'other-images',
 ];
-const TARGET_BYTES = 150 * 1024;
+const TARGET_BYTES = Number(process.env.PHOTO_KB ?? 150) * 1024;
+const UPLINK_KBPS = Number(process.env.UPLINK_KBPS ?? 0);
 
 const startBackoffice = () =>
   startStandIn({
@@ -168,6 +172,13 @@ try {
   });
   await page.reload();
   await signInToHome(page);
+  if (UPLINK_KBPS > 0)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 4_000_000 / 8,
+      uploadThroughput: (UPLINK_KBPS * 1000) / 8,
+    });
 
   // Vehicles for the raw posts, from the end of the due list: the app always takes the first.
   let rawVehicles = [];
@@ -197,10 +208,12 @@ try {
     }
     const phases = await page.evaluate(
       () =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
           const start = performance.now();
           document.querySelector('[data-testid="alert-button-Yes"]').click();
           const check = () => {
+            const bar = document.querySelector('[data-testid="snackbar-message"]')?.textContent;
+            if (bar === 'Connection timed out. Please try again.') return reject(new Error(bar));
             if (document.querySelector('[data-testid="stepper-title"]')?.textContent !== 'Repossessor')
               return requestAnimationFrame(check);
             const end = performance.now();
@@ -273,6 +286,10 @@ try {
 const a = median(app);
 const r = median(raw);
 console.log(`\nbody ${(bodyBytes / 1024).toFixed(0)} KiB (8 photos)`);
+if (UPLINK_KBPS > 0)
+  console.log(
+    `slow line: ${UPLINK_KBPS} kbit/s up, 400 ms latency; the body alone needs ${((bodyBytes * 8) / (UPLINK_KBPS * 1000)).toFixed(1)} s on it`,
+  );
 console.log(`app: "Yes" to the Repossessor step, median ${a.toFixed(0)} ms`);
 console.log(
   `phases (medians): before the request ${median(before).toFixed(1)} ms (goal <= 10), the request ${median(exchange).toFixed(1)} ms, after the answer ${median(after).toFixed(1)} ms (goal <= 33)`,

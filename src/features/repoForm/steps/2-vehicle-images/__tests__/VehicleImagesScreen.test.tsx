@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/app/store/roSlice';
 import type { RootState } from '@/app/store';
 import { navigationService } from '@/app/navigationService';
-import { OfflineException } from '@/services/exceptions';
+import { HttpException, OfflineException } from '@/services/exceptions';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
@@ -187,5 +187,39 @@ describe('the copy kept on the device, opened without signal', () => {
     await open(askedForInfo());
     expect(screen.queryByTestId('vehicle-images-upload-offline')).toBeNull();
     expect(screen.getByTestId('vehicle-images-upload').props.accessibilityState?.disabled).toBeFalsy();
+  });
+});
+
+it('"Cancel" in the dialog stops the upload: no failure text, and the outbox offered as "no answer"', async () => {
+  let signal: AbortSignal | undefined;
+  jest.spyOn(repoService.api, 'submitVehicleImages').mockImplementation(
+    (_body, options) =>
+      new Promise((_, reject) => {
+        signal = options?.signal;
+        signal?.addEventListener('abort', () =>
+          reject(new HttpException('unknown', 'CANCEL_ERROR', '/api/ro/save/new/v1', null)),
+        );
+      }),
+  );
+  const { store } = await open({
+    ...initialRoDetail(),
+    vehicleId: 'V1',
+    regNo: 'ABC 1',
+    vehicleImages: fullImages(),
+  });
+  fireEvent.press(screen.getByTestId('vehicle-images-condition'));
+  fireEvent.press(screen.getByTestId('vehicle-images-upload'));
+  await act(async () => fake.pressAlertButton('Yes'));
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  fireEvent.press(screen.getByTestId('progress-dialog-cancel'));
+  await act(async () => undefined);
+  expect(signal?.aborted).toBe(true);
+  expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  expect(store.getState().global.snackbarVisible).toBe(false);
+  expect(store.getState().ro.roDetail.id).toBeUndefined();
+  expect(store.getState().outbox.offers['vehicle:V1']).toMatchObject({
+    kind: 'vehicleImages',
+    noAnswer: true,
+    precondition: { type: 'newRo', vehicleId: 'V1' },
   });
 });
