@@ -210,7 +210,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     push,
     tokens,
     checkAdminPassword: passwordChecker(db, admin),
-    limits: createLimits(settings),
+    limits: createLimits(settings, db),
     origins: [],
   };
   const { seeded } = await seedIfEmpty(db, files, demo.value ?? '', settings.seedPendingRos);
