@@ -10,8 +10,20 @@ import { generateSW } from 'workbox-build';
 export const SW_FILE = 'sw.js';
 // Paths the worker never answers: the back office's API, its console and the push stream go
 // straight to the network, untouched (no route, so the browser itself fetches them: upload
-// progress and the stream stay as they are without a worker).
-const NETWORK_ONLY = /^\/(api|admin|push)(\/|$)/i;
+// progress and the stream stay as they are without a worker). The back office reads `//api/…` and
+// `/%61pi/…` as `/api/…` (it collapses slashes and decodes escaped letters), and the worker sees
+// the path as typed, so each letter may come escaped and the slashes doubled.
+const anySpelling = (name) =>
+  [...name]
+    .map((c) => {
+      const code = c.toLowerCase().charCodeAt(0);
+      return `(?:${c}|%${code.toString(16)}|%${(code - 32).toString(16)})`;
+    })
+    .join('');
+export const NETWORK_ONLY = new RegExp(
+  `^/+(?:${['api', 'admin', 'push'].map(anySpelling).join('|')})(?:[/?]|%2f|%5c|$)`,
+  'i',
+);
 
 /**
  * Chunks a build loads only with a setting, found by a text only their code carries: the crash

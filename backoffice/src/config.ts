@@ -52,6 +52,10 @@ export interface Settings {
   requestTimeoutS: number;
   /** Open connections allowed per client address; past it the connection is answered 429 and closed. */
   connectionsPerAddress: number;
+  /** Open connections allowed in all; past it idle ones are closed to make room, else 503. */
+  maxConnections: number;
+  /** How long a keep-alive connection may sit idle between requests, in seconds. */
+  keepAliveTimeoutS: number;
   /** Request bodies above the small limit that one agent may be sending at once; then 429. */
   uploadsPerAgent: number;
   /** Origins the admin console is served from (a state change from any other is refused); empty = this server's own addresses. */
@@ -111,6 +115,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     unauthBodyLimitKb: int('UNAUTH_BODY_LIMIT_KB', env.UNAUTH_BODY_LIMIT_KB, 64, 1),
     requestTimeoutS: int('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, 120, 1),
     connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 128, 1),
+    maxConnections: int('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096, 1),
+    keepAliveTimeoutS: int('KEEP_ALIVE_TIMEOUT_S', env.KEEP_ALIVE_TIMEOUT_S, 5, 1),
     uploadsPerAgent: int('UPLOADS_PER_AGENT', env.UPLOADS_PER_AGENT, 2, 1),
     publicOrigins: (env.PUBLIC_ORIGIN ?? '')
       .split(',')

@@ -207,6 +207,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN fcm_id TEXT;
   CREATE INDEX sessions_fcm ON sessions(fcm_id);
   `,
+  // 5: the addresses each account signed in from, exempt from the account-wide guess limit.
+  `
+  CREATE TABLE known_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

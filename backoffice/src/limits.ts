@@ -1,3 +1,4 @@
+import { type DB, prep } from './db';
 import { ApiError } from './envelope';
 
 /** A refusal that tells the caller when to come back (HTTP 429 with Retry-After). */
@@ -83,6 +84,61 @@ export class WindowCounter {
   }
 }
 
+/** Where the addresses an account signed in from are remembered, each until a time (ms). */
+export interface KnownAddresses {
+  until(account: string, address: string): number;
+  remember(account: string, address: string, until: number): void;
+}
+
+/** Addresses an account may remember; the oldest goes first. */
+const KNOWN_PER_ACCOUNT = 32;
+
+/** Remembered in this process only (a guard without a database). */
+export function knownInMemory(): KnownAddresses {
+  const known = new Map<string, Map<string, number>>();
+  return {
+    until: (account, address) => known.get(account)?.get(address) ?? 0,
+    remember(account, address, until) {
+      let m = known.get(account);
+      if (!m) known.set(account, (m = new Map()));
+      m.delete(address);
+      m.set(address, until);
+      if (m.size > KNOWN_PER_ACCOUNT) m.delete(m.keys().next().value as string);
+      if (known.size > 100_000) known.delete(known.keys().next().value as string);
+    },
+  };
+}
+
+/**
+ * Kept in the database, so that a restart does not forget them: right after one, every address
+ * would otherwise be a stranger's, and a guesser could keep everyone out.
+ */
+export function knownInDatabase(db: DB): KnownAddresses {
+  return {
+    until: (account, address) =>
+      (
+        prep(db, 'SELECT until FROM known_addresses WHERE account = ? AND address = ?').get(
+          account,
+          address,
+        ) as { until: number } | undefined
+      )?.until ?? 0,
+    remember(account, address, until) {
+      db.transaction(() => {
+        prep(
+          db,
+          'INSERT INTO known_addresses(account, address, until) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET until = excluded.until',
+        ).run(account, address, until);
+        prep(
+          db,
+          `DELETE FROM known_addresses WHERE account = ? AND address NOT IN
+             (SELECT address FROM known_addresses WHERE account = ? ORDER BY until DESC LIMIT ?)`,
+        ).run(account, account, KNOWN_PER_ACCOUNT);
+        prep(db, 'DELETE FROM known_addresses WHERE account = ? AND until < ?').run(account, Date.now());
+      })();
+    },
+  };
+}
+
 /**
  * Failed password checks. Per address: `loginMaxFailures` in `loginWindowS` (a short lock of that
  * address). Per account across addresses: a higher `loginAccountMaxFailures` in `loginAccountWindowS`,
@@ -93,8 +149,6 @@ export class WindowCounter {
 export class PasswordGuard {
   readonly perAddress: WindowCounter;
   readonly perAccount: WindowCounter;
-  /** account -> address -> remembered until (ms). */
-  private readonly known = new Map<string, Map<string, number>>();
 
   constructor(
     s: {
@@ -105,14 +159,14 @@ export class PasswordGuard {
     },
     private readonly now: () => number = Date.now,
     private readonly rememberMs = 30 * 24 * 3600 * 1000,
+    private readonly known: KnownAddresses = knownInMemory(),
   ) {
     this.perAddress = new WindowCounter(s.loginMaxFailures, s.loginWindowS * 1000, now);
     this.perAccount = new WindowCounter(s.loginAccountMaxFailures, s.loginAccountWindowS * 1000, now);
   }
 
   isKnown(account: string, address: string): boolean {
-    const until = this.known.get(account)?.get(address) ?? 0;
-    return until > this.now();
+    return this.known.until(account, address) > this.now();
   }
 
   /**
@@ -142,13 +196,10 @@ export class PasswordGuard {
   }
 
   private remember(account: string, address: string): void {
-    let m = this.known.get(account);
-    if (!m) this.known.set(account, (m = new Map()));
-    m.delete(address);
-    m.set(address, this.now() + this.rememberMs);
-    // Bounded: a few addresses per account, a bounded number of accounts.
-    if (m.size > 32) m.delete(m.keys().next().value as string);
-    if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
+    const until = this.now() + this.rememberMs;
+    // Renewed at most hourly: every request with HTTP Basic is a sign-in, and need not write.
+    if (this.known.until(account, address) > until - 3600 * 1000) return;
+    this.known.remember(account, address, until);
   }
 }
 
@@ -183,17 +234,20 @@ export class UploadSlots {
   }
 }
 
-export function createLimits(s: {
-  loginMaxFailures: number;
-  loginWindowS: number;
-  loginAccountMaxFailures: number;
-  loginAccountWindowS: number;
-  recoveryMax: number;
-  recoveryWindowS: number;
-  uploadsPerAgent: number;
-}): Limits {
+export function createLimits(
+  s: {
+    loginMaxFailures: number;
+    loginWindowS: number;
+    loginAccountMaxFailures: number;
+    loginAccountWindowS: number;
+    recoveryMax: number;
+    recoveryWindowS: number;
+    uploadsPerAgent: number;
+  },
+  db?: DB,
+): Limits {
   return {
-    passwordFailures: new PasswordGuard(s),
+    passwordFailures: new PasswordGuard(s, Date.now, undefined, db ? knownInDatabase(db) : knownInMemory()),
     recoveries: new WindowCounter(s.recoveryMax, s.recoveryWindowS * 1000),
     uploads: new UploadSlots(s.uploadsPerAgent),
   };

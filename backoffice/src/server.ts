@@ -165,6 +165,50 @@ function capConnectionsPerAddress(server: Server, cap: number): WeakSet<Socket> 
   return over;
 }
 
+/**
+ * At most `cap` open connections in all, so that idle ones cannot use up the process's descriptors.
+ * A connection beyond the cap first makes room by closing the connections that have gone longest
+ * without a request in progress (idle keep-alive ones, or ones that never sent a request); a browser
+ * opens a new one when it needs it. Only when every one is busy is the newcomer refused: its first
+ * request is answered 503 without running.
+ */
+function capConnections(server: Server, cap: number): WeakSet<Socket> {
+  const open = new Set<Socket>();
+  const busy = new Map<Socket, number>();
+  const full = new WeakSet<Socket>();
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const n = (busy.get(socket) ?? 1) - 1;
+      if (n > 0) busy.set(socket, n);
+      else busy.delete(socket);
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= cap) {
+      // The set keeps the order of arrival: the oldest idle connection goes first.
+      for (const s of open) {
+        if (busy.has(s)) continue;
+        open.delete(s);
+        s.destroy();
+        if (open.size < cap) break;
+      }
+    }
+    if (open.size >= cap) {
+      full.add(socket);
+      setTimeout(() => socket.destroy(), 2000).unref();
+      return;
+    }
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      busy.delete(socket);
+    });
+  });
+  return full;
+}
+
 /** Starts the back-office stand-in. `port: 0` picks a free port; `dbPath: ":temp:"` uses a throw-away database. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const { env = true, refreshReuseGraceS, ...overrides } = opts;
@@ -210,7 +254,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     push,
     tokens,
     checkAdminPassword: passwordChecker(db, admin),
-    limits: createLimits(settings),
+    limits: createLimits(settings, db),
     origins: [],
   };
   const { seeded } = await seedIfEmpty(db, files, demo.value ?? '', settings.seedPendingRos);
@@ -228,6 +272,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // A request (headers and body) must arrive within the time-out, or the connection is answered 408
     // and closed: slow bodies cannot hold connections open for ever.
     requestTimeout: requestTimeoutMs,
+    // A keep-alive connection idle longer than this is closed: idle ones cannot pile up.
+    keepAliveTimeout: settings.keepAliveTimeoutS * 1000,
     http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))) },
     clientErrorHandler: clientError,
     // Unroutable paths (a bad percent-encoding, an overlong parameter) answer in the envelope too.
@@ -256,6 +302,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
   app.server.headersTimeout = Math.min(60_000, requestTimeoutMs);
   const overCap = capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  const serverFull = capConnections(app.server, settings.maxConnections);
 
   // JSON bodies as usual, but an empty body counts as an empty record (token renewal posts nothing),
   // and a body nested deeper than any request of the API is refused before it is parsed.
@@ -304,6 +351,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         .header('Retry-After', '5')
         .header('Connection', 'close')
         .send(errorBody(429, 'Too many open connections from this address'));
+    }
+    if (serverFull.has(req.raw.socket)) {
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .header('Connection', 'close')
+        .send(errorBody(503, 'The server is busy, please try again in a moment'));
     }
     if (isRefusedPath(req.raw)) {
       return reply
