@@ -202,7 +202,7 @@ describe('while the RO’s submission waits in the outbox', () => {
     renderWithStore(<Group initial={['file:///c/repo/1.jpg']} maxCount={2} />, {
       preloadedState: {
         ro: { ...createAppStore().getState().ro, roDetail: ro },
-        outbox: { agent: 'agent01', count: 1, rows: [row(subject, state)], offers: {} },
+        outbox: { agent: 'agent01', count: 1, rows: [row(subject, state)], offers: {}, sent: {} },
       },
     });
     await act(async () => undefined);

@@ -158,8 +158,10 @@ describe('the copy kept on the device, opened without signal', () => {
     vehicleImages: fullImages(),
   });
 
-  it('sends nothing without signal: the upload offers to wait in the outbox instead', async () => {
-    const resubmit = jest.spyOn(repoService.api, 'resubmitVehicleImages');
+  it('without signal the upload is still tried, and its failure offers to wait in the outbox', async () => {
+    const resubmit = jest
+      .spyOn(repoService.api, 'resubmitVehicleImages')
+      .mockRejectedValue(new OfflineException(null, 'NETWORK_ERROR', null, null));
     fake.connectivity.emit('offline');
     const { store } = await openKept(askedForInfo());
     const upload = screen.getByTestId('vehicle-images-upload');
@@ -168,7 +170,8 @@ describe('the copy kept on the device, opened without signal', () => {
     fireEvent.press(screen.getByTestId('vehicle-images-condition'));
     fireEvent.press(upload);
     await act(async () => fake.pressAlertButton('Yes'));
-    expect(resubmit).not.toHaveBeenCalled();
+    // The platform's view is a hint: the request goes, and its own failure offers the outbox.
+    expect(resubmit).toHaveBeenCalledTimes(1);
     expect(store.getState().global.snackbarMessage).toBe('Device offline. Network unreachable');
     expect(store.getState().outbox.offers['ro:RO1']).toMatchObject({
       kind: 'resubmitVehicleImages',
