@@ -187,11 +187,17 @@ export function createOutboxSender(deps: SenderDeps) {
     return body;
   }
 
-  async function settle(entry: OutboxEntry, state: OutboxEntry['state'], message?: string) {
+  async function settle(
+    entry: OutboxEntry,
+    state: OutboxEntry['state'],
+    message?: string,
+    settledAt: number | undefined = state === 'sending' ? entry.settledAt : now(),
+  ) {
     entry.state = state;
     if (message === undefined) delete entry.message;
     else entry.message = message;
-    if (state !== 'sending') entry.settledAt = now();
+    if (settledAt === undefined) delete entry.settledAt;
+    else entry.settledAt = settledAt;
     // The agent logged out while it was on its way: his outbox is gone and must stay gone (a
     // record left as "sending" reads back as uncertain and is checked before any new try).
     if (deps.signedIn() !== entry.agent) return;
@@ -225,7 +231,7 @@ export function createOutboxSender(deps: SenderDeps) {
 
   /** One entry: 'next' goes on with the next one, 'stop' ends the run. */
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
-    const was = entry.state;
+    const was = { state: entry.state, message: entry.message, settledAt: entry.settledAt };
     const mayHave = mayHaveArrived(entry);
     let requested = false;
     let left = false;
@@ -266,7 +272,7 @@ export function createOutboxSender(deps: SenderDeps) {
       } else if (error instanceof ServerException && requested) await serverError(entry, error);
       else if (nothingLeft) {
         // Nothing reached the back office this time (or the check could not be made): as it was.
-        await settle(entry, was);
+        await settle(entry, was.state, was.message, was.settledAt);
         return 'stop';
       } else await settle(entry, 'uncertain');
       return 'next';
