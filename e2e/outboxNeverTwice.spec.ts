@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test, type Backoffice } from './fixtures';
-import { backHome, openNegotiation, roOf, signInToFixtureRo } from './journey';
+import { backHome, chooseTeam, openNegotiation, roOf, signInToFixtureRo } from './journey';
 
 type Offer = { fee: number; admin: boolean; remarks: string };
 
@@ -95,4 +95,40 @@ test.describe('an offer whose answer is lost, in a status that comes back', () =
     await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee', { timeout: 30_000 });
     await expect(page.getByText('Remarks : Meet halfway')).toBeVisible();
   });
+});
+
+test('two tabs of one agent show one count: an entry kept in one is counted in the other at once', async ({
+  page,
+  backoffice,
+}) => {
+  test.setTimeout(120_000);
+  const ro = await signInToFixtureRo(page, backoffice, 1);
+  await expect(page.getByTestId('stepper-title')).toHaveText('Repossessor');
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('PendingRepoList-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(other.getByTestId('home-outbox')).toHaveCount(0);
+
+  await chooseTeam(page, ['Tan Wei Ming']);
+  await page.getByTestId('repossessor-next').click();
+  await expect(page.getByTestId('stepper-title')).toHaveText('Confirm Repo Fee');
+  await page.context().setOffline(true);
+  await page.getByTestId('fee-accept').click();
+  await page.getByTestId('alert-button-YES').click();
+  await expect(page.getByTestId('outbox-offer-title')).toHaveText('Not sent — no network');
+  await page.getByTestId('outbox-send-when-online').click();
+  await expect(page.getByTestId('outbox-held-state')).toContainText('Waiting to send');
+
+  // The other tab counts it without being reloaded.
+  await expect(other.getByLabel('Outbox, 1 waiting')).toBeVisible({ timeout: 10_000 });
+  await checkA11y(other, 'home of the other tab, one waiting');
+
+  // The RO is cancelled meanwhile: the entry is refused once online, and neither tab counts it.
+  await backoffice.admin('POST', `/admin/api/ros/${ro.id}/moves/cancel`, { remarks: 'Settled' });
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('outbox-held-state')).toHaveText('Refused', { timeout: 20_000 });
+  await expect(other.getByTestId('home-outbox')).toHaveCount(0, { timeout: 10_000 });
+  await backHome(page);
+  await expect(page.getByTestId('home-outbox')).toHaveCount(0);
+  expect((await roOf(backoffice, ro.id)).roStatusCode).toBe(13);
 });
