@@ -118,9 +118,12 @@ export function createOutboxSender(deps: SenderDeps) {
       return { arrival: 'found' };
     }
     if (pre.type === 'incentive') {
-      const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+      const current = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
       return {
-        arrival: incentiveArrival(pre.status, now && typeof now === 'object' ? now.status : undefined),
+        arrival: incentiveArrival(
+          pre.status,
+          current && typeof current === 'object' ? current.status : undefined,
+        ),
       };
     }
     const ro = await deps.getRoDetail(pre.roId);
@@ -140,13 +143,13 @@ export function createOutboxSender(deps: SenderDeps) {
       return { go: true };
     }
     if (pre.type === 'ro') {
-      const now = await deps.getRoDetail(pre.roId);
-      if (isErrorEnvelope(now)) throw new Refusal(refusalText(now.statusMessage));
-      if (!roStillMatches(pre.fields, now)) throw new Refusal(outboxTexts.roChanged);
+      const current = await deps.getRoDetail(pre.roId);
+      if (isErrorEnvelope(current)) throw new Refusal(refusalText(current.statusMessage));
+      if (!roStillMatches(pre.fields, current)) throw new Refusal(outboxTexts.roChanged);
       return { go: true };
     }
-    const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
-    const status = now && typeof now === 'object' ? now.status : undefined;
+    const current = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+    const status = current && typeof current === 'object' ? current.status : undefined;
     if (status === undefined || String(status) !== String(pre.status))
       throw new Refusal(outboxTexts.incentiveChanged);
     return { go: true };
