@@ -157,7 +157,11 @@ test('an offer made offline is refused, not sent, when the RO was cancelled mean
     'The RO has changed since this was made: open it to check',
   );
   await backHome(page);
-  await openOutbox(page);
+  // A refused entry is not waiting: no badge; the menu still opens the outbox.
+  await expect(page.getByTestId('home-outbox')).toHaveCount(0);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-menu-outbox').click();
+  await expect(page.getByTestId('outbox-screen')).toBeVisible();
   await expect(row(page).getByTestId('outbox-row-state')).toContainText('Refused');
   await expect(row(page).getByTestId('outbox-row-what')).toHaveText('Negotiation offer');
   await checkA11y(page, 'Outbox, refused');

@@ -121,7 +121,6 @@ export const outboxTexts = {
   notSent: 'Not sent — no network',
   /** The device has signal, yet no answer came: the back office is down, or its answer was lost. */
   noAnswer: 'No answer from the back office — this may not have arrived',
-  mayNotHaveArrived: 'It may not have arrived: it is checked before it is sent again',
   serverError: 'The back office answered with an error: ',
   nextTry: 'Tried again by itself at ',
   pressSendNow: 'Press "Send now" to try again',

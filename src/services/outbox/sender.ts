@@ -118,9 +118,12 @@ export function createOutboxSender(deps: SenderDeps) {
       return { arrival: 'found' };
     }
     if (pre.type === 'incentive') {
-      const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+      const current = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
       return {
-        arrival: incentiveArrival(pre.status, now && typeof now === 'object' ? now.status : undefined),
+        arrival: incentiveArrival(
+          pre.status,
+          current && typeof current === 'object' ? current.status : undefined,
+        ),
       };
     }
     const ro = await deps.getRoDetail(pre.roId);
@@ -140,13 +143,13 @@ export function createOutboxSender(deps: SenderDeps) {
       return { go: true };
     }
     if (pre.type === 'ro') {
-      const now = await deps.getRoDetail(pre.roId);
-      if (isErrorEnvelope(now)) throw new Refusal(refusalText(now.statusMessage));
-      if (!roStillMatches(pre.fields, now)) throw new Refusal(outboxTexts.roChanged);
+      const current = await deps.getRoDetail(pre.roId);
+      if (isErrorEnvelope(current)) throw new Refusal(refusalText(current.statusMessage));
+      if (!roStillMatches(pre.fields, current)) throw new Refusal(outboxTexts.roChanged);
       return { go: true };
     }
-    const now = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
-    const status = now && typeof now === 'object' ? now.status : undefined;
+    const current = (await deps.viewIncentive(pre.incentiveId)) as { status?: unknown } | null;
+    const status = current && typeof current === 'object' ? current.status : undefined;
     if (status === undefined || String(status) !== String(pre.status))
       throw new Refusal(outboxTexts.incentiveChanged);
     return { go: true };
@@ -187,11 +190,17 @@ export function createOutboxSender(deps: SenderDeps) {
     return body;
   }
 
-  async function settle(entry: OutboxEntry, state: OutboxEntry['state'], message?: string) {
+  async function settle(
+    entry: OutboxEntry,
+    state: OutboxEntry['state'],
+    message?: string,
+    settledAt: number | undefined = state === 'sending' ? entry.settledAt : now(),
+  ) {
     entry.state = state;
     if (message === undefined) delete entry.message;
     else entry.message = message;
-    if (state !== 'sending') entry.settledAt = now();
+    if (settledAt === undefined) delete entry.settledAt;
+    else entry.settledAt = settledAt;
     // The agent logged out while it was on its way: his outbox is gone and must stay gone (a
     // record left as "sending" reads back as uncertain and is checked before any new try).
     if (deps.signedIn() !== entry.agent) return;
@@ -225,7 +234,7 @@ export function createOutboxSender(deps: SenderDeps) {
 
   /** One entry: 'next' goes on with the next one, 'stop' ends the run. */
   async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
-    const was = entry.state;
+    const was = { state: entry.state, message: entry.message, settledAt: entry.settledAt };
     const mayHave = mayHaveArrived(entry);
     let requested = false;
     let left = false;
@@ -266,7 +275,7 @@ export function createOutboxSender(deps: SenderDeps) {
       } else if (error instanceof ServerException && requested) await serverError(entry, error);
       else if (nothingLeft) {
         // Nothing reached the back office this time (or the check could not be made): as it was.
-        await settle(entry, was);
+        await settle(entry, was.state, was.message, was.settledAt);
         return 'stop';
       } else await settle(entry, 'uncertain');
       return 'next';

@@ -436,6 +436,29 @@ describe('an error answer of the back office', () => {
     expect(await full(entry.id)).toMatchObject({ serverErrors: 1, nextTryAt: clock + 30_000 });
   });
 
+  test('no network at the next try: the error text, its time and the schedule stay as they were', async () => {
+    const entry = await put(roDraft('7', 1));
+    const h = harness({
+      ro: { '7': ro7(1) },
+      answers: [
+        new ServerException(502, 'Bad gateway', '/x'),
+        new OfflineException(null, 'NETWORK_ERROR', '/x'),
+      ],
+    });
+    await h.sender.run(AGENT);
+    const first = await full(entry.id);
+    clock += 30_000;
+    await h.sender.run(AGENT);
+    expect(h.sent).toHaveLength(2);
+    expect(await full(entry.id)).toMatchObject({
+      state: 'waiting',
+      message: 'The back office answered with an error: Bad gateway',
+      settledAt: first?.settledAt,
+      serverErrors: 1,
+      nextTryAt: first?.nextTryAt,
+    });
+  });
+
   test('an error answer after which the move shows in the history: found made, not sent again', async () => {
     const entry = await put(roDraft('7', 1));
     let applied = false;
