@@ -39,11 +39,6 @@ const SETTING_CHUNKS = [
   },
   { what: 'the mock server', marker: 'mock server: POST', wanted: (env) => env.MOCK_API === 'YES' },
 ];
-/** Files no screen of the web app asks for. */
-const UNUSED = [
-  // The picker's dark theme; the app draws in its light palette only.
-  'assets/node_modules/react-native-dropdown-picker/src/themes/dark/**',
-];
 const CHUNKS = '_expo/static/js/web';
 
 /** The chunks of this build that its settings leave unused, as globs for the precache to skip. */
@@ -70,7 +65,7 @@ function announce(dir) {
 
 export async function generateServiceWorker(dir, env = process.env) {
   announce(dir);
-  const skipped = [...UNUSED, ...unusedChunks(dir, env)];
+  const skipped = unusedChunks(dir, env);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,mjs,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico,wasm}'],

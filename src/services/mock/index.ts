@@ -27,6 +27,7 @@ const mockExchange: Exchange = async (request) => {
   const started = Date.now();
   if (request.method === 'post' && request.url === paths.login) {
     await new Promise((resolve) => setTimeout(resolve, MOCK_DELAY_MS));
+    // The web build's service worker finds this module's chunk by "mock server: POST".
     log.info(`mock server: POST ${paths.login}`);
     return {
       ok: true,

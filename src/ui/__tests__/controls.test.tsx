@@ -308,4 +308,81 @@ describe('PrimaryDropDown', () => {
     renderWithStore(<Choice disabled />);
     expect(flat(screen.getByTestId('dd'))).toMatchObject({ backgroundColor: palette.colors.lightPurple });
   });
+
+  const TEAM = ['Ali', 'Bala', 'Chong', 'Devi'].map((name) => ({ label: name, value: name }));
+
+  function Team({ max }: { max: number }) {
+    const [open, setOpen] = useState(false);
+    const [value, setValue] = useState<string[] | null>(null);
+    return (
+      <PrimaryDropDown<string>
+        placeholder="Select Team"
+        multiple
+        mode="BADGE"
+        min={0}
+        max={max}
+        open={open}
+        setOpen={setOpen}
+        value={value}
+        setValue={setValue}
+        items={TEAM}
+        testID="team"
+      />
+    );
+  }
+
+  it('multiple choice: each item toggles, the list stays open, at most `max`, shown as badges', () => {
+    renderWithStore(<Team max={2} />);
+    const field = screen.getByTestId('team');
+    expect(field).toHaveTextContent('Select an item');
+    fireEvent.press(field);
+    for (const name of ['Ali', 'Bala', 'Chong']) fireEvent.press(screen.getByRole('checkbox', { name }));
+    expect(field).toHaveTextContent('AliBala');
+    expect(screen.getByRole('checkbox', { name: 'Ali' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Chong' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ali' }));
+    expect(field).toHaveTextContent('Bala');
+    expect(field).not.toHaveTextContent('Ali');
+    fireEvent.press(field);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  function Status() {
+    const [open, setOpen] = useState(false);
+    const [value, setValue] = useState<number | null>(null);
+    return (
+      <PrimaryDropDown<number>
+        placeholder="Status"
+        open={open}
+        setOpen={setOpen}
+        value={value}
+        setValue={setValue}
+        items={[
+          { label: 'Payment Done', value: 11 },
+          { label: 'Pending Admin Approval', value: 3 },
+          { label: 'Cancelled By Admin', value: 6 },
+        ]}
+        searchable
+        listMode="MODAL"
+        testID="status"
+      />
+    );
+  }
+
+  it('search narrows the choices by their label, says when none is left, and starts anew on opening', () => {
+    renderWithStore(<Status />);
+    fireEvent.press(screen.getByTestId('status'));
+    fireEvent.changeText(screen.getByPlaceholderText('Type something...'), 'admin');
+    expect(screen.queryByText('Payment Done')).toBeNull();
+    expect(screen.getByText('Pending Admin Approval')).toBeTruthy();
+    expect(screen.getByText('Cancelled By Admin')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Type something...'), 'towing');
+    expect(screen.getByText("There's nothing to show!")).toBeTruthy();
+    fireEvent.press(screen.getByTestId('status-close'));
+    fireEvent.press(screen.getByTestId('status'));
+    expect(screen.getByPlaceholderText('Type something...').props.value).toBe('');
+    fireEvent.press(screen.getByText('Cancelled By Admin'));
+    expect(screen.getByTestId('status')).toHaveTextContent('Cancelled By Admin');
+    expect(screen.queryByPlaceholderText('Type something...')).toBeNull();
+  });
 });
