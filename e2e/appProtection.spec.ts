@@ -76,6 +76,28 @@ test('a verified fingerprint saves "Finger Print", and the re-login and the rene
   await checkA11y(page, 'home after the re-login');
 });
 
+test('an unrecognised finger at SAVE keeps nothing, and the agent may choose again', async ({ page }) => {
+  const authenticator = await virtualAuthenticator(page);
+  await authenticator.setUserVerified(false);
+  await signIn(page);
+  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+  await choose(page, 'Finger Print');
+  await page.getByTestId('protection-save').click();
+  await expect(page.getByTestId('snackbar-message')).toHaveText(
+    'Your fingerprint or face could not be checked, so nothing was saved. Please try again or choose Master Password.',
+  );
+  await expect(page.getByTestId('protection-save')).toBeVisible();
+  await checkA11y(page, 'app protection after a failed check');
+
+  await authenticator.setUserVerified(true);
+  await page.getByTestId('protection-save').click();
+  await expect(
+    page.getByText('App protection with "Finger Print" has been successfully saved in this device.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('home-profile')).toBeVisible({ timeout: 30_000 });
+});
+
 test.describe('a check that does not verify the agent signs nobody in', () => {
   const cases: [string, (a: Awaited<ReturnType<typeof virtualAuthenticator>>) => Promise<void>][] = [
     ['an unrecognised finger', (a) => a.setUserVerified(false)],

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { webBiometricPrompt } from '../../biometricPrompt/web';
 import { webLocalNotifications as local } from '../../localNotifications/web';
 import { BiometricSheet } from '../BiometricSheet';
 import { NotificationBanner } from '../NotificationBanner';
@@ -23,14 +22,14 @@ afterEach(() => {
 
 describe('biometric sheet', () => {
   it.each([
-    ['biometric-confirm', { success: true }],
-    ['biometric-cancel', { success: false, error: 'user_cancel' }],
-  ])('%s answers the prompt and closes the sheet', async (testID, answer) => {
+    ['biometric-confirm', true],
+    ['biometric-cancel', false],
+  ])('%s answers the request and closes the sheet', async (testID, answer) => {
     render(<BiometricSheet />);
     expect(screen.queryByTestId('biometric-sheet')).toBeNull();
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = webBiometricPrompt.authenticate(options);
+      result = new Promise((resolve) => overlays.pushBiometric({ message: options.promptMessage, resolve }));
     });
     expect(screen.getByText(options.promptMessage)).toBeTruthy();
     expect(screen.getByText('Confirm')).toBeTruthy();
