@@ -413,11 +413,13 @@ function importedPackages() {
   const names = new Set();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
-    for (const [, spec] of text.matchAll(
+    for (const [, specifier] of text.matchAll(
       /(?:\bfrom\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|^import\s+)'([^'./][^']*)'/gm,
     )) {
-      if (spec.startsWith('@/') || spec.startsWith('node:')) continue;
-      names.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+      if (specifier.startsWith('@/') || specifier.startsWith('node:')) continue;
+      names.add(
+        specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0],
+      );
     }
   }
   return names;
