@@ -58,7 +58,7 @@ test('a notification pressed while signed out opens its RO after the sign-in, ac
   backoffice,
 }) => {
   test.setTimeout(120_000);
-  const ro = await fixtureRo(backoffice, 10);
+  const ro = await fixtureRo(backoffice, 1);
   await pressedWhileSignedOut(page, backoffice, ro);
 
   await signInAndProtect(page, 'agent01');
@@ -80,10 +80,10 @@ test('a notification pressed while signed out is not opened for another agent', 
   backoffice,
 }) => {
   test.setTimeout(120_000);
-  const ro = await fixtureRo(backoffice, 10);
+  const ro = await fixtureRo(backoffice, 1);
   await pressedWhileSignedOut(page, backoffice, ro);
 
-  await signInAndProtect(page, 'agent02');
+  await signInAndProtect(page, 'agent03');
   await expect(listShown(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
   await checkA11y(page, "the other agent's home");
