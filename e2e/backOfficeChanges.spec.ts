@@ -203,6 +203,35 @@ test('with the stand-in stopped a list says why it is empty, and "Reload" fills 
   expect(new Set(statuses)).toEqual(new Set(['Pending Admin Approval']));
 });
 
+test('a list showing its kept copy reloads itself once the back office answers again', async ({
+  page,
+  backoffice,
+}) => {
+  await signInToHome(page);
+  const pending = page.getByTestId('PendingRepoList-screen');
+  await backoffice.halt();
+  await pending.getByRole('button', { name: 'Refresh list' }).click();
+  await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible();
+  await checkA11y(page, 'home with the kept copy');
+
+  await backoffice.resume();
+  const refNos: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/ro/list/v1?listType=ACTIVE&page=0')) return;
+    const body = (await r.json().catch(() => null)) as { items?: { refNo?: string }[] } | null;
+    for (const item of body?.items ?? []) if (item.refNo) refNos.push(item.refNo);
+  });
+  // The agent does something else; its answer shows the back office is there again. No Reload.
+  await page.getByLabel('Profile', { exact: true }).click();
+  await expect(page.getByTestId('profile-username')).toHaveValue('agent01');
+  await back(page);
+  await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pending.locator('[data-testid^="ro-card-"]').first()).toBeVisible();
+  // The first page came afresh from the back office.
+  expect(refNos.length).toBeGreaterThan(0);
+  await checkA11y(page, 'home reloaded by itself');
+});
+
 test('recovery leads to a new password, and the new password signs in on a fresh browser', async ({
   page,
   backoffice,

@@ -105,7 +105,8 @@ test("the browser's back button leaves the RO form as its header arrow does: hom
   expect(new URL(page.url()).pathname).toBe('/');
   await scrollUntil(page, 'PendingRepoList-list', () => tab(before + 1).isVisible());
   expect(listed).toContain(made.refNo);
-  await expect(page.getByTestId('snackbar-message')).toHaveCount(0);
+  // No error on the way: a NEGATIVE snackbar would still be up for seconds.
+  await expect(page.getByTestId('snackbar')).toBeHidden();
   await expect(page.getByTestId('repo-form-screen')).toHaveCount(0);
   await checkA11y(page, 'home after the browser back');
 });
