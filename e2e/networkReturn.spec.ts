@@ -37,11 +37,15 @@ function countArrivals(page: Page) {
   return arrived;
 }
 
+const NO_NETWORK = 'Not sent — no network';
+/** The device has signal, so a request that found no back office may have reached it. */
+const NO_ANSWER = 'No answer from the back office — this may not have arrived';
+
 /** The acceptance fails without network: the usual failure, the card, and "Send when online". */
-async function keepForLater(page: Page) {
+async function keepForLater(page: Page, title: string) {
   await acceptDefaultFee(page);
   await expect(page.getByTestId('snackbar-message')).toHaveText(OFFLINE);
-  await expect(page.getByTestId('outbox-offer-title')).toHaveText('Not sent — no network');
+  await expect(page.getByTestId('outbox-offer-title')).toHaveText(title);
   await page.getByTestId('outbox-send-when-online').click();
   await expect(page.getByTestId('outbox-held-state')).toContainText('Waiting to send');
   await checkA11y(page, 'Confirm Repo Fee, waiting to send');
@@ -83,7 +87,7 @@ test('the stand-in stops and starts again while an entry waits: it is sent witho
 
   // Server maintenance: the browser keeps saying online, every request is refused.
   await backoffice.halt();
-  await keepForLater(page);
+  await keepForLater(page, NO_ANSWER);
   // The probe asks while it is down, and hears nothing.
   await expect.poll(() => questions.length, { timeout: 15_000 }).toBeGreaterThan(0);
   expect(await statusOf(backoffice, ro).catch(() => null)).toBeNull();
@@ -111,7 +115,7 @@ test('a page opened without signal sends what waits once the signal is back, wit
   });
   const context = page.context();
   await context.setOffline(true);
-  await keepForLater(page);
+  await keepForLater(page, NO_NETWORK);
 
   // The app is closed, and opened again still without signal.
   await page.close();
@@ -143,7 +147,7 @@ test('a reload in a dead network the browser calls online: what waits is sent on
   // A captive portal or a dead cell: nothing reaches the back office, and no offline event comes.
   const dead = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
   await page.route(/\/(api|push)\//, dead);
-  await keepForLater(page);
+  await keepForLater(page, NO_ANSWER);
   const questions: string[] = [];
   page.on('requestfailed', (r) => {
     if (r.url().includes('/api/agent/profile/v1')) questions.push(r.url());

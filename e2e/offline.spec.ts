@@ -78,10 +78,12 @@ test('a signed-in agent opens the app without signal, marked Offline until the b
   await expect(page.getByLabel('Offline')).toBeVisible();
   await checkA11y(page, 'home, offline');
 
-  // Back online: the list loads again on the agent's reload, and the mark is gone.
+  // Back online: once the back office answers (the push stream is back), the list loads again by
+  // itself, and the mark is gone.
+  const answered = page.waitForResponse((r) => r.url().includes('/api/ro/list') && r.ok(), {
+    timeout: 30_000,
+  });
   await page.context().setOffline(false);
-  const answered = page.waitForResponse((r) => r.url().includes('/api/') && r.ok());
-  await page.getByTestId('PendingRepoList-screen').locator('[data-testid$="-reload"]').first().click();
   await answered;
   await expect(page.locator('[data-testid^="ro-card-"]').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Offline')).toHaveCount(0);
@@ -173,10 +175,12 @@ test('without signal the agent reads his kept pending list and RO, read-only, un
   await goBack(page);
   await expect(pending.getByTestId('PendingRepoList-offline-as-of')).toBeVisible({ timeout: 30_000 });
 
-  // Back online: Reload fetches the list afresh and the line goes, as does the form's.
+  // Back online: the kept list fetches itself afresh once the back office answers, and the line
+  // goes, as does the form's.
+  const answered = page.waitForResponse((r) => r.url().includes('/api/ro/list') && r.ok(), {
+    timeout: 30_000,
+  });
   await page.context().setOffline(false);
-  const answered = page.waitForResponse((r) => r.url().includes('/api/ro/list') && r.ok());
-  await pending.getByTestId('PendingRepoList-reload').click();
   await answered;
   await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0);
   await expect(card).toBeVisible();
@@ -342,7 +346,8 @@ test('without signal a later page, the vehicle search, the notifications, the pr
   await checkA11y(page, 'home, offline, its next page refused');
   await expect(snackbar).toBeHidden({ timeout: 15_000 });
 
-  // Signal back: the same scroll asks again and the list grows.
+  // Signal back: the page that failed is asked for again (by the network's return, or by the same
+  // scroll), and the list grows.
   await page.context().setOffline(false);
   await scrollToEnd(page, 'PendingRepoList-list', async () => Number(await badge.textContent()) > 50);
   await expect(footer).toHaveCount(0);
@@ -393,9 +398,9 @@ test('without signal a later page, the vehicle search, the notifications, the pr
   await checkA11y(page, 'profile, offline, its refresh refused');
   await backHome(page);
 
-  // Signal back: Reload on the kept list brings the first page afresh, and the later pages with it.
+  // Signal back: once the back office answers, the kept list reloads itself, its first page
+  // afresh, and the later pages with it.
   await page.context().setOffline(false);
-  await pending.getByTestId('PendingRepoList-reload').click();
   await expect(pending.getByTestId('PendingRepoList-offline-copy')).toHaveCount(0, { timeout: 30_000 });
   await expect(firstCard).toBeVisible();
   await scrollToEnd(page, 'PendingRepoList-list', async () => Number(await badge.textContent()) > 50);

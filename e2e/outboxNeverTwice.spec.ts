@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test, type Backoffice } from './fixtures';
 import { backHome, chooseTeam, openNegotiation, roOf, signInToFixtureRo } from './journey';
@@ -32,9 +32,14 @@ test.describe('an offer whose answer is lost, in a status that comes back', () =
     await page.getByText(String(fee), { exact: true }).click();
     await page.getByTestId('nego-remarks').fill('Underground car park, signal comes and goes');
 
+    // What left the browser: the press made without signal is tried too, and fails in the browser.
     let posts = 0;
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().includes('/api/ro/save/negotiation/v1')) posts += 1;
+    const isOffer = (r: Request) => r.method() === 'POST' && r.url().includes('/api/ro/save/negotiation/v1');
+    page.on('requestfinished', (r) => {
+      if (isOffer(r)) posts += 1;
+    });
+    page.on('requestfailed', (r) => {
+      if (isOffer(r) && !/INTERNET_DISCONNECTED/.test(r.failure()?.errorText ?? '')) posts += 1;
     });
     await page.context().setOffline(true);
     await page.getByTestId('nego-submit').click();

@@ -79,7 +79,8 @@ export interface PagedList<T> {
   endReached(): Promise<void>;
   /**
    * The network is confirmed back: a kept copy shown in place of page 0 gives way to the back
-   * office's answer. A list showing the network's answer stays as it is.
+   * office's answer, and a later page that failed is asked for again. A list showing the
+   * network's answer stays as it is.
    */
   networkBack(): Promise<void>;
   /** Swaps the fetcher and error handler, e.g. for ones that see a screen's latest values. */
@@ -97,6 +98,9 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
   let inFlight = 0;
   // The query the items were loaded with.
   let itemsKey: string | null = null;
+  // A later page that failed: the list cannot tell that it has one until it is asked again, and a
+  // list already scrolled to its end gets no new end event of its own.
+  let laterPageFailed = false;
 
   const set = (patch: Partial<PagedListState<T>>) => {
     state = { ...state, ...patch };
@@ -124,6 +128,7 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       const pageItems = await deps.fetchPage(page, deps.pageSize ?? PAGE_SIZE);
       if (gen !== generation) return;
       itemsKey = key;
+      laterPageFailed = false;
       // A kept copy ends the list only while it shows: the network's page 0 has later pages again.
       const replacesCopy = page === 0 && state.keptAsOf !== null;
       set({
@@ -153,6 +158,7 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
       }
       // A failed later page is asked for again on the next scroll to the end.
       if (page > 0 && state.page === page) set({ page: page - 1 });
+      if (page > 0) laterPageFailed = true;
       deps.onError(error);
     } finally {
       if (page === 0) firstPageSettled();
@@ -161,6 +167,14 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
         set({ refreshing: false, loadingMore: false });
       }
     }
+  }
+
+  function nextPage(): Promise<void> {
+    // FlatList reports the end repeatedly while a page is on its way; one request per page.
+    if (state.ended || inFlight > 0) return Promise.resolve();
+    const next = state.page + 1;
+    set({ page: next });
+    return load(next);
   }
 
   return {
@@ -180,17 +194,14 @@ export function createPagedList<T>(initialDeps: PagedListDeps<T>): PagedList<T> 
     },
     networkBack() {
       // A load of page 0 already on its way answers for the network itself.
-      if (state.keptAsOf === null || state.refreshing) return Promise.resolve();
-      set({ ended: false, page: 0 });
-      return load(0);
+      if (state.refreshing) return Promise.resolve();
+      if (state.keptAsOf !== null) {
+        set({ ended: false, page: 0 });
+        return load(0);
+      }
+      return laterPageFailed ? nextPage() : Promise.resolve();
     },
-    endReached() {
-      // FlatList reports the end repeatedly while a page is on its way; one request per page.
-      if (state.ended || inFlight > 0) return Promise.resolve();
-      const next = state.page + 1;
-      set({ page: next });
-      return load(next);
-    },
+    endReached: nextPage,
     setDeps(next) {
       deps = next;
     },

@@ -186,6 +186,28 @@ test('a failed later page keeps the loaded items and shows no failure in their p
   expect(state()).toMatchObject({ items: page(0, 50), failed: false });
 });
 
+test('the network back asks again for a later page that failed, once; after it came, nothing', async () => {
+  const { f, list, state } = setup();
+  const a = list.restart();
+  f.calls[0].resolve(page(0, 50));
+  await a;
+  // Nothing failed: the network's return asks for nothing.
+  await list.networkBack();
+  expect(f.pages()).toEqual([0]);
+  const b = list.endReached();
+  f.calls[1].reject(new Error('offline'));
+  await b;
+  // The list sits at its end already, so no scroll will report it again: the return asks.
+  const back = list.networkBack();
+  void list.networkBack();
+  expect(f.pages()).toEqual([0, 1, 1]);
+  f.calls[2].resolve(page(50, 50));
+  await back;
+  expect(state().items).toEqual(page(0, 100));
+  await list.networkBack();
+  expect(f.pages()).toEqual([0, 1, 1]);
+});
+
 describe('a kept copy in place of page 0', () => {
   const copy = async () => ({ items: page(0, 50), receivedAt: 1 });
 
