@@ -494,8 +494,8 @@ async function outboxRows(page) {
 
 // The agent's writes as the browser saw them, into the running trial's trace.
 const isWrite = (r) => r.method() === 'POST' && /\/api\/(ro|incentive)\/save\//.test(r.url());
-function watchWrites(context, page) {
-  const who = (r) => (r.frame()?.page() === page ? 'tab 1' : 'tab 2');
+function watchWrites(context, mainPage) {
+  const who = (r) => (r.frame()?.page() === mainPage() ? 'tab 1' : 'tab 2');
   context.on('request', (r) => {
     if (isWrite(r)) traceLog(`${who(r)}: POST ${new URL(r.url()).pathname} leaves`);
   });
@@ -560,10 +560,10 @@ async function runTrial(browser, context, page, kind, n, rng) {
         await net.listen();
         log('stand-in back on the same port and database');
       } else if (step === 'cut') {
-        const cut = net.cutNext(20_000);
+        const cut = net.cutNext(10_000);
         await setOffline(false);
         const path = await cut;
-        log(path ? `cut after the request, before the answer: ${path}` : 'cut armed, no write within 20 s');
+        log(path ? `cut after the request, before the answer: ${path}` : 'cut armed, no write within 10 s');
         if (rng.chance(0.5)) await setOffline(true);
       } else if (step === 'tab') {
         const other = await context.newPage();
@@ -597,12 +597,18 @@ async function runTrial(browser, context, page, kind, n, rng) {
   } catch (e) {
     log(`harness step failed: ${e.message.split('\n')[0]}`);
     t.harnessError = true;
+    log(`the page shows: ${await shows(page)}`);
     await context.setOffline(false);
     await home(page).catch(() => {});
   } finally {
     for (const p of tabs) await p.close().catch(() => {});
   }
-  const rows = await outboxRows(page).catch(() => []);
+  let rows = await outboxRows(page).catch(() => null);
+  if (!rows) {
+    log(`the outbox screen did not open; the page shows: ${await shows(page)}`);
+    await home(page).catch(() => {});
+    rows = await outboxRows(page).catch(() => []);
+  }
   const row = rows.find((r) => r.what === k.what && (!t.subject || r.title.includes(t.subject)));
   t.applied = t.subject ? await k.applied(t) : 0;
   t.shown = row ? row.state.split(' · ')[0] : 'gone';
@@ -621,9 +627,18 @@ async function runTrial(browser, context, page, kind, n, rng) {
     await page.getByTestId(`outbox-row-${row.id}`).getByTestId('outbox-row-discard').click();
     await page.getByTestId('alert-button-Discard').click();
   }
-  await home(page);
+  await home(page).catch(async (e) => {
+    log(`home did not come back (${e.message.split('\n')[0]}); the page shows: ${await shows(page)}`);
+    await home(page);
+  });
   return t;
 }
+
+/** The first words of what the page shows, for a trace. */
+const shows = (page) =>
+  page
+    .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 240))
+    .catch((e) => `(unreadable: ${e.message.split('\n')[0]})`);
 
 // ---------------------------------------------------------------------------------------------
 const load = [loadavg()];
@@ -633,9 +648,9 @@ await net.listen();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
+  let page = await context.newPage();
   page.setDefaultTimeout(30_000);
-  watchWrites(context, page);
+  watchWrites(context, () => page);
   await signInToHome(page);
   cancelReason = (await admin('GET', '/admin/api/meta')).master.cancelReasonList[0].label;
   photos = await page.evaluate((n) => {
@@ -662,7 +677,19 @@ try {
     for (const kind of KINDS) {
       if (ONLY && ONLY !== `${SEED}-${kind}-${n}`) continue;
       const rng = prng(SEED * 1_000_003 + n * 31 + ALL_KINDS.indexOf(kind));
-      const t = await runTrial(browser, context, page, kind, n, rng);
+      const t = await runTrial(browser, context, page, kind, n, rng).catch((e) => ({
+        id: `${SEED}-${kind}-${n}`,
+        kind,
+        outcome: 'harness',
+        trace: [`the trial could not go on: ${e.message.split('\n')[0]}`],
+      }));
+      if (t.outcome === 'harness' && !t.subject) {
+        // A page that no longer comes home is replaced; the agent's session is the context's.
+        await page.close().catch(() => {});
+        page = await context.newPage();
+        page.setDefaultTimeout(30_000);
+        await home(page).catch((e) => t.trace.push(`a new page did not come home either: ${e.message}`));
+      }
       results.push(t);
       const bad = ['duplicate', 'lost', 'false refusal', 'harness'].includes(t.outcome);
       console.log(`${t.id.padEnd(24)} ${t.outcome.padEnd(14)} ${t.subject ?? ''}`);
