@@ -185,10 +185,13 @@ function proxy(port, backendPort) {
     url: `http://127.0.0.1:${port}`,
     listen,
     async close() {
+      // Stop accepting first: the browser reconnects at once (the push stream), and a connection
+      // accepted after the sweep would hold the close open.
+      const closed = server ? new Promise((r) => server.close(r)) : Promise.resolve();
+      server = null;
       for (const s of sockets) s.destroy();
       sockets.clear();
-      if (server) await new Promise((r) => server.close(r));
-      server = null;
+      await closed;
     },
     /** Resolves with the cut request's path, or null when none came within `ms`. */
     cutNext(ms) {
