@@ -155,13 +155,17 @@ export function createOutboxSender(deps: SenderDeps) {
     return { go: true };
   }
 
-  /** After a refusal of a try that went out: the refusal may be of a copy of a request that arrived. */
-  async function foundMade(entry: OutboxEntry): Promise<Check | null> {
+  /**
+   * After a refusal of a try that went out: the refusal may be of a copy of a request that arrived.
+   * 'unknown' when the look-up itself got no answer (the network went with the cut connection):
+   * then nothing tells the refusal from a copy's, and the entry must not be called refused.
+   */
+  async function foundMade(entry: OutboxEntry): Promise<Check | null | 'unknown'> {
     try {
       const found = await arrival(entry);
       return found.arrival === 'found' ? { go: false, found: true, ro: found.ro } : null;
-    } catch {
-      return null;
+    } catch (error) {
+      return error instanceof Refusal ? null : 'unknown';
     }
   }
 
@@ -252,7 +256,10 @@ export function createOutboxSender(deps: SenderDeps) {
       });
       if (isErrorEnvelope(answer)) {
         const found = await foundMade(entry);
-        if (found) await done(entry, foundOutcome(found));
+        if (found === 'unknown') {
+          entry.mayHaveArrived = true;
+          await settle(entry, 'uncertain');
+        } else if (found) await done(entry, foundOutcome(found));
         else await settle(entry, 'refused', refusalText((answer as RoDetail).statusMessage));
         return 'next';
       }
@@ -267,11 +274,11 @@ export function createOutboxSender(deps: SenderDeps) {
         // The refusal may be of a copy of a request that arrived (a browser sends a request again
         // when its connection closed before any answer), or of a new RO an earlier try made.
         const found = requested ? await foundMade(entry) : null;
-        if (found) {
+        if (found === 'unknown') await settle(entry, 'uncertain');
+        else if (found) {
           await done(entry, foundOutcome(found));
           return 'next';
-        }
-        await settle(entry, 'refused', refusalText(error.message));
+        } else await settle(entry, 'refused', refusalText(error.message));
       } else if (error instanceof ServerException && requested) await serverError(entry, error);
       else if (nothingLeft) {
         // Nothing reached the back office this time (or the check could not be made): as it was.

@@ -1050,6 +1050,30 @@ describe('a refusal of a request that may have arrived twice', () => {
     expect(await stateOf(entry.id)).toBeNull();
   });
 
+  test('a refusal whose look-up gets no answer is not called refused: uncertain, checked before any new try', async () => {
+    const entry = await put(roDraft('7', 3, { kind: 'negoOffer' }));
+    const h = harness({
+      answers: [
+        () => {
+          throw new ClientException(409, 'Negotiating the fee is not possible while the RO is …', '/x');
+        },
+      ],
+    });
+    let looks = 0;
+    const sender = createOutboxSender({
+      ...h.deps,
+      getRoDetail: async () => {
+        looks += 1;
+        // The check before the send answers; the look-up after the refusal finds no network.
+        if (looks > 1) throw new OfflineException(null, 'NETWORK_ERROR', '/x', null);
+        return { id: '7', roStatusCode: 3, txnHistoryList: [] } as RoDetail;
+      },
+    });
+    await sender.run(AGENT);
+    expect(h.sent).toHaveLength(1);
+    expect((await stateOf(entry.id))?.state).toBe('uncertain');
+  });
+
   test('a refusal with no move of its own since: refused with the back office’s text', async () => {
     const entry = await put(roDraft('7', 1));
     const h = harness({
