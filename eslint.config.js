@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-mock/*',
+      'dist-sentry/*',
       'backoffice/*',
       'bench/**/.out/*',
       'node_modules/*',

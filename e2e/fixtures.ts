@@ -119,6 +119,8 @@ export async function startBackoffice(options: BackofficeOptions = {}) {
 
 export const test = base.extend<{
   backofficeOptions: BackofficeOptions;
+  /** Uncaught errors the test raises on purpose; any other one still fails it. */
+  raisedPageErrors: RegExp[];
   /** The page's host: "localhost" for a journey that uses WebAuthn, which refuses an IP address. */
   pageHost: string;
   backoffice: Backoffice;
@@ -126,6 +128,7 @@ export const test = base.extend<{
   secrets: SecretLedger;
 }>({
   backofficeOptions: [{}, { option: true }],
+  raisedPageErrors: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   secrets: async ({}, use) => {
     const ledger = new SecretLedger();
@@ -142,7 +145,7 @@ export const test = base.extend<{
   pageHost: ['127.0.0.1', { option: true }],
   baseURL: async ({ backoffice, pageHost }, use) =>
     use(backoffice.url.replace('//127.0.0.1:', `//${pageHost}:`)),
-  page: async ({ page, secrets }, use) => {
+  page: async ({ page, secrets, raisedPageErrors }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // The stand-in serves the app and the console with a Content-Security-Policy: anything it
@@ -154,7 +157,8 @@ export const test = base.extend<{
     const watch = await watchContext(secrets, page.context());
     await use(page);
     await watch.settled();
-    expect(errors, 'uncaught errors on the page').toEqual([]);
+    const unexpected = errors.filter((message) => !raisedPageErrors.some((raised) => raised.test(message)));
+    expect(unexpected, 'uncaught errors on the page').toEqual([]);
     expect(blocked, 'requests or code the page policy blocked').toEqual([]);
   },
 });
