@@ -18,6 +18,8 @@ const RULES: [RegExp, string][] = [
     `$1${REDACTED}`,
   ],
   [/\b(Bearer|Basic)\s+[\w\-.~+/]+=*/gi, `$1 ${REDACTED}`],
+  // The push stream's address carries the registration token, which is what opens the stream.
+  [/(\/push\/stream\/)[^\s/?#"'&]+/g, `$1${REDACTED}`],
   // A JWT anywhere, named or not.
   [/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, REDACTED],
   // The engine's JSON.parse message quotes the text it could not read: a stored record.

@@ -22,6 +22,11 @@ it.each([
   ['a form body', 'body=username=agent01&password=hunter2&grant=x', ['hunter2']],
   ['a query string', 'GET /auth/refresh?refresh_token=r-42&x=1', ['r-42']],
   [
+    "the push stream's address",
+    'fetch http://127.0.0.1:8080/push/stream/8d4b0f3e9a2c71d5 failed',
+    ['8d4b0f3e9a2c71d5'],
+  ],
+  [
     'the parser quoting a stored record',
     `SyntaxError: Unexpected token 'o', "{"masterPa"... is not valid JSON`,
     ['masterPa'],
