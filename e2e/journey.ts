@@ -14,6 +14,26 @@ export const PHOTO_GROUPS = [
   'engine-image',
 ];
 
+/** The RO's image lists of the six required photos, in the order of `PHOTO_GROUPS`. */
+export const REQUIRED_IMAGE_LISTS = [
+  'frontImages',
+  'backImages',
+  'rightImages',
+  'leftImages',
+  'chassisImages',
+  'engineImages',
+] as const;
+
+/**
+ * Waits until this build's worker is active, having precached the build, so that a page opened
+ * without the back office still loads; its script's address.
+ */
+export const workerReady = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? null;
+  });
+
 export interface AdminRo {
   id: string;
   refNo: string;

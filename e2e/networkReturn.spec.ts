@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test, type Backoffice } from './fixtures';
-import { answerAlert, chooseTeam, roOf, signInToFixtureRo, type AdminRo } from './journey';
+import { answerAlert, chooseTeam, roOf, signInToFixtureRo, workerReady, type AdminRo } from './journey';
 
 /**
  * The network comes back without the device saying so: the stand-in stopped and started again, or
@@ -110,9 +110,7 @@ test('a page opened without signal sends what waits once the signal is back, wit
 }) => {
   test.setTimeout(120_000);
   const ro = await toFeeStep(page, backoffice);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await workerReady(page);
   const context = page.context();
   await context.setOffline(true);
   await keepForLater(page, NO_NETWORK);
@@ -141,9 +139,7 @@ test('a reload in a dead network the browser calls online: what waits is sent on
 }) => {
   test.setTimeout(120_000);
   const ro = await toFeeStep(page, backoffice);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await workerReady(page);
   // A captive portal or a dead cell: nothing reaches the back office, and no offline event comes.
   const dead = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
   await page.route(/\/(api|push)\//, dead);

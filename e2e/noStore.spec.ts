@@ -1,14 +1,6 @@
-import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test } from './fixtures';
-import { openRo, signInToHome, type AdminRo } from './journey';
-
-/** Waits until the build's worker is active, so a reload without the back office still opens the app. */
-const workerReady = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.scriptURL ?? null;
-  });
+import { openRo, signInToHome, workerReady, type AdminRo } from './journey';
 
 interface Seen {
   method: string;

@@ -18,14 +18,8 @@ import {
   signInToHome,
   tileSize,
   type AdminRo,
+  workerReady,
 } from './journey';
-
-/** Waits until this build's worker is active, having precached the build. */
-const workerReady = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.scriptURL ?? null;
-  });
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 

@@ -15,22 +15,9 @@ import {
   submitPhotos,
   type AdminRo,
   openNegotiation,
+  REQUIRED_IMAGE_LISTS,
+  workerReady,
 } from './journey';
-
-/** Waits until the build's worker is active, so that a page opened without signal still loads. */
-const workerReady = (page: Page) =>
-  page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-
-const lists = [
-  'frontImages',
-  'backImages',
-  'rightImages',
-  'leftImages',
-  'chassisImages',
-  'engineImages',
-] as const;
 
 /** The agent's new ROs of this vehicle (a closed one of the seed may be there too), as the stand-in holds them. */
 async function rosOf(backoffice: Backoffice, regNo: string): Promise<AdminRo[]> {
@@ -115,7 +102,7 @@ test('six camera photos made offline wait in the outbox, survive a new page, and
 
   const made = await rosOf(backoffice, regNo);
   expect(made).toHaveLength(1);
-  for (const list of lists) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
+  for (const list of REQUIRED_IMAGE_LISTS) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

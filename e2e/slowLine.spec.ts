@@ -2,7 +2,14 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page, TestInfo } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { expect, test, type Backoffice } from './fixtures';
-import { PHOTO_GROUPS, openVehicle, signInToHome, submitPhotos, type AdminRo } from './journey';
+import {
+  PHOTO_GROUPS,
+  REQUIRED_IMAGE_LISTS,
+  openVehicle,
+  signInToHome,
+  submitPhotos,
+  type AdminRo,
+} from './journey';
 
 /**
  * A field agent's uplink: 350 kbit/s with 400 ms of latency, downloads unhurried. Chromium throttles
@@ -19,15 +26,6 @@ const SLOW_LINE = {
 const NEW_RO = '/api/ro/save/new/v1';
 const LIMIT_MS = 30_000;
 const GROUPS = [...PHOTO_GROUPS, 'other-images', 'other-images'];
-
-const lists = [
-  'frontImages',
-  'backImages',
-  'rightImages',
-  'leftImages',
-  'chassisImages',
-  'engineImages',
-] as const;
 
 /** Sizes of the request bodies the page hands its XMLHttpRequests (Playwright sees no Blob body). */
 async function recordBodySizes(page: Page) {
@@ -186,7 +184,7 @@ test('eight camera photos on a slow uplink make the RO, however long the upload 
   expect(posts[0].ms).toBeGreaterThan(LIMIT_MS);
   const made = await rosOf(backoffice, regNo);
   expect(made).toHaveLength(1);
-  for (const list of lists) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
+  for (const list of REQUIRED_IMAGE_LISTS) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
   expect(made[0].vehicleImages?.otherImages).toHaveLength(2);
 });
 
@@ -229,5 +227,5 @@ test('"Cancel" on a slow upload offers the outbox, whose entry makes exactly one
   expect(posts).toHaveLength(2);
   const made = await rosOf(backoffice, regNo);
   expect(made).toHaveLength(1);
-  for (const list of lists) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
+  for (const list of REQUIRED_IMAGE_LISTS) expect(made[0].vehicleImages?.[list], list).toHaveLength(1);
 });
