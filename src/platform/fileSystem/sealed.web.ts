@@ -11,6 +11,7 @@ import { webFileSystem } from './web';
 
 /** "TWS1": a sealed file; a JPEG starts with FF D8, so a file an older build kept in clear differs. */
 const MAGIC = Uint8Array.of(0x54, 0x57, 0x53, 0x31);
+const RECENT_MAX = 16;
 
 function bytesOf(base64: string): Uint8Array {
   const text = atob(base64);
@@ -40,13 +41,24 @@ export function createSealedFileSystem(
   objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
 ): FileSystem {
   const shown = new Map<string, string>();
+  // The latest photos' opened content stays in this page's memory: an upload reads them right after
+  // they were taken, and opening each again costs a decode, a decryption and an encode.
+  const recent = new Map<string, string>();
+  const remember = (uri: string, base64: string) => {
+    recent.delete(uri);
+    recent.set(uri, base64);
+    while (recent.size > RECENT_MAX) recent.delete(recent.keys().next().value as string);
+  };
 
   async function readBase64(uri: string): Promise<string> {
+    const known = recent.get(uri);
+    if (known !== undefined) return known;
     const stored = await inner.readBase64(uri);
     const bytes = bytesOf(stored);
     // A photo an older build kept in clear is read as it is; it leaves with its draft.
-    if (!isSealed(bytes)) return stored;
-    return base64Of(await sealer.open(bytes.subarray(MAGIC.length)));
+    const plain = isSealed(bytes) ? base64Of(await sealer.open(bytes.subarray(MAGIC.length))) : stored;
+    remember(uri, plain);
+    return plain;
   }
 
   return {
@@ -58,10 +70,12 @@ export function createSealedFileSystem(
       stored.set(MAGIC);
       stored.set(sealed, MAGIC.length);
       await inner.writeBase64(uri, base64Of(stored));
+      remember(uri, base64);
     },
     readBase64,
     async delete(uri) {
       await inner.delete(uri);
+      recent.delete(uri);
       const url = shown.get(uri);
       if (url) objectUrls.revokeObjectURL(url);
       shown.delete(uri);

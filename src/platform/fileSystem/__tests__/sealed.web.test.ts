@@ -101,3 +101,13 @@ test('a file sealed under a key the browser no longer holds cannot be read', asy
   idbData.clear();
   await expect(load().readBase64(URI)).rejects.toBeDefined();
 });
+
+test('a photo just taken is read from memory, not opened again; once deleted it is not read at all', async () => {
+  const fs = load();
+  await fs.writeBase64(URI, PHOTO);
+  // What lies in the store is no longer asked for: a broken copy there would show.
+  files.set(URI, 'AAAA');
+  await expect(fs.readBase64(URI)).resolves.toBe(PHOTO);
+  await fs.delete(URI);
+  await expect(fs.readBase64(URI)).rejects.toThrow('File does not exist');
+});
