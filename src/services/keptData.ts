@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { agentPrefix, readJson, serialQueue, writeJson } from './agentStore';
 import { log } from './log';
 
 /**
@@ -23,15 +24,15 @@ export const KEEP_RO_MS = 7 * 24 * 60 * 60 * 1000;
 export const MAX_KEPT_ROS = 200;
 
 const ROOT = 'kept:';
-const agentPrefix = (agent: string) => `${ROOT}${encodeURIComponent(agent)}:`;
+const agentRoot = (agent: string) => agentPrefix(ROOT, agent);
 
 /** The storage keys of one agent's kept values. */
 export const keptKeys = {
-  list: (agent: string, list: KeptList) => `${agentPrefix(agent)}list:${list}`,
-  unread: (agent: string) => `${agentPrefix(agent)}unread`,
+  list: (agent: string, list: KeptList) => `${agentRoot(agent)}list:${list}`,
+  unread: (agent: string) => `${agentRoot(agent)}unread`,
   /** The agent's kept RO ids, oldest first. */
-  roIndex: (agent: string) => `${agentPrefix(agent)}ros`,
-  ro: (agent: string, roId: string) => `${agentPrefix(agent)}ro:${encodeURIComponent(roId)}`,
+  roIndex: (agent: string) => `${agentRoot(agent)}ros`,
+  ro: (agent: string, roId: string) => `${agentRoot(agent)}ro:${encodeURIComponent(roId)}`,
 };
 
 interface Stored {
@@ -48,12 +49,7 @@ interface IndexEntry {
 const store = () => platform.keptStore;
 
 // One change at a time: keeping an RO reads and rewrites the agent's index.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serial = serialQueue();
 
 async function remove(key: string): Promise<void> {
   try {
@@ -66,7 +62,7 @@ async function remove(key: string): Promise<void> {
 /** A write that fails (a full storage, most often) keeps nothing and shows nothing. */
 async function write(key: string, value: unknown): Promise<boolean> {
   try {
-    await store().setItem(key, JSON.stringify(value));
+    await writeJson(store(), key, value);
     return true;
   } catch (e) {
     log.warn(`kept data: not kept (${e instanceof Error ? e.name : 'error'})`);
@@ -74,22 +70,14 @@ async function write(key: string, value: unknown): Promise<boolean> {
   }
 }
 
+const DAMAGED = Symbol('damaged');
+
 /** The parsed value at `key`, or null; a value that does not read back is deleted. */
-async function readJson(key: string): Promise<unknown> {
-  let text: string | null;
-  try {
-    text = await store().getItem(key);
-  } catch {
-    await remove(key);
-    return null;
-  }
-  if (text === null || text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    await remove(key);
-    return null;
-  }
+async function readOrDrop(key: string): Promise<unknown> {
+  const value = await readJson(store(), key, () => DAMAGED);
+  if (value !== DAMAGED) return value ?? null;
+  await remove(key);
+  return null;
 }
 
 const isStored = (v: unknown): v is Stored =>
@@ -100,7 +88,7 @@ const isStored = (v: unknown): v is Stored =>
   'value' in v;
 
 async function readKept<T>(agent: string, key: string): Promise<Kept<T> | null> {
-  const stored = await readJson(key);
+  const stored = await readOrDrop(key);
   if (stored === null) return null;
   if (!isStored(stored) || stored.agent !== agent) {
     await remove(key);
@@ -113,7 +101,7 @@ const keep = (agent: string, key: string, value: unknown, receivedAt: number) =>
   write(key, { agent, receivedAt, value } satisfies Stored);
 
 async function readIndex(agent: string): Promise<IndexEntry[]> {
-  const index = await readJson(keptKeys.roIndex(agent));
+  const index = await readOrDrop(keptKeys.roIndex(agent));
   if (!Array.isArray(index)) return [];
   return index.filter((e): e is IndexEntry => typeof e?.id === 'string' && typeof e?.receivedAt === 'number');
 }
@@ -178,6 +166,5 @@ export const keptData = {
   forgetAll: () => serial(() => forgetWhere(() => true)),
 
   /** A sign-in: what was kept for any other agent goes. */
-  forgetOtherAgents: (agent: string) =>
-    serial(() => forgetWhere((key) => !key.startsWith(agentPrefix(agent)))),
+  forgetOtherAgents: (agent: string) => serial(() => forgetWhere((key) => !key.startsWith(agentRoot(agent)))),
 };

@@ -1,7 +1,9 @@
 import { store } from '@/app/store';
 import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
+import { agentSpace, readJson, serialQueue, writeJson } from './agentStore';
 import { log } from './log';
+import { signedInAgent } from './signedInAgent';
 
 /**
  * Photos taken for an RO but not yet uploaded are kept in the key-value store, so a crash, a
@@ -15,17 +17,10 @@ const INDEX_KEY = 'photoDraftKeys';
 const PENDING_KEY = 'photoDraftPendingPick';
 const FILES_KEY = 'photoFiles';
 
-const spaceOf = (agent: string) => (agent ? `@${encodeURIComponent(agent)}/` : '');
-const draftItem = (agent: string, key: string) => `${PREFIX}${spaceOf(agent)}${key}`;
-const indexItem = (agent: string) => (agent ? `${INDEX_KEY}:${spaceOf(agent)}` : INDEX_KEY);
-const pendingItem = (agent: string) => (agent ? `${PENDING_KEY}:${spaceOf(agent)}` : PENDING_KEY);
-const filesItem = (agent: string) => (agent ? `${FILES_KEY}:${spaceOf(agent)}` : FILES_KEY);
-
-/** The signed-in agent whose drafts are read and written; "" while nobody is signed in. */
-export function draftAgent(): string {
-  const name = store.getState().user.loginInfo?.username;
-  return typeof name === 'string' ? name : '';
-}
+const draftItem = (agent: string, key: string) => `${PREFIX}${agentSpace(agent)}${key}`;
+const indexItem = (agent: string) => (agent ? `${INDEX_KEY}:${agentSpace(agent)}` : INDEX_KEY);
+const pendingItem = (agent: string) => (agent ? `${PENDING_KEY}:${agentSpace(agent)}` : PENDING_KEY);
+const filesItem = (agent: string) => (agent ? `${FILES_KEY}:${agentSpace(agent)}` : FILES_KEY);
 
 const isLocal = (ref: ImageRef) => typeof ref === 'string' && ref.startsWith('file://');
 
@@ -35,30 +30,29 @@ const localRefs = (images: Partial<VehicleImages>): ImageRef[] =>
 export const countLocal = (images: Partial<VehicleImages>): number => localRefs(images).length;
 
 async function read<T>(key: string): Promise<T | null> {
-  try {
-    const text = await platform.keyValueStore.getItem(key);
-    return text ? (JSON.parse(text) as T) : null;
-  } catch (e) {
+  const value = await readJson(platform.keyValueStore, key, (e) => {
     log.warn(`photoDrafts: could not read ${key}: ${String(e)}`);
     return null;
-  }
+  });
+  return (value ?? null) as T | null;
 }
 
 async function write(key: string, value: unknown): Promise<void> {
   try {
-    await platform.keyValueStore.setItem(key, value === null ? '' : JSON.stringify(value));
+    await writeJson(platform.keyValueStore, key, value);
   } catch (e) {
     log.warn(`photoDrafts: could not write ${key}: ${String(e)}`);
   }
 }
 
 // Writes run one after another, so a later state never loses to an earlier one still in flight.
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(job: () => Promise<T>): Promise<T> {
-  const next = queue.then(job, job);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const queue = serialQueue();
+/** Runs `job` in turn, once what the agent kept under his untrimmed name has moved to his name. */
+const serial = <T>(agent: string, job: () => Promise<T>): Promise<T> =>
+  queue(async () => {
+    await adoptUntrimmed(agent);
+    return job();
+  });
 
 const readIndex = async (agent: string) => {
   const keys = await read<unknown>(indexItem(agent));
@@ -69,9 +63,42 @@ async function setIndex(agent: string, update: (keys: string[]) => string[]): Pr
   await write(indexItem(agent), update(await readIndex(agent)));
 }
 
+/**
+ * Drafts were once kept under the login record's name as it stood, blanks and all, while the
+ * outbox and the kept data trimmed it. When the signed-in agent's record names him with blanks,
+ * what was kept under that spelling (drafts, photo files, a pending camera pick) moves to his
+ * trimmed name before his drafts are first used, so none is lost and none is kept twice.
+ */
+async function adoptUntrimmed(agent: string): Promise<void> {
+  const raw = store.getState().user.loginInfo?.username;
+  if (typeof raw !== 'string' || raw === agent || raw.trim() !== agent) return;
+  const keys = await readIndex(raw);
+  for (const key of keys) {
+    const draft = await read<unknown>(draftItem(raw, key));
+    if (draft !== null && (await read<unknown>(draftItem(agent, key))) === null)
+      await write(draftItem(agent, key), draft);
+    await write(draftItem(raw, key), null);
+  }
+  if (keys.length > 0) {
+    await setIndex(agent, (mine) => [...mine, ...keys.filter((k) => !mine.includes(k))]);
+    await write(indexItem(raw), null);
+  }
+  const files = await readFileList(raw);
+  if (files.length > 0) {
+    const mine = await readFileList(agent);
+    await write(filesItem(agent), [...mine, ...files.filter((f) => !mine.includes(f))]);
+    await write(filesItem(raw), null);
+  }
+  const pending = await read<unknown>(pendingItem(raw));
+  if (pending !== null) {
+    if ((await read<unknown>(pendingItem(agent))) === null) await write(pendingItem(agent), pending);
+    await write(pendingItem(raw), null);
+  }
+}
+
 /** Keeps the lists of an RO while they hold a local photo; forgets them when none is left. */
-export function saveDraft(key: string, images: VehicleImages, agent = draftAgent()): Promise<void> {
-  return serial(async () => {
+export function saveDraft(key: string, images: VehicleImages, agent = signedInAgent()): Promise<void> {
+  return serial(agent, async () => {
     if (countLocal(images) === 0) {
       await write(draftItem(agent, key), null);
       await setIndex(agent, (keys) => keys.filter((k) => k !== key));
@@ -82,8 +109,8 @@ export function saveDraft(key: string, images: VehicleImages, agent = draftAgent
   });
 }
 
-export function loadDraft(key: string, agent = draftAgent()): Promise<VehicleImages | null> {
-  return serial(() => read<VehicleImages>(draftItem(agent, key)));
+export function loadDraft(key: string, agent = signedInAgent()): Promise<VehicleImages | null> {
+  return serial(agent, () => read<VehicleImages>(draftItem(agent, key)));
 }
 
 /**
@@ -91,8 +118,8 @@ export function loadDraft(key: string, agent = draftAgent()): Promise<VehicleIma
  * files go as well unless something still refers to them (the outbox entry that took them over,
  * another draft, the RO on screen).
  */
-export function dropDraft(key: string, agent = draftAgent()): Promise<void> {
-  return serial(async () => {
+export function dropDraft(key: string, agent = signedInAgent()): Promise<void> {
+  return serial(agent, async () => {
     const refs = await draftRefs(agent, key);
     await write(draftItem(agent, key), null);
     await setIndex(agent, (keys) => keys.filter((k) => k !== key));
@@ -204,8 +231,8 @@ const takenAt = (ref: string) => Number(/\/(\d+)\.jpg$/.exec(ref)?.[1] ?? NaN);
  * Notes a photo file the agent took (any step's), so that it is deleted once nothing needs it and
  * at the latest when he logs out of this device.
  */
-export function notePhotoFile(ref: ImageRef, agent = draftAgent()): Promise<void> {
-  return serial(async () => {
+export function notePhotoFile(ref: ImageRef, agent = signedInAgent()): Promise<void> {
+  return serial(agent, async () => {
     const listed = await readFileList(agent);
     if (!listed.includes(ref)) await write(filesItem(agent), [...listed, ref]);
   });
@@ -215,8 +242,8 @@ export function notePhotoFile(ref: ImageRef, agent = draftAgent()): Promise<void
  * The agent's photo files that nothing refers to any more (sent from a step, taken off a tile, left
  * in a step he left, or by a run that ended) are deleted, so a day of uploads does not pile up.
  */
-export function pruneAgentPhotoFiles(agent = draftAgent()): Promise<void> {
-  return serial(async () => {
+export function pruneAgentPhotoFiles(agent = signedInAgent()): Promise<void> {
+  return serial(agent, async () => {
     const settled = Date.now() - FRESH_PHOTO_MS;
     const old = (await readFileList(agent)).filter((ref) => takenAt(ref) < settled);
     await releaseFiles(agent, old);
@@ -228,11 +255,11 @@ let pruneTimer: ReturnType<typeof setTimeout> | null = null;
 /** A photo group left the screen: a prune soon after, once the next screen shows its own. */
 export function schedulePhotoPrune(): void {
   if (pruneTimer) clearTimeout(pruneTimer);
-  const agent = draftAgent();
+  const agent = signedInAgent();
   pruneTimer = setTimeout(() => {
     pruneTimer = null;
     // Not for an agent who has signed out meanwhile: his logout deleted his files.
-    if (draftAgent() === agent) void pruneAgentPhotoFiles(agent);
+    if (signedInAgent() === agent) void pruneAgentPhotoFiles(agent);
   }, PRUNE_DELAY_MS);
 }
 
@@ -240,8 +267,8 @@ export function schedulePhotoPrune(): void {
  * The RO was cleared for another one: of this agent's drafts only that of `keep` (if any)
  * survives; the photo files of the others go with them.
  */
-export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Promise<void> {
-  return serial(async () => {
+export function dropDraftsExcept(keep: string | null, agent = signedInAgent()): Promise<void> {
+  return serial(agent, async () => {
     const keys = await readIndex(agent);
     const kept = new Set(keep && keys.includes(keep) ? await draftRefs(agent, keep) : []);
     for (const key of keys) {
@@ -258,7 +285,7 @@ export function dropDraftsExcept(keep: string | null, agent = draftAgent()): Pro
 
 /** How many of the agent's ROs hold photos he has not uploaded. */
 export function countUnsentDrafts(agent: string): Promise<number> {
-  return serial(async () => {
+  return serial(agent, async () => {
     let n = 0;
     for (const key of await readIndex(agent)) if ((await draftRefs(agent, key)).length > 0) n++;
     return n;
@@ -271,7 +298,7 @@ export function countUnsentDrafts(agent: string): Promise<number> {
  * drafts and photos stay.
  */
 export function deleteAgentDrafts(agent: string): Promise<void> {
-  return serial(async () => {
+  return serial(agent, async () => {
     for (const owner of agent ? [agent, ''] : ['']) {
       for (const key of await readIndex(owner)) {
         await deleteFiles(await draftRefs(owner, key));
@@ -286,10 +313,10 @@ export function deleteAgentDrafts(agent: string): Promise<void> {
 }
 
 /** Notes which group opened the camera, for a result that arrives after the app was killed. */
-export function markPendingPick(owner: string | null, agent = draftAgent()): Promise<void> {
-  return serial(() => write(pendingItem(agent), owner));
+export function markPendingPick(owner: string | null, agent = signedInAgent()): Promise<void> {
+  return serial(agent, () => write(pendingItem(agent), owner));
 }
 
-export function readPendingPick(agent = draftAgent()): Promise<string | null> {
-  return serial(() => read<string>(pendingItem(agent)));
+export function readPendingPick(agent = signedInAgent()): Promise<string | null> {
+  return serial(agent, () => read<string>(pendingItem(agent)));
 }

@@ -160,8 +160,8 @@ export function useLogout(strings: AppStringTable): () => void {
   // The back office may take its seconds to answer: a second "Yes" meanwhile starts no second logout.
   const busy = useRef(false);
   return useCallback(() => {
-    // Read now: the profile is cleared during the logout.
-    const agent = store.getState().user.loginInfo?.username ?? '';
+    // Read now: the profile is cleared during the logout. Named as his drafts and outbox name him.
+    const agent = agentOf(store.getState().user.loginInfo);
     void confirmLogout({
       alert: (...args) => platform.alerts.alert(...args),
       texts: {

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { readJson, writeJson } from '../agentStore';
 import { log } from '../log';
 import type { OutboxEntry, OutboxState, StoredEntry } from './entry';
 import { KIND_LABELS } from './entry';
@@ -35,23 +36,17 @@ function isEntry(v: unknown, agent: string): v is OutboxEntry {
   );
 }
 
+const UNREADABLE = Symbol('unreadable');
+
 async function readOne(agent: string, key: string): Promise<StoredEntry | null> {
   const id = idOf(agent, key);
-  let text: string | null;
-  try {
-    text = await platform.keptStore.getItem(key);
-  } catch {
+  // An entry is never written blank: a blank one is damaged.
+  const value = await readJson(platform.keptStore, key, () => UNREADABLE, 'malformed');
+  if (value === undefined) return null;
+  if (value === UNREADABLE || !isEntry(value, agent) || value.id !== id)
     return { id, agent, state: 'unreadable' };
-  }
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isEntry(value, agent) || value.id !== id) return { id, agent, state: 'unreadable' };
-    // One that was on its way when the app stopped may have arrived.
-    return value.state === 'sending' ? { ...value, state: 'uncertain' } : value;
-  } catch {
-    return { id, agent, state: 'unreadable' };
-  }
+  // One that was on its way when the app stopped may have arrived.
+  return value.state === 'sending' ? { ...value, state: 'uncertain' } : value;
 }
 
 const order = (a: StoredEntry, b: StoredEntry) => {
@@ -93,7 +88,7 @@ export const outboxStore = {
 
   /** Throws when the record could not be written (a full storage): the caller says so. */
   async save(entry: OutboxEntry): Promise<void> {
-    await platform.keptStore.setItem(outboxKey(entry.agent, entry.id), JSON.stringify(entry));
+    await writeJson(platform.keptStore, outboxKey(entry.agent, entry.id), entry);
   },
 
   async remove(agent: string, id: string): Promise<void> {
