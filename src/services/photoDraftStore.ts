@@ -261,6 +261,9 @@ export function schedulePhotoPrune(): void {
     // Not for an agent who has signed out meanwhile: his logout deleted his files.
     if (signedInAgent() === agent) void pruneAgentPhotoFiles(agent);
   }, PRUNE_DELAY_MS);
+  // Where timers can hold the process open (Node, under tests), this one does not: a prune is no
+  // reason to stay. A phone's and a browser's timers have no such hold and run it as before.
+  (pruneTimer as { unref?: () => void }).unref?.();
 }
 
 /**

@@ -248,6 +248,21 @@ describe('photo files nothing needs any more', () => {
     expect(repoFiles()).toContain(sent);
   });
 
+  test('a prune still to come does not keep the test run (or any Node process) open', () => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const real = global.setTimeout;
+    jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const t = real(fn, ms);
+      timers.push(t);
+      return t;
+    }) as typeof setTimeout);
+    schedulePhotoPrune();
+    expect(timers).toHaveLength(1);
+    const [timer] = timers as unknown as NodeJS.Timeout[];
+    expect(timer.hasRef()).toBe(false);
+    clearTimeout(timer);
+  });
+
   test('nothing is kept of a photo taken by the agent who logs out', async () => {
     await notePhotoFile(sent, ONE);
     await notePhotoFile(kept, TWO);
