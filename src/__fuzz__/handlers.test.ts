@@ -6,12 +6,8 @@ import { createAppStore } from '@/app/store';
 import { installFakePlatform } from '@/platform/testing';
 import { BaseException } from '@/services/exceptions';
 import { checkTokenValid, InvalidAccessTokenError } from '@/services/tokens';
-import {
-  getErrorMsg,
-  statusMessageOf,
-  throwOnError,
-  type TransportResult,
-} from '@/services/repoService/util';
+import { getErrorMsg, statusMessageOf, throwOnError } from '@/services/repoService/problems';
+import type { TransportResult } from '@/services/repoService/transport';
 import { getAppStrings } from '@/ui/appStrings';
 import { createLoginController, reminderTime, splitLoginResponse } from '@/features/account/login.logic';
 import { profileFields, profileOnwardParams, refreshProfile } from '@/features/account/profile.logic';

@@ -8,7 +8,7 @@ import { log } from './log';
 import { postWithoutAccessToken } from './repoService/http';
 import { paths } from './repoService/paths';
 import type { RefreshTokenResponse } from './repoService/types';
-import { getAlertShowing, setAlertShowing, SUCCESS } from './repoService/util';
+import { SUCCESS } from './repoService/transport';
 import { getRefreshToken, readTokenRecord, saveTokenRecord, type TokenRecord } from './tokenRecord';
 
 export { getRefreshToken };
@@ -29,6 +29,17 @@ export const TRIGGER_CHANNEL = {
   importance: 'high',
   visibility: 'public',
 } as const;
+
+let alertShowing = false;
+
+/** Set while the forced-logout alert is up, until shortly after the agent confirms it. */
+export function setAlertShowing(value: boolean): void {
+  alertShowing = value;
+}
+
+export function getAlertShowing(): boolean {
+  return alertShowing;
+}
 
 /** A token that is not a decodable JWT. Its message never quotes the token. */
 export class InvalidAccessTokenError extends Error {

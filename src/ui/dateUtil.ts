@@ -19,6 +19,19 @@ export const MONTHS = [
   'Dec',
 ] as const;
 
+export type TimeOfDayForm = { locale?: string } | { clock: '24h' };
+
+/**
+ * The time of day of `ms` in hours and minutes, local time: as `locale` writes them (the device's
+ * way when absent: "10:42", "10:42 AM"), or with `clock: '24h'` always HH:mm, two digits each, for
+ * the texts whose form is fixed whatever the device's language.
+ */
+export function timeOfDay(ms: number, form: TimeOfDayForm = {}): string {
+  const d = new Date(ms);
+  if ('clock' in form) return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return d.toLocaleTimeString(form.locale, { hour: '2-digit', minute: '2-digit' });
+}
+
 /** "" for null, absent or 0; else the local date as DD/MM/YYYY (day and month with a leading zero). */
 function getDateFromEpochMillis(ms: number | null | undefined): string {
   if (!ms) return '';

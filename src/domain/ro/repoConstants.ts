@@ -1,9 +1,5 @@
 import { palette } from '@/ui/theme';
 
-/** The two values of a back-office answer's `status` field. */
-export const SUCCESS = 'success';
-export const ERROR = 'error';
-
 /** Page size of the RO and vehicle lists. */
 export const PAGE_SIZE = 50;
 

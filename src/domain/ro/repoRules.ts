@@ -1,4 +1,4 @@
-import { FormStep, RepoStatus } from './repoConstants';
+import { FormStep, RepoStatus, type RepoStatusKey } from './repoConstants';
 
 /** What the rules read of an RO: the detail record and a list item both qualify. */
 export interface RoLike {
@@ -16,35 +16,45 @@ interface StepRow {
 
 const S = FormStep;
 
-// Current and allowed step by RO status. A code missing here is treated like a new RO.
-const STEP_TABLE: Readonly<Record<number, StepRow>> = (() => {
-  const t: Record<number, StepRow> = {
-    1: { current: S.REPOSSESSOR, allowed: S.CONFIRM_REPO_FEE },
-    2: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    3: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    4: { current: S.RO_POLICE_REPORT, allowed: S.RO_POLICE_REPORT },
-    5: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    6: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    7: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    8: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    9: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
-    10: { current: S.RO_POLICE_REPORT, allowed: S.RO_POLICE_REPORT },
-    11: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
-    12: { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT },
-    13: { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT },
-    23: { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT },
-    // Declaration and proof statuses stay on the warehouse step.
-    24: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
-    25: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
-    26: { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT },
-    27: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
-    28: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
-  };
-  for (let code = RepoStatus.PENDING_INVOICE; code <= RepoStatus.INV_APPROVED_BY_APPROVER; code++) {
-    t[code] = { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT };
-  }
-  return t;
-})();
+const PAYMENT_STEP: StepRow = { current: S.ADMIN_UPDATE_PAYMENT, allowed: S.ADMIN_UPDATE_PAYMENT };
+
+// Current and allowed step by RO status. A status missing here is treated like a new RO.
+const STEP_BY_STATUS: Readonly<Partial<Record<RepoStatusKey, StepRow>>> = {
+  SUBMITTED: { current: S.REPOSSESSOR, allowed: S.CONFIRM_REPO_FEE },
+  NEGO_PENDING_ADMIN_ACTION: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  NEGO_REQUEST_INFO: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  NEGO_APPROVED_BY_ADMIN: { current: S.RO_POLICE_REPORT, allowed: S.RO_POLICE_REPORT },
+  NEGO_ACCEPTED_FEE: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  NEGO_CANCELLED_BY_REQ: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  NEGO_REJECTED_BY_ADMIN: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  ACCEPTED_DEFAULT_FEE: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  REJECTED_BY_ADMIN: { current: S.CONFIRM_REPO_FEE, allowed: S.CONFIRM_REPO_FEE },
+  APPROVED_BY_ADMIN: { current: S.RO_POLICE_REPORT, allowed: S.RO_POLICE_REPORT },
+  POLICE_REPORT_COMPLETED: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
+  VEH_SENT_TO_WH: PAYMENT_STEP,
+  CANCELLED_BY_ADMIN: PAYMENT_STEP,
+  PENDING_INVOICE: PAYMENT_STEP,
+  INVOICE_GENERATED: PAYMENT_STEP,
+  INV_RESUBMITTED: PAYMENT_STEP,
+  INV_REJECTED_BY_REVIEWER: PAYMENT_STEP,
+  INV_APPROVED_BY_REVIEWER: PAYMENT_STEP,
+  INV_REJECTED_BY_RECOMMENDER: PAYMENT_STEP,
+  INV_APPROVED_BY_RECOMMENDER: PAYMENT_STEP,
+  INV_REJECTED_BY_APPROVER: PAYMENT_STEP,
+  INV_APPROVED_BY_APPROVER: PAYMENT_STEP,
+  PAYMENT_DONE: PAYMENT_STEP,
+  // Declaration and proof statuses stay on the warehouse step; the checklist goes to payment.
+  APPROVED_PENDING_DECLARATION: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
+  REJECTED_PENDING_DECLARATION: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
+  PENDING_WH_CHECKLIST: PAYMENT_STEP,
+  PENDING_PROOF_UPLOAD: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
+  WH_PROOF_UPLOADED: { current: S.WAREHOUSE, allowed: S.WAREHOUSE },
+};
+
+// The back office sends the number: the table is read through it once, here.
+const STEP_TABLE: ReadonlyMap<number, StepRow> = new Map(
+  Object.entries(STEP_BY_STATUS).map(([key, row]) => [RepoStatus[key as RepoStatusKey], row]),
+);
 
 const NEW_RO: StepRow = { current: S.VEHICLE_DETAIL, allowed: S.VEHICLE_IMAGES };
 
@@ -55,7 +65,7 @@ const statusIn = (ro: Ro, codes: readonly number[]): boolean =>
   isRecord(ro) && typeof ro.roStatusCode === 'number' && codes.includes(ro.roStatusCode);
 
 const rowOf = (ro: RoLike): StepRow =>
-  (typeof ro.roStatusCode === 'number' && STEP_TABLE[ro.roStatusCode]) || NEW_RO;
+  (typeof ro.roStatusCode === 'number' && STEP_TABLE.get(ro.roStatusCode)) || NEW_RO;
 
 const hasNoId = (ro: RoLike): boolean => ro.id === undefined || ro.id === null || ro.id === '';
 

@@ -1,4 +1,5 @@
 import type { ChangePassParams, LoginParams } from '@/services/repoService/types';
+import { SUCCESS } from '@/services/repoService/transport';
 import type { LoginInfo } from '@/app/store/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
@@ -111,7 +112,6 @@ export function buildChangePassBody(
   };
 }
 
-export const SUCCESS = 'success';
 export const MANDATORY_CHANGED = 'Please login with a new password';
 
 /** What the sign-in before a change after recovery needs. */

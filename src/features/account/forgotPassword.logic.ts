@@ -2,7 +2,7 @@ import type { ForgotPassParams } from '@/services/repoService/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import { isRecord, snackbar, type Feedback } from './account.shared';
-import { SUCCESS } from './changePass.logic';
+import { SUCCESS } from '@/services/repoService/transport';
 
 export interface ForgotPassDeps extends Feedback {
   forgotPass(body: ForgotPassParams): Promise<unknown>;

@@ -1,5 +1,5 @@
 import { textOf } from '@/ui/blank';
-import { MONTHS, pad2 } from '@/ui/dateUtil';
+import { MONTHS, pad2, timeOfDay } from '@/ui/dateUtil';
 
 export interface TxnHistoryEntry {
   dateCreated?: number | null;
@@ -31,11 +31,7 @@ export const DEFAULT_CIRCLE_COLOR = '#ccc';
 
 const validTime = (ms: unknown): ms is number => typeof ms === 'number' && Number.isFinite(ms);
 
-/** HH:mm, local time, 24-hour clock. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
+const formatTime = (ms: number) => timeOfDay(ms, { clock: '24h' });
 
 /** DD-MMM-YYYY HH:mm:ss, local time, English month abbreviation. */
 export function formatDateTime(ms: number): string {

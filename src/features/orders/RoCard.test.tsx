@@ -9,7 +9,9 @@ const item = {
   roStatusLabel: 'Approved By Admin',
   roStatusCode: RepoStatus.APPROVED_BY_ADMIN,
   reviewStatusCode: RepoStatus.REVIEW_REQ_INFO,
-  dateCreated: 1_700_000_000_000,
+  brand: 'Perodua',
+  regNo: 'WXY 1234',
+  dateCreated: new Date(2024, 2, 5, 10, 0).getTime(),
   txnHistoryList: [],
 };
 
@@ -46,4 +48,15 @@ it.each([
   const { onOpen, onHistory } = renderCard();
   fireEvent.press(screen.getByTestId(testID));
   expect([onOpen.mock.calls.length, onHistory.mock.calls.length]).toEqual([opened, history]);
+});
+
+it('draws the submission date beside the history button, and every other line above it', () => {
+  renderCard();
+  const row = screen.getByTestId('ro-date-row-RO-7');
+  expect(row).toHaveTextContent('Submission Date : 05/03/2024', { exact: false });
+  expect(within(row).getByTestId('ro-history-RO-7')).toBeTruthy();
+  for (const line of ['Brand : Perodua', 'Registration No. : WXY 1234']) {
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(row).not.toHaveTextContent(line, { exact: false });
+  }
 });

@@ -26,7 +26,6 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
   const model = useMemo(() => roCardModel(item, index), [item, index]);
   const [pressed, setPressed] = useState(false);
   const testKey = model.heading || model.key;
-  const last = model.lines.length - 1;
   return (
     <View style={[cardStyles.card, styles.place, { width }, pressed && cardStyles.pressed]}>
       <Pressable
@@ -47,13 +46,13 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
         <Text variant="subHeader2" bold style={styles.heading}>
           {model.heading}
         </Text>
-        {model.lines.slice(0, last).map((line) => (
+        {model.lines.map((line) => (
           <LabelValueText key={line.label} label={line.label} value={line.value} />
         ))}
       </View>
-      <View style={[styles.dateRow, styles.childrenOnly]}>
+      <View style={[styles.dateRow, styles.childrenOnly]} testID={`ro-date-row-${testKey}`}>
         <View style={[styles.dateText, styles.passThrough]}>
-          <LabelValueText label={model.lines[last].label} value={model.lines[last].value} />
+          <LabelValueText label={model.date.label} value={model.date.value} />
         </View>
         <IconButton
           family="MaterialIcons"

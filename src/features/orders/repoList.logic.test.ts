@@ -85,8 +85,8 @@ describe('card', () => {
       { label: 'Model', value: 'Myvi' },
       { label: 'Type', value: 'Car' },
       { label: 'Registration No.', value: 'WXY 1234' },
-      { label: 'Submission Date', value: '05/03/2024' },
     ]);
+    expect(m.date).toEqual({ label: 'Submission Date', value: '05/03/2024' });
   });
 
   test.each([
@@ -117,7 +117,7 @@ describe('card', () => {
   });
 
   test.each([undefined, null, 0])('submission date %s shows empty', (dateCreated) => {
-    expect(roCardModel({ ...base, dateCreated }, 0).lines[4].value).toBe('');
+    expect(roCardModel({ ...base, dateCreated }, 0).date.value).toBe('');
   });
 
   test('keys stay unique when the back office repeats an id across pages', () => {

@@ -93,7 +93,10 @@ export interface RoCardModel {
   /** Undefined for a code outside the table: drawn without a background. */
   statusColor: string | undefined;
   heading: string;
+  /** The lines below the heading, top to bottom; a new line goes here, in its place. */
   lines: CardLine[];
+  /** Drawn on its own row, beside the history button. */
+  date: CardLine;
   cancelReason: string | null;
   cancelColor: string;
   requestInfoMark: boolean;
@@ -113,11 +116,11 @@ export function roCardModel(item: RoListItem, index: number): RoCardModel {
       { label: 'Model', value: textOf(item.model) },
       { label: 'Type', value: textOf(item.vehicleType) },
       { label: 'Registration No.', value: textOf(item.regNo) },
-      {
-        label: 'Submission Date',
-        value: typeof item.dateCreated === 'number' ? dateUtil.getDateFromEpochMillis(item.dateCreated) : '',
-      },
     ],
+    date: {
+      label: 'Submission Date',
+      value: typeof item.dateCreated === 'number' ? dateUtil.getDateFromEpochMillis(item.dateCreated) : '',
+    },
     cancelReason: cancel === '' ? null : cancel,
     cancelColor: StatusColors[RepoStatus.NEGO_PENDING_ADMIN_ACTION],
     requestInfoMark: repoRules.isAdminRequestingInfo({

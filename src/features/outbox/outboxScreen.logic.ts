@@ -1,6 +1,7 @@
 import type { OutboxRow } from '@/app/store/outboxSlice';
 import { KIND_LABELS, STATE_LABELS, outboxTexts } from '@/services/outbox/entry';
-import { clockOf, nextTryText } from '@/ui/outbox/outboxTime';
+import { timeOfDay } from '@/ui/dateUtil';
+import { nextTryText } from '@/ui/outbox/outboxTime';
 
 export interface OutboxRowModel {
   id: string;
@@ -21,7 +22,7 @@ export interface OutboxRowModel {
 }
 
 const timeOf = (ms: number | null | undefined, locale?: string) =>
-  ms === null || ms === undefined ? null : clockOf(ms, locale);
+  ms === null || ms === undefined ? null : timeOfDay(ms, { locale });
 
 export function outboxRowModel(row: OutboxRow, locale?: string): OutboxRowModel {
   if (row.state === 'unreadable')

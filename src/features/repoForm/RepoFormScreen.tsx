@@ -7,6 +7,7 @@ import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/
 import { agentOf } from '@/app/store/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
+import { getAlertShowing } from '@/services/tokens';
 import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
 import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
 import { platform } from '@/platform';
@@ -146,7 +147,7 @@ export function RepoFormScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        const ended = sessionEnded(store.getState().user.loginInfo, repoService.util.getAlertShowing());
+        const ended = sessionEnded(store.getState().user.loginInfo, getAlertShowing());
         if (leaveDecision(leavingRef.current, ended) === 'pass') return;
         e.preventDefault();
         leavingRef.current = true;

@@ -21,8 +21,7 @@ import {
   readPendingPick,
   saveDraft,
 } from '@/services/photoDraftStore';
-import { repoService } from '@/services/repoService';
-import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
+import { forceLogout, resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
 
 const ONE = 'agent01';
 const TWO = 'agent03';
@@ -122,7 +121,7 @@ test('a user name cannot reach into another agent’s drafts', async () => {
 test('a forced logout keeps the drafts for the same agent, and empties the tokens', async () => {
   jest.spyOn(navigationService, 'replace').mockImplementation(() => undefined);
   resetTokenStateForTests();
-  repoService.util.setAlertShowing(false);
+  setAlertShowing(false);
   jest.useFakeTimers();
   signIn(ONE);
   await cacheService.put(keys.tokens, JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));

@@ -4,7 +4,7 @@ import { cacheService, keys } from '@/services/cacheService';
 import { SessionExpiredException } from '@/services/exceptions';
 import { log } from '@/services/log';
 import { configureTransport, repoService } from '@/services/repoService';
-import { resetTokenStateForTests } from '@/services/tokens';
+import { resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
 import { jwt, startLoopback, type Loopback, type Reply } from '@/services/__fixtures__/loopback';
 
 // The back office ended the session: the stored access token has not expired, yet it is refused.
@@ -23,7 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = installFakePlatform();
   resetTokenStateForTests();
-  repoService.util.setAlertShowing(false);
+  setAlertShowing(false);
   server.seen.length = 0;
   configureTransport({ baseURL: server.baseURL });
   jest.spyOn(log, 'info').mockImplementation(() => undefined);

@@ -11,6 +11,8 @@ import {
   getRefreshToken,
   InvalidAccessTokenError,
   resetTokenStateForTests,
+  getAlertShowing,
+  setAlertShowing,
 } from '@/services/tokens';
 import {
   jwt,
@@ -36,7 +38,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   fake = installFakePlatform();
   resetTokenStateForTests();
-  repoService.util.setAlertShowing(false);
+  setAlertShowing(false);
   server.seen.length = 0;
   configureTransport({ baseURL: server.baseURL });
   lines = [];
@@ -472,17 +474,17 @@ describe('forceLogout', () => {
   it('"OK" clears the profile, goes to Login, and 1000 ms later fades the splash and ends the flag', async () => {
     jest.useFakeTimers();
     await forceLogout();
-    expect(repoService.util.getAlertShowing()).toBe(true);
+    expect(getAlertShowing()).toBe(true);
     fake.pressAlertButton('OK');
     expect(store.getState().user.loginInfo).toBeNull();
     expect(navigationService.replace).toHaveBeenCalledWith('Login');
     jest.advanceTimersByTime(999);
-    expect([fake.calls.splashFade, repoService.util.getAlertShowing()]).toEqual([[], true]);
+    expect([fake.calls.splashFade, getAlertShowing()]).toEqual([[], true]);
     // While the flag is up a further expired call shows no second alert.
     await forceLogout();
     expect(fake.calls.alerts).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect([fake.calls.splashFade, repoService.util.getAlertShowing()]).toEqual([[250], false]);
+    expect([fake.calls.splashFade, getAlertShowing()]).toEqual([[250], false]);
   });
 
   it('a navigator that is not ready does not stop the logout', async () => {
@@ -493,7 +495,7 @@ describe('forceLogout', () => {
     await forceLogout();
     fake.pressAlertButton('OK');
     jest.advanceTimersByTime(1000);
-    expect([store.getState().user.loginInfo, repoService.util.getAlertShowing()]).toEqual([null, false]);
+    expect([store.getState().user.loginInfo, getAlertShowing()]).toEqual([null, false]);
   });
 
   it('never writes a token or a stored record into the log', async () => {

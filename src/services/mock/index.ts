@@ -1,5 +1,5 @@
 import { setExchange, type Exchange } from '../repoService/http';
-import type { RequestConfig, TransportResult } from '../repoService/util';
+import type { RequestConfig, TransportResult } from '../repoService/transport';
 import { paths } from '../repoService/paths';
 import { log } from '../log';
 

@@ -2,7 +2,7 @@ import type { RoDetail } from '@/app/store/roSlice';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { textOf } from '@/ui/blank';
 import { ClientException, OfflineException, ServerException, SessionExpiredException } from '../exceptions';
-import { ERROR } from '../repoService/util';
+import { ERROR } from '../repoService/transport';
 import { incentiveArrival, movesOf, roArrival, type Arrival } from './arrival';
 import {
   PHOTO_FIELDS,

@@ -30,7 +30,7 @@ import type {
   SubmitWarehouseParams,
   VehicleListResponse,
 } from './types';
-import { throwOnError } from './util';
+import { throwOnError } from './problems';
 
 type Id = string | number;
 type UploadOptions = Pick<SendOptions, 'onUploadProgress' | 'signal'>;

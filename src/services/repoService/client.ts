@@ -1,7 +1,8 @@
 import { SessionExpiredException } from '../exceptions';
 import { endRejectedSession, getAccessToken, renewRejectedToken } from '../tokens';
 import { postWithoutAccessToken, send, type Query, type SendOptions } from './http';
-import { throwOnError, type TransportResult } from './util';
+import { throwOnError } from './problems';
+import type { TransportResult } from './transport';
 
 export const BINARY_EMPTY_MESSAGE = 'Binary response data is null or undefined';
 

@@ -1,7 +1,8 @@
 import { config } from '@/app/config';
 import { platform } from '@/platform';
 import { getRefreshToken } from '../tokenRecord';
-import { throwOnError, type Envelope, type RequestConfig, type TransportResult } from './util';
+import { throwOnError } from './problems';
+import type { Envelope, RequestConfig, TransportResult } from './transport';
 import { xhrExchange } from './xhr';
 
 export const TIMEOUT_MS = 30000;

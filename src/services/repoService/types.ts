@@ -1,5 +1,5 @@
 import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
-import type { Envelope } from './util';
+import type { Envelope } from './transport';
 
 export type { Envelope };
 

@@ -1,5 +1,5 @@
 import { jsonBlob } from './jsonBody';
-import type { Problem, RequestConfig, TransportResult } from './util';
+import type { Problem, RequestConfig, TransportResult } from './transport';
 
 // The app's HTTP exchange on the platform's XMLHttpRequest (the phone's and the browser's), shaped
 // and classified exactly as the error model reads it: `ok`, `problem`, `status`, `data`, `config`.

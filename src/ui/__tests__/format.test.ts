@@ -1,5 +1,5 @@
 import { blank } from '../blank';
-import { dateUtil } from '../dateUtil';
+import { dateUtil, timeOfDay, type TimeOfDayForm } from '../dateUtil';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -28,6 +28,20 @@ describe('dateUtil.dateToHRF', () => {
     [local(2025, 10, 31), '31/10/2025'],
   ])('%p gives %j', (date, text) => {
     expect(dateUtil.dateToHRF(date)).toBe(text);
+  });
+});
+
+describe('timeOfDay', () => {
+  // Seconds never show, and never round the minute up.
+  it.each<[number, TimeOfDayForm, string]>([
+    [local(2026, 1, 5, 10, 42).getTime() + 59_000, { locale: 'en-GB' }, '10:42'],
+    [local(2026, 1, 5, 10, 42).getTime() + 59_000, { locale: 'en-US' }, '10:42 AM'],
+    [local(2026, 1, 5, 23, 59).getTime(), { locale: 'en-US' }, '11:59 PM'],
+    [local(2026, 1, 5, 23, 59).getTime(), { clock: '24h' }, '23:59'],
+    [local(2026, 1, 5, 9, 5).getTime() + 59_000, { clock: '24h' }, '09:05'],
+    [local(2026, 1, 5, 0, 0).getTime(), { clock: '24h' }, '00:00'],
+  ])('%p in %j gives %j', (ms, form, text) => {
+    expect(timeOfDay(ms, form)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { BaseException, HttpException, OfflineException } from '@/services/exceptions';
 import { appStrings } from '@/ui/appStrings';
+import { timeOfDay } from '@/ui/dateUtil';
 
 /** The app's view of the network, as the connectivity service gives it. */
 export type NetworkView = 'online' | 'offline' | 'unknown';
@@ -43,6 +44,5 @@ export const showsKeptCopy = (error: unknown, network: NetworkView = 'unknown'):
 
 /** "Offline — as of 10:42": when the copy was received, in the device's hours and minutes. */
 export function offlineAsOfText(receivedAt: number, locale?: string): string {
-  const time = new Date(receivedAt).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
-  return appStrings.en.offlineCopy.asOf.replace('{time}', time);
+  return appStrings.en.offlineCopy.asOf.replace('{time}', timeOfDay(receivedAt, { locale }));
 }

@@ -1,20 +1,17 @@
 import { outboxTexts } from '@/services/outbox/entry';
-
-/** Hours and minutes in the device's locale. */
-export const clockOf = (ms: number, locale?: string) =>
-  new Date(ms).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+import { timeOfDay } from '../dateUtil';
 
 /** "Waiting to send · 10:42": when the entry was made, in the device's hours and minutes. */
 export function waitingText(createdAt: number | null, locale?: string): string {
   if (createdAt === null) return 'Waiting to send';
-  return `Waiting to send · ${clockOf(createdAt, locale)}`;
+  return `Waiting to send · ${timeOfDay(createdAt, { locale })}`;
 }
 
 /** After an error answer: when it goes again by itself, or that only "Send now" sends it. */
 export function nextTryText(nextTryAt: number | null | undefined, locale?: string): string | null {
   if (nextTryAt === undefined) return null;
   if (nextTryAt === null) return outboxTexts.pressSendNow;
-  return `${outboxTexts.nextTry}${clockOf(nextTryAt, locale)}`;
+  return `${outboxTexts.nextTry}${timeOfDay(nextTryAt, { locale })}`;
 }
 
 /**

@@ -1,13 +1,5 @@
 import { initialRoDetail } from '@/app/store/roSlice';
-import {
-  ERROR,
-  FORM_STEP_TITLES,
-  PAGE_SIZE,
-  RepoStatus,
-  RepoStatusLabel,
-  StatusColors,
-  SUCCESS,
-} from '../repoConstants';
+import { RepoStatus, RepoStatusLabel, StatusColors } from '../repoConstants';
 import { repoRules } from '../repoRules';
 
 const Y = true;
@@ -164,19 +156,6 @@ describe('without an id', () => {
 
 test('review code carried in roStatusCode is not a request for information', () => {
   expect(repoRules.isAdminRequestingInfo({ id: 'x', roStatusCode: 40, reviewStatusCode: 40 })).toBe(false);
-});
-
-test('shared constants', () => {
-  expect([SUCCESS, ERROR, PAGE_SIZE]).toEqual(['success', 'error', 50]);
-  expect(FORM_STEP_TITLES).toEqual([
-    'Vehicle Detail',
-    'Vehicle Images',
-    'Repossessor',
-    'Confirm Repo Fee',
-    'RO & Police Report',
-    'Warehouse',
-    'Admin Update & Payment',
-  ]);
 });
 
 test('labels: every status key but the declaration and proof codes has one', () => {

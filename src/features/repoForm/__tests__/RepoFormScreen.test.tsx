@@ -16,6 +16,7 @@ import { repoService } from '@/services/repoService';
 import { OfflineException, ServerException, SessionExpiredException } from '@/services/exceptions';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { subscribeHomeNotifications } from '@/services/homeNotifications';
+import { setAlertShowing } from '@/services/tokens';
 import { RepoFormScreen } from '../RepoFormScreen';
 
 const Stack = createNativeStackNavigator();
@@ -66,7 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  repoService.util.setAlertShowing(false);
+  setAlertShowing(false);
 });
 
 test('an RO id: the empty record at step 1 until the answer, then its status, step and Cancel', async () => {
@@ -159,7 +160,7 @@ test.each([
     'a sign-out clears the agent',
     (s: { dispatch(a: unknown): void }) => s.dispatch(userAction.clearProfile()),
   ],
-  ['the forced-logout alert is up', () => repoService.util.setAlertShowing(true)],
+  ['the forced-logout alert is up', () => setAlertShowing(true)],
 ])('when %s, the replacement by Login passes through', async (_name, endSession) => {
   const { nav, store } = renderForm('ro1');
   await flush();

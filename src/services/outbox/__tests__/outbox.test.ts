@@ -11,8 +11,7 @@ import * as navigation from '@/app/navigationService';
 import { selectSentOf } from '@/app/store/outboxSlice';
 import { ServerException } from '@/services/exceptions';
 import { newEntryId, outboxStore } from '../outboxStore';
-import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
-import { setAlertShowing } from '@/services/repoService/util';
+import { forceLogout, resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;

@@ -2,7 +2,7 @@ import { store, userAction } from '@/app/store';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import { setExchange } from '@/services/repoService/http';
-import type { RequestConfig, TransportResult } from '@/services/repoService/util';
+import type { RequestConfig, TransportResult } from '@/services/repoService/transport';
 import { saveTokenRecord } from '@/services/tokenRecord';
 import { resetTokenStateForTests } from '@/services/tokens';
 import type { OutboxEntry } from '../entry';

@@ -1,7 +1,7 @@
 import { startLoopback, type Loopback } from '@/services/__fixtures__/loopback';
 import { jsonParts } from '../jsonBody';
 import { HttpException, HttpTimeoutException } from '@/services/exceptions';
-import { getErrorMsg, throwOnError } from '../util';
+import { getErrorMsg, throwOnError } from '../problems';
 import { problemOfStatus, urlOf, xhrExchange } from '../xhr';
 
 describe('the request address', () => {

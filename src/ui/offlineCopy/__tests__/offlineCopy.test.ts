@@ -6,7 +6,7 @@ import {
   ServerException,
   SessionExpiredException,
 } from '@/services/exceptions';
-import { getErrorMsg } from '@/services/repoService/util';
+import { getErrorMsg } from '@/services/repoService/problems';
 import { asOfflineFailure, isOfflineFailure, showsKeptCopy, type NetworkView } from '../offlineCopy';
 
 const OFFLINE = 'Device offline. Network unreachable';

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { globalAction, roAction, useAppSelector } from '@/app/store';
 import { navigationService } from '@/app/navigationService';
 import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
@@ -23,7 +22,7 @@ import {
   type VehicleImageGroup,
 } from '@/features/repoForm/photos/photoDrafts';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
-import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { useStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { raisedAtNextFrame } from '@/ui/progress/nextFrame';
 import {
   IMAGE_GROUPS,
@@ -37,8 +36,8 @@ import { SendButton, useRoHeld } from '../../offline/SendButton';
 /** Step "Vehicle Images": seven photo groups, the condition box and the upload. */
 export function VehicleImagesScreen(_props: StepProps) {
   const strings = useAppStrings();
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const deps = useStepDeps();
+  const { dispatch } = deps;
   // The upload's request leaves within the press; the dialog is drawn after it, before the paint.
   const progressDialog = useProgressDialog();
   const progress = useMemo(() => raisedAtNextFrame(progressDialog), [progressDialog]);
@@ -50,7 +49,6 @@ export function VehicleImagesScreen(_props: StepProps) {
   const [lists, setLists] = useState<VehicleImages>(() => initialLists(initialRo));
   const [condition, setCondition] = useState(flags.condition);
   const [restoring, setRestoring] = useState(true);
-  const outboxHooks = useOutboxHooks();
   // While the upload waits in the outbox its photos are the outbox's: no draft, no changes.
   const held = useRoHeld();
   const editable = flags.editable && !held;
@@ -58,14 +56,14 @@ export function VehicleImagesScreen(_props: StepProps) {
   const controller = useMemo(
     () =>
       createVehicleImagesController({
-        current: () => store.getState().ro.roDetail,
+        current: () => deps.current(),
         submitVehicleImages: (body, options) => repoService.api.submitVehicleImages(body, options),
         resubmitVehicleImages: (body, options) => repoService.api.resubmitVehicleImages(body, options),
         dispatch,
         get lang() {
-          return store.getState().global.lang;
+          return deps.lang;
         },
-        getErrorMsg: repoService.util.getErrorMsg,
+        getErrorMsg: deps.getErrorMsg,
         showProgressDialog: progress.showProgressDialog,
         hideProgressDialog: progress.hideProgressDialog,
         setProgressMessage: progress.setProgressMessage,
@@ -90,9 +88,9 @@ export function VehicleImagesScreen(_props: StepProps) {
           navigationService.navigate('RepoFormScreen', { detail: String(id) });
         },
         draftKeyOf,
-        outbox: outboxHooks,
+        outbox: deps.outbox,
       }),
-    [dispatch, outboxHooks, progress, store],
+    [deps, dispatch, progress],
   );
 
   useEffect(() => {

@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { useAppSelector } from '@/app/store';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
-import { Text, palette, theme, useAppStrings, useProgressDialog } from '@/ui';
+import { Text, palette, theme, useAppStrings } from '@/ui';
 import { NegoDialog } from './NegoDialog';
 import { NegoList } from './NegoList';
 import {
@@ -17,37 +16,22 @@ import {
   feeRequest,
   feeTexts,
   submitNegoBody,
-  type FeeDeps,
   type NegoOffer,
 } from './repoFee.logic';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
-import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { useStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { SendButton, useRoHeld } from '../../offline/SendButton';
 
 /** Step "Confirm Repo Fee": the fee, the default-fee acceptance and the negotiation chat. */
 export function RepoFeeScreen(_props: StepProps) {
   const strings = useAppStrings();
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const { showProgressDialog, hideProgressDialog } = useProgressDialog();
+  const deps = useStepDeps();
   const roDetail = useAppSelector((s) => s.ro.roDetail);
   const flags = useMemo(() => feeFlags(roDetail), [roDetail]);
   const [dialogVisible, setDialogVisible] = useState(false);
 
-  const outboxHooks = useOutboxHooks();
   const held = useRoHeld();
-  const deps = useCallback(
-    (): FeeDeps => ({
-      dispatch,
-      lang: store.getState().global.lang,
-      getErrorMsg: repoService.util.getErrorMsg,
-      showProgressDialog,
-      hideProgressDialog,
-      outbox: outboxHooks,
-    }),
-    [dispatch, hideProgressDialog, outboxHooks, showProgressDialog, store],
-  );
-  const ro = () => store.getState().ro.roDetail;
+  const ro = deps.current;
 
   const askAccept = () =>
     platform.alerts.alert(
@@ -60,7 +44,7 @@ export function RepoFeeScreen(_props: StepProps) {
           onPress: () =>
             void feeRequest(
               () => repoService.api.acceptDefaultFee(acceptDefaultFeeBody(ro())),
-              deps(),
+              deps,
               true,
               () => feeDrafts.acceptDefaultFee(ro()),
             ),
@@ -72,7 +56,7 @@ export function RepoFeeScreen(_props: StepProps) {
   const negotiate = (offer: NegoOffer) =>
     void feeRequest(
       () => repoService.api.submitNego(submitNegoBody(ro(), offer)),
-      deps(),
+      deps,
       true,
       () => feeDrafts.negoOffer(ro(), offer),
     );
@@ -80,7 +64,7 @@ export function RepoFeeScreen(_props: StepProps) {
   const agree = () =>
     void feeRequest(
       () => repoService.api.submitReposessorAction(agreeBody(ro())),
-      deps(),
+      deps,
       false,
       () => feeDrafts.agree(ro()),
     );

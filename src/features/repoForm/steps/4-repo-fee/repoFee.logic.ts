@@ -9,6 +9,7 @@ import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
 import { textOf } from '@/ui/blank';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
+import { RepoStatus } from '@/domain/ro/repoConstants';
 import { repoRules } from '@/domain/ro/repoRules';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, type EntryDraft } from '@/services/outbox/entry';
@@ -112,7 +113,7 @@ export function submitNegoBody(ro: RoDetail, offer: NegoOffer): SubmitNegoParams
 
 export const agreeBody = (ro: RoDetail): SubmitReposessorActionParams => ({
   id: ro.id ?? '',
-  roStatusCode: 5,
+  roStatusCode: RepoStatus.NEGO_ACCEPTED_FEE,
 });
 
 export interface FeeDeps extends ErrorFeedback {

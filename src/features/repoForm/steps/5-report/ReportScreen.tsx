@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { config } from '@/app/config';
 import type { RootStackParamList } from '@/app/routes';
-import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { useAppSelector } from '@/app/store';
 import type { RoDetail } from '@/app/store/roSlice';
-import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';
-import { DatePicker, PrimaryTextInput, Text, textOf, theme, useAppStrings, useProgressDialog } from '@/ui';
+import { DatePicker, PrimaryTextInput, Text, textOf, theme, useAppStrings } from '@/ui';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import { PdfTile } from './PdfTile';
 import { RegionDialog } from './RegionDialog';
@@ -26,21 +24,20 @@ import {
   repoDateLimits,
   reportImages,
   type ReportDates,
+  type ReportDeps,
 } from './report.logic';
 import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
-import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { useStepDeps, withStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { SendButton } from '../../offline/SendButton';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** RO & Police Report: the RO document, the two dates, the region, the invoice and the submission. */
 export function ReportScreen(_props: StepProps) {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const deps = useStepDeps();
   const navigation = useNavigation<Nav>();
   const strings = useAppStrings();
-  const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const ro = useAppSelector((s) => s.ro.roDetail);
   const editable = repoRules.isReportEditable(ro);
 
@@ -57,31 +54,21 @@ export function ReportScreen(_props: StepProps) {
     if (regionDialogWanted(ro)) setRegionVisible(true);
   }
 
-  const outboxHooks = useOutboxHooks();
-  const controller = createReportController({
-    dispatch,
-    get lang() {
-      return store.getState().global.lang;
-    },
-    getErrorMsg: repoService.util.getErrorMsg,
-    current: () => store.getState().ro.roDetail,
-    resetRoDetail: (answer) => dispatch(roAction.resetRoDetail(answer)),
-    alert: (...args) => platform.alerts.alert(...args),
-    strings,
-    submitCentralRegion: (body) => repoService.api.submitCentralRegion(body),
-    generateInvoice: (body) => repoService.api.generateInvoice(body),
-    submitPoliceReport: (body) => repoService.api.submitPoliceReport(body),
-    pathsToBase64,
-    onInvoice: (pdfData) => {
-      setInvoiceGenerated(true);
-      navigation.navigate('InvoicePdfViewer', { pdfData });
-    },
-    warn: (line) => log.warn(line),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    showProgressDialog,
-    hideProgressDialog,
-    outbox: outboxHooks,
-  });
+  const controller = createReportController(
+    withStepDeps<ReportDeps>(deps, {
+      strings,
+      submitCentralRegion: (body) => repoService.api.submitCentralRegion(body),
+      generateInvoice: (body) => repoService.api.generateInvoice(body),
+      submitPoliceReport: (body) => repoService.api.submitPoliceReport(body),
+      pathsToBase64,
+      onInvoice: (pdfData) => {
+        setInvoiceGenerated(true);
+        navigation.navigate('InvoicePdfViewer', { pdfData });
+      },
+      warn: (line) => log.warn(line),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    }),
+  );
   const submitRegion = controller.submitRegion;
   const generateInvoice = () => controller.generateInvoice(dates);
   const submit = () => controller.submit(images, dates);

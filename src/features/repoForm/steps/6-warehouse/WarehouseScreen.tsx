@@ -1,19 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
-import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
-import { platform } from '@/platform';
+import { roAction, useAppSelector } from '@/app/store';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
-import {
-  PrimaryDropDown,
-  PrimaryTextInput,
-  Text,
-  theme,
-  useAppStrings,
-  useProgressDialog,
-  FIELD_MAX_LENGTH,
-} from '@/ui';
+import { PrimaryDropDown, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LENGTH } from '@/ui';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import { Questionnaire } from './Questionnaire';
 import { RejectedPhotos } from './RejectedPhotos';
@@ -28,16 +18,16 @@ import {
   warehouseChoices,
   warehouseDraft,
   type Choice,
+  type WarehouseDeps,
 } from './warehouse.logic';
-import { useOutboxHooks } from '@/ui/outbox/useOutbox';
+import { useStepDeps, withStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { SendButton } from '../../offline/SendButton';
 
 /** Warehouse: where the vehicle goes, and later the declaration or the proof photos. */
 export function WarehouseScreen(_props: StepProps) {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const deps = useStepDeps();
+  const { dispatch } = deps;
   const strings = useAppStrings();
-  const { showProgressDialog, hideProgressDialog } = useProgressDialog();
   const ro = useAppSelector((s) => s.ro.roDetail);
   const editable = repoRules.isWarehouseEditable(ro);
   const below = belowWarehouse(ro);
@@ -64,25 +54,15 @@ export function WarehouseScreen(_props: StepProps) {
     if (editable) dispatch(roAction.updateWarehouse(warehouseDraft(warehouseId, remarks)));
   }, [editable, warehouseId, remarks, dispatch]);
 
-  const outboxHooks = useOutboxHooks();
-  const controller = createWarehouseController({
-    dispatch,
-    get lang() {
-      return store.getState().global.lang;
-    },
-    getErrorMsg: repoService.util.getErrorMsg,
-    current: () => store.getState().ro.roDetail,
-    resetRoDetail: (answer) => dispatch(roAction.resetRoDetail(answer)),
-    alert: (...args) => platform.alerts.alert(...args),
-    strings,
-    submitWarehouse: (body) => repoService.api.submitWarehouse(body),
-    submitWarehouseChecklist: (body) => repoService.api.submitWarehouseChecklist(body),
-    submitRejectionProof: (body) => repoService.api.submitRejectionProof(body),
-    pathsToBase64,
-    showProgressDialog,
-    hideProgressDialog,
-    outbox: outboxHooks,
-  });
+  const controller = createWarehouseController(
+    withStepDeps<WarehouseDeps>(deps, {
+      strings,
+      submitWarehouse: (body) => repoService.api.submitWarehouse(body),
+      submitWarehouseChecklist: (body) => repoService.api.submitWarehouseChecklist(body),
+      submitRejectionProof: (body) => repoService.api.submitRejectionProof(body),
+      pathsToBase64,
+    }),
+  );
   const submitWarehouse = () => controller.submitWarehouse(warehouseId, remarks);
   const submitChecklist = controller.submitChecklist;
   const submitProof = controller.submitProof;

@@ -1,3 +1,4 @@
+/** The error model: a transport result's problem, its typed exception, and the text a screen shows. */
 import { getAppStrings, type AppStringTable } from '@/ui/appStrings';
 import {
   ClientException,
@@ -7,55 +8,7 @@ import {
   ServerException,
   SessionExpiredException,
 } from '../exceptions';
-
-/** The envelope fields every back-office answer carries beside its own. */
-export const SUCCESS = 'success';
-export const ERROR = 'error';
-
-export interface Envelope {
-  status?: typeof SUCCESS | typeof ERROR | string;
-  statusMessage?: string;
-  [field: string]: unknown;
-}
-
-/** What went wrong with an exchange; null when it succeeded. */
-export type Problem =
-  | 'CLIENT_ERROR'
-  | 'SERVER_ERROR'
-  | 'TIMEOUT_ERROR'
-  | 'CONNECTION_ERROR'
-  | 'NETWORK_ERROR'
-  | 'CANCEL_ERROR'
-  | 'UNKNOWN_ERROR'
-  | null;
-
-/** One request as the transport sends it. */
-export interface RequestConfig {
-  method: 'get' | 'post';
-  /** The path as the caller gave it (what an exception names). */
-  url: string;
-  baseURL: string;
-  headers: Record<string, string>;
-  params?: Record<string, unknown>;
-  data?: unknown;
-  timeout: number;
-  responseType?: 'arraybuffer';
-  onUploadProgress?: (sent: number, total: number | undefined) => void;
-  /** Aborting it ends the exchange as CANCEL_ERROR. */
-  signal?: AbortSignal;
-}
-
-/** The whole result of one exchange: what the error model reads, and what a failure keeps. */
-export interface TransportResult {
-  ok: boolean;
-  problem: Problem;
-  originalError: unknown;
-  data?: unknown;
-  status?: number | null;
-  headers?: Record<string, string> | null;
-  config?: Partial<RequestConfig> | null;
-  duration?: number;
-}
+import type { TransportResult } from './transport';
 
 const SERVER_FALLBACK = 'Failed to get response from server';
 
@@ -112,15 +65,5 @@ export function getErrorMsg(error: unknown, lang: string): string | null {
   return strings.error.unknown;
 }
 
-let alertShowing = false;
-
-/** Set while the forced-logout alert is up, until shortly after the agent confirms it. */
-export function setAlertShowing(value: boolean): void {
-  alertShowing = value;
-}
-
-export function getAlertShowing(): boolean {
-  return alertShowing;
-}
-
-export const util = { throwOnError, getErrorMsg, setAlertShowing, getAlertShowing };
+/** The error model as `repoService.util`. */
+export const util = { throwOnError, getErrorMsg };
