@@ -1,4 +1,4 @@
-import { outboxTexts } from '@/services/outbox/entry';
+import { appTexts, outboxTexts } from '@/ui/appTexts';
 
 /** Hours and minutes in the device's locale. */
 export const clockOf = (ms: number, locale?: string) =>
@@ -6,8 +6,8 @@ export const clockOf = (ms: number, locale?: string) =>
 
 /** "Waiting to send · 10:42": when the entry was made, in the device's hours and minutes. */
 export function waitingText(createdAt: number | null, locale?: string): string {
-  if (createdAt === null) return 'Waiting to send';
-  return `Waiting to send · ${clockOf(createdAt, locale)}`;
+  if (createdAt === null) return outboxTexts.waitingToSend;
+  return appTexts.outboxNotices.waitingSince(clockOf(createdAt, locale));
 }
 
 /** After an error answer: when it goes again by itself, or that only "Send now" sends it. */

@@ -15,7 +15,6 @@ import {
   feeLine,
   feeDrafts,
   feeRequest,
-  feeTexts,
   submitNegoBody,
   type FeeDeps,
   type NegoOffer,
@@ -23,6 +22,7 @@ import {
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 import { SendButton, useRoHeld } from '../../offline/SendButton';
+import { feeTexts } from '@/ui/appTexts';
 
 /** Step "Confirm Repo Fee": the fee, the default-fee acceptance and the negotiation chat. */
 export function RepoFeeScreen(_props: StepProps) {

@@ -1,0 +1,170 @@
+/**
+ * The app's own display texts, grouped by feature: every text the agent reads that is not in the
+ * product's table (`appStrings`). A text that `appStrings` holds is read from there, never
+ * copied here; see the UI README for which file a text belongs in.
+ *
+ * A text with a part filled in at run time is a function of that part. The table is typed like
+ * `appStrings`: a key that does not exist is a compile error.
+ *
+ * This module imports nothing, so logic and services may import it directly
+ * (`@/ui/appTexts`) without pulling in any view.
+ */
+
+const outbox = {
+  notSent: 'Not sent — no network',
+  /** The device has signal, yet no answer came: the back office is down, or its answer was lost. */
+  noAnswer: 'No answer from the back office — this may not have arrived',
+  serverError: 'The back office answered with an error: ',
+  nextTry: 'Tried again by itself at ',
+  pressSendNow: 'Press "Send now" to try again',
+  cannotTell: 'Whether this arrived cannot be told: open the RO to check',
+  discardTitle: 'Discard this submission?',
+  discardMessage: 'It will not be sent.',
+  cancel: 'Cancel',
+  sendWhenOnline: 'Send when online',
+  discard: 'Discard',
+  waitingToSend: 'Waiting to send',
+  roChanged: 'The RO has changed since this was made: open it to check',
+  incentiveChanged: 'The incentive has changed since this was made: open it to check',
+  photoMissing: 'A photo of this submission is missing',
+  refused: 'The back office refused this submission',
+  cannotBeRead: 'cannot be read',
+  title: 'Outbox',
+  empty: 'Nothing is waiting to be sent.',
+  sendNow: 'Send now',
+  open: 'Open',
+};
+
+export const appTexts = {
+  outbox,
+  /** What each kind of submission is called on its card and in its "sent" line. */
+  outboxKinds: {
+    vehicleImages: 'Vehicle images',
+    resubmitVehicleImages: 'Vehicle images',
+    acceptDefaultFee: 'Default fee acceptance',
+    negoOffer: 'Negotiation offer',
+    agree: 'Agreement to the fee',
+    cancel: 'Cancellation',
+    centralRegion: 'Central region',
+    policeReport: 'Police report',
+    warehouseChecklist: 'Warehouse checklist',
+    rejectionProof: 'Rejection proof',
+    incentiveAck: 'Incentive acknowledgement',
+  },
+  outboxStates: {
+    waiting: 'Waiting',
+    sending: 'Sending',
+    sent: 'Sent',
+    refused: 'Refused',
+    uncertain: 'Uncertain: no answer came back, it is checked before it is tried again',
+    failed: 'Not sent',
+    unreadable: 'This entry cannot be read',
+  },
+  outboxNotices: {
+    /** Used when the back office's error answer carries no text of its own. */
+    serverFallback: 'Failed to get response from server',
+    sent: (ref: string, kindLabel: string) => `${ref}: ${kindLabel.toLowerCase()} sent`,
+    notKept: 'The submission could not be kept on this device',
+    channelName: 'Sent submissions',
+    waitingSince: (clock: string) => `${outbox.waitingToSend} · ${clock}`,
+  },
+  /** The photo groups' texts beyond the product's. */
+  photos: {
+    chooserTitle: 'Select an option',
+    launchCamera: 'Launch camera',
+    pickGallery: 'Pick image from gallery',
+    deleteConfirm: 'Do you want to delete this image?',
+    goodCondition: 'Vehicle is in good condition',
+    restored: (n: number) => `Restored ${n} unsent photo(s)`,
+    alreadyReceived: 'The back office had already received these photos; their RO opens now.',
+    uploading: (percent: number) => `Uploading… ${percent} %`,
+    close: 'Close',
+    reload: (label: string) => `Reload ${label}`,
+    remove: (label: string) => `Delete ${label}`,
+    preparing: (title: string) => `Preparing ${title}`,
+    add: (title: string) => `Add ${title}`,
+  },
+  /** The fee step's texts beyond the product's. */
+  fee: {
+    dialogTitle: 'Fee Negotiation',
+    updatingFee: 'Updating fee...',
+    selectReason: 'Please select a reason',
+    selectFee: 'Please select a fee',
+    other: 'Other',
+    review: 'Review',
+    yes: 'YES',
+    /** An amount as the fee line shows it. */
+    feeAmount: (fee: string) => `RM ${fee}`,
+    /** An amount as the negotiation shows it. */
+    ringgit: (fee: string) => `${fee} RM`,
+    priceLine: (price: string) => `Price : ${price}`,
+    reasonLine: (reason: string) => `Reason : ${reason}`,
+    remarksLine: (remarks: string) => `Remarks : ${remarks}`,
+  },
+  /** Sign-in, app protection, biometric re-login, password change, profile. */
+  account: {
+    welcome: 'Welcome Back',
+    pleaseLogin: 'Please login to your account',
+    username: 'Username',
+    password: 'Password',
+    forgotPassword: 'Forgot password?',
+    usernameEmpty: 'Please enter your username',
+    passwordEmpty: 'Please enter your password',
+    version: (appVersion: string, env: string) => `Version: ${appVersion} ${env}`,
+    mandatoryChanged: 'Please login with a new password',
+    saveFailure: (type: string) =>
+      `To use app protection with "${type}", your Master Password has to be securely saved in this device.`,
+    saveSuccess: (type: string) =>
+      `App protection with "${type}" has been successfully saved in this device.`,
+    /** SAVE with a biometric type where the device has nothing that checks one (a browser, mostly). */
+    noBiometric: 'This browser cannot check a fingerprint or face. Choose Master Password.',
+    /** SAVE with a biometric type whose check was declined or did not recognise the agent. */
+    enrolFailed:
+      'Your fingerprint or face could not be checked, so nothing was saved. Please try again or choose Master Password.',
+    login: 'Login',
+    loginWith: (protectionType: string) => `Login with your ${protectionType}`,
+    promptMessage: (protectionType: string) => `Confirm your ${protectionType}`,
+    promptCancel: 'Cancel',
+    promptFallback: 'Use Passcode',
+    promptCancelled: 'Biometric prompt has been cancelled.',
+    /** Shown in place of the button when no app protection is stored on the device. */
+    noProtection: 'App protection is not set up on this device. Please login again to set it up.',
+    noProtectionButton: 'Back to Login',
+    /** Why the prompt failed, by the platform's error code. */
+    promptErrors: {
+      not_enrolled: 'No fingerprint or face is enrolled on this device.',
+      lockout: 'Too many failed attempts. Biometrics are locked for now.',
+      not_available: 'This device has no biometric sensor that can be used.',
+      passcode_not_set: 'This device has no screen lock set up.',
+    } as Readonly<Record<string, string>>,
+    promptError: 'The biometric prompt failed. Please try again.',
+    refreshProfile: 'Refresh profile',
+    changePassword: 'Change Password',
+    profileUsername: 'Username/Permit Number',
+    profileName: 'Name',
+    profileMobile: 'Mobile Number',
+    profileEmail: 'Email',
+    profileRegion: 'Region',
+    profilePermit: 'Permit Validity',
+  },
+};
+
+/** The shape of the table. */
+export type AppTexts = typeof appTexts;
+
+// The names the modules read these texts by.
+export const outboxTexts = appTexts.outbox;
+export const imageTexts = appTexts.photos;
+export const feeTexts = appTexts.fee;
+export const saveFailureText = appTexts.account.saveFailure;
+export const saveSuccessText = appTexts.account.saveSuccess;
+export const NO_BIOMETRIC_TEXT = appTexts.account.noBiometric;
+export const ENROL_FAILED_TEXT = appTexts.account.enrolFailed;
+export const loginButtonLabel = appTexts.account.loginWith;
+export const PROMPT_CANCELLED = appTexts.account.promptCancelled;
+export const NO_PROTECTION_TEXT = appTexts.account.noProtection;
+export const NO_PROTECTION_BUTTON = appTexts.account.noProtectionButton;
+export const PROMPT_ERROR_TEXT = appTexts.account.promptError;
+export const LOGIN_ERROR_USERNAME = appTexts.account.usernameEmpty;
+export const LOGIN_ERROR_PASSWORD = appTexts.account.passwordEmpty;
+export const MANDATORY_CHANGED = appTexts.account.mandatoryChanged;
