@@ -147,6 +147,117 @@ export const appTexts = {
     profileRegion: 'Region',
     profilePermit: 'Permit Validity',
   },
+  /** The home screen, its header and the RO and vehicle lists. */
+  orders: {
+    loggedOut: 'Logged out',
+    tabLoading: (title: string) => `${title}, loading`,
+    tabCount: (title: string, n: number) => `${title}, ${n} ${n === 1 ? 'item' : 'items'}`,
+    outboxLogout: (n: number) => `${n} ${n === 1 ? 'submission not yet sent' : 'submissions not yet sent'}`,
+    unsentPhotos: (n: number) => `${n} ${n === 1 ? 'RO with unsent photos' : 'ROs with unsent photos'}`,
+    logoutCancel: 'Cancel',
+    logoutConfirm: 'Log out',
+    logoutLosses: (question: string, losses: readonly string[]) =>
+      `${question}\n\nLogging out deletes from this device: ${losses.join(' and ')}.`,
+    menuInvoices: 'Invoices',
+    menuIncentives: 'Incentives',
+    menuOutbox: 'Outbox',
+    outboxBadge: (n: number) => `Outbox, ${n} waiting`,
+    unknownError: 'Unknown error',
+    notifications: 'Notifications',
+    notificationsUnread: (n: number) => `Notifications, ${n} unread`,
+    filter: 'Filter',
+    profile: 'Profile',
+    logout: 'Logout',
+    menu: 'Menu',
+    closeMenu: 'Close menu',
+    transactionHistory: 'Transaction history',
+    requestInfo: 'Admin requests information',
+    searchVehicle: 'Search vehicle',
+    searchVehicles: 'Search vehicles',
+    applyFilter: 'Apply filter',
+    clear: 'CLEAR',
+    clearAll: 'Clear All',
+    cardBrand: 'Brand',
+    cardModel: 'Model',
+    cardType: 'Type',
+    cardRegNo: 'Registration No.',
+    cardSubmitted: 'Submission Date',
+    vehicleAgreementNo: 'Agreement No.',
+    vehicleRegNo: 'Registration No.',
+    vehicleChassisNo: 'Chasis No.',
+    vehicleEngineNo: 'Engine No.',
+    vehicleType: 'Vehicle Type',
+  },
+  /** Invoices, incentives, notifications and the PDF viewers. */
+  documents: {
+    noIncentives: 'No incentives found.',
+    incentiveNotFound: 'Incentive details not found.',
+    gettingIncentive: 'Getting incentive details...',
+    acknowledgeIncentive: 'Acknowledge Incentive',
+    incentiveSummary: 'Incentive Summary',
+    subIncentives: 'Sub-Incentives',
+    noInvoices: 'No invoices found.',
+    invoiceNotFound: 'Invoice details not found.',
+    invoiceSummary: 'Invoice Summary',
+    roList: 'RO List',
+    listHistory: 'History',
+    listActive: 'Active',
+    listTypeTitle: 'Invoices',
+    listTypeButton: (chosen: string | undefined) => `Invoice list: ${chosen}`,
+    noNotifications: 'No notifications found.',
+    linkCopied: 'Link copied',
+    roPdf: 'RO PDF',
+    invoicePdf: 'Invoice PDF',
+    share: 'Share',
+    download: 'Download',
+    pdf: 'PDF',
+    openPdf: 'Open PDF',
+    openPdfNamed: (filename: string) => `Open PDF ${filename}`,
+    /** The labels of the summary and detail lines, each before its value. */
+    status: 'Status:',
+    total: 'Total:',
+    dateCreated: 'Date Created:',
+    refNo: 'Ref No:',
+    repoName: 'Repo Name:',
+    createdAt: 'Created At:',
+    subIncentiveRefNo: 'Sub-Incentive Ref No:',
+    incrementalFee: 'Incremental Fee:',
+    roCount: 'RO Count:',
+    region: 'Region:',
+    mainInvoiceRefNo: 'Main Invoice Ref No:',
+    totalAmount: 'Total Amount:',
+    regNo: 'Reg No:',
+    model: 'Model:',
+    vehicleType: 'Vehicle Type:',
+    engineNo: 'Engine No:',
+    chassisNo: 'Chassis No:',
+    roStatus: 'RO Status:',
+    reviewStatus: 'Review Status:',
+    repossessedRegion: 'Repossessed Region:',
+  },
+  /** The repo form's steps and dialogs, beyond the photos and the fee. */
+  repoForm: {
+    /** The form header's button and the cancel dialog's closing button. */
+    cancel: 'Cancel',
+    cancelReasonTitle: 'Cancel Reason',
+    otherReason: 'Other',
+    specifyReason: 'Please specify the reason',
+    reasonEmpty: "Reason can't be empty",
+    repossessorLetter:
+      'In consequences to the default loan under the terms of the vehicle agreement, the bearer of this letter;',
+    chooseRegion: 'Choose an option',
+    validationError: 'Validation Error',
+    checklistRemarks: 'Remarks',
+    checklistUnanswered: (question: string) => `Please select Yes/No for ${question}`,
+    checklistRemarksMissing: (question: string) => `Remarks are required for ${question} when answer is "No"`,
+    /** What a screen reader says for a circle of the stepper, e.g. "Step 2, Vehicle Images, current". */
+    stepCircle: (n: string, title: string, state: string, needsAttention: boolean) =>
+      `Step ${n}, ${title}, ${state}${needsAttention ? ', needs attention' : ''}`,
+    stepCurrent: 'current',
+    stepUnavailable: 'unavailable',
+    stepPending: 'pending',
+    stepCompleted: 'completed',
+  },
 };
 
 /** The shape of the table. */
@@ -168,3 +279,27 @@ export const PROMPT_ERROR_TEXT = appTexts.account.promptError;
 export const LOGIN_ERROR_USERNAME = appTexts.account.usernameEmpty;
 export const LOGIN_ERROR_PASSWORD = appTexts.account.passwordEmpty;
 export const MANDATORY_CHANGED = appTexts.account.mandatoryChanged;
+export const LOGGED_OUT_TEXT = appTexts.orders.loggedOut;
+export const outboxLogoutText = appTexts.orders.outboxLogout;
+export const unsentPhotosText = appTexts.orders.unsentPhotos;
+export const UNSENT_CANCEL = appTexts.orders.logoutCancel;
+export const UNSENT_LOG_OUT = appTexts.orders.logoutConfirm;
+export const outboxBadgeLabel = appTexts.orders.outboxBadge;
+export const UNKNOWN_ERROR_TEXT = appTexts.orders.unknownError;
+export const CLEAR_ALL_TEXT = appTexts.orders.clearAll;
+export const CLEAR_TEXT = appTexts.orders.clear;
+export const NO_INCENTIVES_TEXT = appTexts.documents.noIncentives;
+export const INCENTIVE_NOT_FOUND_TEXT = appTexts.documents.incentiveNotFound;
+export const GETTING_DETAILS_TEXT = appTexts.documents.gettingIncentive;
+export const ACKNOWLEDGE_TEXT = appTexts.documents.acknowledgeIncentive;
+export const NO_INVOICES_TEXT = appTexts.documents.noInvoices;
+export const INVOICE_NOT_FOUND_TEXT = appTexts.documents.invoiceNotFound;
+export const NO_NOTIFICATIONS_TEXT = appTexts.documents.noNotifications;
+export const LINK_COPIED_TEXT = appTexts.documents.linkCopied;
+export const SHARE_TITLE = appTexts.documents.roPdf;
+export const CANCEL_TEXT = appTexts.repoForm.cancel;
+export const CANCEL_REASON_TITLE = appTexts.repoForm.cancelReasonTitle;
+export const OTHER_LABEL = appTexts.repoForm.otherReason;
+export const SPECIFY_REASON_LABEL = appTexts.repoForm.specifyReason;
+export const REASON_EMPTY_ERROR = appTexts.repoForm.reasonEmpty;
+export const REPOSSESSOR_TEXT = appTexts.repoForm.repossessorLetter;

@@ -31,6 +31,7 @@ import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useOutboxHooks } from '@/ui/outbox/useOutbox';
 import { SendButton } from '../../offline/SendButton';
+import { appTexts } from '@/ui/appTexts';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -98,7 +99,7 @@ export function ReportScreen(_props: StepProps) {
         {strings.report.roGenerated}
       </Text>
       <PdfTile
-        accessibilityLabel="RO PDF"
+        accessibilityLabel={appTexts.documents.roPdf}
         onPress={openPdf(roLink, ro.refNo ?? 'RO')}
         testID="report-ro-pdf"
       />
@@ -161,7 +162,7 @@ export function ReportScreen(_props: StepProps) {
             {strings.report.invoice_generated}
           </Text>
           <PdfTile
-            accessibilityLabel="Invoice PDF"
+            accessibilityLabel={appTexts.documents.invoicePdf}
             onPress={openPdf(invoiceLink, ro.refNo ?? 'Invoice')}
             testID="report-invoice-pdf"
           />
