@@ -258,6 +258,53 @@ export const appTexts = {
     stepPending: 'pending',
     stepCompleted: 'completed',
   },
+  /** The shared controls, lists and dialogs of the UI kit. */
+  controls: {
+    noRecord: 'No record found!',
+    reload: 'Reload',
+    refreshList: 'Refresh list',
+    refreshing: 'Refreshing',
+    loading: 'Loading',
+    loadingMore: 'Loading...',
+    progressCancel: 'Cancel',
+    calendarConfirm: 'Confirm',
+    calendarCancel: 'Cancel',
+    calendarTitle: 'Choose a date',
+    previousYear: 'Previous year',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    nextYear: 'Next year',
+    dropDownPlaceholder: 'Select an item',
+    dropDownSearch: 'Type something...',
+    dropDownEmpty: "There's nothing to show!",
+    dropDownChosen: (count: number) =>
+      count === 1 ? 'An item has been selected' : `${count} items have been selected`,
+    dropDownClose: 'Close',
+    required: 'required',
+    offline: 'Offline',
+  },
+  /** The web's stand-ins for what the phone's system draws, and the platform's own messages. */
+  platform: {
+    newVersion: 'A new version is available',
+    reload: 'Reload',
+    dismiss: 'Dismiss',
+    dismissNotification: 'Dismiss notification',
+    biometricCancel: 'Cancel',
+    biometricConfirm: 'Confirm',
+    loadingPdf: 'Loading PDF',
+    photoUnreadable: 'This file could not be read as a photo. Please choose another one.',
+    photoTimeout: 'The photo took too long to prepare. Please try again.',
+    updateChannelName: 'Update Channel',
+  },
+  /** The screen shown when the app itself fails. */
+  appError: {
+    stopped: "App couldn't keep going...",
+    showError: 'SHOW ERROR',
+    noStack: 'No stack trace.',
+    title: 'Error',
+    cancel: 'Cancel',
+    reportIssue: 'Copy & Open Issue Form',
+  },
 };
 
 /** The shape of the table. */
@@ -303,3 +350,11 @@ export const OTHER_LABEL = appTexts.repoForm.otherReason;
 export const SPECIFY_REASON_LABEL = appTexts.repoForm.specifyReason;
 export const REASON_EMPTY_ERROR = appTexts.repoForm.reasonEmpty;
 export const REPOSSESSOR_TEXT = appTexts.repoForm.repossessorLetter;
+export const NO_RECORD_TEXT = appTexts.controls.noRecord;
+export const RELOAD_TEXT = appTexts.controls.reload;
+export const REFRESH_LABEL = appTexts.controls.refreshList;
+export const progressTexts = { cancel: appTexts.controls.progressCancel };
+export const CALENDAR_CONFIRM = appTexts.controls.calendarConfirm;
+export const CALENDAR_CANCEL = appTexts.controls.calendarCancel;
+export const NEW_VERSION_TEXT = appTexts.platform.newVersion;
+export const NO_STACK = appTexts.appError.noStack;
