@@ -4,7 +4,8 @@
  * copied here; see the UI README for which file a text belongs in.
  *
  * A text with a part filled in at run time is a function of that part. The table is typed like
- * `appStrings`: a key that does not exist is a compile error.
+ * `appStrings`: a key that does not exist is a compile error. The names some modules have always
+ * read a text or group by are exported at the foot.
  *
  * This module imports nothing, so logic and services may import it directly
  * (`@/ui/appTexts`) without pulling in any view.
@@ -61,8 +62,6 @@ export const appTexts = {
     unreadable: 'This entry cannot be read',
   },
   outboxNotices: {
-    /** Used when the back office's error answer carries no text of its own. */
-    serverFallback: 'Failed to get response from server',
     sent: (ref: string, kindLabel: string) => `${ref}: ${kindLabel.toLowerCase()} sent`,
     notKept: 'The submission could not be kept on this device',
     channelName: 'Sent submissions',
@@ -140,6 +139,9 @@ export const appTexts = {
     promptError: 'The biometric prompt failed. Please try again.',
     refreshProfile: 'Refresh profile',
     changePassword: 'Change Password',
+    appProtection: 'App Protection',
+    save: 'SAVE',
+    submit: 'SUBMIT',
     profileUsername: 'Username/Permit Number',
     profileName: 'Name',
     profileMobile: 'Mobile Number',
@@ -295,6 +297,8 @@ export const appTexts = {
     photoUnreadable: 'This file could not be read as a photo. Please choose another one.',
     photoTimeout: 'The photo took too long to prepare. Please try again.',
     updateChannelName: 'Update Channel',
+    /** The button of an alert that names none. */
+    ok: 'OK',
   },
   /** The screen shown when the app itself fails. */
   appError: {
@@ -304,13 +308,31 @@ export const appTexts = {
     title: 'Error',
     cancel: 'Cancel',
     reportIssue: 'Copy & Open Issue Form',
+    contactSupport: 'Contact support',
+  },
+  /** The session's renewal, its reminder and its end. */
+  session: {
+    expiredTitle: 'Session Expired',
+    expiredMessage: 'Your session has been expired. You need to login again.',
+    channelName: 'Trigger Channel',
+    renewPrompt: (protectionType: string) =>
+      `Your session has expired, please confirm your ${protectionType} to renew the session.`,
+    promptCancel: 'Cancel',
+    promptFallback: 'Use Passcode',
+    expiringTitle: 'Session Expiring',
+    expiringBody: 'Your session is expiring in 2 minutes. Would you like to get a new token?',
+    ok: 'OK',
+  },
+  errors: {
+    /** Used when the back office's error answer carries no text of its own. */
+    serverFallback: 'Failed to get response from server',
   },
 };
 
 /** The shape of the table. */
 export type AppTexts = typeof appTexts;
 
-// The names the modules read these texts by.
+// The names modules have always read these texts by.
 export const outboxTexts = appTexts.outbox;
 export const imageTexts = appTexts.photos;
 export const feeTexts = appTexts.fee;
@@ -358,3 +380,5 @@ export const CALENDAR_CONFIRM = appTexts.controls.calendarConfirm;
 export const CALENDAR_CANCEL = appTexts.controls.calendarCancel;
 export const NEW_VERSION_TEXT = appTexts.platform.newVersion;
 export const NO_STACK = appTexts.appError.noStack;
+export const SESSION_EXPIRED_TITLE = appTexts.session.expiredTitle;
+export const SESSION_EXPIRED_MESSAGE = appTexts.session.expiredMessage;

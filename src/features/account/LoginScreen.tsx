@@ -71,7 +71,7 @@ export function LoginScreen({ navigation }: Props) {
       <View style={styles.gap} />
       <PlatformBtn
         testID="login-submit"
-        name="Login"
+        name={appTexts.account.login}
         loading={loading}
         onPress={() => void controller.doLogin(form)}
       />

@@ -61,7 +61,7 @@ export function ProfileScreen({ navigation }: Props) {
       ))}
       <PlatformBtn
         testID="profile-app-protection"
-        name="App Protection"
+        name={appTexts.account.appProtection}
         onPress={() => navigation.navigate('AppProtection', onward)}
       />
       <Link

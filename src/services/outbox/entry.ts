@@ -129,7 +129,7 @@ export const serverErrorText = (message: unknown) =>
   `${outboxTexts.serverError}${
     typeof message === 'string' && message !== '' && message !== 'unknown'
       ? message
-      : appTexts.outboxNotices.serverFallback
+      : appTexts.errors.serverFallback
   }`;
 
 /** What the header badge and the logout warning count: entries that are still to go. */

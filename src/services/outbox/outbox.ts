@@ -4,6 +4,7 @@ import { agentOf } from '@/app/store/notificationSlice';
 import type { OutboxRow } from '@/app/store/outboxSlice';
 import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
+import { getAppStrings } from '@/ui/appStrings';
 import { appTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
 import { log } from '../log';
@@ -132,7 +133,8 @@ async function tell(text: string): Promise<void> {
   if ((inBackground || !platform.appState.isActive()) && platform.device.os() !== 'web') {
     try {
       const channelId = await platform.localNotifications.createChannel({ ...NOTIFY_CHANNEL });
-      await platform.localNotifications.display({ title: 'ORLIX REPO', body: text, channelId });
+      const title = getAppStrings(store.getState().global.lang).home.appbar_title;
+      await platform.localNotifications.display({ title, body: text, channelId });
       return;
     } catch {
       log.info('outbox: notification not shown');

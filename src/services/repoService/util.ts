@@ -1,4 +1,5 @@
 import { getAppStrings, type AppStringTable } from '@/ui/appStrings';
+import { appTexts } from '@/ui/appTexts';
 import {
   ClientException,
   HttpException,
@@ -57,7 +58,7 @@ export interface TransportResult {
   duration?: number;
 }
 
-const SERVER_FALLBACK = 'Failed to get response from server';
+const SERVER_FALLBACK = appTexts.errors.serverFallback;
 
 /** The body's `statusMessage` when it is a text; anything else counts as absent. */
 export function statusMessageOf(data: unknown): string | undefined {
