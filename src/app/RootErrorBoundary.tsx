@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { showErrorDetails } from './errorBoundary.logic';
+import { appTexts } from '@/ui/appTexts';
 
 interface State {
   hasError: boolean;
@@ -28,13 +29,13 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
     return (
       <View style={styles.root} testID="root-error-screen">
         <StatusBar style="light" />
-        <Text style={styles.text}>App couldn&apos;t keep going...</Text>
+        <Text style={styles.text}>{appTexts.appError.stopped}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => showErrorDetails(this.state.error)}
           testID="show-error"
         >
-          <Text style={[styles.text, styles.link]}>SHOW ERROR</Text>
+          <Text style={[styles.text, styles.link]}>{appTexts.appError.showError}</Text>
         </Pressable>
       </View>
     );

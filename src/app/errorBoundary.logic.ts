@@ -1,19 +1,18 @@
 import { platform } from '@/platform';
 import { config } from './config';
-
-export const NO_STACK = 'No stack trace.';
+import { NO_STACK, appTexts } from '@/ui/appTexts';
 
 /** The alert behind "SHOW ERROR": it cannot be dismissed by a tap outside it. */
 export function showErrorDetails(error: { name?: string; stack?: string } | null): void {
-  const title = error?.name || 'Error';
+  const title = error?.name || appTexts.appError.title;
   const stack = error?.stack || NO_STACK;
   platform.alerts.alert(
     title,
     stack,
     [
-      { text: 'Cancel', style: 'cancel' },
+      { text: appTexts.appError.cancel, style: 'cancel' },
       {
-        text: 'Copy & Open Issue Form',
+        text: appTexts.appError.reportIssue,
         onPress: () => {
           void platform.clipboard
             .setString(stack)

@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { appStrings } from '@/ui/appStrings';
+import { appTexts } from '@/ui/appTexts';
 import type { RouteName } from './routes';
 
 type Texts = (typeof appStrings)['en'];
@@ -17,7 +18,7 @@ export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOp
     case 'Profile':
       return {};
     case 'MandatoryChangePass':
-      return { title: 'Change Password' };
+      return { title: appTexts.account.changePassword };
     case 'RepoFilter':
       return { title: t.repoFilter.title, presentation: 'modal' };
     case 'VehicleListScreen':
@@ -43,6 +44,6 @@ export function routeOptions(name: RouteName, t: Texts): NativeStackNavigationOp
     case 'IncentiveDetailsScreen':
       return { title: t.incentiveList.detailsTitle };
     case 'Outbox':
-      return { title: 'Outbox' };
+      return { title: appTexts.outbox.title };
   }
 }

@@ -5,6 +5,7 @@ import { isMockApiEnabled } from '@/services/mock/start';
 import { store } from './store';
 import { notificationAction } from './store/notificationSlice';
 import { startupHooks } from './startupHooks';
+import { appTexts } from '@/ui/appTexts';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -67,7 +68,7 @@ export function runStartup(): () => void {
   // Before any request: the sign-in may be the next thing the agent does.
   if (isMockApiEnabled(config.MOCK_API)) startupHooks.startMockServer();
   platform.crash.setJsExceptionHandler((error) => {
-    platform.alerts.alert('Contact support', `${error?.message}::${error?.stack}`);
+    platform.alerts.alert(appTexts.appError.contactSupport, `${error?.message}::${error?.stack}`);
   });
   platform.crash.setNativeExceptionHandler(() => log.info('native exception'));
   // The push stream, the notification handlers and the web app's worker wait until the first

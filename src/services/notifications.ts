@@ -6,10 +6,11 @@ import { platform, type NotificationEvent, type PushMessage } from '@/platform';
 import { cacheService, keys } from './cacheService';
 import { keptData } from './keptData';
 import { log } from './log';
+import { appTexts } from '@/ui/appTexts';
 
 export const UPDATE_CHANNEL = {
   id: 'update',
-  name: 'Update Channel',
+  name: appTexts.platform.updateChannelName,
   importance: 'high',
   visibility: 'public',
 } as const;

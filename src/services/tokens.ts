@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 import { navigationService } from '@/app/navigationService';
 import { store, userAction } from '@/app/store';
 import { platform } from '@/platform';
+import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE, appTexts } from '@/ui/appTexts';
 import { getBiometricsInfo } from './biometricsUtil';
 import { clearSessionRecords } from './cacheService';
 import { log } from './log';
@@ -20,12 +21,9 @@ export const REMINDER_LEAD_MS = 120000;
 export const LOGOUT_TAIL_MS = 1000;
 export const SPLASH_FADE_MS = 250;
 
-export const SESSION_EXPIRED_TITLE = 'Session Expired';
-export const SESSION_EXPIRED_MESSAGE = 'Your session has been expired. You need to login again.';
-
 export const TRIGGER_CHANNEL = {
   id: 'trigger',
-  name: 'Trigger Channel',
+  name: appTexts.session.channelName,
   importance: 'high',
   visibility: 'public',
 } as const;
@@ -142,9 +140,9 @@ async function renewSession(expiredToken: string): Promise<Renewal> {
     return { token: null, reason: 'ended' };
   }
   const answer = await platform.biometricPrompt.authenticate({
-    promptMessage: `Your session has expired, please confirm your ${biometrics.protectionType} to renew the session.`,
-    cancelLabel: 'Cancel',
-    fallbackLabel: 'Use Passcode',
+    promptMessage: appTexts.session.renewPrompt(biometrics.protectionType),
+    cancelLabel: appTexts.session.promptCancel,
+    fallbackLabel: appTexts.session.promptFallback,
     disableDeviceFallback: true,
     ...(biometrics.credentialId ? { credentialId: biometrics.credentialId } : {}),
   });
@@ -206,7 +204,7 @@ export async function forceLogout(): Promise<void> {
     platform.alerts.alert(
       SESSION_EXPIRED_TITLE,
       SESSION_EXPIRED_MESSAGE,
-      [{ text: 'OK', onPress: afterLogoutConfirmed }],
+      [{ text: appTexts.session.ok, onPress: afterLogoutConfirmed }],
       { cancelable: false },
     );
   } catch (e) {
@@ -222,8 +220,8 @@ export async function triggerSessionNotification(timestamp: number): Promise<voi
     const channelId = await platform.localNotifications.createChannel({ ...TRIGGER_CHANNEL });
     await platform.localNotifications.schedule(
       {
-        title: 'Session Expiring',
-        body: 'Your session is expiring in 2 minutes. Would you like to get a new token?',
+        title: appTexts.session.expiringTitle,
+        body: appTexts.session.expiringBody,
         channelId,
         importance: 'high',
         visibility: 'public',

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform, type ConnectivityState } from '@/platform';
+import { appTexts } from '@/ui/appTexts';
 
 const subscribe = (listener: () => void) => platform.connectivity.subscribe(listener);
 const current = () => platform.connectivity.current();
@@ -15,7 +16,12 @@ export function useConnectivity(): ConnectivityState {
 export function OfflineMark({ color = '#ffffff' }: { color?: string }) {
   if (useConnectivity() !== 'offline') return null;
   return (
-    <View style={styles.mark} accessibilityRole="image" accessibilityLabel="Offline" testID="offline-mark">
+    <View
+      style={styles.mark}
+      accessibilityRole="image"
+      accessibilityLabel={appTexts.controls.offline}
+      testID="offline-mark"
+    >
       <MaterialIcons
         name="cloud-off"
         size={18}

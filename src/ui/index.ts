@@ -46,7 +46,7 @@ export {
   type ValueType,
 } from './controls/PrimaryDropDown';
 export { DatePicker, type DatePickerProps } from './controls/DatePicker';
-export { CALENDAR_CANCEL, CALENDAR_CONFIRM } from './controls/CalendarModal';
+export { CALENDAR_CANCEL, CALENDAR_CONFIRM } from './appTexts';
 export { PlatformBtn, type PlatformBtnProps } from './controls/PlatformBtn';
 export { TouchableScale, type TouchableScaleProps } from './controls/TouchableScale';
 export { PrimarySpinner, type PrimarySpinnerProps } from './controls/PrimarySpinner';

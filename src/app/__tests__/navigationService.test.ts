@@ -1,5 +1,6 @@
 import { isMountedRef, navigationService } from '@/app/navigationService';
-import { NO_STACK, showErrorDetails } from '@/app/errorBoundary.logic';
+import { showErrorDetails } from '@/app/errorBoundary.logic';
+import { NO_STACK } from '@/ui/appTexts';
 import { config } from '@/app/config';
 import { installFakePlatform } from '@/platform/testing';
 

@@ -15,6 +15,7 @@ import {
 } from '@/ui';
 import { loadAppProtection, protectionTypes, saveAppProtection } from './appProtection.logic';
 import { useFeedback } from './useFeedback';
+import { appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppProtection'>;
 
@@ -101,7 +102,7 @@ export function AppProtectionScreen({ route }: Props) {
         />
       </ScrollView>
       <BottomButtons style={styles.footer}>
-        <PlatformBtn testID="protection-save" name="SAVE" onPress={() => void onSave()} />
+        <PlatformBtn testID="protection-save" name={appTexts.account.save} onPress={() => void onSave()} />
       </BottomButtons>
     </View>
   );

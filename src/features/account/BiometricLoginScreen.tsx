@@ -7,13 +7,8 @@ import { getBiometricsInfo, type BiometricRecord } from '@/services/biometricsUt
 import { PlatformBtn } from '@/ui/controls/PlatformBtn';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
-import {
-  NO_PROTECTION_BUTTON,
-  NO_PROTECTION_TEXT,
-  confirmRelogin,
-  loginButtonLabel,
-  signOutWithoutProtection,
-} from './biometricLogin.logic';
+import { NO_PROTECTION_BUTTON, NO_PROTECTION_TEXT, appTexts, loginButtonLabel } from '@/ui/appTexts';
+import { confirmRelogin, signOutWithoutProtection } from './biometricLogin.logic';
 import { SignInLayout } from './SignInLayout';
 import { useFeedback } from './useFeedback';
 
@@ -74,7 +69,7 @@ export function BiometricLoginScreen({ navigation }: Props) {
       <PlatformBtn
         testID="relogin-confirm"
         name={record ? loginButtonLabel(record.protectionType) : ''}
-        accessibilityLabel={record ? loginButtonLabel(record.protectionType) : 'Login'}
+        accessibilityLabel={record ? loginButtonLabel(record.protectionType) : appTexts.account.login}
         loading={reading}
         onPress={() => void onConfirm()}
       />

@@ -6,6 +6,7 @@ import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LE
 import { api } from './accountServices';
 import { createForgotPassController } from './forgotPassword.logic';
 import { useFeedback } from './useFeedback';
+import { appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -30,7 +31,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <PrimaryTextInput
         testID="forgot-username"
         maxLength={FIELD_MAX_LENGTH.username}
-        placeholder="Username"
+        placeholder={appTexts.account.username}
         value={username}
         onChangeText={setUsername}
         autoCorrect={false}

@@ -11,6 +11,7 @@ import { api, triggerSessionNotification } from './accountServices';
 import { createLoginController, initialLoginState, loginReducer } from './login.logic';
 import { SignInLayout } from './SignInLayout';
 import { useFeedback } from './useFeedback';
+import { appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -41,7 +42,7 @@ export function LoginScreen({ navigation }: Props) {
       <PrimaryTextInput
         testID="login-username"
         maxLength={FIELD_MAX_LENGTH.username}
-        placeholder="Username"
+        placeholder={appTexts.account.username}
         value={form.username}
         onChangeText={(text) => formDispatch({ type: 'SET_USER_NAME', payload: text })}
         autoCorrect={false}
@@ -56,7 +57,7 @@ export function LoginScreen({ navigation }: Props) {
         ref={passwordRef}
         testID="login-password"
         maxLength={FIELD_MAX_LENGTH.password}
-        placeholder="Password"
+        placeholder={appTexts.account.password}
         value={form.password}
         onChangeText={(text) => formDispatch({ type: 'SET_PASSWORD', payload: text })}
         secureTextEntry
@@ -70,13 +71,13 @@ export function LoginScreen({ navigation }: Props) {
       <View style={styles.gap} />
       <PlatformBtn
         testID="login-submit"
-        name="Login"
+        name={appTexts.account.login}
         loading={loading}
         onPress={() => void controller.doLogin(form)}
       />
       <Link
         testID="login-forgot"
-        text="Forgot password?"
+        text={appTexts.account.forgotPassword}
         onPress={() => navigation.navigate('ForgotPassword')}
       />
     </SignInLayout>

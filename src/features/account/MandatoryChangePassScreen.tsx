@@ -16,6 +16,7 @@ import {
   submitChangePass,
 } from './changePass.logic';
 import { useFeedback } from './useFeedback';
+import { appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MandatoryChangePass'>;
 
@@ -82,7 +83,7 @@ export function MandatoryChangePassScreen({ navigation, route }: Props) {
           errorMsg={errorText}
         />
       ))}
-      <PlatformBtn testID="change-submit" name="SUBMIT" onPress={() => void onSubmit()} />
+      <PlatformBtn testID="change-submit" name={appTexts.account.submit} onPress={() => void onSubmit()} />
     </ScrollView>
   );
 }

@@ -9,6 +9,7 @@ import { IconButton, Link, PlatformBtn, PrimaryTextInput, palette, theme, usePro
 import { api } from './accountServices';
 import { profileFields, profileOnwardParams, refreshProfile } from './profile.logic';
 import { useFeedback } from './useFeedback';
+import { appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
@@ -36,7 +37,7 @@ export function ProfileScreen({ navigation }: Props) {
           family="MaterialIcons"
           icon="refresh"
           color={palette.colors.white}
-          accessibilityLabel="Refresh profile"
+          accessibilityLabel={appTexts.account.refreshProfile}
           onPress={onRefresh}
         />
       ),
@@ -60,12 +61,12 @@ export function ProfileScreen({ navigation }: Props) {
       ))}
       <PlatformBtn
         testID="profile-app-protection"
-        name="App Protection"
+        name={appTexts.account.appProtection}
         onPress={() => navigation.navigate('AppProtection', onward)}
       />
       <Link
         testID="profile-change-password"
-        text="Change Password"
+        text={appTexts.account.changePassword}
         onPress={() => navigation.navigate('MandatoryChangePass', onward)}
       />
     </ScrollView>

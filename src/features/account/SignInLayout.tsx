@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
 import { versionLine } from './account.shared';
+import { appTexts } from '@/ui/appTexts';
 
 const logo = require('@/common/assets/images/PNG/logo.png');
 
@@ -16,9 +17,9 @@ export function SignInLayout({ children }: { children: ReactNode }) {
         <View style={styles.top}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Text variant="subheader" bold accessibilityRole="header" style={styles.title}>
-            Welcome Back
+            {appTexts.account.welcome}
           </Text>
-          <Text style={styles.subtitle}>Please login to your account</Text>
+          <Text style={styles.subtitle}>{appTexts.account.pleaseLogin}</Text>
           {children}
         </View>
         <Text style={styles.version} testID="version-line">

@@ -1,6 +1,7 @@
 import { globalAction } from '@/app/store';
 import type { SnackbarType } from '@/app/store/globalSlice';
 import type { ErrorFeedback } from '@/ui/snackbar/caughtError';
+import { appTexts } from '@/ui/appTexts';
 
 /** What every account screen needs to report back to the agent. */
 export type Feedback = ErrorFeedback;
@@ -20,7 +21,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** "Version: 1.2.3 DEV", shown at the foot of the sign-in screens. */
 export function versionLine(appVersion: string, env: string): string {
-  return `Version: ${appVersion} ${env}`;
+  return appTexts.account.version(appVersion, env);
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

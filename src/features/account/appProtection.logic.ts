@@ -4,6 +4,7 @@ import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { getAppStrings } from '@/ui/appStrings';
 import { snackbar, type Feedback } from './account.shared';
+import { ENROL_FAILED_TEXT, NO_BIOMETRIC_TEXT, saveFailureText, saveSuccessText } from '@/ui/appTexts';
 
 /** The protection types in the order the list shows them; label and stored value are the same text. */
 export function protectionTypes(lang: string): string[] {
@@ -27,19 +28,7 @@ export async function loadAppProtection(lang: string): Promise<AppProtectionForm
   };
 }
 
-export const saveFailureText = (type: string) =>
-  `To use app protection with "${type}", your Master Password has to be securely saved in this device.`;
-
-export const saveSuccessText = (type: string) =>
-  `App protection with "${type}" has been successfully saved in this device.`;
-
 export const RESTART_DELAY_MS = 2500;
-
-/** SAVE with a biometric type where the device has nothing that checks one (a browser, mostly). */
-export const NO_BIOMETRIC_TEXT = 'This browser cannot check a fingerprint or face. Choose Master Password.';
-/** SAVE with a biometric type whose check was declined or did not recognise the agent. */
-export const ENROL_FAILED_TEXT =
-  'Your fingerprint or face could not be checked, so nothing was saved. Please try again or choose Master Password.';
 
 export interface AppProtectionDeps extends Pick<Feedback, 'dispatch'> {
   restart(): void;

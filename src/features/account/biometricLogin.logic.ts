@@ -5,27 +5,19 @@ import { clearSessionRecords } from '@/services/cacheService';
 import { log } from '@/services/log';
 import { getAppStrings } from '@/ui/appStrings';
 import { snackbar, type Feedback } from './account.shared';
-
-export const loginButtonLabel = (protectionType: string) => `Login with your ${protectionType}`;
+import { PROMPT_CANCELLED, PROMPT_ERROR_TEXT, appTexts } from '@/ui/appTexts';
 
 export function reloginPromptOptions(protectionType: string, credentialId?: string): BiometricOptions {
   const options: BiometricOptions = {
-    promptMessage: `Confirm your ${protectionType}`,
-    cancelLabel: 'Cancel',
-    fallbackLabel: 'Use Passcode',
+    promptMessage: appTexts.account.promptMessage(protectionType),
+    cancelLabel: appTexts.account.promptCancel,
+    fallbackLabel: appTexts.account.promptFallback,
     // Only a biometric counts here, never the device passcode.
     disableDeviceFallback: true,
   };
   if (credentialId) options.credentialId = credentialId;
   return options;
 }
-
-export const PROMPT_CANCELLED = 'Biometric prompt has been cancelled.';
-
-/** Shown in place of the button when no app protection is stored on the device. */
-export const NO_PROTECTION_TEXT =
-  'App protection is not set up on this device. Please login again to set it up.';
-export const NO_PROTECTION_BUTTON = 'Back to Login';
 
 export interface BiometricLoginDeps extends Pick<Feedback, 'dispatch' | 'lang'> {
   prompt: BiometricPrompt;
@@ -34,13 +26,7 @@ export interface BiometricLoginDeps extends Pick<Feedback, 'dispatch' | 'lang'> 
 
 export type ReloginOutcome = 'success' | 'cancelled' | { error: string };
 
-const PROMPT_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  not_enrolled: 'No fingerprint or face is enrolled on this device.',
-  lockout: 'Too many failed attempts. Biometrics are locked for now.',
-  not_available: 'This device has no biometric sensor that can be used.',
-  passcode_not_set: 'This device has no screen lock set up.',
-};
-export const PROMPT_ERROR_TEXT = 'The biometric prompt failed. Please try again.';
+const PROMPT_ERROR_TEXTS = appTexts.account.promptErrors;
 
 /** What the agent reads when the prompt itself failed; the reason is the platform's error code. */
 export function promptErrorText(error: unknown): string {

@@ -6,6 +6,7 @@ import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';
 import { isRecord, snackbar, type Feedback } from './account.shared';
 import { buildLoginBody, getDeviceToken, splitLoginResponse } from './login.logic';
+import { MANDATORY_CHANGED } from '@/ui/appTexts';
 
 export interface PassField {
   value: string;
@@ -112,7 +113,6 @@ export function buildChangePassBody(
   };
 }
 
-export const MANDATORY_CHANGED = 'Please login with a new password';
 
 /** What the sign-in before a change after recovery needs. */
 export interface RecoverySignInDeps {

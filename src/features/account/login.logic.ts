@@ -8,6 +8,7 @@ import type { TokenRecord } from '@/services/tokenRecord';
 import { rememberSignedInAgent } from '@/services/notifications';
 import { getAppStrings } from '@/ui/appStrings';
 import { delay, isRecord, snackbar, type Feedback } from './account.shared';
+import { LOGIN_ERROR_PASSWORD, LOGIN_ERROR_USERNAME } from '@/ui/appTexts';
 
 export interface LoginFormState {
   username: string;
@@ -41,9 +42,6 @@ export function loginReducer(state: LoginFormState, action: LoginAction): LoginF
       throw new Error('loginReducer:Invalid action type');
   }
 }
-
-export const LOGIN_ERROR_USERNAME = 'Please enter your username';
-export const LOGIN_ERROR_PASSWORD = 'Please enter your password';
 
 /** The field errors the form breaks; both checks always run. Blanks count as filled. */
 export function validateLogin(state: LoginFormState): LoginAction[] {

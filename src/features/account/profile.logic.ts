@@ -5,6 +5,7 @@ import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
 import { isRecord, type Feedback } from './account.shared';
 import { splitLoginResponse } from './login.logic';
+import { appTexts } from '@/ui/appTexts';
 
 export interface ProfileField {
   label: string;
@@ -18,13 +19,28 @@ export function profileFields(info: LoginInfo | null): ProfileField[] {
   const r = info ?? {};
   const text = textOf;
   return [
-    { label: 'Username/Permit Number', value: text(r.username), multiline: true, testID: 'profile-username' },
-    { label: 'Name', value: text(r.name), multiline: true, testID: 'profile-name' },
-    { label: 'Mobile Number', value: text(r.mobileNo), multiline: false, testID: 'profile-mobile' },
-    { label: 'Email', value: text(r.email), multiline: true, testID: 'profile-email' },
-    { label: 'Region', value: text(r.region), multiline: false, testID: 'profile-region' },
     {
-      label: 'Permit Validity',
+      label: appTexts.account.profileUsername,
+      value: text(r.username),
+      multiline: true,
+      testID: 'profile-username',
+    },
+    { label: appTexts.account.profileName, value: text(r.name), multiline: true, testID: 'profile-name' },
+    {
+      label: appTexts.account.profileMobile,
+      value: text(r.mobileNo),
+      multiline: false,
+      testID: 'profile-mobile',
+    },
+    { label: appTexts.account.profileEmail, value: text(r.email), multiline: true, testID: 'profile-email' },
+    {
+      label: appTexts.account.profileRegion,
+      value: text(r.region),
+      multiline: false,
+      testID: 'profile-region',
+    },
+    {
+      label: appTexts.account.profilePermit,
       value:
         typeof r.permitExpiredDate === 'number' ? dateUtil.getDateFromEpochMillis(r.permitExpiredDate) : '',
       multiline: false,

@@ -14,11 +14,9 @@ import {
 } from './Invoice.logic';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { incentiveSubject, type EntryDraft } from '@/services/outbox/entry';
+import { appTexts } from '@/ui/appTexts';
 
-export const NO_INCENTIVES_TEXT = 'No incentives found.';
-export const INCENTIVE_NOT_FOUND_TEXT = 'Incentive details not found.';
-export const GETTING_DETAILS_TEXT = 'Getting incentive details...';
-export const ACKNOWLEDGE_TEXT = 'Acknowledge Incentive';
+const L = appTexts.documents;
 
 /** The status of an incentive that waits for the agent's acknowledgement. */
 export const AWAITING_ACKNOWLEDGEMENT = 2;
@@ -36,9 +34,9 @@ export function incentiveRow(item: Loose, locale?: string): SummaryRow {
   return {
     title: textOf(item.refNo),
     lines: [
-      line('Status:', textOf(item.statusLabel)),
-      line('Total:', plainNumber(item.total)),
-      line('Date Created:', localDateTime(item.dateCreated, locale)),
+      line(L.status, textOf(item.statusLabel)),
+      line(L.total, plainNumber(item.total)),
+      line(L.dateCreated, localDateTime(item.dateCreated, locale)),
     ],
   };
 }
@@ -83,24 +81,24 @@ export interface IncentiveDetails {
 export function incentiveDetails(record: Loose, baseUrl: string, locale?: string): IncentiveDetails {
   return {
     summary: [
-      line('Ref No:', textOf(record.refNo)),
-      line('Status:', textOf(record.statusLabel)),
-      line('Repo Name:', textOf(record.repoName)),
-      line('Total:', twoDecimals(record.total)),
-      line('Created At:', localDateTime(record.dateCreated, locale)),
+      line(L.refNo, textOf(record.refNo)),
+      line(L.status, textOf(record.statusLabel)),
+      line(L.repoName, textOf(record.repoName)),
+      line(L.total, twoDecimals(record.total)),
+      line(L.createdAt, localDateTime(record.dateCreated, locale)),
     ],
     summaryTile: tileOf(baseUrl, record.summaryPdfUrl, record.refNo),
     acknowledgeable: canAcknowledge(record),
     subBlocks: blocksOf(record.subIncentiveList, 'sub', (sub, key) => ({
       key,
       lines: [
-        line('Ref No:', textOf(sub.refNo)),
-        line('Sub-Incentive Ref No:', textOf(sub.subinvRefNo)),
-        line('Repo Name:', textOf(sub.repoName)),
-        line('Status:', textOf(sub.statusLabel)),
-        line('Total:', twoDecimals(sub.total)),
-        line('Incremental Fee:', twoDecimals(sub.incrementalFee)),
-        line('Created At:', localDateTime(sub.dateCreated, locale)),
+        line(L.refNo, textOf(sub.refNo)),
+        line(L.subIncentiveRefNo, textOf(sub.subinvRefNo)),
+        line(L.repoName, textOf(sub.repoName)),
+        line(L.status, textOf(sub.statusLabel)),
+        line(L.total, twoDecimals(sub.total)),
+        line(L.incrementalFee, twoDecimals(sub.incrementalFee)),
+        line(L.createdAt, localDateTime(sub.dateCreated, locale)),
       ],
       tile: tileOf(baseUrl, sub.detailsPdfUrl, sub.refNo),
     })),

@@ -13,10 +13,8 @@ import { OutboxCard } from '@/ui/outbox/OutboxCard';
 import { useHeldEntry, useOutboxHooks } from '@/ui/outbox/useOutbox';
 import { useAppSelector } from '@/app/store';
 import { selectSentOf } from '@/app/store/outboxSlice';
+import { ACKNOWLEDGE_TEXT, GETTING_DETAILS_TEXT, INCENTIVE_NOT_FOUND_TEXT, appTexts } from '@/ui/appTexts';
 import {
-  ACKNOWLEDGE_TEXT,
-  GETTING_DETAILS_TEXT,
-  INCENTIVE_NOT_FOUND_TEXT,
   acknowledgeIncentive,
   incentiveDetails,
   loadIncentive,
@@ -120,7 +118,7 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
       contentContainerStyle={detailsStyles.content}
       testID="incentive-details-screen"
     >
-      <SectionHeading text="Incentive Summary" />
+      <SectionHeading text={appTexts.documents.incentiveSummary} />
       <InfoLines lines={details.summary} testID="incentive-summary" />
       {details.summaryTile && (
         <IncentivePdfTile
@@ -139,7 +137,7 @@ export function IncentiveDetailsScreen({ navigation, route }: Props) {
         />
       )}
       <OutboxCard subject={subject} />
-      <SectionHeading text="Sub-Incentives" />
+      <SectionHeading text={appTexts.documents.subIncentives} />
       {details.subBlocks.map((block) => (
         <View
           key={block.key}

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { repoService } from '@/services/repoService';
 import { palette } from '@/ui';
-import { NO_INCENTIVES_TEXT, incentiveListQuery, incentiveRow } from './Incentive.logic';
+import { incentiveListQuery, incentiveRow } from './Incentive.logic';
+import { NO_INCENTIVES_TEXT } from '@/ui/appTexts';
 import { FinanceList, useFinanceList } from './InvoiceViews';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncentiveListScreen'>;

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text, palette, theme } from '@/ui';
+import { appTexts } from '@/ui/appTexts';
 
 /** The small document tile (65 by 60) showing the word "PDF". */
 export function IncentivePdfTile({
@@ -15,12 +16,12 @@ export function IncentivePdfTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={filename ? `Open PDF ${filename}` : 'Open PDF'}
+      accessibilityLabel={filename ? appTexts.documents.openPdfNamed(filename) : appTexts.documents.openPdf}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={testID}
     >
       <Text bold style={styles.word}>
-        PDF
+        {appTexts.documents.pdf}
       </Text>
     </Pressable>
   );

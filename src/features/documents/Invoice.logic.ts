@@ -1,4 +1,7 @@
 import { textOf } from '@/ui/blank';
+import { appTexts } from '@/ui/appTexts';
+
+const L = appTexts.documents;
 
 /** Invoices and incentives are asked for in pages of 20, not the RO lists' 50. */
 export const FINANCE_PAGE_SIZE = 20;
@@ -6,12 +9,9 @@ export const FINANCE_PAGE_SIZE = 20;
 export type InvoiceListType = 'HISTORY' | 'ACTIVE';
 
 export const INVOICE_LIST_TYPES: readonly { label: string; value: InvoiceListType }[] = [
-  { label: 'History', value: 'HISTORY' },
-  { label: 'Active', value: 'ACTIVE' },
+  { label: L.listHistory, value: 'HISTORY' },
+  { label: L.listActive, value: 'ACTIVE' },
 ];
-
-export const NO_INVOICES_TEXT = 'No invoices found.';
-export const INVOICE_NOT_FOUND_TEXT = 'Invoice details not found.';
 
 /** Any member may be missing or of another type than the back office promises. */
 export type Loose = Record<string, unknown>;
@@ -100,10 +100,10 @@ export function invoiceRow(item: Loose): SummaryRow {
   return {
     title: textOf(item.refNo),
     lines: [
-      line('Status:', textOf(item.invStatusLabel)),
-      line('Total:', plainNumber(item.total)),
-      line('RO Count:', textOf(item.roCount)),
-      line('Region:', textOf(item.region)),
+      line(L.status, textOf(item.invStatusLabel)),
+      line(L.total, plainNumber(item.total)),
+      line(L.roCount, textOf(item.roCount)),
+      line(L.region, textOf(item.region)),
     ],
   };
 }
@@ -138,27 +138,27 @@ const brandModel = (ro: Loose): string =>
 export function invoiceDetails(record: Loose, locale?: string): InvoiceDetails {
   return {
     summary: [
-      line('Ref No:', textOf(record.refNo)),
-      line('Main Invoice Ref No:', textOf(record.mainInvRefNo)),
-      line('Status:', textOf(record.invStatusLabel)),
-      line('Region:', textOf(record.region)),
-      line('Total Amount:', twoDecimals(record.total)),
-      line('RO Count:', textOf(record.roCount)),
-      line('Repo Name:', textOf(record.repoName)),
-      line('Created At:', localDateTime(record.dateCreated, locale)),
+      line(L.refNo, textOf(record.refNo)),
+      line(L.mainInvoiceRefNo, textOf(record.mainInvRefNo)),
+      line(L.status, textOf(record.invStatusLabel)),
+      line(L.region, textOf(record.region)),
+      line(L.totalAmount, twoDecimals(record.total)),
+      line(L.roCount, textOf(record.roCount)),
+      line(L.repoName, textOf(record.repoName)),
+      line(L.createdAt, localDateTime(record.dateCreated, locale)),
     ],
     roBlocks: blocksOf(record.roList, 'ro', (ro, key) => ({
       key,
       lines: [
-        line('Ref No:', textOf(ro.refNo)),
-        line('Reg No:', textOf(ro.regNo)),
-        line('Model:', brandModel(ro)),
-        line('Vehicle Type:', textOf(ro.vehicleType)),
-        line('Engine No:', textOf(ro.engineNo)),
-        line('Chassis No:', textOf(ro.chassisNo)),
-        line('RO Status:', textOf(ro.roStatusLabel)),
-        line('Review Status:', textOf(ro.reviewStatusLabel)),
-        line('Repossessed Region:', textOf(ro.repossessedRegion)),
+        line(L.refNo, textOf(ro.refNo)),
+        line(L.regNo, textOf(ro.regNo)),
+        line(L.model, brandModel(ro)),
+        line(L.vehicleType, textOf(ro.vehicleType)),
+        line(L.engineNo, textOf(ro.engineNo)),
+        line(L.chassisNo, textOf(ro.chassisNo)),
+        line(L.roStatus, textOf(ro.roStatusLabel)),
+        line(L.reviewStatus, textOf(ro.reviewStatusLabel)),
+        line(L.repossessedRegion, textOf(ro.repossessedRegion)),
       ],
     })),
   };

@@ -5,7 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { repoService } from '@/services/repoService';
 import { LoadingPopup, Text } from '@/ui';
-import { INVOICE_NOT_FOUND_TEXT, invoiceDetails, recordOf, type Loose } from './Invoice.logic';
+import { invoiceDetails, recordOf, type Loose } from './Invoice.logic';
+import { INVOICE_NOT_FOUND_TEXT, appTexts } from '@/ui/appTexts';
 import { InfoLines, SectionHeading, detailsStyles as styles } from './InvoiceViews';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceDetailsScreen'>;
@@ -42,9 +43,9 @@ export function InvoiceDetailsScreen({ route }: Props) {
     <View style={styles.screen} testID="invoice-details-screen">
       {details ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <SectionHeading text="Invoice Summary" />
+          <SectionHeading text={appTexts.documents.invoiceSummary} />
           <InfoLines lines={details.summary} testID="invoice-summary" />
-          <SectionHeading text="RO List" />
+          <SectionHeading text={appTexts.documents.roList} />
           {details.roBlocks.map((block) => (
             <View key={block.key} style={styles.block} testID={`invoice-ro-${block.key}`}>
               <InfoLines lines={block.lines} />

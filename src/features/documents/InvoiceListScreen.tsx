@@ -4,14 +4,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/app/routes';
 import { repoService } from '@/services/repoService';
 import { PrimaryDropDown, palette } from '@/ui';
-import {
-  INVOICE_LIST_TYPES,
-  NO_INVOICES_TEXT,
-  invoiceListQuery,
-  invoiceRow,
-  type InvoiceListType,
-} from './Invoice.logic';
+import { INVOICE_LIST_TYPES, invoiceListQuery, invoiceRow, type InvoiceListType } from './Invoice.logic';
 import { FinanceList, useFinanceList } from './InvoiceViews';
+import { NO_INVOICES_TEXT, appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceListScreen'>;
 
@@ -55,8 +50,11 @@ export function InvoiceListScreen({ navigation }: Props) {
           items={items}
           multiple={false}
           listMode="MODAL"
-          modalTitle="Invoices"
-          props={{ accessibilityRole: 'button', accessibilityLabel: `Invoice list: ${chosenLabel}` }}
+          modalTitle={appTexts.documents.listTypeTitle}
+          props={{
+            accessibilityRole: 'button',
+            accessibilityLabel: appTexts.documents.listTypeButton(chosenLabel),
+          }}
           testID="invoice-list-type"
         />
       </View>

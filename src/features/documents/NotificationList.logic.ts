@@ -4,7 +4,6 @@ import { MONTHS, pad2 } from '@/ui/dateUtil';
 import { numberOf, recordOf, type Loose } from './Invoice.logic';
 import { textOf } from '@/ui/blank';
 
-export const NO_NOTIFICATIONS_TEXT = 'No notifications found.';
 export const CLOCK_SIGN = '\u{1F552}';
 
 export const INCENTIVE_ACK = 'incentive_ack';

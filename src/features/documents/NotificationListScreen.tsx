@@ -10,8 +10,8 @@ import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { Text, palette, useAppStrings, useProgressDialog, cardStyles } from '@/ui';
 import type { Loose } from './Invoice.logic';
+import { NO_NOTIFICATIONS_TEXT } from '@/ui/appTexts';
 import {
-  NO_NOTIFICATIONS_TEXT,
   acknowledgeFromList,
   createNotificationList,
   notificationKey,

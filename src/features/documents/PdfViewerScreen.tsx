@@ -6,6 +6,7 @@ import { globalAction, useAppDispatch } from '@/app/store';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { IconButton, Text, palette, useAppStrings, useProgressDialog } from '@/ui';
+import { appTexts } from '@/ui/appTexts';
 import {
   downloadForViewing,
   saveToDownloads,
@@ -97,14 +98,14 @@ export function PdfViewerScreen({ navigation, route }: Props) {
           <IconButton
             icon="share"
             color={palette.colors.white}
-            accessibilityLabel="Share"
+            accessibilityLabel={appTexts.documents.share}
             onPress={share}
             testID="pdf-share"
           />
           <IconButton
             icon="file-download"
             color={palette.colors.white}
-            accessibilityLabel="Download"
+            accessibilityLabel={appTexts.documents.download}
             onPress={() => void download()}
             testID="pdf-download"
           />

@@ -1,10 +1,10 @@
 import type { CopiedToClipboard, FileDownloader, MediaStore, ShareSheet } from '@/platform';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
+import { LINK_COPIED_TEXT, SHARE_TITLE } from '@/ui/appTexts';
 
 export const PDF_DOWNLOAD_TIMEOUT_MS = 60000;
 export const PDF_MIME_TYPE = 'application/pdf';
-export const SHARE_TITLE = 'RO PDF';
 export const DATA_URI_PREFIX = 'data:application/pdf;base64,';
 
 const PDF_SUFFIX = /\.pdf$/i;
@@ -78,7 +78,6 @@ export async function shareLink(share: ShareSheet, url: string | null | undefine
   return share.share({ title: SHARE_TITLE, message: url });
 }
 
-export const LINK_COPIED_TEXT = 'Link copied';
 const COPIED: CopiedToClipboard = 'copiedToClipboard';
 
 /** The snackbar after a share: a sheet speaks for itself, a link put on the clipboard does not. */

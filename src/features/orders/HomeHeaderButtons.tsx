@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from '@/ui/controls/IconButton';
 import { Text } from '@/ui/controls/Text';
 import { palette } from '@/ui/theme';
-import { HOME_MENU, outboxBadgeLabel, unreadBadgeText } from './home.logic';
+import { HOME_MENU, unreadBadgeText } from './home.logic';
+import { appTexts, outboxBadgeLabel } from '@/ui/appTexts';
 
 interface Props {
   unreadCount: number;
@@ -63,7 +64,9 @@ export function HomeHeaderButtons({
           family="MaterialIcons"
           icon="notifications-none"
           color={white}
-          accessibilityLabel={badge ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+          accessibilityLabel={
+            badge ? appTexts.orders.notificationsUnread(unreadCount) : appTexts.orders.notifications
+          }
           onPress={onNotifications}
           testID="home-notifications"
         />
@@ -85,14 +88,14 @@ export function HomeHeaderButtons({
         family="MaterialIcons"
         icon="filter-list"
         color={white}
-        accessibilityLabel="Filter"
+        accessibilityLabel={appTexts.orders.filter}
         onPress={onFilter}
         testID="home-filter"
       />
       <IconButton
         icon="person"
         color={white}
-        accessibilityLabel="Profile"
+        accessibilityLabel={appTexts.orders.profile}
         onPress={onProfile}
         testID="home-profile"
       />
@@ -100,7 +103,7 @@ export function HomeHeaderButtons({
         family="MaterialIcons"
         icon="logout"
         color={white}
-        accessibilityLabel="Logout"
+        accessibilityLabel={appTexts.orders.logout}
         onPress={onLogout}
         testID="home-logout"
       />
@@ -108,7 +111,7 @@ export function HomeHeaderButtons({
         family="MaterialIcons"
         icon="more-vert"
         color={white}
-        accessibilityLabel="Menu"
+        accessibilityLabel={appTexts.orders.menu}
         onPress={() => setMenuOpen(true)}
         testID="home-menu"
       />
@@ -117,14 +120,14 @@ export function HomeHeaderButtons({
         visible={menuOpen}
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
-        aria-label="Menu"
+        aria-label={appTexts.orders.menu}
       >
         {/* The backdrop beside the menu, not around it: one control must not hold others. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setMenuOpen(false)}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={appTexts.orders.closeMenu}
           testID="home-menu-backdrop"
         />
         <View style={styles.menu} accessibilityRole="menu">

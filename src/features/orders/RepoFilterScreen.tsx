@@ -13,7 +13,8 @@ import {
   useAppStrings,
   FIELD_MAX_LENGTH,
 } from '@/ui';
-import { CLEAR_TEXT, dateText, filterReducer, initialFilterForm, statusChoicesFor } from './repoFilter.logic';
+import { dateText, filterReducer, initialFilterForm, statusChoicesFor } from './repoFilter.logic';
+import { CLEAR_TEXT, appTexts } from '@/ui/appTexts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RepoFilter'>;
 
@@ -50,7 +51,7 @@ export function RepoFilterScreen({ navigation, route }: Props) {
             family="MaterialIcons"
             icon="check"
             color={palette.colors.white}
-            accessibilityLabel="Apply filter"
+            accessibilityLabel={appTexts.orders.applyFilter}
             onPress={() => navigation.popTo('HomeTab', { filter: form })}
             testID="filter-apply"
           />

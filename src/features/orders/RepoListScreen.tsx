@@ -34,6 +34,7 @@ import { RoCard } from './RoCard';
 import { TabCountBadge } from './TabCountBadge';
 import { usePagedList } from '@/ui/pagedList/usePagedList';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
+import { appTexts } from '@/ui/appTexts';
 
 type StackNav = NativeStackNavigationProp<RootStackParamList>;
 type TabNav = MaterialTopTabNavigationProp<Record<RepoListRoute, undefined>>;
@@ -159,7 +160,7 @@ export function RepoListScreen() {
           icon="search"
           color={palette.colors.white}
           size={28}
-          accessibilityLabel="Search vehicle"
+          accessibilityLabel={appTexts.orders.searchVehicle}
           onPress={() => navigation.navigate('VehicleListScreen')}
           style={styles.fab}
           testID="new-ro-button"

@@ -8,6 +8,7 @@ import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { roCardModel, type RoCardModel, type RoListItem } from './repoList.logic';
+import { appTexts } from '@/ui/appTexts';
 
 interface Props {
   item: RoListItem;
@@ -57,7 +58,7 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
         <IconButton
           family="MaterialIcons"
           icon="info-outline"
-          accessibilityLabel="Transaction history"
+          accessibilityLabel={appTexts.orders.transactionHistory}
           onPress={() => onHistory(item)}
           size={22}
           testID={`ro-history-${testKey}`}
@@ -72,7 +73,7 @@ export const RoCard = memo(function RoCard({ item, index, width, onOpen, onHisto
           <View
             style={styles.mark}
             role="img"
-            aria-label="Admin requests information"
+            aria-label={appTexts.orders.requestInfo}
             testID={`ro-request-info-${testKey}`}
           >
             <MaterialIcons name="announcement" size={24} color={theme.primary} aria-hidden />

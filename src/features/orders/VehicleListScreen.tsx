@@ -23,8 +23,8 @@ import {
 import { itemsOf } from '@/ui/pagedList/pagedList.logic';
 import { PagedListView } from '@/ui/pagedList/PagedListView';
 import { usePagedList } from '@/ui/pagedList/usePagedList';
+import { CLEAR_ALL_TEXT, appTexts } from '@/ui/appTexts';
 import {
-  CLEAR_ALL_TEXT,
   SEARCH_FORM_DELAY_MS,
   buildVehicleQuery,
   emptyCriteria,
@@ -92,7 +92,7 @@ export function VehicleListScreen({ navigation }: Props) {
           family="MaterialIcons"
           icon="filter-list"
           color={palette.colors.white}
-          accessibilityLabel="Search vehicles"
+          accessibilityLabel={appTexts.orders.searchVehicles}
           onPress={() => setFormVisible(true)}
           testID="vehicle-search-open"
         />

@@ -7,6 +7,14 @@ import { userAction } from '@/app/store/userSlice';
 import type { RootStackParamList } from '@/app/routes';
 import type { Alerts } from '@/platform/types';
 import type { RepoListRoute } from './repoList.logic';
+import {
+  LOGGED_OUT_TEXT,
+  UNSENT_CANCEL,
+  UNSENT_LOG_OUT,
+  appTexts,
+  outboxLogoutText,
+  unsentPhotosText,
+} from '@/ui/appTexts';
 
 export type TabTitleKey = 'pending' | 'completed' | 'rejected';
 
@@ -17,7 +25,6 @@ export const HOME_TABS: readonly { route: RepoListRoute; titleKey: TabTitleKey }
   { route: 'RejectedRepoList', titleKey: 'rejected' },
 ];
 
-export const LOGGED_OUT_TEXT = 'Logged out';
 export const LOGOUT_SPLASH_DELAY_MS = 1000;
 
 /**
@@ -26,8 +33,8 @@ export const LOGOUT_SPLASH_DELAY_MS = 1000;
  */
 export function tabAccessibilityLabel(title: string, index: number, pendingCount: number | null): string {
   if (index !== 0) return title;
-  if (pendingCount === null) return `${title}, loading`;
-  return `${title}, ${pendingCount} ${pendingCount === 1 ? 'item' : 'items'}`;
+  if (pendingCount === null) return appTexts.orders.tabLoading(title);
+  return appTexts.orders.tabCount(title, pendingCount);
 }
 
 /** The filter the filter screen starts from: that of the visible tab. */
@@ -161,18 +168,6 @@ export async function logout(deps: LogoutDeps): Promise<void> {
   deps.setTimeout(deps.hideSplash, LOGOUT_SPLASH_DELAY_MS);
 }
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
-/** The outbox's part of the logout dialog. */
-export const outboxLogoutText = (n: number) =>
-  counted(n, 'submission not yet sent', 'submissions not yet sent');
-
-/** The drafts' part of the logout dialog. */
-export const unsentPhotosText = (n: number) => counted(n, 'RO with unsent photos', 'ROs with unsent photos');
-
-export const UNSENT_CANCEL = 'Cancel';
-export const UNSENT_LOG_OUT = 'Log out';
-
 export interface LogoutTexts {
   confirmation: string;
   logoutConfirm: string;
@@ -201,7 +196,7 @@ export function logoutDialog(losses: LogoutLosses, texts: LogoutTexts) {
     return { title: texts.confirmation, message: texts.logoutConfirm, cancel: texts.no, confirm: texts.yes };
   return {
     title: texts.confirmation,
-    message: `${texts.logoutConfirm}\n\nLogging out deletes from this device: ${parts.join(' and ')}.`,
+    message: appTexts.orders.logoutLosses(texts.logoutConfirm, parts),
     cancel: UNSENT_CANCEL,
     confirm: UNSENT_LOG_OUT,
   };
@@ -236,15 +231,10 @@ export async function confirmLogout(deps: LogoutConfirmDeps): Promise<void> {
 
 /** Header menu entries beside the three buttons. */
 export const HOME_MENU = [
-  { label: 'Invoices', route: 'InvoiceListScreen' },
-  { label: 'Incentives', route: 'IncentiveListScreen' },
-  { label: 'Outbox', route: 'Outbox' },
+  { label: appTexts.orders.menuInvoices, route: 'InvoiceListScreen' },
+  { label: appTexts.orders.menuIncentives, route: 'IncentiveListScreen' },
+  { label: appTexts.orders.menuOutbox, route: 'Outbox' },
 ] as const;
-
-/** The header badge's name for a screen reader, while the outbox is not empty. */
-export const outboxBadgeLabel = (n: number) => `Outbox, ${n} waiting`;
-
-export const UNKNOWN_ERROR_TEXT = 'Unknown error';
 
 /** The unread count of a notification list answer; 0 when it carries none. */
 export function unreadCountOf(answer: unknown): number {

@@ -87,5 +87,3 @@ export function parseDateText(text: string | null | undefined): Date | null {
   const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
   return Number.isNaN(d.getTime()) ? null : d;
 }
-
-export const CLEAR_TEXT = 'CLEAR';

@@ -4,6 +4,7 @@ import { repoRules } from '@/domain/ro/repoRules';
 import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';
 import { itemsOf } from '@/ui/pagedList/pagedList.logic';
+import { appTexts } from '@/ui/appTexts';
 
 export type RepoListRoute = 'PendingRepoList' | 'CompleteRepoList' | 'RejectedRepoList';
 
@@ -112,13 +113,13 @@ export function roCardModel(item: RoListItem, index: number): RoCardModel {
     statusColor: StatusColors[code],
     heading: textOf(item.refNo),
     lines: [
-      { label: 'Brand', value: textOf(item.brand) },
-      { label: 'Model', value: textOf(item.model) },
-      { label: 'Type', value: textOf(item.vehicleType) },
-      { label: 'Registration No.', value: textOf(item.regNo) },
+      { label: appTexts.orders.cardBrand, value: textOf(item.brand) },
+      { label: appTexts.orders.cardModel, value: textOf(item.model) },
+      { label: appTexts.orders.cardType, value: textOf(item.vehicleType) },
+      { label: appTexts.orders.cardRegNo, value: textOf(item.regNo) },
     ],
     date: {
-      label: 'Submission Date',
+      label: appTexts.orders.cardSubmitted,
       value: typeof item.dateCreated === 'number' ? dateUtil.getDateFromEpochMillis(item.dateCreated) : '',
     },
     cancelReason: cancel === '' ? null : cancel,

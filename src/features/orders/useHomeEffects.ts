@@ -20,8 +20,8 @@ import { validStoredAccessToken } from '@/services/tokens';
 import type { AppStringTable } from '@/ui/appStrings';
 import { asOfflineFailure, showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
+import { UNKNOWN_ERROR_TEXT } from '@/ui/appTexts';
 import {
-  UNKNOWN_ERROR_TEXT,
   applyRouteParams,
   confirmLogout,
   logout,

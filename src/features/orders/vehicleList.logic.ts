@@ -3,6 +3,7 @@ import type { VehicleRecord } from '@/app/routes';
 import { roAction } from '@/app/store/roSlice';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { textOf } from '@/ui/blank';
+import { appTexts } from '@/ui/appTexts';
 
 export interface VehicleCriteria {
   regNo: string;
@@ -39,11 +40,11 @@ export function buildVehicleQuery(
 
 export function vehicleCardLines(v: VehicleRecord): { label: string; value: string }[] {
   return [
-    { label: 'Agreement No.', value: textOf(v.agreementNo) },
-    { label: 'Registration No.', value: textOf(v.regNo) },
-    { label: 'Chasis No.', value: textOf(v.chassisNo) },
-    { label: 'Engine No.', value: textOf(v.engineNo) },
-    { label: 'Vehicle Type', value: textOf(v.vehicleType) },
+    { label: appTexts.orders.vehicleAgreementNo, value: textOf(v.agreementNo) },
+    { label: appTexts.orders.vehicleRegNo, value: textOf(v.regNo) },
+    { label: appTexts.orders.vehicleChassisNo, value: textOf(v.chassisNo) },
+    { label: appTexts.orders.vehicleEngineNo, value: textOf(v.engineNo) },
+    { label: appTexts.orders.vehicleType, value: textOf(v.vehicleType) },
   ];
 }
 
@@ -57,5 +58,3 @@ export function vehicleChosen(vehicle: VehicleRecord): {
 } {
   return { actions: [roAction.clearRoDetail()], route: 'RepoFormScreen', params: { detail: vehicle } };
 }
-
-export const CLEAR_ALL_TEXT = 'Clear All';

@@ -15,7 +15,7 @@ import { textOf } from '@/ui/blank';
 import { Text, palette, theme, useAppStrings, useModal, useProgressDialog } from '@/ui';
 import { LoadFailureView } from '@/ui/pagedList/LoadFailureView';
 import { onRoChanged } from '@/services/homeNotifications';
-import { CANCEL_TEXT } from './cancel/cancelReason.logic';
+import { CANCEL_TEXT } from '@/ui/appTexts';
 import { CancelReasonSelector } from './cancel/CancelReasonSelector';
 import { FORM_STEPS } from './stepper/formSteps';
 import {

@@ -1,6 +1,7 @@
 import { loadImageManipulator } from './modules';
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import type { PickOptions } from '../types';
+import { appTexts } from '@/ui/appTexts';
 
 export const MAX_WIDTH = 1000;
 export const JPEG_QUALITY = 0.7;
@@ -19,8 +20,8 @@ export const PICK_OPTIONS: ImagePickerOptions = {
 export type PhotoProblem = 'unreadable' | 'timeout';
 
 const PHOTO_TEXTS: Record<PhotoProblem, string> = {
-  unreadable: 'This file could not be read as a photo. Please choose another one.',
-  timeout: 'The photo took too long to prepare. Please try again.',
+  unreadable: appTexts.platform.photoUnreadable,
+  timeout: appTexts.platform.photoTimeout,
 };
 
 /** A photo that could not be made ready; its message is meant for the agent. */

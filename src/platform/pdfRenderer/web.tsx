@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { webFiles } from '../download/webFiles';
 import type { PdfRenderer, PdfRendererProps } from '../types';
+import { appTexts } from '@/ui/appTexts';
 
 /** Served beside the web build (the build copies it there from pdfjs-dist). */
 export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
@@ -95,7 +96,11 @@ function WebPdfView({ uri, testID, onLoadComplete, onError }: PdfRendererProps) 
     <ScrollView style={styles.scroll} testID={testID}>
       <View ref={hostRef} style={{ width }} testID={testID ? `${testID}-pages` : undefined} />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} size="large" accessibilityLabel="Loading PDF" />
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          accessibilityLabel={appTexts.platform.loadingPdf}
+        />
       ) : null}
     </ScrollView>
   );

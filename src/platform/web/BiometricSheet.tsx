@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModalsBeneathHidden } from './modalsBeneath';
 import { overlays } from './overlays';
 import { ModalBackdrop } from '@/ui/controls/ModalBackdrop';
+import { appTexts } from '@/ui/appTexts';
 
 /** The web's stand-in for the biometric prompt, above every route and the progress dialog. */
 export function BiometricSheet() {
@@ -31,7 +32,7 @@ export function BiometricSheet() {
               style={styles.button}
               onPress={() => overlays.answerBiometric(request.id, false)}
             >
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{appTexts.platform.biometricCancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -39,7 +40,9 @@ export function BiometricSheet() {
               style={[styles.button, styles.primary]}
               onPress={() => overlays.answerBiometric(request.id, true)}
             >
-              <Text style={[styles.buttonText, styles.primaryText]}>Confirm</Text>
+              <Text style={[styles.buttonText, styles.primaryText]}>
+                {appTexts.platform.biometricConfirm}
+              </Text>
             </Pressable>
           </View>
         </View>

@@ -2,6 +2,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { overlays } from './overlays';
+import { appTexts } from '@/ui/appTexts';
 
 /** The stack header's height on the web, below the top inset. */
 export const WEB_HEADER_HEIGHT = 64;
@@ -37,7 +38,7 @@ export function NotificationBanner() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dismiss notification"
+          accessibilityLabel={appTexts.platform.dismissNotification}
           testID="notification-banner-close"
           style={styles.close}
           onPress={() => overlays.closeBanner(banner.id)}

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { snackbarColors } from '@/ui/snackbar/constants';
 import { appUpdate } from '../appUpdates/state';
-
-export const NEW_VERSION_TEXT = 'A new version is available';
+import { NEW_VERSION_TEXT, appTexts } from '@/ui/appTexts';
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -34,11 +33,11 @@ export function UpdateArea({ children }: { children: ReactNode }) {
             style={styles.action}
             onPress={() => update.reload()}
           >
-            <Text style={[styles.actionText, { color: dismiss }]}>Reload</Text>
+            <Text style={[styles.actionText, { color: dismiss }]}>{appTexts.platform.reload}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={appTexts.platform.dismiss}
             style={styles.action}
             onPress={() => appUpdate.dismiss()}
           >

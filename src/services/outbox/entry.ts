@@ -1,4 +1,5 @@
 import type { RoDetail } from '@/app/store/roSlice';
+import { appTexts, outboxTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
 import type {
   AcceptDefaultFeeParams,
@@ -117,68 +118,26 @@ export type StoredEntry = OutboxEntry | UnreadableEntry;
 
 export const isReadable = (e: StoredEntry): e is OutboxEntry => e.state !== 'unreadable';
 
-export const outboxTexts = {
-  notSent: 'Not sent — no network',
-  /** The device has signal, yet no answer came: the back office is down, or its answer was lost. */
-  noAnswer: 'No answer from the back office — this may not have arrived',
-  serverError: 'The back office answered with an error: ',
-  nextTry: 'Tried again by itself at ',
-  pressSendNow: 'Press "Send now" to try again',
-  cannotTell: 'Whether this arrived cannot be told: open the RO to check',
-  discardTitle: 'Discard this submission?',
-  discardMessage: 'It will not be sent.',
-  cancel: 'Cancel',
-  sendWhenOnline: 'Send when online',
-  discard: 'Discard',
-  waitingToSend: 'Waiting to send',
-  roChanged: 'The RO has changed since this was made: open it to check',
-  incentiveChanged: 'The incentive has changed since this was made: open it to check',
-  photoMissing: 'A photo of this submission is missing',
-  refused: 'The back office refused this submission',
-  cannotBeRead: 'cannot be read',
-  title: 'Outbox',
-  empty: 'Nothing is waiting to be sent.',
-  sendNow: 'Send now',
-  open: 'Open',
-};
+export { outboxTexts };
 
-export const KIND_LABELS: Record<OutboxKind, string> = {
-  vehicleImages: 'Vehicle images',
-  resubmitVehicleImages: 'Vehicle images',
-  acceptDefaultFee: 'Default fee acceptance',
-  negoOffer: 'Negotiation offer',
-  agree: 'Agreement to the fee',
-  cancel: 'Cancellation',
-  centralRegion: 'Central region',
-  policeReport: 'Police report',
-  warehouseChecklist: 'Warehouse checklist',
-  rejectionProof: 'Rejection proof',
-  incentiveAck: 'Incentive acknowledgement',
-};
+export const KIND_LABELS: Record<OutboxKind, string> = appTexts.outboxKinds;
 
-export const STATE_LABELS: Record<OutboxState, string> = {
-  waiting: 'Waiting',
-  sending: 'Sending',
-  sent: 'Sent',
-  refused: 'Refused',
-  uncertain: 'Uncertain: no answer came back, it is checked before it is tried again',
-  failed: 'Not sent',
-  unreadable: 'This entry cannot be read',
-};
+export const STATE_LABELS: Record<OutboxState, string> = appTexts.outboxStates;
 
 /** The back office's own text of an error answer, else the client's default server text. */
 export const serverErrorText = (message: unknown) =>
   `${outboxTexts.serverError}${
     typeof message === 'string' && message !== '' && message !== 'unknown'
       ? message
-      : 'Failed to get response from server'
+      : appTexts.errors.serverFallback
   }`;
 
 /** What the header badge and the logout warning count: entries that are still to go. */
 export const isPending = (state: OutboxState) =>
   state === 'waiting' || state === 'uncertain' || state === 'sending';
 
-export const sentText = (ref: string, kind: OutboxKind) => `${ref}: ${KIND_LABELS[kind].toLowerCase()} sent`;
+export const sentText = (ref: string, kind: OutboxKind) =>
+  appTexts.outboxNotices.sent(ref, KIND_LABELS[kind]);
 
 /** The entries that hold the RO's (or vehicle's) sending buttons: any stored one. */
 export const holdsSubject = (state: OutboxState) => state !== 'sent';

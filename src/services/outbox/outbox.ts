@@ -4,6 +4,8 @@ import { agentOf } from '@/app/store/notificationSlice';
 import type { OutboxRow } from '@/app/store/outboxSlice';
 import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
 import { platform } from '@/platform';
+import { getAppStrings } from '@/ui/appStrings';
+import { appTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
 import { log } from '../log';
 import { dropDraft, saveDraft } from '../photoDraftStore';
@@ -53,8 +55,12 @@ const command = (kind: OutboxKind) =>
 /** Kinds whose photos are the images step's draft, handed to the outbox while it waits. */
 const DRAFT_KINDS: readonly OutboxKind[] = ['vehicleImages', 'resubmitVehicleImages'];
 
-export const NOT_KEPT_TEXT = 'The submission could not be kept on this device';
-const NOTIFY_CHANNEL = { id: 'outbox', name: 'Sent submissions', importance: 'default' } as const;
+export const NOT_KEPT_TEXT = appTexts.outboxNotices.notKept;
+const NOTIFY_CHANNEL = {
+  id: 'outbox',
+  name: appTexts.outboxNotices.channelName,
+  importance: 'default',
+} as const;
 
 const agentNow = () => agentOf(store.getState().user.loginInfo);
 
@@ -127,7 +133,8 @@ async function tell(text: string): Promise<void> {
   if ((inBackground || !platform.appState.isActive()) && platform.device.os() !== 'web') {
     try {
       const channelId = await platform.localNotifications.createChannel({ ...NOTIFY_CHANNEL });
-      await platform.localNotifications.display({ title: 'ORLIX REPO', body: text, channelId });
+      const title = getAppStrings(store.getState().global.lang).home.appbar_title;
+      await platform.localNotifications.display({ title, body: text, channelId });
       return;
     } catch {
       log.info('outbox: notification not shown');

@@ -1,5 +1,6 @@
 /** The error model: a transport result's problem, its typed exception, and the text a screen shows. */
 import { getAppStrings, type AppStringTable } from '@/ui/appStrings';
+import { appTexts } from '@/ui/appTexts';
 import {
   ClientException,
   HttpException,
@@ -10,7 +11,7 @@ import {
 } from '../exceptions';
 import type { TransportResult } from './transport';
 
-const SERVER_FALLBACK = 'Failed to get response from server';
+const SERVER_FALLBACK = appTexts.errors.serverFallback;
 
 /** The body's `statusMessage` when it is a text; anything else counts as absent. */
 export function statusMessageOf(data: unknown): string | undefined {

@@ -19,9 +19,7 @@ import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { ModalBackdrop } from './ModalBackdrop';
 import { cardStyles } from './Card';
-
-export const CALENDAR_CONFIRM = 'Confirm';
-export const CALENDAR_CANCEL = 'Cancel';
+import { CALENDAR_CANCEL, CALENDAR_CONFIRM, appTexts } from '@/ui/appTexts';
 
 export interface CalendarModalProps {
   /** The day the calendar opens at (moved into the bounds). */
@@ -61,10 +59,10 @@ export function CalendarModal({
     return target;
   };
   const nav = [
-    { delta: -12, icon: 'keyboard-double-arrow-left', label: 'Previous year' },
-    { delta: -1, icon: 'chevron-left', label: 'Previous month' },
-    { delta: 1, icon: 'chevron-right', label: 'Next month' },
-    { delta: 12, icon: 'keyboard-double-arrow-right', label: 'Next year' },
+    { delta: -12, icon: 'keyboard-double-arrow-left', label: appTexts.controls.previousYear },
+    { delta: -1, icon: 'chevron-left', label: appTexts.controls.previousMonth },
+    { delta: 1, icon: 'chevron-right', label: appTexts.controls.nextMonth },
+    { delta: 12, icon: 'keyboard-double-arrow-right', label: appTexts.controls.nextYear },
   ] as const;
   const navButton = ({ delta, icon, label }: (typeof nav)[number]) => {
     const target = step(delta);
@@ -82,7 +80,13 @@ export function CalendarModal({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Choose a date">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={appTexts.controls.calendarTitle}
+    >
       <ModalBackdrop>
         <View style={[cardStyles.dialog, styles.card]} testID={`${testID}-calendar`} accessibilityViewIsModal>
           <Text style={styles.selectedText} testID={`${testID}-selected`}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { palette, theme } from '../theme';
 import { Text } from './Text';
+import { appTexts } from '@/ui/appTexts';
 
 /** The label above a field, with a bold red "*" behind it when `required`. */
 export function FieldLabel({
@@ -22,7 +23,7 @@ export function FieldLabel({
         {label}
       </Text>
       {required ? (
-        <Text style={styles.required} accessibilityLabel="required">
+        <Text style={styles.required} accessibilityLabel={appTexts.controls.required}>
           {' *'}
         </Text>
       ) : null}

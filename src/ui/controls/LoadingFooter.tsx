@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { Text } from './Text';
+import { appTexts } from '@/ui/appTexts';
 
 /** "Loading..." with 20 points above and below: the end of a paged list while its next page loads. */
 export function LoadingFooter({ testID = 'loading-footer' }: { testID?: string }) {
   return (
     <Text style={styles.footer} testID={testID}>
-      Loading...
+      {appTexts.controls.loadingMore}
     </Text>
   );
 }

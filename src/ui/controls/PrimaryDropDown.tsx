@@ -18,6 +18,7 @@ import {
 import { metrics, palette, theme } from '../theme';
 import { FieldError, FieldLabel } from './FieldLabel';
 import { Text } from './Text';
+import { appTexts } from '@/ui/appTexts';
 
 export type ValueType = string | number | boolean;
 
@@ -32,13 +33,12 @@ type SetStateCallback<S> = (prevState: S) => S;
 
 /** Default stacking order. */
 const DEFAULT_Z_INDEX = 5000;
-const PLACEHOLDER = 'Select an item';
-const SEARCH_PLACEHOLDER = 'Type something...';
-const NOTHING_TO_SHOW = "There's nothing to show!";
+const PLACEHOLDER = appTexts.controls.dropDownPlaceholder;
+const SEARCH_PLACEHOLDER = appTexts.controls.dropDownSearch;
+const NOTHING_TO_SHOW = appTexts.controls.dropDownEmpty;
 const LIST_MAX_HEIGHT = 200;
 
-const selectedCountText = (count: number) =>
-  count === 1 ? 'An item has been selected' : `${count} items have been selected`;
+const selectedCountText = appTexts.controls.dropDownChosen;
 
 interface SingleProps<T> {
   multiple?: false;
@@ -317,7 +317,7 @@ export function PrimaryDropDown<T extends ValueType>(props: PrimaryDropDownProps
               <Pressable
                 onPress={() => setOpen(false)}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={appTexts.controls.dropDownClose}
                 hitSlop={8}
                 testID={testID ? `${testID}-close` : undefined}
               >

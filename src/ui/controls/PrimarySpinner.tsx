@@ -1,5 +1,6 @@
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 import { colorOf, type ColorName } from '../theme';
+import { appTexts } from '@/ui/appTexts';
 
 export interface PrimarySpinnerProps {
   /** Spinning; default true. */
@@ -13,7 +14,7 @@ export interface PrimarySpinnerProps {
 }
 
 /** What a screen reader says of a spinner: the progress bar it is needs a name. */
-const LOADING_LABEL = 'Loading';
+const LOADING_LABEL = appTexts.controls.loading;
 
 export function PrimarySpinner({
   loading = true,

@@ -1,10 +1,10 @@
-import { outboxTexts } from '@/services/outbox/entry';
+import { appTexts, outboxTexts } from '@/ui/appTexts';
 import { timeOfDay } from '../dateUtil';
 
 /** "Waiting to send · 10:42": when the entry was made, in the device's hours and minutes. */
 export function waitingText(createdAt: number | null, locale?: string): string {
-  if (createdAt === null) return 'Waiting to send';
-  return `Waiting to send · ${timeOfDay(createdAt, { locale })}`;
+  if (createdAt === null) return outboxTexts.waitingToSend;
+  return appTexts.outboxNotices.waitingSince(timeOfDay(createdAt, { locale }));
 }
 
 /** After an error answer: when it goes again by itself, or that only "Send now" sends it. */

@@ -4,7 +4,7 @@ import { LoadingFooter } from '@/ui/controls/LoadingFooter';
 import { PlatformBtn } from '@/ui/controls/PlatformBtn';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';
-import { RELOAD_TEXT } from './pagedList.logic';
+import { RELOAD_TEXT, appTexts } from '@/ui/appTexts';
 
 /**
  * What a screen shows in place of content it could not load: the failure's text (none for an
@@ -62,7 +62,7 @@ export function ReloadControl({
 export function LoadingView({ testID }: { testID: string }) {
   return (
     <View style={styles.centred} testID={testID}>
-      <ActivityIndicator color={theme.primary} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={theme.primary} size="large" accessibilityLabel={appTexts.controls.loading} />
       <LoadingFooter testID={`${testID}-text`} />
     </View>
   );

@@ -15,7 +15,8 @@ import { theme } from '@/ui/theme';
 import { OfflineCopyLine } from '@/ui/offlineCopy/OfflineCopyLine';
 import { LIST_WINDOWING } from './listWindowing';
 import { LoadFailureView, LoadingView, ReloadControl } from './LoadFailureView';
-import { NO_RECORD_TEXT, showsLoading, type PagedList, type PagedListState } from './pagedList.logic';
+import { showsLoading, type PagedList, type PagedListState } from './pagedList.logic';
+import { NO_RECORD_TEXT, REFRESH_LABEL, appTexts } from '@/ui/appTexts';
 
 /** What the view reads of a list's state; lists other than `createPagedList` may supply it. */
 export type PagedListViewState<T> = Pick<
@@ -43,8 +44,6 @@ interface Props<T> {
   /** "Reload" as a button (default) or as a link. */
   reloadAs?: 'button' | 'link';
 }
-
-export const REFRESH_LABEL = 'Refresh list';
 
 // A browser has no pull-down gesture: the list offers a visible control that does the same.
 const OFFERS_REFRESH_CONTROL = Platform.OS === 'web';
@@ -104,7 +103,11 @@ export function PagedListView<T>({
       {OFFERS_REFRESH_CONTROL && (
         <View style={styles.toolbar}>
           {state.refreshing && (
-            <ActivityIndicator color={theme.primary} size="small" accessibilityLabel="Refreshing" />
+            <ActivityIndicator
+              color={theme.primary}
+              size="small"
+              accessibilityLabel={appTexts.controls.refreshing}
+            />
           )}
           <IconButton
             family="MaterialIcons"

@@ -1,9 +1,6 @@
 import { firstPageSettled } from './firstPage';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 
-export const NO_RECORD_TEXT = 'No record found!';
-export const RELOAD_TEXT = 'Reload';
-
 /**
  * A list fetched page by page from 0 whose end is known only from an empty page.
  * Shared by every paged list of the app; plain TypeScript, driven by the screens.

@@ -5,9 +5,9 @@ import { Text } from '../controls/Text';
 import { ModalBackdrop } from '../controls/ModalBackdrop';
 import { cardStyles } from '../controls/Card';
 import { PlatformBtn } from '../controls/PlatformBtn';
+import { progressTexts } from '@/ui/appTexts';
 
 /** Texts of the dialog that the text table does not hold. */
-export const progressTexts = { cancel: 'Cancel' };
 
 export interface ProgressDialogOperations {
   /** Raises the dialog; calls are not counted. */

@@ -1,12 +1,7 @@
 import { createAppStore } from '@/app/store';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import {
-  ENROL_FAILED_TEXT,
-  NO_BIOMETRIC_TEXT,
-  loadAppProtection,
-  protectionTypes,
-  saveAppProtection,
-} from '../appProtection.logic';
+import { ENROL_FAILED_TEXT, NO_BIOMETRIC_TEXT } from '@/ui/appTexts';
+import { loadAppProtection, protectionTypes, saveAppProtection } from '../appProtection.logic';
 
 let fake: FakePlatform;
 let store: ReturnType<typeof createAppStore>;

@@ -2,13 +2,8 @@ import { createAppStore } from '@/app/store';
 import { userAction } from '@/app/store/userSlice';
 import { installFakePlatform, type BiometricScript, type FakePlatform } from '@/platform/testing';
 import { log } from '@/services/log';
-import {
-  PROMPT_ERROR_TEXT,
-  confirmRelogin,
-  loginButtonLabel,
-  promptErrorText,
-  signOutWithoutProtection,
-} from '../biometricLogin.logic';
+import { PROMPT_ERROR_TEXT, loginButtonLabel } from '@/ui/appTexts';
+import { confirmRelogin, promptErrorText, signOutWithoutProtection } from '../biometricLogin.logic';
 
 let fake: FakePlatform;
 let store: ReturnType<typeof createAppStore>;

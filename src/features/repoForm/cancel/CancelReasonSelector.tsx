@@ -11,11 +11,8 @@ import {
   ModalBackdrop,
   cardStyles,
 } from '@/ui';
+import { CANCEL_REASON_TITLE, CANCEL_TEXT, REASON_EMPTY_ERROR, SPECIFY_REASON_LABEL } from '@/ui/appTexts';
 import {
-  CANCEL_REASON_TITLE,
-  CANCEL_TEXT,
-  REASON_EMPTY_ERROR,
-  SPECIFY_REASON_LABEL,
   cancelReasonChoices,
   detailsError,
   isOther,

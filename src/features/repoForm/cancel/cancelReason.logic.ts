@@ -1,14 +1,7 @@
 import { cachedList } from '../masterData';
+import { OTHER_LABEL } from '@/ui/appTexts';
 
-// Texts of the cancel-reason dialog that the text table does not hold.
-
-/** The form header's button and the dialog's closing button. */
-export const CANCEL_TEXT = 'Cancel';
-export const CANCEL_REASON_TITLE = 'Cancel Reason';
-export const OTHER_LABEL = 'Other';
 export const OTHER_VALUE = 'other';
-export const SPECIFY_REASON_LABEL = 'Please specify the reason';
-export const REASON_EMPTY_ERROR = "Reason can't be empty";
 
 export interface ReasonChoice {
   label: string;

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ImageSource } from '@/platform';
 import { Text, theme, ModalBackdrop, cardStyles } from '@/ui';
-import { imageTexts } from './imageTexts';
+import { imageTexts } from '@/ui/appTexts';
 
 export interface ImageChooserDialogProps {
   visible: boolean;
@@ -38,7 +38,7 @@ export function ImageChooserDialog({ visible, onClose, onChoose }: ImageChooserD
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={imageTexts.close}
           testID="image-chooser-backdrop"
         />
         <View

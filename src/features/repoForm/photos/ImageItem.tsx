@@ -5,6 +5,7 @@ import { config } from '@/app/config';
 import type { ImageRef } from '@/app/store/roSlice';
 import { palette, theme } from '@/ui';
 import { imageSource } from './imageRefs';
+import { imageTexts } from '@/ui/appTexts';
 
 export const TILE_SIZE = 120;
 
@@ -53,7 +54,7 @@ export function ImageItem({ imageRef, onDelete, label, testID }: ImageItemProps)
           style={styles.reload}
           onPress={reload}
           accessibilityRole="button"
-          accessibilityLabel={`Reload ${label}`}
+          accessibilityLabel={imageTexts.reload(label)}
           testID={testID && `${testID}-reload`}
         >
           <MaterialIcons name="refresh" size={36} color={theme.primary} />
@@ -87,7 +88,7 @@ export function ImageItem({ imageRef, onDelete, label, testID }: ImageItemProps)
           onPress={onDelete}
           hitSlop={6}
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${label}`}
+          accessibilityLabel={imageTexts.remove(label)}
           testID={testID && `${testID}-delete`}
         >
           <MaterialIcons name="cancel" size={24} color={palette.colors.red} />

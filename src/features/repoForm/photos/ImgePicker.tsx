@@ -21,7 +21,8 @@ import { useHeldEntry } from '@/ui/outbox/useOutbox';
 import { ImageChooserDialog } from './ImageChooserDialog';
 import { ImageItem, TILE_SIZE } from './ImageItem';
 import { saveLocalPhoto } from './imageRefs';
-import { PICKER_DELAY_MS, imageTexts, slugOf } from './imageTexts';
+import { PICKER_DELAY_MS, slugOf } from './imageTexts';
+import { imageTexts } from '@/ui/appTexts';
 import { holdShownPhotos, markPendingPick, schedulePhotoPrune } from './photoDrafts';
 
 export interface ImgePickerProps {
@@ -147,10 +148,13 @@ export function ImgePicker({
         {imageList.length < maxCount && preparing && (
           <View
             style={styles.add}
-            accessibilityLabel={`Preparing ${title}`}
+            accessibilityLabel={imageTexts.preparing(title)}
             testID={`image-${slug}-preparing`}
           >
-            <ActivityIndicator color={palette.colors.white} accessibilityLabel={`Preparing ${title}`} />
+            <ActivityIndicator
+              color={palette.colors.white}
+              accessibilityLabel={imageTexts.preparing(title)}
+            />
           </View>
         )}
         {imageList.length < maxCount && !preparing && (
@@ -159,7 +163,7 @@ export function ImgePicker({
             onPress={canEdit ? () => setChooserVisible(true) : undefined}
             disabled={!canEdit}
             accessibilityRole="button"
-            accessibilityLabel={`Add ${title}`}
+            accessibilityLabel={imageTexts.add(title)}
             accessibilityState={{ disabled: !canEdit }}
             testID={`image-${slug}-add`}
           >

@@ -1,4 +1,5 @@
 import { palette, theme } from '@/ui/theme';
+import { appTexts } from '@/ui/appTexts';
 
 /** What the stepper decides from: the step shown, the highest step that may be entered, the count. */
 export interface StepBounds {
@@ -75,13 +76,13 @@ export function circleState({
 
 /** What a screen reader says for a circle, e.g. "Step 2, Vehicle Images, current". */
 export function circleAccessibilityLabel(title: string, s: CircleState): string {
+  const t = appTexts.repoForm;
   const state = s.isActive
-    ? 'current'
+    ? t.stepCurrent
     : !s.isAllowed
-      ? 'unavailable'
+      ? t.stepUnavailable
       : s.content === 'pending'
-        ? 'pending'
-        : 'completed';
-  const dot = s.showDot ? ', needs attention' : '';
-  return `Step ${s.circleText}, ${title}, ${state}${dot}`;
+        ? t.stepPending
+        : t.stepCompleted;
+  return t.stepCircle(s.circleText, title, state, s.showDot);
 }

@@ -9,7 +9,7 @@ import { repoService } from '@/services/repoService';
 import { PrimaryTextInput, Text, palette, useAppStrings, useProgressDialog } from '@/ui';
 import { ImgePicker } from '@/features/repoForm/photos/ImgePicker';
 import { saveLocalPhoto } from '@/features/repoForm/photos/imageRefs';
-import { imageTexts } from '@/features/repoForm/photos/imageTexts';
+import { imageTexts } from '@/ui/appTexts';
 import {
   dropDraft,
   dropDraftsExcept,

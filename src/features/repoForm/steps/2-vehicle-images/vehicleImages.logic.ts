@@ -5,7 +5,7 @@ import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/ap
 import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
-import { imageTexts } from '@/features/repoForm/photos/imageTexts';
+import { imageTexts } from '@/ui/appTexts';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';
 import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 import { repoRules } from '@/domain/ro/repoRules';

@@ -5,7 +5,6 @@ import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, theme, useAppStrings } from '@/ui';
 import {
   MAX_TEAM_MEMBERS,
-  REPOSSESSOR_TEXT,
   choicesFromCache,
   choicesFromRecord,
   selectionOf,
@@ -15,6 +14,7 @@ import {
 } from './repossessor.logic';
 import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
+import { REPOSSESSOR_TEXT } from '@/ui/appTexts';
 
 /** The repossessor team: up to two members while the RO is submitted, the back office's afterwards. */
 export function RepossessorScreen({ stepper }: StepProps) {

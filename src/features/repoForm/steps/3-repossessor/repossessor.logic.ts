@@ -1,9 +1,6 @@
 import type { RoDetail, TeamMember } from '@/app/store/roSlice';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
-export const REPOSSESSOR_TEXT =
-  'In consequences to the default loan under the terms of the vehicle agreement, the bearer of this letter;';
-
 /** At most this many members may be named. */
 export const MAX_TEAM_MEMBERS = 2;
 

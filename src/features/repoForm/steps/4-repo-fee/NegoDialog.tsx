@@ -5,6 +5,7 @@ import type { RoDetail } from '@/app/store/roSlice';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
+import { feeTexts } from '@/ui/appTexts';
 import {
   IconButton,
   ModalBackdrop,
@@ -21,7 +22,6 @@ import {
   OTHER,
   createNegoDialogController,
   editOtherReason,
-  feeTexts,
   initialNegoForm,
   offerOf,
   priceChoices,

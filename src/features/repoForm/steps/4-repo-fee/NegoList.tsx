@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { platform } from '@/platform';
 import { Text, palette, useAppStrings } from '@/ui';
-import { agreeIndex, bubbleLines, feeTexts, type NegoEntry } from './repoFee.logic';
+import { agreeIndex, bubbleLines, type NegoEntry } from './repoFee.logic';
+import { feeTexts } from '@/ui/appTexts';
 
 export interface NegoListProps {
   negoHistories: NegoEntry[];
@@ -36,7 +37,7 @@ export function NegoList({
   const askAgree = (entry: NegoEntry) =>
     platform.alerts.alert(
       strings.confirmation,
-      `${strings.repoFee.acceptNegoFee}${entry.fee ?? ''} RM`,
+      `${strings.repoFee.acceptNegoFee}${feeTexts.ringgit(String(entry.fee ?? ''))}`,
       [
         { text: strings.no, style: 'cancel' },
         { text: feeTexts.yes, onPress: () => onFeeAgree(entry) },

@@ -14,13 +14,13 @@ import {
   feeLine,
   feeDrafts,
   feeRequest,
-  feeTexts,
   submitNegoBody,
   type NegoOffer,
 } from './repoFee.logic';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { SendButton, useRoHeld } from '../../offline/SendButton';
+import { feeTexts } from '@/ui/appTexts';
 
 /** Step "Confirm Repo Fee": the fee, the default-fee acceptance and the negotiation chat. */
 export function RepoFeeScreen(_props: StepProps) {

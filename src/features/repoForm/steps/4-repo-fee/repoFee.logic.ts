@@ -13,17 +13,7 @@ import { RepoStatus } from '@/domain/ro/repoConstants';
 import { repoRules } from '@/domain/ro/repoRules';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, type EntryDraft } from '@/services/outbox/entry';
-
-/** Texts of the fee step that the text table does not hold. */
-export const feeTexts = {
-  dialogTitle: 'Fee Negotiation',
-  updatingFee: 'Updating fee...',
-  selectReason: 'Please select a reason',
-  selectFee: 'Please select a fee',
-  other: 'Other',
-  review: 'Review',
-  yes: 'YES',
-};
+import { feeTexts } from '@/ui/appTexts';
 
 export const OTHER = 'other';
 
@@ -43,7 +33,7 @@ export function shownFee(ro: RoDetail): number | string | undefined {
 
 export function feeLine(ro: RoDetail): string {
   const fee = shownFee(ro);
-  return `RM ${textOf(fee)}`;
+  return feeTexts.feeAmount(textOf(fee));
 }
 
 // Entries of the back office's lists that are not records are skipped, never read.
@@ -78,9 +68,13 @@ const shown = textOf;
 
 /** The lines of one bubble: label, " : ", value. */
 export function bubbleLines(entry: NegoEntry): string[] {
-  const lines = [`Price : ${entry.fee === undefined || entry.fee === null ? '' : `${textOf(entry.fee)} RM`}`];
-  if (!entry.admin) lines.push(`Reason : ${shown(entry.reasons)}`);
-  lines.push(`Remarks : ${shown(entry.remarks)}`);
+  const lines = [
+    feeTexts.priceLine(
+      entry.fee === undefined || entry.fee === null ? '' : feeTexts.ringgit(textOf(entry.fee)),
+    ),
+  ];
+  if (!entry.admin) lines.push(feeTexts.reasonLine(shown(entry.reasons)));
+  lines.push(feeTexts.remarksLine(shown(entry.remarks)));
   return lines;
 }
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text, palette, theme } from '@/ui';
+import { appTexts } from '@/ui/appTexts';
 
 export interface PdfTileProps {
   /** Nothing happens on a press without one. */
@@ -19,7 +20,7 @@ export function PdfTile({ onPress, accessibilityLabel, testID }: PdfTileProps) {
       testID={testID}
     >
       <Text bold style={styles.text}>
-        PDF
+        {appTexts.documents.pdf}
       </Text>
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, useAppStrings, ModalBackdrop, cardStyles } from '@/ui';
 import { choicesOf, chosenLabel, type Choice } from '@/features/repoForm/masterData';
 import { SendButton } from '../../offline/SendButton';
+import { appTexts } from '@/ui/appTexts';
 
 export interface RegionDialogProps {
   visible: boolean;
@@ -12,7 +13,7 @@ export interface RegionDialogProps {
   onSubmit(regionId: string | number): void;
 }
 
-const CHOOSE = 'Choose an option';
+const CHOOSE = appTexts.repoForm.chooseRegion;
 
 /** Asks in which region the vehicle was repossessed. */
 export function RegionDialog({ visible, onClose, onSubmit }: RegionDialogProps) {

@@ -30,6 +30,7 @@ import { repoRules } from '@/domain/ro/repoRules';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useStepDeps, withStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { SendButton } from '../../offline/SendButton';
+import { appTexts } from '@/ui/appTexts';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -85,7 +86,7 @@ export function ReportScreen(_props: StepProps) {
         {strings.report.roGenerated}
       </Text>
       <PdfTile
-        accessibilityLabel="RO PDF"
+        accessibilityLabel={appTexts.documents.roPdf}
         onPress={openPdf(roLink, ro.refNo ?? 'RO')}
         testID="report-ro-pdf"
       />
@@ -148,7 +149,7 @@ export function ReportScreen(_props: StepProps) {
             {strings.report.invoice_generated}
           </Text>
           <PdfTile
-            accessibilityLabel="Invoice PDF"
+            accessibilityLabel={appTexts.documents.invoicePdf}
             onPress={openPdf(invoiceLink, ro.refNo ?? 'Invoice')}
             testID="report-invoice-pdf"
           />

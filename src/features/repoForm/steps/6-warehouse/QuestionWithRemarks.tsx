@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryTextInput, Text, palette, theme, FIELD_MAX_LENGTH } from '@/ui';
 import type { Answer } from './warehouse.logic';
+import { appTexts } from '@/ui/appTexts';
 
 export interface QuestionWithRemarksProps {
   question: string;
@@ -48,7 +49,7 @@ export function QuestionWithRemarks({
         })}
       </View>
       <PrimaryTextInput
-        placeholder="Remarks"
+        placeholder={appTexts.repoForm.checklistRemarks}
         value={remarks}
         onChangeText={onRemarks}
         multiline

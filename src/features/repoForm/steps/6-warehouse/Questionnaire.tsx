@@ -11,6 +11,7 @@ import {
   type ChecklistItem,
 } from './warehouse.logic';
 import { SendButton } from '../../offline/SendButton';
+import { appTexts } from '@/ui/appTexts';
 
 export interface QuestionnaireProps {
   itemList: readonly ChecklistItem[];
@@ -18,7 +19,7 @@ export interface QuestionnaireProps {
   onSubmit(checklist: ReturnType<typeof checklistEntries>): void;
 }
 
-const VALIDATION_ERROR = 'Validation Error';
+const VALIDATION_ERROR = appTexts.repoForm.validationError;
 
 /** The declaration: one row per checklist item, checked in order, sent after "AGREED". */
 export function Questionnaire({ itemList, onSubmit }: QuestionnaireProps) {

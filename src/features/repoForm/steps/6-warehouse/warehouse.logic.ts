@@ -12,6 +12,7 @@ import { RepoStatus } from '@/domain/ro/repoConstants';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft, type EntryDraft } from '@/services/outbox/entry';
+import { appTexts } from '@/ui/appTexts';
 
 export type { Choice };
 
@@ -124,9 +125,9 @@ export function initialAnswers(items: readonly ChecklistItem[]): Answers {
 export function checklistProblem(items: readonly ChecklistItem[], answers: Answers): string | null {
   for (const item of items) {
     const state = answers[String(item.questionId)];
-    if (!state?.answer) return `Please select Yes/No for ${item.question}`;
+    if (!state?.answer) return appTexts.repoForm.checklistUnanswered(item.question);
     if (state.answer === 'No' && state.remarks.trim() === '') {
-      return `Remarks are required for ${item.question} when answer is "No"`;
+      return appTexts.repoForm.checklistRemarksMissing(item.question);
     }
   }
   return null;
