@@ -17,11 +17,10 @@ import { createLimits, TooManyRequests } from './limits';
 import { allowsAnyOrigin, isRefusedPath, rewriteToPlain, scrubLogLine } from './paths';
 import { PushHub } from './push';
 import { RoRepo } from './ro';
-import { agentRoutes } from './routes/agent';
+import { signInRoutes } from './routes/agent';
 import { adminRoutes } from './routes/admin';
-import { financeRoutes } from './routes/finance';
 import { fileRoutes, pushRoutes } from './routes/files';
-import { roRoutes } from './routes/ro';
+import { signedInRoutes } from './routes/signedIn';
 import { webFallback } from './routes/web';
 import { seedIfEmpty } from './seed';
 import { adminEpoch, adminPassword, demoPassword, passwordChecker } from './passwords';
@@ -440,12 +439,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return reply.code(code).send(errorBody(code, message));
   });
 
-  agentRoutes(app, ctx);
-  roRoutes(app, ctx);
-  financeRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  pushRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  await app.register(signInRoutes, { ctx });
+  await app.register(signedInRoutes, { ctx });
+  await app.register(fileRoutes, { ctx });
+  await app.register(pushRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
   await webFallback(app, ctx);
 
   app.addHook('onClose', async () => {

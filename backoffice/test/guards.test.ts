@@ -65,7 +65,7 @@ const concrete = (p: string) => p.replace(/:(\w+)/g, 'x$1x0000000000000000');
 
 let srv: RunningServer;
 let base: string;
-let pwdOnly: Client;
+let pwdOnly: Awaited<ReturnType<typeof agent>>;
 
 before(async () => {
   srv = await boot();

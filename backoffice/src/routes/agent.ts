@@ -1,7 +1,7 @@
 import { prep } from '../db';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { bearerOf, hashPassword, verifyPassword, type AgentAuth } from '../auth';
+import { bearerOf, hashPassword, verifyPassword } from '../auth';
 import {
   type AgentRow,
   type Ctx,
@@ -11,23 +11,9 @@ import {
   masterItems,
   teamMembers,
 } from '../context';
-import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
+import { ApiError, badRequest, conflict, notFound, ok, parse, unauthorized } from '../envelope';
 import { requiredText, text, username } from '../schemas';
 import { generatePassword, sha256 } from '../util';
-
-/** Checks the access token of a request; the password-change-only session passes only where allowed. */
-export async function requireAgent(
-  ctx: Ctx,
-  req: FastifyRequest,
-  opts: { allowPasswordScope?: boolean } = {},
-) {
-  const me: AgentAuth = await ctx.tokens.verifyAccess(bearerOf(req));
-  if (me.scope === 'pwd' && !opts.allowPasswordScope) {
-    throw forbidden('Please change your password before using the app');
-  }
-  req.agent = me;
-  return me;
-}
 
 /**
  * Gives a registration token to one agent. A token belongs to one device: a sign-in on that device
@@ -93,8 +79,12 @@ const loginBody = z.object({
 const TEMP_PASSWORD_TTL_MS = 24 * 3600 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
 
-export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // login: the bearer (the app's last refresh token, or nothing) is not looked at.
+/**
+ * What an agent does before he has a session, or with one the hook of the signed-in routes does not
+ * take: sign in (the bearer, the app's last refresh token or nothing, is not looked at), recover the
+ * password, renew the tokens, sign out.
+ */
+export const signInRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const small = { bodyLimit: ctx.settings.unauthBodyLimitKb * 1024 };
 
   app.post('/api/agent/login/v1', small, async (req) => {
@@ -175,8 +165,32 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, message);
   });
 
-  app.post('/api/agent/change-password/v1', async (req) => {
-    const me = await requireAgent(ctx, req, { allowPasswordScope: true });
+  app.post('/api/agent/token/v1', small, async (req) => {
+    const pair = await ctx.tokens.rotate(bearerOf(req));
+    const { agentId: _ignored, ...tokens } = pair;
+    return ok(tokens, 'Token refreshed');
+  });
+
+  // The agent's own logout: the session ends here too, so a copy of its tokens is worth nothing,
+  // and the device's push token no longer receives his messages (they wait for his next sign-in).
+  app.post('/api/agent/logout/v1', small, async (req) => {
+    const ended = await ctx.tokens.endSession(bearerOf(req));
+    if (ended.fcmId) {
+      prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE id = ? AND fcm_id = ?').run(
+        ended.agentId,
+        ended.fcmId,
+      );
+    }
+    ctx.push.dropUnbound();
+    return ok({}, 'Logged out');
+  });
+};
+
+/** The signed-in agent's own account: password, profile, push token, and the lookup lists. */
+export const agentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  // The one route the session that must first change the password may call.
+  app.post('/api/agent/change-password/v1', { config: { passwordScope: true } }, async (req) => {
+    const me = req.agent!;
     const b = parse(
       z.object({
         username: text(100).transform((u) => u.trim()),
@@ -216,14 +230,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'Password changed successfully');
   });
 
-  app.post('/api/agent/token/v1', small, async (req) => {
-    const pair = await ctx.tokens.rotate(bearerOf(req));
-    const { agentId: _ignored, ...tokens } = pair;
-    return ok(tokens, 'Token refreshed');
-  });
-
   app.get('/api/agent/profile/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const q = parse(z.object({ username: z.string().max(100).optional() }), req.query, 'query');
     if (q.username && q.username.trim() && q.username.trim() !== me.username)
       throw notFound('Agent not found');
@@ -231,7 +239,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/agent/update-fcm/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(z.object({ fcmId: pushToken.pipe(requiredText(4096)) }), req.body, 'body');
     ctx.db.transaction(() => {
       assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
@@ -241,22 +249,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'Push token updated');
   });
 
-  // The agent's own logout: the session ends here too, so a copy of its tokens is worth nothing,
-  // and the device's push token no longer receives his messages (they wait for his next sign-in).
-  app.post('/api/agent/logout/v1', small, async (req) => {
-    const ended = await ctx.tokens.endSession(bearerOf(req));
-    if (ended.fcmId) {
-      prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE id = ? AND fcm_id = ?').run(
-        ended.agentId,
-        ended.fcmId,
-      );
-    }
-    ctx.push.dropUnbound();
-    return ok({}, 'Logged out');
-  });
-
   app.get('/api/masterdata/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     return ok({
       negoReasonList: masterItems(ctx.db, 'negoReasonList'),
       warehouseList: masterItems(ctx.db, 'warehouseList'),
@@ -265,6 +259,6 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       regionList: masterItems(ctx.db, 'regionList'),
     });
   });
-}
+};
 
 export { ApiError };

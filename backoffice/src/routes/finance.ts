@@ -1,5 +1,5 @@
 import { prep } from '../db';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, runTx } from '../context';
 import { badRequest, conflict, notFound, ok, parse } from '../envelope';
@@ -7,7 +7,6 @@ import { roInvoiceSummary } from '../ro';
 import { idLike, qBool, qInt, qText, roId, text } from '../schemas';
 import { likeContains } from '../util';
 import type { VehicleRow } from '../workflow';
-import { requireAgent } from './agent';
 
 export function vehicleRecord(v: VehicleRow) {
   return {
@@ -100,9 +99,10 @@ function invoiceSummary(r: InvoiceRow) {
   };
 }
 
-export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The vehicles due, the agent's invoices, incentives and notifications. */
+export const financeRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/api/vehicle/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const q = parse(
       z.object({
         regNo: qText,
@@ -158,7 +158,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/invoice/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const { q, page, pageSize } = financeListQuery(req.query, 'HISTORY');
     const rows = prep(
       ctx.db,
@@ -168,7 +168,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/invoice/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const { id } = parse(z.object({ id: roId }), req.params, 'path');
     const r = prep(ctx.db, 'SELECT * FROM invoices WHERE id = ? AND agent_id = ?').get(id, me.agentId) as
       InvoiceRow | undefined;
@@ -181,7 +181,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/incentive/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const { q, page, pageSize } = financeListQuery(req.query, 'ACTIVE');
     const statuses = INCENTIVE_LISTS[q.listType];
     const rows = prep(
@@ -209,7 +209,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The incentive record's own `status` (2 = waiting for acknowledgement) takes the place of
   // the envelope's "success" in these two answers; see README.
   app.get('/api/incentive/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const { id } = parse(z.object({ id: roId }), req.params, 'path');
     const r = prep(ctx.db, 'SELECT * FROM incentives WHERE id = ? AND agent_id = ?').get(id, me.agentId) as
       IncentiveRow | undefined;
@@ -218,7 +218,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/incentive/save/action/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({ id: idLike, statusCode: z.union([z.number(), z.string()]), remarks: text(1000) }),
       req.body,
@@ -251,7 +251,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/notification/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const q = parse(z.object({ page: qInt(0, 1_000_000), pageSize: qInt(1, 200) }), req.query, 'query');
     const pageSize = q.page === undefined ? 200 : (q.pageSize ?? 20);
     const offset = (q.page ?? 0) * pageSize;
@@ -282,7 +282,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
     });
   });
-}
+};
 
 /** The query of the invoice and incentive lists: which list, and pages of 20 unless asked otherwise. */
 function financeListQuery(query: unknown, fallback: 'ACTIVE' | 'HISTORY') {

@@ -1,6 +1,6 @@
 import { prep } from '../db';
 import { fieldName } from '../labels';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { renderDocument } from '../documents';
@@ -36,7 +36,6 @@ import {
   submitProof,
   submitWarehouse,
 } from '../workflow';
-import { requireAgent } from './agent';
 
 const listQuery = z.object({
   listType: z.preprocess(
@@ -72,9 +71,10 @@ async function processImages(ctx: Ctx, agentId: number, images: Record<string, s
   return { images: out as VehicleImages, pending };
 }
 
-export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The agent's ROs: the list, the record, and each step's submission. */
+export const roRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/api/ro/list/v1', async (req, reply) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const q = parse(listQuery, req.query, 'query');
     const page = q.page ?? 0;
     const pageSize = q.pageSize ?? 50;
@@ -119,7 +119,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/ro/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const { id } = parse(z.object({ id: roId }), req.params, 'path');
     const ro = ctx.ros.get(id, me.agentId);
     if (!ro) throw notFound('RO not found');
@@ -127,7 +127,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/new/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({ vehicleId: idLike, vehicleImages, isConditionGood: z.boolean() }),
       req.body,
@@ -148,7 +148,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/resubmit/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(z.object({ id: roId, vehicleImages }), req.body, 'body');
     const ro = ctx.ros.get(b.id, me.agentId);
     if (!ro) throw notFound('RO not found');
@@ -159,7 +159,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/action/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({ id: roId, roStatusCode: z.number().int(), remarks: text(2000), cancelReason: text(500) }),
       req.body,
@@ -176,13 +176,13 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
     .transform((v) => v ?? []);
 
   app.post('/api/ro/save/default-fee/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(z.object({ id: roId, teamMemberList: teamList }), req.body, 'body');
     return ok(acceptDefaultFee(ctx, me.agentId, b.id, b.teamMemberList), 'Default fee accepted');
   });
 
   app.post('/api/ro/save/negotiation/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({
         id: roId,
@@ -202,7 +202,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/central-region/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(z.object({ id: roId, repossessedRegion: idLike }), req.body, 'body');
     return ok(setRegion(ctx, me.agentId, b.id, b.repossessedRegion), 'Region recorded');
   });
@@ -210,7 +210,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reportDates = { polRprtDate: epochMs, roDate: epochMs };
 
   app.post('/api/ro/pdf/invoice/v1', async (req, reply) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(z.object({ id: roId, ...reportDates }), req.body, 'body');
     const spec = invoicePreview(ctx, me.agentId, b.id, b.polRprtDate, b.roDate);
     const bytes = await renderDocument(spec);
@@ -221,7 +221,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/police-report/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({
         id: roId,
@@ -262,7 +262,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/warehouse/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({ id: roId, warehouseId: idLike, warehouseRemarks: text(2000), warehouseName: text(200) }),
       req.body,
@@ -272,7 +272,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/warehouse-checklist/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({
         id: roId,
@@ -288,7 +288,7 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/warehouse-proof/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     const b = parse(
       z.object({ id: roId, policeReportEvidenceList: imageList(3), vehicleEvidenceList: imageList(3) }),
       req.body,
@@ -314,4 +314,4 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
       'Proof photos uploaded',
     );
   });
-}
+};
