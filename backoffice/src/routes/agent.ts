@@ -1,6 +1,5 @@
 import { prep } from '../db';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { bearerOf, hashPassword, verifyPassword } from '../auth';
 import {
   type AgentRow,
@@ -12,7 +11,13 @@ import {
   teamMembers,
 } from '../context';
 import { ApiError, badRequest, conflict, notFound, ok, parse, unauthorized } from '../envelope';
-import { requiredText, text, username } from '../schemas';
+import {
+  changePasswordBody,
+  forgotPasswordBody,
+  loginBody,
+  profileQuery,
+  updateFcmBody,
+} from '../schemas/agent';
 import { generatePassword, sha256 } from '../util';
 
 /**
@@ -30,14 +35,6 @@ export function assignFcm(ctx: Ctx, agentId: number, fcmId: string, opts: { take
   ctx.push.bind(fcmId, agentId);
   ctx.push.flush(agentId);
 }
-
-export const MIN_PUSH_TOKEN_LENGTH = 16;
-const pushToken = z
-  .string()
-  .max(4096)
-  .refine((t) => t === '' || t.trim().length >= MIN_PUSH_TOKEN_LENGTH, {
-    message: `must be at least ${MIN_PUSH_TOKEN_LENGTH} characters`,
-  });
 
 const accountKey = (username: string) => `agent:${username.trim().toLowerCase()}`;
 
@@ -67,14 +64,6 @@ async function checkPasswords(
   ]);
   return { passOk, tempOk: !passOk && tempPending && tempMatch };
 }
-
-const loginBody = z.object({
-  username,
-  password: z.string().min(1).max(200),
-  appVersion: text(50),
-  osVersion: text(80),
-  fcmId: text(4096).pipe(pushToken),
-});
 
 const TEMP_PASSWORD_TTL_MS = 24 * 3600 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -128,7 +117,7 @@ export const signInRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx 
   // forgotPass: like login, needs no valid token. The temporary password goes to the outbox (the admin
   // console shows it); the current password keeps working, so nobody can lock an agent out.
   app.post('/api/agent/forgot-password/v1', small, async (req) => {
-    const b = parse(z.object({ username }), req.body, 'body');
+    const b = parse(forgotPasswordBody, req.body, 'body');
     // Each request replaces the pending temporary password: limited per username and per address,
     // counted alike for unknown usernames.
     const keys = [`user:${b.username.toLowerCase()}`, `ip:${req.ip}`];
@@ -191,15 +180,7 @@ export const agentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
   // The one route the session that must first change the password may call.
   app.post('/api/agent/change-password/v1', { config: { passwordScope: true } }, async (req) => {
     const me = req.agent!;
-    const b = parse(
-      z.object({
-        username: text(100).transform((u) => u.trim()),
-        existingPassword: z.string().min(1).max(200),
-        newPassword: z.string().min(1).max(200),
-      }),
-      req.body,
-      'body',
-    );
+    const b = parse(changePasswordBody, req.body, 'body');
     if (b.username && b.username !== me.username) {
       throw badRequest('The username is not the one you are signed in with.');
     }
@@ -232,7 +213,7 @@ export const agentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
 
   app.get('/api/agent/profile/v1', async (req) => {
     const me = req.agent!;
-    const q = parse(z.object({ username: z.string().max(100).optional() }), req.query, 'query');
+    const q = parse(profileQuery, req.query, 'query');
     if (q.username && q.username.trim() && q.username.trim() !== me.username)
       throw notFound('Agent not found');
     return ok(agentRecord(getAgent(ctx.db, me.agentId)!));
@@ -240,7 +221,7 @@ export const agentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }
 
   app.post('/api/agent/update-fcm/v1', async (req) => {
     const me = req.agent!;
-    const b = parse(z.object({ fcmId: pushToken.pipe(requiredText(4096)) }), req.body, 'body');
+    const b = parse(updateFcmBody, req.body, 'body');
     ctx.db.transaction(() => {
       assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
       ctx.tokens.bindSessionPushToken(me.sessionId, b.fcmId);

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { renderDocument, type DocSpec } from '../documents';
 import { badRequest, notFound } from '../envelope';
 import { TooManyRequests } from '../limits';
-import { MIN_PUSH_TOKEN_LENGTH } from './agent';
+import { MIN_PUSH_TOKEN_LENGTH } from '../schemas/agent';
 
 const NAME_RE = /^([A-Za-z0-9_-]{16,64})\.(jpg|pdf)$/;
 
