@@ -14,10 +14,10 @@ declare module 'fastify' {
 }
 
 /**
- * Checks the access token before the handler runs, after the body is read: a request with a bad body
- * is answered as before, whatever its token. The agent is then on `req.agent`.
+ * Checks the access token just before the handler, once the body is parsed, so a body that cannot be
+ * read is refused as such for any session. The agent is then on `req.agent`.
  */
-export function agentHook(ctx: Ctx): preHandlerAsyncHookHandler {
+function agentHook(ctx: Ctx): preHandlerAsyncHookHandler {
   return async (req) => {
     const me = await ctx.tokens.verifyAccess(bearerOf(req));
     if (me.scope === 'pwd' && !req.routeOptions.config.passwordScope) {
