@@ -63,7 +63,8 @@ export interface AgentAuth {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    agent?: AgentAuth;
+    /** The signed-in agent, on the routes behind the agent hook (routes/signedIn.ts). */
+    agent?: AgentAuth | null;
   }
 }
 

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
 
 /**
  * The web app's policy. react-native-web writes its styles into style elements and attributes at
@@ -54,28 +52,6 @@ export function dsnOrigin(dsn: string | undefined): string | null {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname)
     throw new Error('Setting SENTRY_DSN must be an http(s) address such as https://<key>@<host>/<project>');
   return url.origin;
-}
-
-/**
- * Security headers on every answer: the app's CSP, no sniffing, no framing, no referrer beyond the
- * origin. Images and documents may be loaded by a page of the same site (the web build during
- * development runs on another port).
- */
-export async function securityHeaders(
-  app: FastifyInstance,
-  reportOrigin: string | null = null,
-): Promise<void> {
-  const directives = reportOrigin
-    ? { ...APP_CSP, connectSrc: [...APP_CSP.connectSrc, reportOrigin] }
-    : APP_CSP;
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Served over plain HTTP on loopback; a TLS front end sets its own.
-    strictTransportSecurity: false,
-  });
 }
 
 const APP_CSP_TEXT = Object.entries(APP_CSP)

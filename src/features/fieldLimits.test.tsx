@@ -14,19 +14,6 @@ import { CancelReasonSelector } from './repoForm/cancel/CancelReasonSelector';
 import { NegoDialog } from './repoForm/steps/4-repo-fee/NegoDialog';
 import { WarehouseScreen } from './repoForm/steps/6-warehouse/WarehouseScreen';
 
-// What the back office accepts in each field the agent can type into; a field the app lets run
-// longer is refused on sending. Every editable field of each form must be listed with its limit.
-const BACK_OFFICE_MAX = {
-  username: 100,
-  password: 200,
-  negoOtherReason: 1000,
-  negoRemarks: 2000,
-  cancelDetails: 2000,
-  warehouseRemarks: 2000,
-  checklistRemarks: 2000,
-  searchText: 200,
-};
-
 const flush = () =>
   act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -46,18 +33,21 @@ const items = [{ questionId: 'Q1', question: 'Keys handed over?', answer: '', re
 
 type Form = [string, () => ReactElement, Record<string, number>, (() => Promise<void>) | null, object | null];
 
+// Each field the agent types into stops at the app's limit for it; the stand-in's own tests
+// (backoffice/test/field-limits.test.ts) send that many characters to the real routes, and one more.
+// Every editable field of each form must be listed with its limit.
 const forms: Form[] = [
   [
     'sign-in',
     () => <LoginScreen navigation={nav()} route={route('Login')} />,
-    { 'login-username': BACK_OFFICE_MAX.username, 'login-password': BACK_OFFICE_MAX.password },
+    { 'login-username': FIELD_MAX_LENGTH.username, 'login-password': FIELD_MAX_LENGTH.password },
     null,
     null,
   ],
   [
     'password recovery',
     () => <ForgotPasswordScreen navigation={nav()} route={route('ForgotPassword')} />,
-    { 'forgot-username': BACK_OFFICE_MAX.username },
+    { 'forgot-username': FIELD_MAX_LENGTH.username },
     null,
     null,
   ],
@@ -70,9 +60,9 @@ const forms: Form[] = [
       />
     ),
     {
-      'change-current': BACK_OFFICE_MAX.password,
-      'change-new': BACK_OFFICE_MAX.password,
-      'change-confirm': BACK_OFFICE_MAX.password,
+      'change-current': FIELD_MAX_LENGTH.password,
+      'change-new': FIELD_MAX_LENGTH.password,
+      'change-confirm': FIELD_MAX_LENGTH.password,
     },
     null,
     null,
@@ -85,7 +75,7 @@ const forms: Form[] = [
         route={route('AppProtection', { mandatory: true, username: 'agent01' })}
       />
     ),
-    { 'protection-password': BACK_OFFICE_MAX.password },
+    { 'protection-password': FIELD_MAX_LENGTH.password },
     null,
     null,
   ],
@@ -93,10 +83,10 @@ const forms: Form[] = [
     'RO filter',
     () => <RepoFilterScreen navigation={nav()} route={route('RepoFilter', { tabIdx: 0 })} />,
     {
-      'filter-roNo': BACK_OFFICE_MAX.searchText,
-      'filter-agreeNo': BACK_OFFICE_MAX.searchText,
-      'filter-registNo': BACK_OFFICE_MAX.searchText,
-      'filter-chasisNo': BACK_OFFICE_MAX.searchText,
+      'filter-roNo': FIELD_MAX_LENGTH.searchText,
+      'filter-agreeNo': FIELD_MAX_LENGTH.searchText,
+      'filter-registNo': FIELD_MAX_LENGTH.searchText,
+      'filter-chasisNo': FIELD_MAX_LENGTH.searchText,
     },
     null,
     null,
@@ -104,7 +94,7 @@ const forms: Form[] = [
   [
     'fee negotiation, with the "Other" reason',
     () => <NegoDialog visible closeModal={jest.fn()} onNegotiate={jest.fn()} vehicleId={7} />,
-    { 'nego-other-reason': BACK_OFFICE_MAX.negoOtherReason, 'nego-remarks': BACK_OFFICE_MAX.negoRemarks },
+    { 'nego-other-reason': FIELD_MAX_LENGTH.negoOtherReason, 'nego-remarks': FIELD_MAX_LENGTH.negoRemarks },
     // The reason list opens in a modal of its own, which the test renderer does not draw.
     async () => {
       const reason = screen
@@ -117,21 +107,21 @@ const forms: Form[] = [
   [
     'cancellation, with the "Other" reason',
     () => <CancelReasonSelector visible closeModal={jest.fn()} onCancelReason={jest.fn()} />,
-    { 'cancel-reason-details': BACK_OFFICE_MAX.cancelDetails },
+    { 'cancel-reason-details': FIELD_MAX_LENGTH.cancelDetails },
     () => pick('cancel-reason', 'Other'),
     null,
   ],
   [
     'warehouse',
     () => <WarehouseScreen stepper={{ nextStep: jest.fn(), previousStep: jest.fn(), goto: jest.fn() }} />,
-    { 'warehouse-remarks': BACK_OFFICE_MAX.warehouseRemarks },
+    { 'warehouse-remarks': FIELD_MAX_LENGTH.warehouseRemarks },
     null,
     { ro: { roDetail: { id: 'RO-1', roStatusCode: 11 }, masterNegoFeeList: null } },
   ],
   [
     'warehouse checklist',
     () => <WarehouseScreen stepper={{ nextStep: jest.fn(), previousStep: jest.fn(), goto: jest.fn() }} />,
-    { 'question-Q1-remarks': BACK_OFFICE_MAX.checklistRemarks },
+    { 'question-Q1-remarks': FIELD_MAX_LENGTH.checklistRemarks },
     null,
     {
       ro: {
@@ -151,10 +141,6 @@ beforeEach(async () => {
   await cacheService.put('cancelReasonList', JSON.stringify([{ id: 1, label: 'Customer paid' }]));
   await cacheService.put('negoReasonList', JSON.stringify([{ id: 1, label: 'Bad road' }]));
   await cacheService.put('warehouseList', JSON.stringify([{ id: 1, label: 'Shah Alam' }]));
-});
-
-it('the app keeps one table, and it is what the back office accepts', () => {
-  expect(FIELD_MAX_LENGTH).toEqual(BACK_OFFICE_MAX);
 });
 
 it.each(forms)(

@@ -1,7 +1,6 @@
 import { prep } from '../db';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { bearerOf, hashPassword, verifyPassword, type AgentAuth } from '../auth';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerOf, hashPassword, verifyPassword } from '../auth';
 import {
   type AgentRow,
   type Ctx,
@@ -11,23 +10,15 @@ import {
   masterItems,
   teamMembers,
 } from '../context';
-import { ApiError, badRequest, conflict, forbidden, notFound, ok, parse, unauthorized } from '../envelope';
-import { requiredText, text, username } from '../schemas';
+import { ApiError, badRequest, conflict, notFound, ok, parse, unauthorized } from '../envelope';
+import {
+  changePasswordBody,
+  forgotPasswordBody,
+  loginBody,
+  profileQuery,
+  updateFcmBody,
+} from '../schemas/agent';
 import { generatePassword, sha256 } from '../util';
-
-/** Checks the access token of a request; the password-change-only session passes only where allowed. */
-export async function requireAgent(
-  ctx: Ctx,
-  req: FastifyRequest,
-  opts: { allowPasswordScope?: boolean } = {},
-) {
-  const me: AgentAuth = await ctx.tokens.verifyAccess(bearerOf(req));
-  if (me.scope === 'pwd' && !opts.allowPasswordScope) {
-    throw forbidden('Please change your password before using the app');
-  }
-  req.agent = me;
-  return me;
-}
 
 /**
  * Gives a registration token to one agent. A token belongs to one device: a sign-in on that device
@@ -44,14 +35,6 @@ export function assignFcm(ctx: Ctx, agentId: number, fcmId: string, opts: { take
   ctx.push.bind(fcmId, agentId);
   ctx.push.flush(agentId);
 }
-
-export const MIN_PUSH_TOKEN_LENGTH = 16;
-const pushToken = z
-  .string()
-  .max(4096)
-  .refine((t) => t === '' || t.trim().length >= MIN_PUSH_TOKEN_LENGTH, {
-    message: `must be at least ${MIN_PUSH_TOKEN_LENGTH} characters`,
-  });
 
 const accountKey = (username: string) => `agent:${username.trim().toLowerCase()}`;
 
@@ -82,19 +65,15 @@ async function checkPasswords(
   return { passOk, tempOk: !passOk && tempPending && tempMatch };
 }
 
-const loginBody = z.object({
-  username,
-  password: z.string().min(1).max(200),
-  appVersion: text(50),
-  osVersion: text(80),
-  fcmId: text(4096).pipe(pushToken),
-});
-
 const TEMP_PASSWORD_TTL_MS = 24 * 3600 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
 
-export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // login: the bearer (the app's last refresh token, or nothing) is not looked at.
+/**
+ * What an agent does before he has a session, or with one the hook of the signed-in routes does not
+ * take: sign in (the bearer, the app's last refresh token or nothing, is not looked at), recover the
+ * password, renew the tokens, sign out.
+ */
+export const signInRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const small = { bodyLimit: ctx.settings.unauthBodyLimitKb * 1024 };
 
   app.post('/api/agent/login/v1', small, async (req) => {
@@ -138,7 +117,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
   // forgotPass: like login, needs no valid token. The temporary password goes to the outbox (the admin
   // console shows it); the current password keeps working, so nobody can lock an agent out.
   app.post('/api/agent/forgot-password/v1', small, async (req) => {
-    const b = parse(z.object({ username }), req.body, 'body');
+    const b = parse(forgotPasswordBody, req.body, 'body');
     // Each request replaces the pending temporary password: limited per username and per address,
     // counted alike for unknown usernames.
     const keys = [`user:${b.username.toLowerCase()}`, `ip:${req.ip}`];
@@ -175,17 +154,33 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, message);
   });
 
-  app.post('/api/agent/change-password/v1', async (req) => {
-    const me = await requireAgent(ctx, req, { allowPasswordScope: true });
-    const b = parse(
-      z.object({
-        username: text(100).transform((u) => u.trim()),
-        existingPassword: z.string().min(1).max(200),
-        newPassword: z.string().min(1).max(200),
-      }),
-      req.body,
-      'body',
-    );
+  app.post('/api/agent/token/v1', small, async (req) => {
+    const pair = await ctx.tokens.rotate(bearerOf(req));
+    const { agentId: _ignored, ...tokens } = pair;
+    return ok(tokens, 'Token refreshed');
+  });
+
+  // The agent's own logout: the session ends here too, so a copy of its tokens is worth nothing,
+  // and the device's push token no longer receives his messages (they wait for his next sign-in).
+  app.post('/api/agent/logout/v1', small, async (req) => {
+    const ended = await ctx.tokens.endSession(bearerOf(req));
+    if (ended.fcmId) {
+      prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE id = ? AND fcm_id = ?').run(
+        ended.agentId,
+        ended.fcmId,
+      );
+    }
+    ctx.push.dropUnbound();
+    return ok({}, 'Logged out');
+  });
+};
+
+/** The signed-in agent's own account: password, profile, push token, and the lookup lists. */
+export const agentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  // The one route the session that must first change the password may call.
+  app.post('/api/agent/change-password/v1', { config: { passwordScope: true } }, async (req) => {
+    const me = req.agent!;
+    const b = parse(changePasswordBody, req.body, 'body');
     if (b.username && b.username !== me.username) {
       throw badRequest('The username is not the one you are signed in with.');
     }
@@ -216,23 +211,17 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'Password changed successfully');
   });
 
-  app.post('/api/agent/token/v1', small, async (req) => {
-    const pair = await ctx.tokens.rotate(bearerOf(req));
-    const { agentId: _ignored, ...tokens } = pair;
-    return ok(tokens, 'Token refreshed');
-  });
-
   app.get('/api/agent/profile/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const q = parse(z.object({ username: z.string().max(100).optional() }), req.query, 'query');
+    const me = req.agent!;
+    const q = parse(profileQuery, req.query, 'query');
     if (q.username && q.username.trim() && q.username.trim() !== me.username)
       throw notFound('Agent not found');
     return ok(agentRecord(getAgent(ctx.db, me.agentId)!));
   });
 
   app.post('/api/agent/update-fcm/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ fcmId: pushToken.pipe(requiredText(4096)) }), req.body, 'body');
+    const me = req.agent!;
+    const b = parse(updateFcmBody, req.body, 'body');
     ctx.db.transaction(() => {
       assignFcm(ctx, me.agentId, b.fcmId, { takeOver: false });
       ctx.tokens.bindSessionPushToken(me.sessionId, b.fcmId);
@@ -241,22 +230,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, 'Push token updated');
   });
 
-  // The agent's own logout: the session ends here too, so a copy of its tokens is worth nothing,
-  // and the device's push token no longer receives his messages (they wait for his next sign-in).
-  app.post('/api/agent/logout/v1', small, async (req) => {
-    const ended = await ctx.tokens.endSession(bearerOf(req));
-    if (ended.fcmId) {
-      prep(ctx.db, 'UPDATE agents SET fcm_id = NULL WHERE id = ? AND fcm_id = ?').run(
-        ended.agentId,
-        ended.fcmId,
-      );
-    }
-    ctx.push.dropUnbound();
-    return ok({}, 'Logged out');
-  });
-
   app.get('/api/masterdata/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
+    const me = req.agent!;
     return ok({
       negoReasonList: masterItems(ctx.db, 'negoReasonList'),
       warehouseList: masterItems(ctx.db, 'warehouseList'),
@@ -265,6 +240,6 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx): void {
       regionList: masterItems(ctx.db, 'regionList'),
     });
   });
-}
+};
 
 export { ApiError };

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { renderDocument, type DocSpec } from '../documents';
 import { badRequest, notFound } from '../envelope';
 import { TooManyRequests } from '../limits';
-import { MIN_PUSH_TOKEN_LENGTH } from './agent';
+import { MIN_PUSH_TOKEN_LENGTH } from '../schemas/agent';
 
 const NAME_RE = /^([A-Za-z0-9_-]{16,64})\.(jpg|pdf)$/;
 
 /** Photos and documents, served without a token: their references are unguessable. */
-export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const fileRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/api/files/v1/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const m = NAME_RE.exec(name);
@@ -26,7 +26,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('Content-Disposition', `inline; filename="${m[1]}.pdf"`)
       .send(Buffer.from(bytes));
   });
-}
+};
 
 /** The last event id a reconnecting client received: the SSE header, or the query for clients that cannot set it. */
 function lastEventIdOf(req: FastifyRequest): number | null {
@@ -40,7 +40,7 @@ function lastEventIdOf(req: FastifyRequest): number | null {
  * The push stream of the web build: GET /push/stream/:token, server-sent events. Only a token an
  * agent registered opens a stream; any other is refused before it can take a slot.
  */
-export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const pushRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/push/stream/:token', (req, reply) => {
     const { token } = req.params as { token: string };
     if (!token || token.length > 4096) throw notFound('Unknown push token');
@@ -53,4 +53,4 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.hijack();
     ctx.push.attach(token, agentId, reply.raw, req.ip, lastEventIdOf(req));
   });
-}
+};

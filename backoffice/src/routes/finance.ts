@@ -1,13 +1,18 @@
 import { prep } from '../db';
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsync } from 'fastify';
 import { type Ctx, runTx } from '../context';
 import { badRequest, conflict, notFound, ok, parse } from '../envelope';
 import { roInvoiceSummary } from '../ro';
-import { idLike, qBool, qInt, qText, roId, text } from '../schemas';
+import {
+  incentiveActionBody,
+  incentiveListQuery,
+  invoiceListQuery,
+  notificationListQuery,
+  vehicleListQuery,
+} from '../schemas/finance';
+import { idPath } from '../schemas/primitives';
 import { likeContains } from '../util';
 import type { VehicleRow } from '../workflow';
-import { requireAgent } from './agent';
 
 export function vehicleRecord(v: VehicleRow) {
   return {
@@ -100,23 +105,11 @@ function invoiceSummary(r: InvoiceRow) {
   };
 }
 
-export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The vehicles due, the agent's invoices, incentives and notifications. */
+export const financeRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/api/vehicle/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const q = parse(
-      z.object({
-        regNo: qText,
-        chassisNo: qText,
-        engineNo: qText,
-        vehicleType: qText,
-        vehicleId: qText,
-        isNew: qBool,
-        page: qInt(0, 1_000_000),
-        pageSize: qInt(1, 200),
-      }),
-      req.query,
-      'query',
-    );
+    const me = req.agent!;
+    const q = parse(vehicleListQuery, req.query, 'query');
     const page = q.page ?? 0;
     const pageSize = q.pageSize ?? 50;
     const where: string[] = [];
@@ -158,8 +151,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/invoice/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const { q, page, pageSize } = financeListQuery(req.query, 'HISTORY');
+    const me = req.agent!;
+    const { q, page, pageSize } = financeListQuery(req.query, invoiceListQuery);
     const rows = prep(
       ctx.db,
       'SELECT * FROM invoices WHERE agent_id = ? AND list_type = ? ORDER BY date_created DESC, id LIMIT ? OFFSET ?',
@@ -168,8 +161,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/invoice/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const { id } = parse(z.object({ id: roId }), req.params, 'path');
+    const me = req.agent!;
+    const { id } = parse(idPath, req.params, 'path');
     const r = prep(ctx.db, 'SELECT * FROM invoices WHERE id = ? AND agent_id = ?').get(id, me.agentId) as
       InvoiceRow | undefined;
     if (!r) throw notFound('Invoice not found');
@@ -181,8 +174,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/incentive/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const { q, page, pageSize } = financeListQuery(req.query, 'ACTIVE');
+    const me = req.agent!;
+    const { q, page, pageSize } = financeListQuery(req.query, incentiveListQuery);
     const statuses = INCENTIVE_LISTS[q.listType];
     const rows = prep(
       ctx.db,
@@ -209,8 +202,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The incentive record's own `status` (2 = waiting for acknowledgement) takes the place of
   // the envelope's "success" in these two answers; see README.
   app.get('/api/incentive/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const { id } = parse(z.object({ id: roId }), req.params, 'path');
+    const me = req.agent!;
+    const { id } = parse(idPath, req.params, 'path');
     const r = prep(ctx.db, 'SELECT * FROM incentives WHERE id = ? AND agent_id = ?').get(id, me.agentId) as
       IncentiveRow | undefined;
     if (!r) throw notFound('Incentive not found');
@@ -218,12 +211,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/incentive/save/action/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({ id: idLike, statusCode: z.union([z.number(), z.string()]), remarks: text(1000) }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(incentiveActionBody, req.body, 'body');
     if (Number(b.statusCode) !== 4) throw badRequest('Status must be 4 (acknowledge the incentive).');
     const rec = runTx(ctx, () => {
       const r = prep(ctx.db, 'SELECT * FROM incentives WHERE id = ? AND agent_id = ?').get(
@@ -251,8 +240,8 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/notification/list/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const q = parse(z.object({ page: qInt(0, 1_000_000), pageSize: qInt(1, 200) }), req.query, 'query');
+    const me = req.agent!;
+    const q = parse(notificationListQuery, req.query, 'query');
     const pageSize = q.page === undefined ? 200 : (q.pageSize ?? 20);
     const offset = (q.page ?? 0) * pageSize;
     const rows = prep(
@@ -282,21 +271,10 @@ export function financeRoutes(app: FastifyInstance, ctx: Ctx): void {
       })),
     });
   });
-}
+};
 
-/** The query of the invoice and incentive lists: which list, and pages of 20 unless asked otherwise. */
-function financeListQuery(query: unknown, fallback: 'ACTIVE' | 'HISTORY') {
-  const q = parse(
-    z.object({
-      listType: z.preprocess(
-        (v) => (v === '' ? undefined : v),
-        z.enum(['ACTIVE', 'HISTORY']).default(fallback),
-      ),
-      page: qInt(0, 1_000_000),
-      pageSize: qInt(1, 200),
-    }),
-    query,
-    'query',
-  );
+/** The query of the invoice and incentive lists, with pages of 20 unless asked otherwise. */
+function financeListQuery(query: unknown, schema: typeof invoiceListQuery) {
+  const q = parse(schema, query, 'query');
   return { q, page: q.page ?? 0, pageSize: q.pageSize ?? 20 };
 }

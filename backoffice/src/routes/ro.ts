@@ -1,7 +1,6 @@
 import { prep } from '../db';
 import { fieldName } from '../labels';
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context';
 import { renderDocument } from '../documents';
 import { badRequest, conflict, notFound, ok, parse } from '../envelope';
@@ -15,7 +14,21 @@ import {
   roDetail,
   roListItemJson,
 } from '../ro';
-import { epochMs, idLike, imageList, qInt, qText, roId, text, vehicleImages } from '../schemas';
+import { idPath } from '../schemas/primitives';
+import {
+  actionBody,
+  centralRegionBody,
+  checklistBody,
+  defaultFeeBody,
+  invoicePreviewBody,
+  negotiationBody,
+  newRoBody,
+  policeReportBody,
+  proofBody,
+  resubmitBody,
+  roListQuery,
+  warehouseBody,
+} from '../schemas/ro';
 import { LIST_STATUSES, type ListType, S } from '../statuses';
 import { likeContains, nextDay, parseDay } from '../util';
 import {
@@ -36,23 +49,6 @@ import {
   submitProof,
   submitWarehouse,
 } from '../workflow';
-import { requireAgent } from './agent';
-
-const listQuery = z.object({
-  listType: z.preprocess(
-    (v) => (v === '' ? undefined : v),
-    z.enum(['ACTIVE', 'HISTORY', 'REJECTION']).default('ACTIVE'),
-  ),
-  page: qInt(0, 1_000_000),
-  pageSize: qInt(1, 200),
-  agreementNo: qText,
-  refNum: qText,
-  fromDate: qText,
-  toDate: qText,
-  status: qInt(0, 99),
-  regNo: qText,
-  chassisNo: qText,
-});
 
 function dayParam(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
@@ -72,10 +68,11 @@ async function processImages(ctx: Ctx, agentId: number, images: Record<string, s
   return { images: out as VehicleImages, pending };
 }
 
-export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The agent's ROs: the list, the record, and each step's submission. */
+export const roRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get('/api/ro/list/v1', async (req, reply) => {
-    const me = await requireAgent(ctx, req);
-    const q = parse(listQuery, req.query, 'query');
+    const me = req.agent!;
+    const q = parse(roListQuery, req.query, 'query');
     const page = q.page ?? 0;
     const pageSize = q.pageSize ?? 50;
     const statuses = LIST_STATUSES[q.listType as ListType];
@@ -119,20 +116,16 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/ro/view/v1/:id', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const { id } = parse(z.object({ id: roId }), req.params, 'path');
+    const me = req.agent!;
+    const { id } = parse(idPath, req.params, 'path');
     const ro = ctx.ros.get(id, me.agentId);
     if (!ro) throw notFound('RO not found');
     return ok(roDetail(ro));
   });
 
   app.post('/api/ro/save/new/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({ vehicleId: idLike, vehicleImages, isConditionGood: z.boolean() }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(newRoBody, req.body, 'body');
     if (!b.isConditionGood) throw badRequest('Please tick vehicle is in condition to proceed.');
     checkImageCounts(b.vehicleImages);
     const vehicleId = String(b.vehicleId);
@@ -148,8 +141,8 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/resubmit/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ id: roId, vehicleImages }), req.body, 'body');
+    const me = req.agent!;
+    const b = parse(resubmitBody, req.body, 'body');
     const ro = ctx.ros.get(b.id, me.agentId);
     if (!ro) throw notFound('RO not found');
     assertResubmitAllowed(ro); // before any photo is stored
@@ -159,59 +152,33 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/action/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({ id: roId, roStatusCode: z.number().int(), remarks: text(2000), cancelReason: text(500) }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(actionBody, req.body, 'body');
     const msg = b.roStatusCode === S.NEGO_CANCELLED_BY_REQ ? 'RO cancelled' : 'Fee agreed';
     return ok(reposessorAction(ctx, me.agentId, b), msg);
   });
 
-  const teamList = z
-    .array(z.object({ id: idLike, name: text(200) }))
-    .max(10)
-    .nullish()
-    .transform((v) => v ?? []);
-
   app.post('/api/ro/save/default-fee/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ id: roId, teamMemberList: teamList }), req.body, 'body');
+    const me = req.agent!;
+    const b = parse(defaultFeeBody, req.body, 'body');
     return ok(acceptDefaultFee(ctx, me.agentId, b.id, b.teamMemberList), 'Default fee accepted');
   });
 
   app.post('/api/ro/save/negotiation/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({
-        id: roId,
-        negoFeeId: idLike,
-        teamMemberList: teamList,
-        reasonList: z
-          .array(z.object({ reasonId: idLike, label: text(200) }))
-          .min(1)
-          .max(5),
-        otherReason: text(1000),
-        remarks: text(2000),
-      }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(negotiationBody, req.body, 'body');
     return ok(submitNego(ctx, me.agentId, b), 'Offer sent');
   });
 
   app.post('/api/ro/save/central-region/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ id: roId, repossessedRegion: idLike }), req.body, 'body');
+    const me = req.agent!;
+    const b = parse(centralRegionBody, req.body, 'body');
     return ok(setRegion(ctx, me.agentId, b.id, b.repossessedRegion), 'Region recorded');
   });
 
-  const reportDates = { polRprtDate: epochMs, roDate: epochMs };
-
   app.post('/api/ro/pdf/invoice/v1', async (req, reply) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(z.object({ id: roId, ...reportDates }), req.body, 'body');
+    const me = req.agent!;
+    const b = parse(invoicePreviewBody, req.body, 'body');
     const spec = invoicePreview(ctx, me.agentId, b.id, b.polRprtDate, b.roDate);
     const bytes = await renderDocument(spec);
     return reply
@@ -221,25 +188,8 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/police-report/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({
-        id: roId,
-        policeReportImages: imageList(10)
-          .nullish()
-          .transform((v) => v ?? []),
-        stampedRoImages: imageList(10)
-          .nullish()
-          .transform((v) => v ?? []),
-        invoiceImages: imageList(10)
-          .nullish()
-          .transform((v) => v ?? []),
-        invoicePdfUrl: text(500),
-        ...reportDates,
-      }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(policeReportBody, req.body, 'body');
     precheck(ctx, me.agentId, b.id, 'Submitting the police report', REPORT_ALLOWED);
     checkReportDates(b.polRprtDate, b.roDate);
     const lists = {} as Record<'policeReportImages' | 'stampedRoImages' | 'invoiceImages', string[]>;
@@ -262,38 +212,20 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/ro/save/warehouse/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({ id: roId, warehouseId: idLike, warehouseRemarks: text(2000), warehouseName: text(200) }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(warehouseBody, req.body, 'body');
     return ok(submitWarehouse(ctx, me.agentId, b), 'Vehicle sent to the warehouse');
   });
 
   app.post('/api/ro/save/warehouse-checklist/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({
-        id: roId,
-        isTermsAccepted: z.boolean(),
-        checklist: z
-          .array(z.object({ questionId: idLike, answer: z.string().max(10), remarks: text(2000) }))
-          .max(50),
-      }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(checklistBody, req.body, 'body');
     return ok(submitChecklist(ctx, me.agentId, b), 'Declaration submitted');
   });
 
   app.post('/api/ro/save/warehouse-proof/v1', async (req) => {
-    const me = await requireAgent(ctx, req);
-    const b = parse(
-      z.object({ id: roId, policeReportEvidenceList: imageList(3), vehicleEvidenceList: imageList(3) }),
-      req.body,
-      'body',
-    );
+    const me = req.agent!;
+    const b = parse(proofBody, req.body, 'body');
     precheck(ctx, me.agentId, b.id, 'Uploading the proof photos', [S.PENDING_PROOF_UPLOAD]);
     if (b.policeReportEvidenceList.length + b.vehicleEvidenceList.length === 0) {
       throw badRequest('Please add at least one proof photo.');
@@ -314,4 +246,4 @@ export function roRoutes(app: FastifyInstance, ctx: Ctx): void {
       'Proof photos uploaded',
     );
   });
-}
+};

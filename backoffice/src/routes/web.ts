@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { errorBody } from '../envelope';
+import { shared } from '../plugins/shared';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -119,9 +120,10 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string) {
 
 /**
  * Everything no route took: the app's web build (with the SPA fallback to index.html) for GETs outside
- * /api, /admin and /push; a 404 envelope for the rest.
+ * /api, /admin and /push; a 404 envelope for the rest. Not encapsulated: its not-found handler is the
+ * server's own.
  */
-export async function webFallback(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export const webApp: FastifyPluginAsync<{ ctx: Ctx }> = shared('web-app', async (app, { ctx }) => {
   // Registered here, after the API's routes, so only the web build and the fallback go through it;
   // the push stream writes to the socket itself and is never held back by an encoder.
   await app.register(compress, {
@@ -169,4 +171,4 @@ export async function webFallback(app: FastifyInstance, ctx: Ctx): Promise<void>
   // are more specific and win over it.
   app.get('/*', serve);
   app.setNotFoundHandler(serve);
-}
+});

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { prep } from '../../db';
 import { type AgentRow, type Ctx, agentRecord, getAgent, masterItems } from '../../context';
 import { ok, parse } from '../../envelope';
 import { moveTable } from '../../moves';
-import { requiredText } from '../../schemas';
+import { agentFcmBody, agentProfileBody } from '../../schemas/admin';
 import { LIST_STATUSES, REVIEW_LABEL, STATUS_LABEL } from '../../statuses';
 import { assignFcm } from '../agent';
-import { agentOr404, dateInput } from './shared';
+import { agentOr404 } from './shared';
 
 /** The lookup tables, and the agents: profiles, sessions, push tokens. */
 export function agentRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -48,19 +47,7 @@ export function agentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/admin/api/agents/:username/profile', async (req) => {
     const { username } = req.params as { username: string };
     const a = agentOr404(ctx, username);
-    const b = parse(
-      z
-        .object({
-          name: requiredText(200).optional(),
-          mobileNo: requiredText(50).optional(),
-          email: requiredText(200).optional(),
-          region: requiredText(100).optional(),
-          permitExpiredDate: dateInput.nullable(),
-        })
-        .strict(),
-      req.body,
-      'body',
-    );
+    const b = parse(agentProfileBody, req.body, 'body');
     prep(
       ctx.db,
       `UPDATE agents SET name = COALESCE(?, name), mobile_no = COALESCE(?, mobile_no), email = COALESCE(?, email),
@@ -86,7 +73,7 @@ export function agentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/admin/api/agents/:username/fcm', async (req) => {
     const { username } = req.params as { username: string };
     const a = agentOr404(ctx, username);
-    const b = parse(z.object({ fcmId: requiredText(4096) }).strict(), req.body, 'body');
+    const b = parse(agentFcmBody, req.body, 'body');
     assignFcm(ctx, a.id, b.fcmId, { takeOver: true });
     return ok({}, 'Push token set');
   });

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { Ctx } from '../../context';
 import { ApiError, forbidden, ok, parse, unauthorized } from '../../envelope';
 import { consoleCsp } from '../../headers';
+import { adminLoginBody } from '../../schemas/admin';
 
 const CONSOLE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -87,11 +87,7 @@ export function consoleAndAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       onRequest: async (req) => requireSameOriginJson(req, ctx.origins),
     },
     async (req) => {
-      const b = parse(
-        z.object({ password: z.string().min(1).max(500), username: z.string().max(100).optional() }),
-        req.body,
-        'body',
-      );
+      const b = parse(adminLoginBody, req.body, 'body');
       await checkAdminPassword(ctx, req, b.password, b.username);
       return ok(await ctx.tokens.signAdmin(), 'Signed in');
     },

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { prep } from '../../db';
 import { type Ctx, runTx } from '../../context';
 import { ok, parse } from '../../envelope';
 import { createIncentive } from '../../seed';
-import { money, qUsername, username } from '../../schemas';
+import { newIncentiveBody, usernameQuery } from '../../schemas/admin';
 import { incentiveRecord } from '../finance';
 import { agentOr404 } from './shared';
 
 /** Invoices and incentives. */
 export function financeRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/admin/api/invoices', async (req) => {
-    const q = parse(z.object({ username: qUsername }), req.query, 'query');
+    const q = parse(usernameQuery, req.query, 'query');
     const rows = prep(
       ctx.db,
       `SELECT i.*, a.username FROM invoices i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -20,7 +19,7 @@ export function financeRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/admin/api/incentives', async (req) => {
-    const q = parse(z.object({ username: qUsername }), req.query, 'query');
+    const q = parse(usernameQuery, req.query, 'query');
     const rows = prep(
       ctx.db,
       `SELECT i.*, a.username AS agent_username FROM incentives i JOIN agents a ON a.id = i.agent_id WHERE (? IS NULL OR a.username = ?) ORDER BY i.date_created DESC`,
@@ -31,25 +30,7 @@ export function financeRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/admin/api/incentives', async (req) => {
-    const b = parse(
-      z
-        .object({
-          username,
-          total: money(10_000_000).pipe(z.number().positive()),
-          subIncentives: z
-            .array(
-              z.object({
-                total: money(10_000_000).pipe(z.number().nonnegative()),
-                incrementalFee: money(10_000_000).pipe(z.number().nonnegative()).default(0),
-              }),
-            )
-            .max(20)
-            .optional(),
-        })
-        .strict(),
-      req.body,
-      'body',
-    );
+    const b = parse(newIncentiveBody, req.body, 'body');
     const a = agentOr404(ctx, b.username);
     const subs = b.subIncentives ?? [{ total: b.total, incrementalFee: 0 }];
     const rec = runTx(ctx, () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../context';
 import { agentRoutes } from './agents';
 import { adminApiAuth, consoleAndAuthRoutes } from './auth';
@@ -7,13 +7,13 @@ import { messageAndFixtureRoutes } from './messages';
 import { roRoutes } from './ros';
 
 /** The admin console and the admin API, by area. */
-export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const adminRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   consoleAndAuthRoutes(app, ctx);
-  app.register(async (api) => {
+  await app.register(async (api) => {
     adminApiAuth(api, ctx);
     agentRoutes(api, ctx);
     roRoutes(api, ctx);
     financeRoutes(api, ctx);
     messageAndFixtureRoutes(api, ctx);
   });
-}
+};

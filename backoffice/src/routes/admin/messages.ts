@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { prep } from '../../db';
 import { type Ctx, runTx } from '../../context';
 import { ok, parse } from '../../envelope';
 import { allowedMoves } from '../../moves';
 import { roDetail } from '../../ro';
 import { fixtureRo } from '../../seed';
-import { qUsername, requiredText, text, username } from '../../schemas';
+import { fixtureRoBody, pushMessageBody, usernameQuery } from '../../schemas/admin';
 import { agentOr404 } from './shared';
 
 /** What reaches the agents (notifications, the password outbox, push messages) and the test fixtures. */
 export function messageAndFixtureRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/admin/api/notifications', async (req) => {
-    const q = parse(z.object({ username: qUsername }), req.query, 'query');
+    const q = parse(usernameQuery, req.query, 'query');
     const rows = prep(
       ctx.db,
       `SELECT n.id AS notificationId, a.username, n.operation, n.status, n.record_id AS recordId, n.message, n.date_created AS dateCreated
@@ -22,7 +21,7 @@ export function messageAndFixtureRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/admin/api/outbox', async (req) => {
-    const q = parse(z.object({ username: qUsername }), req.query, 'query');
+    const q = parse(usernameQuery, req.query, 'query');
     const rows = prep(
       ctx.db,
       `SELECT id, username, email, subject, body, temp_password AS temporaryPassword, created_at AS dateCreated
@@ -32,7 +31,7 @@ export function messageAndFixtureRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/admin/api/push', async (req) => {
-    const q = parse(z.object({ username: qUsername }), req.query, 'query');
+    const q = parse(usernameQuery, req.query, 'query');
     const rows = prep(
       ctx.db,
       `SELECT p.id, a.username, p.payload_json, p.created_at, p.delivered_at FROM push_messages p JOIN agents a ON a.id = p.agent_id
@@ -56,18 +55,7 @@ export function messageAndFixtureRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/admin/api/push', async (req) => {
-    const b = parse(
-      z
-        .object({
-          username,
-          id: requiredText(64),
-          refNumber: text(100),
-          message: requiredText(1000),
-        })
-        .strict(),
-      req.body,
-      'body',
-    );
+    const b = parse(pushMessageBody, req.body, 'body');
     const a = agentOr404(ctx, b.username);
     runTx(ctx, () => ctx.push.enqueue(a.id, { id: b.id, refNumber: b.refNumber, message: b.message }));
     return ok({ listening: a.fcm_id ? ctx.push.listening(a.fcm_id) : 0 }, 'Push message queued');
@@ -75,18 +63,7 @@ export function messageAndFixtureRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Test fixture (not a lifecycle move): a new RO of the agent, already in the given status.
   api.post('/admin/api/fixtures/ro', async (req) => {
-    const b = parse(
-      z
-        .object({
-          username,
-          status: z.number().int().min(1).max(28),
-          reviewStatus: z.union([z.literal(40), z.literal(41), z.literal(42)]).optional(),
-          reviewRemarks: z.string().max(1000).optional(),
-        })
-        .strict(),
-      req.body,
-      'body',
-    );
+    const b = parse(fixtureRoBody, req.body, 'body');
     const a = agentOr404(ctx, b.username);
     const ro = fixtureRo(ctx.db, ctx.files, a.id, b.status, {
       review: b.reviewStatus,

@@ -1,42 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { prep } from '../../db';
 import type { Ctx } from '../../context';
 import { notFound, ok, parse } from '../../envelope';
 import { allowedMoves, applyMove } from '../../moves';
 import { LIST_COLUMNS, type RoListRow, roDetail, roListItem } from '../../ro';
-import { money, qInt, qText, qUsername } from '../../schemas';
+import { adminRoListQuery, moveBody } from '../../schemas/admin';
 import { LIST_STATUSES } from '../../statuses';
 import { likeContains } from '../../util';
-import { dateInput } from './shared';
-
-const moveBody = z
-  .object({
-    remarks: z.string().max(2000).optional(),
-    fee: money(1_000_000).pipe(z.number().positive()).optional(),
-    date: dateInput,
-    questions: z.array(z.string().trim().min(1).max(300)).max(20).optional(),
-  })
-  .strict();
 
 /** The ROs of every agent, and the administrator's moves on them. */
 export function roRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/admin/api/ros', async (req) => {
-    const q = parse(
-      z.object({
-        username: qUsername,
-        listType: z.preprocess(
-          (v) => (v === '' ? undefined : v),
-          z.enum(['ACTIVE', 'HISTORY', 'REJECTION']).optional(),
-        ),
-        status: qInt(0, 99),
-        q: qText,
-        page: qInt(0, 1_000_000),
-        pageSize: qInt(1, 500),
-      }),
-      req.query,
-      'query',
-    );
+    const q = parse(adminRoListQuery, req.query, 'query');
     const where: string[] = ['1 = 1'];
     const args: (string | number)[] = [];
     if (q.username) {

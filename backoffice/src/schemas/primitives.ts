@@ -63,3 +63,6 @@ export const qBool = z.preprocess(
 export const epochMs = z.number().int().positive();
 
 export const emptyBody = z.union([z.object({}).passthrough(), z.null(), z.undefined()]);
+
+/** The path of one record: `…/:id`. */
+export const idPath = z.object({ id: roId });
