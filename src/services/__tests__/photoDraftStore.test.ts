@@ -166,7 +166,7 @@ describe('photo files nothing needs any more', () => {
       subject: 'vehicle:V2',
       ref: 'VAA 1',
       precondition: { type: 'newRo', vehicleId: 'V2' },
-      body: { vehicleImages: photos(ref) },
+      body: { vehicleId: 'V2', isConditionGood: true, vehicleImages: photos(ref) },
     });
 
   test.each([
@@ -205,7 +205,12 @@ describe('photo files nothing needs any more', () => {
     await notePhotoFile(sent, TWO);
     await saveDraft('ro:3', photos(kept), ONE);
     await entryHolding(queued);
-    store.dispatch(outboxAction.offer({ ...proofDraft, body: { vehicleEvidenceList: [offered] } }));
+    store.dispatch(
+      outboxAction.offer({
+        ...proofDraft,
+        body: { id: '5', policeReportEvidenceList: [], vehicleEvidenceList: [offered] },
+      }),
+    );
     const letGo = holdShownPhotos([onScreen, 'api/files/v1/x.jpg']);
     store.dispatch(roAction.updateVehicleImages(photos(inRo)));
 

@@ -8,13 +8,14 @@ import {
 } from '@/services/exceptions';
 import { offersOutbox, sendOrOffer, type OutboxHooks } from '../attempt';
 import type { EntryDraft } from '../entry';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const draft: EntryDraft = {
   kind: 'negoOffer',
   subject: 'ro:7',
   ref: 'RO-2026-000007',
   precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-  body: { id: '7' },
+  body: storedBody<'negoOffer'>({ id: '7' }),
 };
 
 function hooks(offline = false) {
