@@ -4,7 +4,7 @@ import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/ro
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
-import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
+import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/imageDraft';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import {
