@@ -130,7 +130,7 @@ export const kindTexts = {
   incentiveAck: 'Incentive acknowledgement',
 } satisfies Record<KindText, string>;
 
-/** Each kind's text, by kind. */
+/** Each kind's text, by kind: what the outbox's rows show, and the kinds a stored record may name. */
 export const KIND_LABELS = Object.fromEntries(
   OUTBOX_KIND_NAMES.map((kind) => [kind, kindTexts[OUTBOX_KINDS[kind].label]]),
 ) as Record<OutboxKind, string>;

@@ -191,10 +191,6 @@ export const OUTBOX_KINDS: { readonly [K in OutboxKind]: Row<BodyOf<K>, Rows[K][
 
 export const OUTBOX_KIND_NAMES = Object.keys(OUTBOX_KINDS) as OutboxKind[];
 
-/** A kind this version knows: an entry of any other is not read. */
-export const isOutboxKind = (kind: unknown): kind is OutboxKind =>
-  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(OUTBOX_KINDS, kind);
-
 export const photoFieldsOf = (kind: OutboxKind): readonly string[] => OUTBOX_KINDS[kind].photos;
 
 /** Whether the entry holds the images step's draft (see `Row.draft`). */
