@@ -36,12 +36,9 @@ import { paymentView } from '@/features/repoForm/steps/7-payment/payment.logic';
 import * as fee from '@/features/repoForm/steps/4-repo-fee/repoFee.logic';
 import * as report from '@/features/repoForm/steps/5-report/report.logic';
 import * as warehouse from '@/features/repoForm/steps/6-warehouse/warehouse.logic';
-import {
-  initialLists,
-  stepFlags,
-  uploadBody,
-  uploadCheck,
-} from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
+import { initialLists, uploadCheck } from '@/features/repoForm/steps/2-vehicle-images/imageGroups';
+import { uploadBody } from '@/features/repoForm/steps/2-vehicle-images/imageBodies';
+import { stepFlags } from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
 import {
   addressText,
   showUploadImages,

@@ -5,6 +5,7 @@ import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
 import { repoService } from '@/services/repoService';
 import { defineBackgroundOutbox } from '../backgroundOutbox';
 import { OUTBOX_TASK } from '../outboxHandle';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const jwt = (exp: number) => `${part({ alg: 'HS256' })}.${part({ exp })}.sig`;
@@ -22,7 +23,7 @@ beforeEach(async () => {
     subject: 'ro:7',
     ref: 'RO-2026-000007',
     precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-    body: { id: '7' },
+    body: storedBody<'negoOffer'>({ id: '7' }),
     state: 'waiting',
   });
   jest.spyOn(repoService.api, 'getRoDetail').mockResolvedValue({ id: '7', roStatusCode: 1 });

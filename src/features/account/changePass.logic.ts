@@ -113,7 +113,6 @@ export function buildChangePassBody(
   };
 }
 
-
 /** What the sign-in before a change after recovery needs. */
 export interface RecoverySignInDeps {
   login(body: LoginParams): Promise<unknown>;

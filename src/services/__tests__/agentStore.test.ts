@@ -13,6 +13,7 @@ import {
   saveDraft,
 } from '@/services/photoDraftStore';
 import { signedInAgent } from '@/services/signedInAgent';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -37,7 +38,7 @@ async function keepOneOfEach(): Promise<void> {
     subject: 'vehicle:V1',
     ref: 'SBC 1',
     precondition: { type: 'newRo', vehicleId: 'V1' },
-    body: { vehicleId: 'V1', vehicleImages: { frontImages: [photo] } },
+    body: storedBody<'vehicleImages'>({ vehicleId: 'V1', vehicleImages: { frontImages: [photo] } }),
     ...newEntryId(),
     agent,
     state: 'waiting',

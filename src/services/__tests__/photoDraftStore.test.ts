@@ -4,7 +4,7 @@ import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/ro
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
-import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/vehicleImages.logic';
+import { restoreLists } from '@/features/repoForm/steps/2-vehicle-images/imageDraft';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import {
@@ -165,7 +165,7 @@ describe('photo files nothing needs any more', () => {
       subject: 'vehicle:V2',
       ref: 'VAA 1',
       precondition: { type: 'newRo', vehicleId: 'V2' },
-      body: { vehicleImages: photos(ref) },
+      body: { vehicleId: 'V2', isConditionGood: true, vehicleImages: photos(ref) },
     });
 
   test.each([
@@ -204,7 +204,12 @@ describe('photo files nothing needs any more', () => {
     await notePhotoFile(sent, TWO);
     await saveDraft('ro:3', photos(kept), ONE);
     await entryHolding(queued);
-    store.dispatch(outboxAction.offer({ ...proofDraft, body: { vehicleEvidenceList: [offered] } }));
+    store.dispatch(
+      outboxAction.offer({
+        ...proofDraft,
+        body: { id: '5', policeReportEvidenceList: [], vehicleEvidenceList: [offered] },
+      }),
+    );
     const letGo = holdShownPhotos([onScreen, 'api/files/v1/x.jpg']);
     store.dispatch(roAction.updateVehicleImages(photos(inRo)));
 

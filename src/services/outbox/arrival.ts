@@ -1,5 +1,6 @@
 import type { RoDetail } from '@/app/store/roSlice';
-import { roStillMatches, type OutboxKind, type RoFields, type SeenRecords } from './entry';
+import { roStillMatches, type RoFields, type SeenRecords } from './entry';
+import { OUTBOX_KINDS, type OutboxKind } from './kinds';
 
 /**
  * Whether an entry that may have left the device already arrived, told from what the back office
@@ -52,20 +53,6 @@ function offersOf(ro: RoDetail): Offer[] {
   });
 }
 
-/**
- * The status each kind leaves the RO in; only the agent's own request leads there, so the move is
- * his even where the history does not name who made it.
- */
-const LEADS_TO: Partial<Record<OutboxKind, number>> = {
-  acceptDefaultFee: 8,
-  negoOffer: 2,
-  agree: 5,
-  cancel: 6,
-  policeReport: 11,
-  warehouseChecklist: 26,
-  rejectionProof: 28,
-};
-
 interface Since {
   move: Move;
   /** The move left the status as it was (the region, new photos, the clerk's review). */
@@ -112,23 +99,25 @@ export function roArrival(
 ): Arrival {
   const since = movesSince(moves, pre.seen, createdAt, pre.fields.roStatusCode);
   const byAgent = (s: Since) => s.move.by === 'agent';
-  const leadsTo = LEADS_TO[kind];
-  if (leadsTo !== undefined) {
-    if (since.some((s) => s.move.statusCode === leadsTo && s.move.by !== 'admin')) return 'found';
-    if (kind === 'negoOffer') {
+  const rule = OUTBOX_KINDS[kind].arrival;
+  if ('leadsTo' in rule) {
+    // Only the agent's own request leads there: the move is his even where the history does not
+    // name who made it.
+    if (since.some((s) => s.move.statusCode === rule.leadsTo && s.move.by !== 'admin')) return 'found';
+    if (rule.orOffer) {
       const offers = offersOf(now);
       const fresh = pre.seen
         ? offers.slice(pre.seen.offers)
         : offers.filter((o) => o.at !== null && o.at >= createdAt);
       if (fresh.some((o) => !o.admin)) return 'found';
     }
-  } else if (kind === 'centralRegion' || kind === 'resubmitVehicleImages') {
+  } else if ('keepsStatus' in rule) {
     // Both keep the status; a region newly recorded accounts for one of the agent's such moves.
     const kept = since.filter((s) => s.keepsStatus && byAgent(s)).length;
     const regionThen = pre.seen ? pre.seen.region : pre.fields.repossessedRegion;
     const regionNew = !isSet(regionThen) && isSet(now.repossessedRegion);
-    if (kind === 'centralRegion' && kept > 0 && regionNew) return 'found';
-    if (kind === 'resubmitVehicleImages' && kept > (regionNew ? 1 : 0)) return 'found';
+    if (rule.keepsStatus === 'region' && kept > 0 && regionNew) return 'found';
+    if (rule.keepsStatus === 'images' && kept > (regionNew ? 1 : 0)) return 'found';
   }
   if (since.length > 0 || !roStillMatches(pre.fields, now)) return 'moved';
   return 'still';

@@ -1,47 +1,16 @@
 import type { RoDetail } from '@/app/store/roSlice';
 import { appTexts, outboxTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
-import type {
-  AcceptDefaultFeeParams,
-  ResubmitVehicleImagesParams,
-  SubmitCentralRegionParams,
-  SubmitIncentiveParams,
-  SubmitNegoParams,
-  SubmitPoliceReportParams,
-  SubmitRejectionProofParams,
-  SubmitReposessorActionParams,
-  SubmitVehicleImagesParams,
-  SubmitWarehouseChecklistParams,
-} from '../repoService/types';
+import {
+  OUTBOX_KIND_NAMES,
+  OUTBOX_KINDS,
+  photoFieldsOf,
+  type BodyOf,
+  type KindText,
+  type OutboxKind,
+} from './kinds';
 
-/** The agent's submissions that may wait for the network, one kind per back-office command. */
-export type OutboxKind =
-  | 'vehicleImages'
-  | 'resubmitVehicleImages'
-  | 'acceptDefaultFee'
-  | 'negoOffer'
-  | 'agree'
-  | 'cancel'
-  | 'centralRegion'
-  | 'policeReport'
-  | 'warehouseChecklist'
-  | 'rejectionProof'
-  | 'incentiveAck';
-
-/** The request body of each kind, as the step builds it (photos as references until sent). */
-export interface OutboxBodies {
-  vehicleImages: SubmitVehicleImagesParams;
-  resubmitVehicleImages: ResubmitVehicleImagesParams;
-  acceptDefaultFee: AcceptDefaultFeeParams;
-  negoOffer: SubmitNegoParams;
-  agree: SubmitReposessorActionParams;
-  cancel: SubmitReposessorActionParams;
-  centralRegion: SubmitCentralRegionParams;
-  policeReport: SubmitPoliceReportParams;
-  warehouseChecklist: SubmitWarehouseChecklistParams;
-  rejectionProof: SubmitRejectionProofParams;
-  incentiveAck: SubmitIncentiveParams;
-}
+export type { BodyOf, OutboxKind } from './kinds';
 
 /**
  * waiting: to be sent; sending: on its way; sent: the back office took it (kept only for this
@@ -74,20 +43,23 @@ export type Precondition =
   | { type: 'incentive'; incentiveId: string; status: unknown };
 
 /** What a step hands over: everything of an entry but who, when and how far it got. */
-export interface EntryDraft {
-  kind: OutboxKind;
+interface DraftOf<K extends OutboxKind> {
+  kind: K;
   /** The RO (`ro:<id>`), the vehicle of a new RO (`vehicle:<id>`) or the incentive (`incentive:<id>`). */
   subject: string;
   /** What the row names: the RO's reference, the vehicle's registration number, the incentive's. */
   ref: string;
   precondition: Precondition;
   /** The request body; local photos stay "file://" references until the entry is sent. */
-  body: Record<string, unknown>;
+  body: BodyOf<K>;
   /** Offered after the request went out and no answer came back: it may have arrived. */
   noAnswer?: boolean;
 }
 
-export interface OutboxEntry extends EntryDraft {
+/** A draft of any kind, its body the one of its kind. */
+export type EntryDraft<K extends OutboxKind = OutboxKind> = { [P in K]: DraftOf<P> }[K];
+
+interface EntryRecord {
   id: string;
   agent: string;
   /** When the agent made it, ms since the epoch. */
@@ -107,6 +79,8 @@ export interface OutboxEntry extends EntryDraft {
   nextTryAt?: number | null;
 }
 
+export type OutboxEntry<K extends OutboxKind = OutboxKind> = EntryDraft<K> & EntryRecord;
+
 /** A stored record that does not read back: shown so the agent can discard it, never sent. */
 export interface UnreadableEntry {
   id: string;
@@ -120,7 +94,13 @@ export const isReadable = (e: StoredEntry): e is OutboxEntry => e.state !== 'unr
 
 export { outboxTexts };
 
-export const KIND_LABELS: Record<OutboxKind, string> = appTexts.outboxKinds;
+/** What the outbox calls each kind of submission: the registry's rows name their text here. */
+export const kindTexts = appTexts.outboxKinds satisfies Record<KindText, string>;
+
+/** Each kind's text, by kind: what the outbox's rows show, and the kinds a stored record may name. */
+export const KIND_LABELS = Object.fromEntries(
+  OUTBOX_KIND_NAMES.map((kind) => [kind, kindTexts[OUTBOX_KINDS[kind].label]]),
+) as Record<OutboxKind, string>;
 
 export const STATE_LABELS: Record<OutboxState, string> = appTexts.outboxStates;
 
@@ -142,26 +122,10 @@ export const sentText = (ref: string, kind: OutboxKind) =>
 /** The entries that hold the RO's (or vehicle's) sending buttons: any stored one. */
 export const holdsSubject = (state: OutboxState) => state !== 'sent';
 
-/** Body fields (dotted) that hold photo lists, by kind: converted to their content only when sent. */
-export const PHOTO_FIELDS: Partial<Record<OutboxKind, readonly string[]>> = {
-  vehicleImages: [
-    'vehicleImages.frontImages',
-    'vehicleImages.backImages',
-    'vehicleImages.leftImages',
-    'vehicleImages.rightImages',
-    'vehicleImages.chassisImages',
-    'vehicleImages.engineImages',
-    'vehicleImages.otherImages',
-  ],
-  policeReport: ['policeReportImages', 'stampedRoImages', 'invoiceImages'],
-  rejectionProof: ['policeReportEvidenceList', 'vehicleEvidenceList'],
-};
-PHOTO_FIELDS.resubmitVehicleImages = PHOTO_FIELDS.vehicleImages;
-
 /** The local photo references of an entry's body. */
-export function localPhotos(kind: OutboxKind, body: Record<string, unknown>): string[] {
+export function localPhotos(kind: OutboxKind, body: object): string[] {
   const out: string[] = [];
-  for (const path of PHOTO_FIELDS[kind] ?? []) {
+  for (const path of photoFieldsOf(kind)) {
     const list = readPath(body, path);
     if (Array.isArray(list))
       for (const ref of list) if (typeof ref === 'string' && ref.startsWith('file://')) out.push(ref);
@@ -169,7 +133,7 @@ export function localPhotos(kind: OutboxKind, body: Record<string, unknown>): st
   return out;
 }
 
-export function readPath(body: Record<string, unknown>, path: string): unknown {
+export function readPath(body: object, path: string): unknown {
   let at: unknown = body;
   for (const part of path.split('.')) {
     if (!at || typeof at !== 'object') return undefined;
@@ -179,15 +143,11 @@ export function readPath(body: Record<string, unknown>, path: string): unknown {
 }
 
 /** A copy of `body` with the list at `path` replaced. */
-export function writePath(
-  body: Record<string, unknown>,
-  path: string,
-  value: unknown,
-): Record<string, unknown> {
+export function writePath<T extends object>(body: T, path: string, value: unknown): T {
   const [head, ...rest] = path.split('.');
   if (rest.length === 0) return { ...body, [head]: value };
-  const inner = body[head];
-  const child = inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : {};
+  const inner = readPath(body, head);
+  const child = inner && typeof inner === 'object' ? inner : {};
   return { ...body, [head]: writePath(child, rest.join('.'), value) };
 }
 
@@ -234,9 +194,9 @@ export const roRef = (ro: RoDetail) => textOf(ro.refNo) || textOf(ro.regNo) || t
 export function roDraft<K extends OutboxKind>(
   kind: K,
   ro: RoDetail,
-  body: OutboxBodies[K],
+  body: BodyOf<K>,
   also: readonly (keyof RoFields)[] = [],
-): EntryDraft {
+): DraftOf<K> {
   return {
     kind,
     subject: subjectOf(ro) ?? '',

@@ -2,7 +2,7 @@ import { currentRouteName, navigationService } from '@/app/navigationService';
 import { globalAction, outboxAction, roAction, store } from '@/app/store';
 import { agentOf } from '@/app/store/notificationSlice';
 import type { OutboxRow } from '@/app/store/outboxSlice';
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { RoDetail } from '@/app/store/roSlice';
 import { platform } from '@/platform';
 import { getAppStrings } from '@/ui/appStrings';
 import { appTexts } from '@/ui/appTexts';
@@ -19,41 +19,15 @@ import {
   sentText,
   type EntryDraft,
   type OutboxEntry,
-  type OutboxBodies,
-  type OutboxKind,
   type StoredEntry,
 } from './entry';
 import { saveOutboxCount } from './keys';
+import { draftOf, holdsDraft, sendCommand } from './kinds';
 import { watchOtherTabs } from './otherTabs';
 import { newEntryId, outboxStore } from './outboxStore';
 import { createProbe, probeBackOffice } from './probe';
 import { withOutboxLock } from './runLock';
 import { createOutboxSender } from './sender';
-
-type Body = Record<string, unknown>;
-type Upload = { onUploadProgress: (sent: number, total: number | undefined) => void };
-
-/** The command behind each kind. */
-const COMMANDS: { [K in OutboxKind]: (body: OutboxBodies[K], upload: Upload) => Promise<unknown> } = {
-  vehicleImages: (b, u) => api.submitVehicleImages(b, u),
-  resubmitVehicleImages: (b, u) => api.resubmitVehicleImages(b, u),
-  acceptDefaultFee: (b, u) => api.acceptDefaultFee(b, u),
-  negoOffer: (b, u) => api.submitNego(b, u),
-  agree: (b, u) => api.submitReposessorAction(b, u),
-  cancel: (b, u) => api.submitReposessorAction(b, u),
-  centralRegion: (b, u) => api.submitCentralRegion(b, u),
-  policeReport: (b, u) => api.submitPoliceReport(b, u),
-  warehouseChecklist: (b, u) => api.submitWarehouseChecklist(b, u),
-  rejectionProof: (b, u) => api.submitRejectionProof(b, u),
-  incentiveAck: (b, u) => api.submitIncentive(b, u),
-};
-
-/** The stored body is the one the step built for this kind, its photos now their content. */
-const command = (kind: OutboxKind) =>
-  COMMANDS[kind] as unknown as (body: Body, upload: Upload) => Promise<unknown>;
-
-/** Kinds whose photos are the images step's draft, handed to the outbox while it waits. */
-const DRAFT_KINDS: readonly OutboxKind[] = ['vehicleImages', 'resubmitVehicleImages'];
 
 export const NOT_KEPT_TEXT = appTexts.outboxNotices.notKept;
 const NOTIFY_CHANNEL = {
@@ -145,7 +119,7 @@ async function tell(text: string): Promise<void> {
 
 async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?: boolean }) {
   sentRows.push({ agent: entry.agent, row: rowOf(entry) });
-  if (DRAFT_KINDS.includes(entry.kind)) await deletePhotos(localPhotos(entry.kind, entry.body));
+  if (holdsDraft(entry.kind)) await deletePhotos(localPhotos(entry.kind, entry.body));
   const open = store.getState().ro.roDetail;
   const isRo = !!outcome.answer && typeof outcome.answer === 'object' && 'id' in outcome.answer;
   if (isRo && showsSubject(entry, open)) store.dispatch(roAction.resetRoDetail(outcome.answer as RoDetail));
@@ -183,7 +157,7 @@ const sender = createOutboxSender({
   getRoList: (q) => api.getRoList(q),
   viewIncentive: (id) => api.viewIncentive(id),
   send: (entry, body, left) =>
-    command(entry.kind)(body, {
+    sendCommand(api, entry, body, {
       onUploadProgress: (sent) => {
         if (sent > 0) left();
       },
@@ -230,7 +204,7 @@ export const outbox = {
     }
     store.dispatch(outboxAction.withdrawOffer(draft.subject));
     // The photos are the entry's now: the step's draft would otherwise be restored and sent again.
-    if (DRAFT_KINDS.includes(draft.kind)) await dropDraft(draft.subject, agent);
+    if (holdsDraft(draft.kind)) await dropDraft(draft.subject, agent);
     await refresh(agent);
     if (platform.connectivity.current() !== 'offline') void outbox.sendNow();
     return true;
@@ -250,8 +224,9 @@ export const outbox = {
       const entry = await outboxStore.get(agent, id);
       if (!entry) return;
       await outboxStore.remove(agent, id);
-      if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind)) {
-        const images = entry.body.vehicleImages as VehicleImages | undefined;
+      if (isReadable(entry)) {
+        // Read back from the store: a record may lack what its kind always carries.
+        const images = draftOf(entry);
         if (images) await saveDraft(entry.subject, images, agent);
       }
     });
@@ -280,7 +255,7 @@ export const outbox = {
   /** The agent logs out: his entries and their photos go. */
   async deleteAgent(agent: string): Promise<void> {
     for (const entry of await outboxStore.list(agent))
-      if (isReadable(entry) && DRAFT_KINDS.includes(entry.kind))
+      if (isReadable(entry) && holdsDraft(entry.kind))
         await deletePhotos(localPhotos(entry.kind, entry.body));
     await outboxStore.removeAll(agent);
     sentRows = sentRows.filter((s) => s.agent !== agent);

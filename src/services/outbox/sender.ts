@@ -5,16 +5,18 @@ import { ClientException, OfflineException, ServerException, SessionExpiredExcep
 import { ERROR } from '../repoService/transport';
 import { incentiveArrival, movesOf, roArrival, type Arrival } from './arrival';
 import {
-  PHOTO_FIELDS,
   isReadable,
   outboxTexts,
   readPath,
   roStillMatches,
   serverErrorText,
   writePath,
+  type BodyOf,
   type OutboxEntry,
+  type OutboxKind,
   type StoredEntry,
 } from './entry';
+import { photoFieldsOf } from './kinds';
 import { findMadeRo, type MadeRoDeps } from './madeRo';
 
 /** The pauses before the automatic tries after an error answer; after the last, only "Send now". */
@@ -30,7 +32,7 @@ export interface SenderDeps extends MadeRoDeps {
    * Sends the entry's command with this body (photos as their content); the answer, or throws.
    * `left` is called once the upload reports bytes on their way.
    */
-  send(entry: OutboxEntry, body: Record<string, unknown>, left: () => void): Promise<unknown>;
+  send<K extends OutboxKind>(entry: OutboxEntry<K>, body: BodyOf<K>, left: () => void): Promise<unknown>;
   /** A local photo's content; rejects when the file is gone. */
   readPhoto(ref: string): Promise<string>;
   /** The entry was taken by the back office (`answer`), or found already made (`found`). */
@@ -169,9 +171,9 @@ export function createOutboxSender(deps: SenderDeps) {
     }
   }
 
-  async function withPhotos(entry: OutboxEntry): Promise<Record<string, unknown>> {
+  async function withPhotos<K extends OutboxKind>(entry: OutboxEntry<K>): Promise<BodyOf<K>> {
     let body = entry.body;
-    for (const path of PHOTO_FIELDS[entry.kind] ?? []) {
+    for (const path of photoFieldsOf(entry.kind)) {
       const list = readPath(body, path);
       if (!Array.isArray(list)) continue;
       const out: unknown[] = [];

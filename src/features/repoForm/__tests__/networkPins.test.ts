@@ -15,6 +15,7 @@ import { getAppStrings } from '@/ui/appStrings';
 import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';
 import { pathsToBase64 } from '../photos/imageRefs';
 import { cancelRo } from '../repoForm.logic';
+import { createLostAnswers } from '../steps/2-vehicle-images/imageUpload';
 import { createVehicleImagesController } from '../steps/2-vehicle-images/vehicleImages.logic';
 import {
   acceptDefaultFeeBody,
@@ -128,6 +129,7 @@ const imagesController = () =>
     openRo: () => undefined,
     draftKeyOf: (ro) => (ro.id ? `ro:${String(ro.id)}` : `vehicle:${String(ro.vehicleId)}`),
     outbox: outboxHooks,
+    lostAnswers: createLostAnswers(),
   });
 
 const feeDeps = (): FeeDeps => ({ ...errorFeedback(), ...progress, outbox: outboxHooks });

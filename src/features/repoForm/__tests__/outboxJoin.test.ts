@@ -6,7 +6,7 @@ import { installFakePlatform } from '@/platform/testing';
 import type { OutboxHooks } from '@/services/outbox/attempt';
 import type { EntryDraft } from '@/services/outbox/entry';
 import { cancelRo } from '../repoForm.logic';
-import { uploadVehicleImages } from '../steps/2-vehicle-images/vehicleImages.logic';
+import { uploadVehicleImages } from '../steps/2-vehicle-images/imageUpload';
 import { feeDrafts, feeRequest } from '../steps/4-repo-fee/repoFee.logic';
 import { createReportController } from '../steps/5-report/report.logic';
 import { createWarehouseController } from '../steps/6-warehouse/warehouse.logic';

@@ -8,13 +8,14 @@ import {
 } from '@/services/exceptions';
 import { offersOutbox, sendOrOffer, type OutboxHooks } from '../attempt';
 import type { EntryDraft } from '../entry';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const draft: EntryDraft = {
   kind: 'negoOffer',
   subject: 'ro:7',
   ref: 'RO-2026-000007',
   precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-  body: { id: '7' },
+  body: storedBody<'negoOffer'>({ id: '7' }),
 };
 
 function hooks(offline = false) {
@@ -103,5 +104,89 @@ describe('which failures offer the outbox', () => {
       ),
     ).toEqual({ ok: true, value: 'answer' });
     expect(offered).toEqual([]);
+  });
+});
+
+describe('a request that may go unanswered (the images upload)', () => {
+  const timeout = () => new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x');
+  const stopped = () => new HttpException('unknown', 'CANCEL_ERROR', '/x');
+
+  test.each([
+    // It went out and no answer came: the card must not say "not sent".
+    {
+      what: 'a time-out',
+      error: timeout,
+      stop: false,
+      offered: [{ ...draft, noAnswer: true }],
+    },
+    {
+      what: 'the agent stopped it',
+      error: stopped,
+      stop: true,
+      offered: [{ ...draft, noAnswer: true }],
+    },
+    {
+      what: 'no network',
+      error: () => new OfflineException(null, 'NETWORK_ERROR', '/x'),
+      stop: false,
+      offered: [draft],
+    },
+    {
+      what: 'a refusal',
+      error: () => new ClientException(409, 'Not allowed', '/x'),
+      stop: false,
+      offered: [],
+    },
+  ])('$what', async ({ error, stop, offered: expected }) => {
+    const { h, offered } = hooks();
+    const signal = new AbortController();
+    const thrown = error();
+    const result = await sendOrOffer(
+      async () => {
+        if (stop) signal.abort();
+        throw thrown;
+      },
+      () => draft,
+      h,
+      { noAnswer: { signal: signal.signal } },
+    );
+    expect(result).toEqual({ ok: false, error: thrown });
+    expect(offered).toEqual(expected);
+  });
+
+  test('what the look-up finds made is the outcome: nothing is sent', async () => {
+    const { h, offered } = hooks();
+    const send = jest.fn(async () => 'sent');
+    expect(await sendOrOffer(send, () => draft, h, { found: async () => 'found' })).toEqual({
+      ok: true,
+      value: 'found',
+    });
+    expect(send).not.toHaveBeenCalled();
+    expect(offered).toEqual([]);
+  });
+
+  test('a look-up that finds nothing lets the request go', async () => {
+    const send = jest.fn(async () => 'sent');
+    expect(await sendOrOffer(send, () => draft, hooks().h, { found: async () => null })).toEqual({
+      ok: true,
+      value: 'sent',
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no network', new OfflineException(null, 'NETWORK_ERROR', '/x')],
+    // The look-up's own time-out: the request never went, so nothing of it may have arrived.
+    ['a time-out', new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/x')],
+  ])('a look-up that fails for %s: offered as not sent, nothing sent', async (_, error) => {
+    const { h, offered } = hooks();
+    const send = jest.fn(async () => 'sent');
+    const result = await sendOrOffer(send, () => draft, h, {
+      found: () => Promise.reject(error),
+      noAnswer: { signal: new AbortController().signal },
+    });
+    expect(result).toEqual({ ok: false, error });
+    expect(send).not.toHaveBeenCalled();
+    expect(offered).toEqual([draft]);
   });
 });

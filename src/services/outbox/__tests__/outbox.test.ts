@@ -12,6 +12,7 @@ import { selectSentOf } from '@/app/store/outboxSlice';
 import { ServerException } from '@/services/exceptions';
 import { newEntryId, outboxStore } from '../outboxStore';
 import { forceLogout, resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;
@@ -39,7 +40,11 @@ const newRo = (): EntryDraft => ({
   subject: 'vehicle:V9',
   ref: 'SBC 6892',
   precondition: { type: 'newRo', vehicleId: 'V9' },
-  body: { vehicleId: 'V9', isConditionGood: true, vehicleImages: { frontImages: ['file:///c/repo/1.jpg'] } },
+  body: storedBody<'vehicleImages'>({
+    vehicleId: 'V9',
+    isConditionGood: true,
+    vehicleImages: { frontImages: ['file:///c/repo/1.jpg'] },
+  }),
 });
 
 test('a new RO sent from the outbox: the open form takes the answer, and the message names the RO made', async () => {
@@ -117,7 +122,7 @@ test('the network coming back sends what waits; the app coming back does too', a
     subject: `ro:${id}`,
     ref: `RO-2026-00000${id}`,
     precondition: { type: 'ro', roId: id, fields: { roStatusCode: 1 } },
-    body: { id },
+    body: storedBody<'negoOffer'>({ id }),
   });
   const settle = async () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -176,7 +181,7 @@ test('sent while the app is in the background on a phone: a notification; in the
     subject: `ro:${id}`,
     ref: `RO-2026-00000${id}`,
     precondition: { type: 'ro', roId: id, fields: { roStatusCode: 1 } },
-    body: { id },
+    body: storedBody<'negoOffer'>({ id }),
   });
   await outbox.join(nego('7'));
   fake.appState.setActive(false);
@@ -210,7 +215,10 @@ describe('who keeps the outbox', () => {
       subject: `vehicle:${id}`,
       ref: id,
       precondition: { type: 'newRo', vehicleId: id },
-      body: { vehicleId: id, vehicleImages: { frontImages: [`file:///c/repo/${id}.jpg`] } },
+      body: storedBody<'vehicleImages'>({
+        vehicleId: id,
+        vehicleImages: { frontImages: [`file:///c/repo/${id}.jpg`] },
+      }),
       state: 'waiting',
     });
 
@@ -254,7 +262,7 @@ describe('who keeps the outbox', () => {
         subject: `ro:${state}`,
         ref: state,
         precondition: { type: 'ro', roId: state, fields: { roStatusCode: 1 } },
-        body: { id: state },
+        body: storedBody<'negoOffer'>({ id: state }),
         state,
       });
     await outbox.refresh();
@@ -330,7 +338,7 @@ test('an error answer is tried again by itself after its pause, without a trigge
       subject: 'ro:7',
       ref: 'RO-2026-000007',
       precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-      body: { id: '7' },
+      body: storedBody<'negoOffer'>({ id: '7' }),
       state: 'waiting',
     });
     await outbox.sendNow();

@@ -12,6 +12,7 @@ import { outboxKey } from '../keys';
 import { newEntryId, outboxStore } from '../outboxStore';
 import { withOutboxLock } from '../runLock';
 import { createOutboxSender, type SenderDeps } from '../sender';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const AGENT = 'agent01';
 let fake: FakePlatform;
@@ -25,25 +26,27 @@ beforeEach(() => {
   clock = Date.now();
 });
 
-const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}): EntryDraft => ({
-  kind: 'negoOffer',
-  subject: `ro:${roId}`,
-  ref: `RO-2026-${roId}`,
-  precondition: { type: 'ro', roId, fields: { roStatusCode: status } },
-  body: { id: roId, negoFeeId: 2 },
-  ...extra,
-});
+/** An RO entry; `extra` may name another kind, the body staying the same small record. */
+const roDraft = (roId: string, status: number, extra: Partial<EntryDraft> = {}) =>
+  ({
+    kind: 'negoOffer',
+    subject: `ro:${roId}`,
+    ref: `RO-2026-${roId}`,
+    precondition: { type: 'ro', roId, fields: { roStatusCode: status } },
+    body: storedBody<'negoOffer'>({ id: roId, negoFeeId: 2 }),
+    ...extra,
+  }) as EntryDraft;
 
 const imagesDraft = (vehicleId: string, refs: string[]): EntryDraft => ({
   kind: 'vehicleImages',
   subject: `vehicle:${vehicleId}`,
   ref: `WXY ${vehicleId}`,
   precondition: { type: 'newRo', vehicleId },
-  body: {
+  body: storedBody<'vehicleImages'>({
     vehicleId,
     isConditionGood: true,
     vehicleImages: { frontImages: refs, backImages: ['api/images/kept.jpg'], otherImages: [] },
-  },
+  }),
 });
 
 async function put(draft: EntryDraft, state: OutboxEntry['state'] = 'waiting', agent = AGENT) {
@@ -85,7 +88,7 @@ function harness(script: Script = {}) {
       return script.incentive;
     },
     send: async (entry, body, left) => {
-      sent.push({ kind: entry.kind, body });
+      sent.push({ kind: entry.kind, body: { ...body } });
       const next = answers.shift() ?? { id: 'RO1', roStatusCode: 2 };
       if (next instanceof Error) throw next;
       return typeof next === 'function' ? (next as (l: () => void) => unknown)(left) : next;

@@ -8,6 +8,7 @@ import { resetTokenStateForTests } from '@/services/tokens';
 import type { OutboxEntry } from '../entry';
 import { outbox } from '../outbox';
 import { newEntryId, outboxStore } from '../outboxStore';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const AGENT = 'agent01';
 const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -63,7 +64,7 @@ const waitingOffer = (): OutboxEntry => ({
   subject: 'ro:7',
   ref: 'RO-2026-000007',
   precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-  body: { id: '7' },
+  body: storedBody<'negoOffer'>({ id: '7' }),
   ...newEntryId(),
   agent: AGENT,
   state: 'waiting',

@@ -7,13 +7,14 @@ import type { EntryDraft } from '@/services/outbox/entry';
 import { outbox } from '@/services/outbox/outbox';
 import { outboxStore } from '@/services/outbox/outboxStore';
 import { OutboxCard } from '../OutboxCard';
+import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const draft: EntryDraft = {
   kind: 'negoOffer',
   subject: 'ro:7',
   ref: 'RO-2026-000007',
   precondition: { type: 'ro', roId: '7', fields: { roStatusCode: 1 } },
-  body: { id: '7' },
+  body: storedBody<'negoOffer'>({ id: '7' }),
 };
 
 let fake: ReturnType<typeof installFakePlatform>;

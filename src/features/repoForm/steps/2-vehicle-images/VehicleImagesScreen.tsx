@@ -24,14 +24,13 @@ import {
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { useStepDeps } from '@/features/repoForm/stepper/useStepDeps';
 import { raisedAtNextFrame } from '@/ui/progress/nextFrame';
-import {
-  IMAGE_GROUPS,
-  createVehicleImagesController,
-  initialLists,
-  stepFlags,
-  uploadCheck,
-} from './vehicleImages.logic';
+import { IMAGE_GROUPS, initialLists, uploadCheck } from './imageGroups';
+import { createLostAnswers } from './imageUpload';
+import { createVehicleImagesController, stepFlags } from './vehicleImages.logic';
 import { SendButton, useRoHeld } from '../../offline/SendButton';
+
+/** Kept for the app's run: the step opens again (a new screen) after an upload whose answer was lost. */
+const lostAnswers = createLostAnswers();
 
 /** Step "Vehicle Images": seven photo groups, the condition box and the upload. */
 export function VehicleImagesScreen(_props: StepProps) {
@@ -89,6 +88,7 @@ export function VehicleImagesScreen(_props: StepProps) {
         },
         draftKeyOf,
         outbox: deps.outbox,
+        lostAnswers,
       }),
     [deps, dispatch, progress],
   );

@@ -11,15 +11,11 @@ import type { EntryDraft } from '@/services/outbox/entry';
 import { getErrorMsg } from '@/services/repoService';
 import { appStrings } from '@/ui/appStrings';
 import { dropDraft, loadDraft, saveDraft } from '@/features/repoForm/photos/photoDrafts';
-import {
-  lostAnswerFlag,
-  restoreLists,
-  uploadCheck,
-  uploadVehicleImages,
-  type RecoveryDeps,
-  type UploadDeps,
-} from '../vehicleImages.logic';
+import { restoreLists } from '../imageDraft';
+import { uploadCheck } from '../imageGroups';
+import { createLostAnswers, uploadVehicleImages, type RecoveryDeps, type UploadDeps } from '../imageUpload';
 import type { SubmitVehicleImagesParams } from '@/services/repoService/types';
+import { createVehicleImagesController, type ImagesStepDeps } from '../vehicleImages.logic';
 
 const s = appStrings.en;
 const INSTR = 'Please attach the following image(s) : ';
@@ -352,7 +348,7 @@ describe('a new-RO upload whose answer was lost', () => {
             ...made.filter((r) => q.listType === 'ACTIVE' && r.regNo === q.regNo),
           ],
         })),
-        ...lostAnswerFlag(key),
+        ...createLostAnswers().flag(key),
         openRo: (id) => opened.push(id),
       };
     };
@@ -389,7 +385,7 @@ describe('a new-RO upload whose answer was lost', () => {
     const recovery: RecoveryDeps = {
       getVehicleList: jest.fn(async () => ({ vehicles: [] })),
       getRoList: jest.fn(async () => ({ items: [] })),
-      ...lostAnswerFlag('vehicle:V8'),
+      ...createLostAnswers().flag('vehicle:V8'),
       openRo: jest.fn(),
     };
     const submit = jest.fn().mockRejectedValueOnce(offline).mockResolvedValue({ id: 'RO2', roStatusCode: 1 });
@@ -441,7 +437,7 @@ describe('a request that went out and got no answer: a time-out, or the agent\'s
       getRoList: jest.fn(async () => ({
         items: made ? [{ id: 'RO55', regNo: 'WXY 1234', chassisNo: 'CH-77' }] : [],
       })),
-      ...lostAnswerFlag(`vehicle:V7:${end}:${made}`),
+      ...createLostAnswers().flag(`vehicle:V7:${end}:${made}`),
       openRo: (id) => void recovery.opened.push(id),
     };
     let cancel: (() => void) | null = null;
@@ -568,5 +564,48 @@ describe('a request that went out and got no answer: a time-out, or the agent\'s
         precondition: expect.objectContaining({ type: 'ro', roId: 'RO1' }),
       }),
     ]);
+  });
+});
+
+describe('the lost answer outlives the step', () => {
+  const ro: RoDetail = { vehicleId: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77' };
+
+  /** The step opened anew, as each visit of it makes its controller again. */
+  function openStep(lostAnswers: ImagesStepDeps['lostAnswers'], submit: jest.Mock, opened: unknown[]) {
+    const d = deps({ submitVehicleImages: submit });
+    return createVehicleImagesController({
+      ...d,
+      current: () => ro,
+      drafts: {
+        dropAllExcept: async () => undefined,
+        load: async () => null,
+        drop: async () => undefined,
+        readPendingPick: async () => null,
+        markPendingPick: async () => undefined,
+      },
+      exists: async () => true,
+      takePendingPhoto: async () => null,
+      getVehicleList: async () => ({ vehicles: [{ id: 'V7', regNo: 'WXY 1234', chassisNo: 'CH-77' }] }),
+      getRoList: async () => ({ items: [{ id: 'RO55', regNo: 'WXY 1234', chassisNo: 'CH-77' }] }),
+      openRo: (id) => void opened.push(id),
+      draftKeyOf: () => 'vehicle:V7',
+      lostAnswers,
+    });
+  }
+
+  it('a time-out on one visit: the next visit opens the RO made instead of sending again', async () => {
+    const lostAnswers = createLostAnswers();
+    const submit = jest.fn(() =>
+      Promise.reject(new HttpTimeoutException(null, 'TIMEOUT_ERROR', '/api', null)),
+    );
+    const opened: unknown[] = [];
+    await expect(openStep(lostAnswers, submit, opened).upload(lists(ALL_REQUIRED), true, null)).resolves.toBe(
+      false,
+    );
+    await expect(openStep(lostAnswers, submit, opened).upload(lists(ALL_REQUIRED), true, null)).resolves.toBe(
+      true,
+    );
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['RO55']);
   });
 });
