@@ -24,9 +24,9 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/.+\\.ts$',
-        // Barrels and the step registry name views by design; the shell's config and linking read Platform.OS.
+        // Barrels and the step registry name views by design; the build config and the shell's linking read Platform.OS.
         pathNot:
-          '(^src/platform/|^src/services/mock/|^src/app/screens/|^src/testing/|\\.d\\.ts$|/index\\.ts$|^src/features/repoForm/stepper/formSteps\\.ts$|^src/app/(config|linking)\\.ts$)',
+          '(^src/platform/|^src/services/mock/|^src/app/screens/|^src/testing/|\\.d\\.ts$|/index\\.ts$|^src/features/repoForm/stepper/formSteps\\.ts$|^src/config/config\\.ts$|^src/app/linking\\.ts$)',
       },
       to: {
         path: '(^node_modules/react-native/|\\.tsx$|^src/platform/(?!index\\.ts$|types\\.ts$|adapters|testing\\.ts$)[^/]+/(native|web))',
@@ -36,7 +36,7 @@ module.exports = {
     {
       name: 'features-apart',
       comment:
-        'A feature never reaches into another: what two features share lives in src/domain, src/ui, src/services, src/app or src/platform.',
+        'A feature never reaches into another: what two features share lives in src/domain, src/ui, src/services, src/state, src/navigation, src/config or src/platform.',
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: '^src/features/$1/' },

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
-import type { RoDetail } from '@/app/store/roSlice';
-import roReducer, { roAction, initialRoDetail } from '@/app/store/roSlice';
-import userReducer, { userAction, type LoginInfo } from '@/app/store/userSlice';
-import { createAppStore } from '@/app/store';
+import type { RoDetail } from '@/state/roSlice';
+import roReducer, { roAction, initialRoDetail } from '@/state/roSlice';
+import userReducer, { userAction, type LoginInfo } from '@/state/userSlice';
+import { createAppStore } from '@/state';
 import { installFakePlatform } from '@/platform/testing';
 import { BaseException } from '@/services/exceptions';
 import { checkTokenValid, InvalidAccessTokenError } from '@/services/tokens';
@@ -76,7 +76,7 @@ import {
   notificationRowsOf,
   notificationTap,
 } from '@/features/documents/NotificationList.logic';
-import type { VehicleRecord } from '@/app/routes';
+import type { VehicleRecord } from '@/navigation/routes';
 import {
   cachedListArb,
   garbageArb,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { config } from './config';
+import { config } from '@/config/config';
 
 export const NO_STACK = 'No stack trace.';
 

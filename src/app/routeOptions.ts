@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { appStrings } from '@/ui/appStrings';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 type Texts = (typeof appStrings)['en'];
 

@@ -1,5 +1,5 @@
-import { store } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
+import { store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
 import { keptData } from './keptData';
 
 const roIdOf = (answer: unknown): string | null => {

@@ -1,5 +1,5 @@
-import { store } from '@/app/store';
-import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
+import { store } from '@/state';
+import type { ImageRef, VehicleImages } from '@/state/roSlice';
 import { platform } from '@/platform';
 import { log } from './log';
 

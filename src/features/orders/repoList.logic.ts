@@ -1,4 +1,4 @@
-import type { FilterRecord, RepoFilterState } from '@/app/store/repoFilterSlice';
+import type { FilterRecord, RepoFilterState } from '@/state/repoFilterSlice';
 import { PAGE_SIZE, StatusColors, RepoStatus } from '@/domain/ro/repoConstants';
 import { repoRules } from '@/domain/ro/repoRules';
 import { textOf } from '@/ui/blank';

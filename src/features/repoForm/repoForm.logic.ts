@@ -5,10 +5,10 @@ import type { SubmitReposessorActionParams } from '@/services/repoService/types'
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
-import type { VehicleRecord } from '@/app/routes';
-import { globalAction } from '@/app/store/globalSlice';
-import { roAction, type RoDetail } from '@/app/store/roSlice';
-import type { LoginInfo } from '@/app/store/userSlice';
+import type { VehicleRecord } from '@/navigation/routes';
+import { globalAction } from '@/state/globalSlice';
+import { roAction, type RoDetail } from '@/state/roSlice';
+import type { LoginInfo } from '@/state/userSlice';
 import { RepoStatus, StatusColors } from '@/domain/ro/repoConstants';
 import { repoRules } from '@/domain/ro/repoRules';
 

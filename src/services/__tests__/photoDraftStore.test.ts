@@ -1,6 +1,6 @@
-import { navigationService } from '@/app/navigationService';
-import { outboxAction, store, userAction } from '@/app/store';
-import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/roSlice';
+import { provideNavigator, type ServiceNavigator } from '@/services/navigator';
+import { outboxAction, store, userAction } from '@/state';
+import { emptyVehicleImages, roAction, type VehicleImages } from '@/state/roSlice';
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
@@ -23,6 +23,14 @@ import {
 } from '@/services/photoDraftStore';
 import { repoService } from '@/services/repoService';
 import { forceLogout, resetTokenStateForTests } from '@/services/tokens';
+
+// The services' navigator, handed over as the shell does at start.
+const navigationService: ServiceNavigator = {
+  currentRouteName: () => null,
+  navigate: () => undefined,
+  replace: () => undefined,
+};
+provideNavigator(navigationService);
 
 const ONE = 'agent01';
 const TWO = 'agent03';

@@ -1,11 +1,11 @@
-import { currentRouteName, navigationService } from '@/app/navigationService';
-import { globalAction, outboxAction, roAction, store } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
-import type { OutboxRow } from '@/app/store/outboxSlice';
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import { globalAction, outboxAction, roAction, store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
+import type { OutboxRow } from '@/state/outboxSlice';
+import type { RoDetail, VehicleImages } from '@/state/roSlice';
 import { platform } from '@/platform';
 import { textOf } from '@/ui/blank';
 import { log } from '../log';
+import { navigator } from '../navigator';
 import { dropDraft, saveDraft } from '../photoDraftStore';
 import { api } from '../repoService/api';
 import { checkTokenValid } from '../tokens';
@@ -148,12 +148,12 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
     entry.precondition.type === 'newRo' &&
     showsSubject(entry, open) &&
     // The store keeps the last RO after the agent left the form: only the form on screen opens it.
-    currentRouteName() === 'RepoFormScreen'
+    navigator().currentRouteName() === 'RepoFormScreen'
   ) {
     // The RO was made by an earlier try whose answer was lost: the form opens it in place.
     store.dispatch(roAction.clearRoDetail());
     try {
-      navigationService.navigate('RepoFormScreen', { detail: entry.roId });
+      navigator().navigate('RepoFormScreen', { detail: entry.roId });
     } catch {
       log.info('outbox: navigator not ready');
     }

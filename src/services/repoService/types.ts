@@ -1,4 +1,4 @@
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { RoDetail, VehicleImages } from '@/state/roSlice';
 import type { Envelope } from './util';
 
 export type { Envelope };

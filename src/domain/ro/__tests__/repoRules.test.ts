@@ -1,4 +1,4 @@
-import { initialRoDetail } from '@/app/store/roSlice';
+import { initialRoDetail } from '@/state/roSlice';
 import {
   ERROR,
   FORM_STEP_TITLES,

@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/state/roSlice';
 import { acknowledgeIncentive } from '@/features/documents/Incentive.logic';
 import { getAppStrings } from '@/ui/appStrings';
 import { OfflineException } from '@/services/exceptions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/app/store/roSlice';
+import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';

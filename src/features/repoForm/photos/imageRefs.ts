@@ -1,4 +1,4 @@
-import type { ImageRef } from '@/app/store/roSlice';
+import type { ImageRef } from '@/state/roSlice';
 import { platform } from '@/platform';
 import { notePhotoFile } from '@/services/photoDraftStore';
 

@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import {
   ClientException,

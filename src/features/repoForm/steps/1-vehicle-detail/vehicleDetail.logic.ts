@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/state/roSlice';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
 import { repoRules } from '@/domain/ro/repoRules';

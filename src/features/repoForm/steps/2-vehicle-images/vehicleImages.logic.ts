@@ -1,7 +1,7 @@
 import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
-import { globalAction } from '@/app/store/globalSlice';
-import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
+import { globalAction } from '@/state/globalSlice';
+import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/state/roSlice';
 import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';

@@ -1,4 +1,4 @@
-import type { RoDetail, TeamMember } from '@/app/store/roSlice';
+import type { RoDetail, TeamMember } from '@/state/roSlice';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
 export const REPOSSESSOR_TEXT =

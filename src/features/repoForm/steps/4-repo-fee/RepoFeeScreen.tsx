@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { useAppDispatch, useAppSelector, type RootState } from '@/state';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { Text, palette, theme, useAppStrings, useProgressDialog } from '@/ui';

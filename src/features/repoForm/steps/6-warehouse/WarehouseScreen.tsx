@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
+import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
 import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';

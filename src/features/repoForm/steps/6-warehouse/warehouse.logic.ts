@@ -1,4 +1,4 @@
-import type { ImageRef, RoDetail } from '@/app/store/roSlice';
+import type { ImageRef, RoDetail } from '@/state/roSlice';
 import type { AlertButton, AlertOptions } from '@/platform/types';
 import type {
   SubmitRejectionProofParams,

@@ -1,4 +1,4 @@
-import { emptyVehicleImages, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
+import { emptyVehicleImages, type RoDetail, type VehicleImages } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import {
   ClientException,

@@ -1,6 +1,6 @@
-import { isMountedRef, navigationService } from '@/app/navigationService';
+import { isMountedRef, navigationService } from '@/navigation/navigationService';
 import { NO_STACK, showErrorDetails } from '@/app/errorBoundary.logic';
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { installFakePlatform } from '@/platform/testing';
 
 describe('navigationService guard', () => {
