@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import type { RoDetail } from '@/state/roSlice';
+import { readRo } from '@/domain/ro/readRo';
 import roReducer, { roAction, initialRoDetail } from '@/state/roSlice';
 import userReducer, { userAction, type LoginInfo } from '@/state/userSlice';
 import { createAppStore } from '@/state';
@@ -97,7 +97,6 @@ import {
 import { expectTried, fuzz } from './tally';
 
 const strings = getAppStrings('en');
-const asRo = (v: unknown) => v as RoDetail;
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v) ?? '').toString('base64url');
 
 beforeEach(() => {
@@ -318,11 +317,9 @@ describe('the RO and its steps', () => {
     const t = getAppStrings('en');
     await fuzz(
       fc.property(orGarbage(roDetailArb), cachedListArb, fc.boolean(), (answer, cached, flag) => {
-        const state = roReducer(undefined, roAction.resetRoDetail(asRo(answer)));
-        // A store keeps what came; the views read it through guards.
-        const ro = (
-          state.roDetail && typeof state.roDetail === 'object' ? state.roDetail : initialRoDetail()
-        ) as RoDetail;
+        // What enters is read once, where it enters; the store keeps that and the views trust it.
+        const state = roReducer(undefined, roAction.resetRoDetail(readRo(answer) ?? initialRoDetail()));
+        const ro = state.roDetail;
         formView(ro);
         for (const rule of Object.values(repoRules)) (rule as (r: unknown) => unknown)(ro);
         // Vehicle detail and images

@@ -1,5 +1,5 @@
 import { store } from '@/state';
-import type { ImageRef, VehicleImages } from '@/state/roSlice';
+import type { ImageRef, VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { log } from './log';
 

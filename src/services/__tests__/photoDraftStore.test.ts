@@ -1,6 +1,7 @@
 import { provideNavigator, type ServiceNavigator } from '@/services/navigator';
 import { outboxAction, store, userAction } from '@/state';
-import { emptyVehicleImages, roAction, type VehicleImages } from '@/state/roSlice';
+import { emptyVehicleImages, roAction } from '@/state/roSlice';
+import type { VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';

@@ -1,7 +1,8 @@
 import { globalAction, outboxAction, roAction, store } from '@/state';
 import { agentOf } from '@/state/notificationSlice';
 import type { OutboxRow } from '@/state/outboxSlice';
-import type { RoDetail, VehicleImages } from '@/state/roSlice';
+import { readRo } from '@/domain/ro/readRo';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { textOf } from '@/ui/blank';
 import { log } from '../log';
@@ -140,8 +141,9 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
   sentRows.push({ agent: entry.agent, row: rowOf(entry) });
   if (DRAFT_KINDS.includes(entry.kind)) await deletePhotos(localPhotos(entry.kind, entry.body));
   const open = store.getState().ro.roDetail;
-  const isRo = !!outcome.answer && typeof outcome.answer === 'object' && 'id' in outcome.answer;
-  if (isRo && showsSubject(entry, open)) store.dispatch(roAction.resetRoDetail(outcome.answer as RoDetail));
+  const answered = readRo(outcome.answer);
+  if (answered && 'id' in answered && showsSubject(entry, open))
+    store.dispatch(roAction.resetRoDetail(answered));
   else if (
     outcome.found &&
     entry.roId &&

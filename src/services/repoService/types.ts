@@ -1,4 +1,4 @@
-import type { RoDetail, VehicleImages } from '@/state/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import type { Envelope } from './util';
 
 export type { Envelope };

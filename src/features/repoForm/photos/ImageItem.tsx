@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { config } from '@/config/config';
-import type { ImageRef } from '@/state/roSlice';
+import type { ImageRef } from '@/domain/ro/types';
 import { palette, theme } from '@/ui';
 import { imageSource } from './imageRefs';
 

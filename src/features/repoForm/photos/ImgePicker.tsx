@@ -10,7 +10,7 @@ import {
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
-import type { ImageRef } from '@/state/roSlice';
+import type { ImageRef } from '@/domain/ro/types';
 import { platform, type ImageSource } from '@/platform';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { log } from '@/services/log';

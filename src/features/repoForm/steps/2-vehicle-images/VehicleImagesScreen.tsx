@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { globalAction, roAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
 import { navigationService } from '@/navigation/navigationService';
-import type { ImageRef, VehicleImages } from '@/state/roSlice';
+import type { ImageRef, VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { PrimaryTextInput, Text, palette, useAppStrings, useProgressDialog } from '@/ui';

@@ -1,7 +1,8 @@
 import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { globalAction } from '@/state/globalSlice';
-import { roAction, type ImageRef, type RoDetail, type VehicleImages } from '@/state/roSlice';
+import { roAction } from '@/state/roSlice';
+import type { ImageRef, RoDetail, VehicleImages } from '@/domain/ro/types';
 import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';

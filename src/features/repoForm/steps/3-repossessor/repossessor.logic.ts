@@ -1,4 +1,4 @@
-import type { RoDetail, TeamMember } from '@/state/roSlice';
+import type { RoDetail, TeamMember } from '@/domain/ro/types';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
 export const REPOSSESSOR_TEXT =

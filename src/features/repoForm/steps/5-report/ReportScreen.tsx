@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { config } from '@/config/config';
 import type { RootStackParamList } from '@/navigation/routes';
 import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
-import type { RoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { repoService } from '@/services/repoService';

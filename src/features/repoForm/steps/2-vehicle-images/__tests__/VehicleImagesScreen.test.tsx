@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/state/roSlice';
+import { emptyVehicleImages, initialRoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import type { RootState } from '@/state';
 import { navigationService } from '@/navigation/navigationService';
 import { HttpException, OfflineException } from '@/services/exceptions';

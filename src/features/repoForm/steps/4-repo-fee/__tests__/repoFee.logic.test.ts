@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import {
   acceptDefaultFeeBody,
   bubbleLines,
