@@ -11,7 +11,8 @@ import { roAction } from '@/state/roSlice';
 import { readRo, readRoRecord } from '@/domain/ro/readRo';
 import type { RoDetail } from '@/domain/ro/types';
 import type { LoginInfo } from '@/state/userSlice';
-import { RepoStatus, StatusColors } from '@/domain/ro/repoConstants';
+import { RepoStatus } from '@/domain/ro/repoConstants';
+import { StatusColors } from '@/ui/statusColours';
 import { repoRules } from '@/domain/ro/repoRules';
 
 export interface StatusBanner {

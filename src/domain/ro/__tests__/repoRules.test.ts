@@ -1,13 +1,6 @@
 import { initialRoDetail } from '@/state/roSlice';
-import {
-  ERROR,
-  FORM_STEP_TITLES,
-  PAGE_SIZE,
-  RepoStatus,
-  RepoStatusLabel,
-  StatusColors,
-  SUCCESS,
-} from '../repoConstants';
+import { ERROR, FORM_STEP_TITLES, PAGE_SIZE, RepoStatus, RepoStatusLabel, SUCCESS } from '../repoConstants';
+import { StatusColors } from '@/ui/statusColours';
 import { repoRules } from '../repoRules';
 
 const Y = true;
