@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
-import type { RoDetail } from '@/app/store/roSlice';
-import roReducer, { roAction, initialRoDetail } from '@/app/store/roSlice';
-import userReducer, { userAction, type LoginInfo } from '@/app/store/userSlice';
-import { createAppStore } from '@/app/store';
+import { readRo } from '@/domain/ro/readRo';
+import roReducer, { roAction, initialRoDetail } from '@/state/roSlice';
+import userReducer, { userAction, type LoginInfo } from '@/state/userSlice';
+import { createAppStore } from '@/state';
 import { installFakePlatform } from '@/platform/testing';
 import { BaseException } from '@/services/exceptions';
 import { checkTokenValid, InvalidAccessTokenError } from '@/services/tokens';
@@ -69,7 +69,7 @@ import {
   notificationRowsOf,
   notificationTap,
 } from '@/features/documents/NotificationList.logic';
-import type { VehicleRecord } from '@/app/routes';
+import type { VehicleRecord } from '@/navigation/routes';
 import {
   cachedListArb,
   garbageArb,
@@ -90,7 +90,6 @@ import {
 import { expectTried, fuzz } from './tally';
 
 const strings = getAppStrings('en');
-const asRo = (v: unknown) => v as RoDetail;
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v) ?? '').toString('base64url');
 
 beforeEach(() => {
@@ -311,11 +310,9 @@ describe('the RO and its steps', () => {
     const t = getAppStrings('en');
     await fuzz(
       fc.property(orGarbage(roDetailArb), cachedListArb, fc.boolean(), (answer, cached, flag) => {
-        const state = roReducer(undefined, roAction.resetRoDetail(asRo(answer)));
-        // A store keeps what came; the views read it through guards.
-        const ro = (
-          state.roDetail && typeof state.roDetail === 'object' ? state.roDetail : initialRoDetail()
-        ) as RoDetail;
+        // What enters is read once, where it enters; the store keeps that and the views trust it.
+        const state = roReducer(undefined, roAction.resetRoDetail(readRo(answer) ?? initialRoDetail()));
+        const ro = state.roDetail;
         formView(ro);
         for (const rule of Object.values(repoRules)) (rule as (r: unknown) => unknown)(ro);
         // Vehicle detail and images

@@ -3,9 +3,11 @@ import type { ComponentType, ReactElement } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import type { RootState } from '@/app/store';
-import type { NegoFee, RoDetail } from '@/app/store/roSlice';
-import type { LoginInfo } from '@/app/store/userSlice';
+import type { RootState } from '@/state';
+import { readRo } from '@/domain/ro/readRo';
+import type { NegoFee, RoDetail } from '@/domain/ro/types';
+import { initialRoDetail } from '@/state/roSlice';
+import type { LoginInfo } from '@/state/userSlice';
 import { RootErrorBoundary } from '@/app/RootErrorBoundary';
 import { installFakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
@@ -147,7 +149,8 @@ const binaryArb = fc.oneof(
   fc.uint8Array({ maxLength: 2000 }).map((a) => a.buffer),
 );
 
-const roRecord = roDetailArb as fc.Arbitrary<unknown> as fc.Arbitrary<RoDetail>;
+// The store holds what the reader made of the answer.
+const roRecord = roDetailArb.map((answer): RoDetail => readRo(answer) ?? initialRoDetail());
 const feeList = orGarbage(listOf(fc.record({ id: fc.integer(), fee: fc.oneof(fc.integer(), textArb) })));
 
 describe.each(FORM_STEPS.map((s) => [s.title, s.Screen] as const))('the "%s" step', (_title, Screen) => {

@@ -9,7 +9,9 @@ import { ProgressDialogProvider } from '@/ui/progress/ProgressDialogProvider';
 import { Navigator } from './Navigator';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { runStartup } from './startup';
-import { store } from './store';
+import { store } from '@/state';
+import { currentRouteName, navigationService } from '@/navigation/navigationService';
+import { provideNavigator } from '@/services/navigator';
 import { ThemeProvider } from './ThemeProvider';
 
 // Known at the first commit, so the provider draws its children at once instead of measuring
@@ -21,6 +23,13 @@ const initialMetrics: Metrics | null =
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }
     : initialWindowMetrics;
+
+// The services move the agent through the app's own navigator; they are handed it before anything runs.
+provideNavigator({
+  currentRouteName,
+  navigate: navigationService.navigate,
+  replace: navigationService.replace,
+});
 
 function Root() {
   useEffect(() => runStartup(), []);

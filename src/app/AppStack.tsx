@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { appStrings } from '@/ui/appStrings';
 import { navStackHeaderOptions } from '@/ui/navStackHeader';
 import { HomeHeader } from './HomeHeader';
-import { navigationRef } from './navigationService';
-import { ROUTE_SETS, selectRouteSet, type RootStackParamList, type RouteSetName } from './routes';
+import { navigationRef } from '@/navigation/navigationService';
+import { ROUTE_SETS, selectRouteSet, type RootStackParamList, type RouteSetName } from '@/navigation/routes';
 import { routeOptions } from './routeOptions';
 import { SCREENS } from './screens';
-import { useAppSelector } from './store';
+import { useAppSelector } from '@/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { appStrings } from '@/ui/appStrings';
 import { OfflineMark } from '@/ui/OfflineMark';
-import { useAppSelector } from './store';
+import { useAppSelector } from '@/state';
 
 const logo = require('@/common/assets/images/PNG/logo.png');
 

@@ -8,8 +8,8 @@ import { createLinking } from './linking';
 import { loadDeferred } from './screens/loadDeferred';
 import { afterFirstPage } from '@/ui/pagedList/firstPage';
 import { SPLASH_DELAY_MS, onFirstIntent } from './startup';
-import { navigationRef, navigatorMounted } from './navigationService';
-import { useAppDispatch, useAppSelector } from './store';
+import { navigationRef, navigatorMounted } from '@/navigation/navigationService';
+import { useAppDispatch, useAppSelector } from '@/state';
 
 export function Navigator() {
   const dispatch = useAppDispatch();

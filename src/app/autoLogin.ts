@@ -2,8 +2,8 @@ import { platform } from '@/platform';
 import { getBiometricsInfo } from '@/services/biometricsUtil';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
-import type { AppDispatch } from './store';
-import { userAction, type LoginInfo } from './store/userSlice';
+import type { AppDispatch } from '@/state';
+import { userAction, type LoginInfo } from '@/state/userSlice';
 
 export interface AutoLoginResult {
   isAccessTokenExpired: boolean;

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import { doAutoLogin } from './autoLogin';
 import { loadDeferred } from './screens/loadDeferred';
-import { store } from './store';
-import { agentOf } from './store/notificationSlice';
-import { OUTBOX_TASK } from './outboxHandle';
+import { store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
+import { OUTBOX_TASK } from '@/services/outboxHandle';
 
 /**
  * One background run: with the stored login (the app may have been started for this run alone),

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { config } from './config';
+import { config } from '@/config/config';
 import { NO_STACK, appTexts } from '@/ui/appTexts';
 
 /** The alert behind "SHOW ERROR": it cannot be dismissed by a tap outside it. */

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 
 /** Each route's own path, so that the browser's history holds one entry per screen. */
 export const ROUTE_PATHS: Record<RouteName, string> = {

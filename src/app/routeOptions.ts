@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { appStrings } from '@/ui/appStrings';
 import { appTexts } from '@/ui/appTexts';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 type Texts = (typeof appStrings)['en'];
 

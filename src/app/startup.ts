@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
-import { config } from './config';
+import { config } from '@/config/config';
 import { log } from '@/services/log';
 import { isMockApiEnabled } from '@/services/mock/start';
-import { store } from './store';
-import { notificationAction } from './store/notificationSlice';
+import { store } from '@/state';
+import { notificationAction } from '@/state/notificationSlice';
 import { startupHooks } from './startupHooks';
 import { appTexts } from '@/ui/appTexts';
 

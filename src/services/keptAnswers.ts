@@ -1,5 +1,6 @@
-import { store } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
+import { store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
+import { readRo } from '@/domain/ro/readRo';
 import { keptData } from './keptData';
 
 const roIdOf = (answer: unknown): string | null => {
@@ -18,9 +19,12 @@ export function keepRoAnswer(answer: unknown, agent = agentOf(store.getState().u
   if (id !== null && agent !== '') void keptData.keepRo(agent, id, answer);
 }
 
-/** The answer, kept on its way to the caller. */
+/**
+ * The answer, kept as sent on its way to the caller, who gets it read as an RO. An answer that is
+ * no record goes on as it came: the caller's own check refuses it.
+ */
 export const keepingRo = <T>(answer: Promise<T>): Promise<T> =>
-  answer.then((ro) => {
-    keepRoAnswer(ro);
-    return ro;
+  answer.then((sent) => {
+    keepRoAnswer(sent);
+    return (readRo(sent) as T | null) ?? sent;
   });

@@ -1,7 +1,7 @@
-import { store } from '@/app/store';
+import { store } from '@/state';
 import { textOf } from '@/ui/blank';
-import { agentOf, notificationAction } from '@/app/store/notificationSlice';
-import type { LoginInfo } from '@/app/store/userSlice';
+import { agentOf, notificationAction } from '@/state/notificationSlice';
+import type { LoginInfo } from '@/state/userSlice';
 import { platform, type NotificationEvent, type PushMessage } from '@/platform';
 import { cacheService, keys } from './cacheService';
 import { keptData } from './keptData';

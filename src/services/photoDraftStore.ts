@@ -1,5 +1,5 @@
-import { store } from '@/app/store';
-import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
+import { store } from '@/state';
+import type { ImageRef, VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { agentSpace, readJson, serialQueue, writeJson } from './agentStore';
 import { log } from './log';

@@ -1,5 +1,5 @@
-import { store } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
+import { store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
 
 /**
  * Who is signed in, as every store that keeps data per agent names him: the login record's user

@@ -1,11 +1,11 @@
 import { jwtDecode } from 'jwt-decode';
-import { navigationService } from '@/app/navigationService';
-import { store, userAction } from '@/app/store';
+import { store, userAction } from '@/state';
 import { platform } from '@/platform';
 import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE, appTexts } from '@/ui/appTexts';
 import { getBiometricsInfo } from './biometricsUtil';
 import { clearSessionRecords } from './cacheService';
 import { log } from './log';
+import { navigator } from './navigator';
 import { postWithoutAccessToken } from './repoService/http';
 import { paths } from './repoService/paths';
 import type { RefreshTokenResponse } from './repoService/types';
@@ -180,7 +180,7 @@ async function renewSession(expiredToken: string): Promise<Renewal> {
 function afterLogoutConfirmed(): void {
   store.dispatch(userAction.clearProfile());
   try {
-    navigationService.replace('Login');
+    navigator().replace('Login');
   } catch {
     // Signed-out routes follow the cleared profile anyway.
     log.info('forceLogout: navigator not ready for Login');

@@ -12,8 +12,8 @@ if (XhrClass) watchXhr(ledger, XhrClass);
 const platformWatch = watchPlatform(ledger, platform);
 
 // Module mocks load the real module and only watch it, when and if a test file imports it.
-jest.mock('@/app/store/globalSlice', () => {
-  const actual = jest.requireActual('@/app/store/globalSlice');
+jest.mock('@/state/globalSlice', () => {
+  const actual = jest.requireActual('@/state/globalSlice');
   const { runLedger: ledgerOf, watchSnackbar: watch } = jest.requireActual('@/testing/jestSecrets');
   return { ...actual, __esModule: true, default: watch(ledgerOf(), actual.default) };
 });

@@ -32,7 +32,7 @@ const colors = {
   mediumGrey: '#d3d3d3',
 } as const;
 
-/** Colours that mark RO statuses; the code → colour table (`StatusColors`) is the RO rules'. */
+/** Colours that mark RO statuses; the code → colour table is `StatusColors` (statusColours.ts). */
 const statusColors = {
   yellow: '#FEFF00',
   orange: '#FF8400',

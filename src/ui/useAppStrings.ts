@@ -1,5 +1,5 @@
 import { useSelector } from 'react-redux';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state';
 import { getAppStrings, type AppStringTable } from './appStrings';
 
 /**

@@ -1,7 +1,7 @@
 import { doAutoLogin, nothingStoredNow } from '@/app/autoLogin';
 import { installPlatform } from '@/platform';
-import { selectRouteSet, ROUTE_SETS } from '@/app/routes';
-import { createAppStore } from '@/app/store';
+import { selectRouteSet, ROUTE_SETS } from '@/navigation/routes';
+import { createAppStore } from '@/state';
 import { log } from '@/services/log';
 import { installFakePlatform } from '@/platform/testing';
 

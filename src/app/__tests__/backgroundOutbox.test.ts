@@ -1,10 +1,10 @@
-import { store, userAction } from '@/app/store';
+import { store, userAction } from '@/state';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { keys } from '@/services/cacheService';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
 import { repoService } from '@/services/repoService';
 import { defineBackgroundOutbox } from '../backgroundOutbox';
-import { OUTBOX_TASK } from '../outboxHandle';
+import { OUTBOX_TASK } from '@/services/outboxHandle';
 import { storedBody } from '@/services/__fixtures__/storedBody';
 
 const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');

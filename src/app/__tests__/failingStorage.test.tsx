@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
 import { doAutoLogin } from '@/app/autoLogin';
-import { config } from '@/app/config';
-import { selectRouteSet } from '@/app/routes';
-import { createAppStore, resetStore, store } from '@/app/store';
+import { config } from '@/config/config';
+import { selectRouteSet } from '@/navigation/routes';
+import { createAppStore, resetStore, store } from '@/state';
 import type { KeyValueStore } from '@/platform';
 import { installPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/testing';

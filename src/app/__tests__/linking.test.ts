@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { createLinking } from '../linking';
-import { ROUTE_SETS } from '../routes';
+import { ROUTE_SETS } from '@/navigation/routes';
 
 type State = PartialState<NavigationState>;
 

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Navigator } from '@/app/Navigator';
-import { isMountedRef } from '@/app/navigationService';
-import { repoFilterAction, roAction, store, userAction } from '@/app/store';
-import { notificationAction } from '@/app/store/notificationSlice';
+import { isMountedRef } from '@/navigation/navigationService';
+import { repoFilterAction, roAction, store, userAction } from '@/state';
+import { notificationAction } from '@/state/notificationSlice';
 import { installFakePlatform } from '@/platform/testing';
 import { onRootRebuild, requestRootRebuild } from '@/platform/restart/rootRebuild';
 

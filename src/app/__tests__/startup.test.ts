@@ -1,7 +1,7 @@
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { SPLASH_DELAY_MS, onFirstIntent, runStartup } from '@/app/startup';
 import { startupHooks } from '@/app/startupHooks';
-import { store } from '@/app/store';
+import { store } from '@/state';
 import { log } from '@/services/log';
 import { installFakePlatform } from '@/platform/testing';
 

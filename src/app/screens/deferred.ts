@@ -5,7 +5,7 @@ import * as orders from '@/features/orders';
 import * as outboxFeature from '@/features/outbox';
 import * as repoForm from '@/features/repoForm';
 import { outbox } from '@/services/outbox/outbox';
-import { provideOutbox } from '../outboxHandle';
+import { provideOutbox } from '@/services/outboxHandle';
 import type { DeferredRoute } from './routeSplit';
 
 /**

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { BiometricLoginScreen } from '@/features/account/BiometricLoginScreen';
 import { LoginScreen } from '@/features/account/LoginScreen';
 import { HomeTabScreen } from '@/features/orders/HomeTabScreen';
-import { ROUTE_SETS, type RouteName } from '../routes';
+import { ROUTE_SETS, type RouteName } from '@/navigation/routes';
 import { deferredScreen } from './deferredScreen';
 import { FIRST_ROUTES, type DeferredRoute, type FirstRoute } from './routeSplit';
 

@@ -1,4 +1,4 @@
-import type { RouteName } from '../routes';
+import type { RouteName } from '@/navigation/routes';
 
 /** The first route of each route set: drawn at start, so loaded with the entry. */
 export const FIRST_ROUTES = ['Login', 'BiometricLogin', 'HomeTab'] as const satisfies readonly RouteName[];

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { getBiometricsInfo, type BiometricRecord } from '@/services/biometricsUtil';
 import { PlatformBtn } from '@/ui/controls/PlatformBtn';

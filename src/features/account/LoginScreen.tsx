@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { Link } from '@/ui/controls/Link';
 import { FIELD_MAX_LENGTH } from '@/ui/fieldLimits';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import type { RootStackParamList } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useAppSelector } from '@/state';
 import { platform } from '@/platform';
 import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LENGTH } from '@/ui';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { platform } from '@/platform';
 import { Text } from '@/ui/controls/Text';
 import { theme } from '@/ui/theme';

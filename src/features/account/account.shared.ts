@@ -1,5 +1,5 @@
-import { globalAction } from '@/app/store';
-import type { SnackbarType } from '@/app/store/globalSlice';
+import { globalAction } from '@/state';
+import type { SnackbarType } from '@/state/globalSlice';
 import type { ErrorFeedback } from '@/ui/snackbar/caughtError';
 import { appTexts } from '@/ui/appTexts';
 

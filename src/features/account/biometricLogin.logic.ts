@@ -1,4 +1,4 @@
-import { userAction } from '@/app/store/userSlice';
+import { userAction } from '@/state/userSlice';
 import type { BiometricOptions, BiometricPrompt } from '@/platform/types';
 import type { BiometricRecord } from '@/services/biometricsUtil';
 import { clearSessionRecords } from '@/services/cacheService';

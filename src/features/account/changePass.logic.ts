@@ -1,6 +1,6 @@
 import type { ChangePassParams, LoginParams } from '@/services/repoService/types';
 import { SUCCESS } from '@/services/repoService/transport';
-import type { LoginInfo } from '@/app/store/userSlice';
+import type { LoginInfo } from '@/state/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { getAppStrings } from '@/ui/appStrings';

@@ -1,5 +1,5 @@
 import type { LoginParams } from '@/services/repoService/types';
-import { userAction, type LoginInfo } from '@/app/store/userSlice';
+import { userAction, type LoginInfo } from '@/state/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import type { DeviceInfo, PushMessaging } from '@/platform/types';
 import { cacheService, keys } from '@/services/cacheService';

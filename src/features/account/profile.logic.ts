@@ -1,4 +1,4 @@
-import { userAction, type LoginInfo } from '@/app/store/userSlice';
+import { userAction, type LoginInfo } from '@/state/userSlice';
 import { showCaughtError } from '@/ui/snackbar/caughtError';
 import { cacheService, keys } from '@/services/cacheService';
 import { textOf } from '@/ui/blank';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAppDispatch, useAppSelector } from '@/app/store';
+import { useAppDispatch, useAppSelector } from '@/state';
 import type { Feedback } from './account.shared';
 import { getErrorMsg } from './accountServices';
 

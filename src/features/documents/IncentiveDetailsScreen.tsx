@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { config } from '@/app/config';
-import type { RootStackParamList } from '@/app/routes';
+import { config } from '@/config/config';
+import type { RootStackParamList } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { PlatformBtn, Text, cardStyles, useAppStrings, useProgressDialog } from '@/ui';
@@ -11,8 +11,8 @@ import { incentiveSubject } from '@/services/outbox/entry';
 import { outbox } from '@/services/outbox/outbox';
 import { OutboxCard } from '@/ui/outbox/OutboxCard';
 import { useHeldEntry, useOutboxHooks } from '@/ui/outbox/useOutbox';
-import { useAppSelector } from '@/app/store';
-import { selectSentOf } from '@/app/store/outboxSlice';
+import { useAppSelector } from '@/state';
+import { selectSentOf } from '@/state/outboxSlice';
 import { ACKNOWLEDGE_TEXT, GETTING_DETAILS_TEXT, INCENTIVE_NOT_FOUND_TEXT, appTexts } from '@/ui/appTexts';
 import {
   acknowledgeIncentive,

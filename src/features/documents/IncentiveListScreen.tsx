@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { repoService } from '@/services/repoService';
 import { palette } from '@/ui';
 import { incentiveListQuery, incentiveRow } from './Incentive.logic';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';
 import { ScrollView, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { repoService } from '@/services/repoService';
 import { LoadingPopup, Text } from '@/ui';
 import { invoiceDetails, recordOf, type Loose } from './Invoice.logic';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { repoService } from '@/services/repoService';
 import { PrimaryDropDown, palette } from '@/ui';
 import { INVOICE_LIST_TYPES, invoiceListQuery, invoiceRow, type InvoiceListType } from './Invoice.logic';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { palette, useAppStrings } from '@/ui';

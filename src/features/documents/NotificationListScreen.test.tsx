@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { ServerException, SessionExpiredException } from '@/services/exceptions';
-import { roAction } from '@/app/store';
+import { roAction } from '@/state';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';

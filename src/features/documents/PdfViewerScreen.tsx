@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
-import { globalAction, useAppDispatch } from '@/app/store';
+import type { RootStackParamList } from '@/navigation/routes';
+import { globalAction, useAppDispatch } from '@/state';
 import { platform } from '@/platform';
 import { log } from '@/services/log';
 import { IconButton, Text, palette, useAppStrings, useProgressDialog } from '@/ui';

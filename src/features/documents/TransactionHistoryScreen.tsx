@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Text } from '@/ui';
 import { DEFAULT_CIRCLE_COLOR, timelineRows, type TimelineRow } from './TransactionHistory.logic';
 

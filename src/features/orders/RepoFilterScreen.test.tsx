@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Pressable } from 'react-native';
-import { createAppStore } from '@/app/store';
-import { emptyFilter } from '@/app/store/repoFilterSlice';
+import { createAppStore } from '@/state';
+import { emptyFilter } from '@/state/repoFilterSlice';
 import { Text } from '@/ui';
 import { RepoFilterScreen } from './RepoFilterScreen';
 

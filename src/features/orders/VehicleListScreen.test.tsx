@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Pressable } from 'react-native';
 import { Text } from '@/ui';
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state';
 import { installFakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { VehicleListScreen } from './VehicleListScreen';

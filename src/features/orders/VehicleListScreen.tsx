@@ -3,8 +3,8 @@ import { textOf } from '@/ui/blank';
 import { FIELD_MAX_LENGTH } from '@/ui/fieldLimits';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList, VehicleRecord } from '@/app/routes';
-import { useAppDispatch } from '@/app/store';
+import type { RootStackParamList, VehicleRecord } from '@/navigation/routes';
+import { useAppDispatch } from '@/state';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import {

@@ -1,7 +1,7 @@
 import { outbox } from '@/services/outbox/outbox';
-import { createAppStore } from '@/app/store';
-import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
-import { emptyVehicleImages } from '@/app/store/roSlice';
+import { createAppStore } from '@/state';
+import { emptyFilter, type FilterRecord } from '@/state/repoFilterSlice';
+import { emptyVehicleImages } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { clearSessionRecords } from '@/services/cacheService';
 import {

@@ -1,10 +1,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { globalAction } from '@/app/store/globalSlice';
-import { notificationAction } from '@/app/store/notificationSlice';
-import { repoFilterAction, type FilterRecord, type RepoFilterState } from '@/app/store/repoFilterSlice';
-import { roAction } from '@/app/store/roSlice';
-import { userAction } from '@/app/store/userSlice';
-import type { RootStackParamList } from '@/app/routes';
+import { globalAction } from '@/state/globalSlice';
+import { notificationAction } from '@/state/notificationSlice';
+import { repoFilterAction, type FilterRecord, type RepoFilterState } from '@/state/repoFilterSlice';
+import { roAction } from '@/state/roSlice';
+import { userAction } from '@/state/userSlice';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { Alerts } from '@/platform/types';
 import type { RepoListRoute } from './repoList.logic';
 import {

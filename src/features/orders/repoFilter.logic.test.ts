@@ -1,4 +1,4 @@
-import { emptyFilter, type FilterRecord } from '@/app/store/repoFilterSlice';
+import { emptyFilter, type FilterRecord } from '@/state/repoFilterSlice';
 import {
   dateText,
   filterReducer,

@@ -6,7 +6,7 @@ import {
 } from '@/services/exceptions';
 import { createPagedList } from '@/ui/pagedList/pagedList.logic';
 import { offlineAsOfText, showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
-import type { FilterRecord } from '@/app/store/repoFilterSlice';
+import type { FilterRecord } from '@/state/repoFilterSlice';
 import { REPO_LIST_KINDS, roListKeeping, type KeptListStore, type RoListItem } from './repoList.logic';
 
 const RECEIVED = Date.UTC(2026, 0, 5, 10, 42);

@@ -1,4 +1,4 @@
-import { emptyFilter } from '@/app/store/repoFilterSlice';
+import { emptyFilter } from '@/state/repoFilterSlice';
 import {
   buildRoListQuery,
   formDetailOf,

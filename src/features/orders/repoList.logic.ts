@@ -1,5 +1,6 @@
-import type { FilterRecord, RepoFilterState } from '@/app/store/repoFilterSlice';
-import { PAGE_SIZE, StatusColors, RepoStatus } from '@/domain/ro/repoConstants';
+import type { FilterRecord, RepoFilterState } from '@/state/repoFilterSlice';
+import { PAGE_SIZE, RepoStatus } from '@/domain/ro/repoConstants';
+import { StatusColors } from '@/ui/statusColours';
 import { repoRules } from '@/domain/ro/repoRules';
 import { textOf } from '@/ui/blank';
 import { dateUtil } from '@/ui/dateUtil';

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { VehicleRecord } from '@/app/routes';
-import { roAction } from '@/app/store/roSlice';
+import type { VehicleRecord } from '@/navigation/routes';
+import { roAction } from '@/state/roSlice';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { textOf } from '@/ui/blank';
 import { appTexts } from '@/ui/appTexts';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
-import { roAction, useAppDispatch, useAppSelector } from '@/app/store';
+import type { RootStackParamList } from '@/navigation/routes';
+import { roAction, useAppDispatch, useAppSelector } from '@/state';
 import { outbox } from '@/services/outbox/outbox';
 import { outboxTexts } from '@/services/outbox/entry';
 import { PlatformBtn, Text, palette } from '@/ui';

@@ -1,4 +1,4 @@
-import type { OutboxRow } from '@/app/store/outboxSlice';
+import type { OutboxRow } from '@/state/outboxSlice';
 import { KIND_LABELS, STATE_LABELS, outboxTexts } from '@/services/outbox/entry';
 import { timeOfDay } from '@/ui/dateUtil';
 import { nextTryText } from '@/ui/outbox/outboxTime';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '@/app/routes';
-import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
+import type { RootStackParamList } from '@/navigation/routes';
+import { roAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
 import { keptData } from '@/services/keptData';
 import { repoService } from '@/services/repoService';
 import { getAlertShowing } from '@/services/tokens';

@@ -5,11 +5,14 @@ import type { SubmitReposessorActionParams } from '@/services/repoService/types'
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { textOf } from '@/ui/blank';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
-import type { VehicleRecord } from '@/app/routes';
-import { globalAction } from '@/app/store/globalSlice';
-import { roAction, type RoDetail } from '@/app/store/roSlice';
-import type { LoginInfo } from '@/app/store/userSlice';
-import { RepoStatus, StatusColors } from '@/domain/ro/repoConstants';
+import type { VehicleRecord } from '@/navigation/routes';
+import { globalAction } from '@/state/globalSlice';
+import { roAction } from '@/state/roSlice';
+import { readRo, readRoRecord } from '@/domain/ro/readRo';
+import type { RoDetail } from '@/domain/ro/types';
+import type { LoginInfo } from '@/state/userSlice';
+import { RepoStatus } from '@/domain/ro/repoConstants';
+import { StatusColors } from '@/ui/statusColours';
 import { repoRules } from '@/domain/ro/repoRules';
 
 export interface StatusBanner {
@@ -51,7 +54,7 @@ export function formView(ro: RoDetail): FormView {
 /** A new RO for a vehicle from the vehicle search: no `id`, no status, nothing requested. */
 export function newRoFromVehicle(vehicle: VehicleRecord): RoDetail {
   const fee = vehicle.feeDetails as { defaultFee?: number } | null | undefined;
-  return {
+  return readRoRecord({
     vehicleId: vehicle.id,
     agreementNo: vehicle.agreementNo as string | undefined,
     regNo: vehicle.regNo as string | undefined,
@@ -65,7 +68,7 @@ export function newRoFromVehicle(vehicle: VehicleRecord): RoDetail {
     status: '',
     statusCode: '',
     statusMessage: '',
-  };
+  });
 }
 
 export type Opening =
@@ -110,14 +113,11 @@ export interface LoadDeps extends RequestDeps {
   isCurrent(): boolean;
 }
 
-const isRecord = (answer: unknown): answer is RoDetail =>
-  !!answer && typeof answer === 'object' && !Array.isArray(answer);
-
 async function fetchRecord(id: string | number, deps: LoadDeps): Promise<RoDetail> {
-  const answer = await deps.getRoDetail(id);
+  const ro = readRo(await deps.getRoDetail(id));
   // Every step reads the record's fields: an answer without one fails like any other.
-  if (!isRecord(answer)) throw new TypeError('RO answer is not a record');
-  return answer;
+  if (!ro) throw new TypeError('RO answer is not a record');
+  return ro;
 }
 
 type KeptReader = (agent: string, roId: string) => Promise<{ value: unknown; receivedAt: number } | null>;
@@ -133,8 +133,9 @@ export const keptRoOf =
 async function keptCopy(id: string | number, error: unknown, deps: LoadDeps) {
   try {
     const kept = await deps.keptRo?.(id, error);
-    if (!kept || !isRecord(kept.value) || textOf(kept.value.id) !== textOf(id)) return null;
-    return { ro: kept.value, receivedAt: kept.receivedAt };
+    const ro = kept ? readRo(kept.value) : null;
+    if (!kept || !ro || textOf(ro.id) !== textOf(id)) return null;
+    return { ro, receivedAt: kept.receivedAt };
   } catch {
     return null;
   }

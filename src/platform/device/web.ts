@@ -1,4 +1,4 @@
-import { buildInfo } from '@/app/buildExtra';
+import { buildInfo } from '@/config/buildExtra';
 import type { DeviceInfo } from '../types';
 
 /** A short OS version out of the user agent ("14", "10.15.7", "Linux"), never the whole agent string. */

@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser';
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { webConnectivity } from '../connectivity/web';
 import type { PushMessage, PushMessaging } from '../types';
 

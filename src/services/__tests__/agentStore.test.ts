@@ -1,5 +1,5 @@
-import { store, userAction } from '@/app/store';
-import { emptyVehicleImages } from '@/app/store/roSlice';
+import { store, userAction } from '@/state';
+import { emptyVehicleImages } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { agentPart, readJson, serialQueue } from '@/services/agentStore';
 import { keptData } from '@/services/keptData';

@@ -1,6 +1,6 @@
-import { store } from '@/app/store';
-import { notificationAction } from '@/app/store/notificationSlice';
-import { userAction } from '@/app/store/userSlice';
+import { store } from '@/state';
+import { notificationAction } from '@/state/notificationSlice';
+import { userAction } from '@/state/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import type { PushMessage } from '@/platform';
 import {

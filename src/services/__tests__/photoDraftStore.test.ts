@@ -1,6 +1,7 @@
-import { navigationService } from '@/app/navigationService';
-import { outboxAction, store, userAction } from '@/app/store';
-import { emptyVehicleImages, roAction, type VehicleImages } from '@/app/store/roSlice';
+import { provideNavigator, type ServiceNavigator } from '@/services/navigator';
+import { outboxAction, store, userAction } from '@/state';
+import { emptyVehicleImages, roAction } from '@/state/roSlice';
+import type { VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { outboxKey } from '@/services/outbox/keys';
 import { newEntryId, outboxStore } from '@/services/outbox/outboxStore';
@@ -22,6 +23,14 @@ import {
   saveDraft,
 } from '@/services/photoDraftStore';
 import { forceLogout, resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
+
+// The services' navigator, handed over as the shell does at start.
+const navigationService: ServiceNavigator = {
+  currentRouteName: () => null,
+  navigate: () => undefined,
+  replace: () => undefined,
+};
+provideNavigator(navigationService);
 
 const ONE = 'agent01';
 const TWO = 'agent03';

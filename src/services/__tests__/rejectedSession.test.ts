@@ -1,4 +1,4 @@
-import { navigationService } from '@/app/navigationService';
+import { provideNavigator, type ServiceNavigator } from '@/services/navigator';
 import { installFakePlatform, type BiometricScript, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import { SessionExpiredException } from '@/services/exceptions';
@@ -6,6 +6,14 @@ import { log } from '@/services/log';
 import { configureTransport, repoService } from '@/services/repoService';
 import { resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
 import { jwt, startLoopback, type Loopback, type Reply } from '@/services/__fixtures__/loopback';
+
+// The services' navigator, handed over as the shell does at start.
+const navigationService: ServiceNavigator = {
+  currentRouteName: () => null,
+  navigate: () => undefined,
+  replace: () => undefined,
+};
+provideNavigator(navigationService);
 
 // The back office ended the session: the stored access token has not expired, yet it is refused.
 const inAnHour = Math.floor(Date.now() / 1000) + 3600;

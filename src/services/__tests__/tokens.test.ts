@@ -1,5 +1,5 @@
-import { navigationService } from '@/app/navigationService';
-import { store, userAction } from '@/app/store';
+import { provideNavigator, type ServiceNavigator } from '@/services/navigator';
+import { store, userAction } from '@/state';
 import { installFakePlatform, type BiometricScript, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import { log } from '@/services/log';
@@ -21,6 +21,14 @@ import {
   type Loopback,
   type Reply,
 } from '@/services/__fixtures__/loopback';
+
+// The services' navigator, handed over as the shell does at start.
+const navigationService: ServiceNavigator = {
+  currentRouteName: () => null,
+  navigate: () => undefined,
+  replace: () => undefined,
+};
+provideNavigator(navigationService);
 
 const now = () => Math.floor(Date.now() / 1000);
 const EXPIRED = jwt(now() - 60, { n: 'old' });

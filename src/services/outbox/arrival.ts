@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { roStillMatches, type RoFields, type SeenRecords } from './entry';
 import { OUTBOX_KINDS, type OutboxKind } from './kinds';
 

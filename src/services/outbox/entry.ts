@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { appTexts, outboxTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
 import {

@@ -1,13 +1,14 @@
-import { currentRouteName, navigationService } from '@/app/navigationService';
-import { globalAction, outboxAction, roAction, store } from '@/app/store';
-import { agentOf } from '@/app/store/notificationSlice';
-import type { OutboxRow } from '@/app/store/outboxSlice';
-import type { RoDetail } from '@/app/store/roSlice';
+import { globalAction, outboxAction, roAction, store } from '@/state';
+import { agentOf } from '@/state/notificationSlice';
+import type { OutboxRow } from '@/state/outboxSlice';
+import { readRo } from '@/domain/ro/readRo';
+import type { RoDetail } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { getAppStrings } from '@/ui/appStrings';
 import { appTexts } from '@/ui/appTexts';
 import { textOf } from '@/ui/blank';
 import { log } from '../log';
+import { navigator } from '../navigator';
 import { dropDraft, saveDraft } from '../photoDraftStore';
 import { api } from '../repoService/api';
 import { checkTokenValid } from '../tokens';
@@ -121,20 +122,21 @@ async function afterSent(entry: OutboxEntry, outcome: { answer?: unknown; found?
   sentRows.push({ agent: entry.agent, row: rowOf(entry) });
   if (holdsDraft(entry.kind)) await deletePhotos(localPhotos(entry.kind, entry.body));
   const open = store.getState().ro.roDetail;
-  const isRo = !!outcome.answer && typeof outcome.answer === 'object' && 'id' in outcome.answer;
-  if (isRo && showsSubject(entry, open)) store.dispatch(roAction.resetRoDetail(outcome.answer as RoDetail));
+  const answered = readRo(outcome.answer);
+  if (answered && 'id' in answered && showsSubject(entry, open))
+    store.dispatch(roAction.resetRoDetail(answered));
   else if (
     outcome.found &&
     entry.roId &&
     entry.precondition.type === 'newRo' &&
     showsSubject(entry, open) &&
     // The store keeps the last RO after the agent left the form: only the form on screen opens it.
-    currentRouteName() === 'RepoFormScreen'
+    navigator().currentRouteName() === 'RepoFormScreen'
   ) {
     // The RO was made by an earlier try whose answer was lost: the form opens it in place.
     store.dispatch(roAction.clearRoDetail());
     try {
-      navigationService.navigate('RepoFormScreen', { detail: entry.roId });
+      navigator().navigate('RepoFormScreen', { detail: entry.roId });
     } catch {
       log.info('outbox: navigator not ready');
     }

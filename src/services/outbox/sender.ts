@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
 import { textOf } from '@/ui/blank';
 import { ClientException, OfflineException, ServerException, SessionExpiredException } from '../exceptions';

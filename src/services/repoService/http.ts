@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { platform } from '@/platform';
 import { getRefreshToken } from '../tokenRecord';
 import { throwOnError } from './problems';

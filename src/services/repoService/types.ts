@@ -1,4 +1,4 @@
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import type { Envelope } from './transport';
 
 export type { Envelope };

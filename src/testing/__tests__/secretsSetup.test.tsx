@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { createAppStore } from '@/app/store';
-import { globalAction } from '@/app/store/globalSlice';
+import { createAppStore } from '@/state';
+import { globalAction } from '@/state/globalSlice';
 import { platform } from '@/platform';
 import { installFakePlatform } from '@/platform/testing';
 import { TextInput } from '@/ui/controls/TextInput';

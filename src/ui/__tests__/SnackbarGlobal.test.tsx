@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { globalAction } from '@/app/store';
+import { globalAction } from '@/state';
 import { SnackbarGlobal } from '../snackbar/SnackbarGlobal';
 import { BottomButtons, claimSnackbarClearance } from '../snackbar/clearance';
 import { Text } from '../controls/Text';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { outboxAction, useAppDispatch, useAppSelector } from '@/app/store';
-import type { OutboxRow } from '@/app/store/outboxSlice';
+import { outboxAction, useAppDispatch, useAppSelector } from '@/state';
+import type { OutboxRow } from '@/state/outboxSlice';
 import { platform } from '@/platform';
 import type { OutboxHooks } from '@/services/outbox/attempt';
 import { holdsSubject, type EntryDraft } from '@/services/outbox/entry';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import { globalAction, type RootState } from '@/app/store';
+import { globalAction, type RootState } from '@/state';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { asOfflineFailure } from '@/ui/offlineCopy/offlineCopy';

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { globalAction } from '@/app/store/globalSlice';
+import { globalAction } from '@/state/globalSlice';
 
 /** What a piece of logic needs to tell the agent about a caught failure. */
 export interface ErrorFeedback {

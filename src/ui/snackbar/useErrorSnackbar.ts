@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, type RootState } from '@/app/store';
+import { useAppDispatch, type RootState } from '@/state';
 import { repoService } from '@/services/repoService';
 import { showCaughtError } from './caughtError';
 

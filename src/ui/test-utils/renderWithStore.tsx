@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, type RootState } from '@/app/store';
+import { createAppStore, type RootState } from '@/state';
 import { ProgressDialogProvider } from '../progress/ProgressDialogProvider';
 
 export const BOTTOM_INSET = 20;

@@ -1,4 +1,4 @@
-import { ROUTE_SETS, type RouteName } from '@/app/routes';
+import { ROUTE_SETS, type RouteName } from '@/navigation/routes';
 import { loadDeferred } from '../loadDeferred';
 import { FIRST_ROUTES } from '../routeSplit';
 

@@ -1,5 +1,6 @@
-import { initialRoDetail } from '@/app/store/roSlice';
-import { RepoStatus, RepoStatusLabel, StatusColors } from '../repoConstants';
+import { initialRoDetail } from '@/state/roSlice';
+import { RepoStatus, RepoStatusLabel } from '../repoConstants';
+import { StatusColors } from '@/ui/statusColours';
 import { repoRules } from '../repoRules';
 
 const Y = true;

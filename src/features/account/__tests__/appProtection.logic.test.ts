@@ -1,4 +1,4 @@
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { ENROL_FAILED_TEXT, NO_BIOMETRIC_TEXT } from '@/ui/appTexts';
 import { loadAppProtection, protectionTypes, saveAppProtection } from '../appProtection.logic';

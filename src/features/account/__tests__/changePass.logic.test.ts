@@ -1,4 +1,4 @@
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state';
 import type { PushMessaging } from '@/platform/types';
 import {
   blurCheck,

@@ -1,4 +1,4 @@
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state';
 import { createForgotPassController } from '../forgotPassword.logic';
 
 let store: ReturnType<typeof createAppStore>;

@@ -1,4 +1,4 @@
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { log } from '@/services/log';
 import {

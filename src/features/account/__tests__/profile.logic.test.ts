@@ -1,5 +1,5 @@
-import { createAppStore } from '@/app/store';
-import { userAction } from '@/app/store/userSlice';
+import { createAppStore } from '@/state';
+import { userAction } from '@/state/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { profileFields, profileOnwardParams, refreshProfile } from '../profile.logic';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { userAction } from '@/app/store/userSlice';
+import { userAction } from '@/state/userSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { ProgressDialogProvider } from '@/ui';

@@ -1,5 +1,5 @@
-import { store } from '@/app/store';
-import { notificationAction } from '@/app/store/notificationSlice';
+import { store } from '@/state';
+import { notificationAction } from '@/state/notificationSlice';
 import { logout, openNotifiedRo } from '@/features/orders/home.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { clearSessionRecords } from '@/services/cacheService';

@@ -1,4 +1,4 @@
-import type { OutboxRow } from '@/app/store/outboxSlice';
+import type { OutboxRow } from '@/state/outboxSlice';
 import { outboxRowModel, sendable } from '../outboxScreen.logic';
 
 const at = new Date(2026, 0, 5, 10, 42).getTime();

@@ -1,4 +1,4 @@
-import { initialRoDetail } from '@/app/store/roSlice';
+import { initialRoDetail } from '@/state/roSlice';
 import { RepoStatus } from '@/domain/ro/repoConstants';
 import { formView } from '../repoForm.logic';
 

@@ -8,7 +8,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from '@/ui';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
-import { roAction } from '@/app/store/roSlice';
+import { roAction } from '@/state/roSlice';
 import { RepoStatus } from '@/domain/ro/repoConstants';
 import { installFakePlatform } from '@/platform/testing';
 import { RepoFormScreen } from '../RepoFormScreen';

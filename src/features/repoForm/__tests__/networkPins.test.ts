@@ -1,5 +1,5 @@
-import { globalAction, outboxAction, roAction, store, userAction } from '@/app/store';
-import type { RoDetail } from '@/app/store/roSlice';
+import { globalAction, outboxAction, roAction, store, userAction } from '@/state';
+import type { RoDetail } from '@/domain/ro/types';
 import { acknowledgeIncentive } from '@/features/documents/Incentive.logic';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { platform } from '@/platform';

@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { acknowledgeIncentive } from '@/features/documents/Incentive.logic';
 import { getAppStrings } from '@/ui/appStrings';
 import { OfflineException } from '@/services/exceptions';

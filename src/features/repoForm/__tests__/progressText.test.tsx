@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/app/store/roSlice';
+import { emptyVehicleImages, initialRoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';

@@ -1,5 +1,5 @@
-import { globalAction } from '@/app/store/globalSlice';
-import roReducer, { emptyVehicleImages, roAction } from '@/app/store/roSlice';
+import { globalAction } from '@/state/globalSlice';
+import roReducer, { emptyVehicleImages, roAction } from '@/state/roSlice';
 import {
   ClientException,
   HttpTimeoutException,

@@ -1,5 +1,5 @@
-import { globalAction } from '@/app/store/globalSlice';
-import { roAction } from '@/app/store/roSlice';
+import { globalAction } from '@/state/globalSlice';
+import { roAction } from '@/state/roSlice';
 import {
   cancelBody,
   cancelRo,

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useAppSelector } from '@/app/store';
+import { useAppSelector } from '@/state';
 import { subjectOf } from '@/services/outbox/entry';
 import { useHeldEntry } from '@/ui/outbox/useOutbox';
 import { PlatformBtn, Text, useAppStrings, type PlatformBtnProps } from '@/ui';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { config } from '@/app/config';
-import type { ImageRef } from '@/app/store/roSlice';
+import { config } from '@/config/config';
+import type { ImageRef } from '@/domain/ro/types';
 import { palette, theme } from '@/ui';
 import { imageSource } from './imageRefs';
 import { imageTexts } from '@/ui/appTexts';

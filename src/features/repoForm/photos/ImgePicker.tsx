@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/app/store';
-import type { ImageRef } from '@/app/store/roSlice';
+import { globalAction, useAppDispatch, useAppSelector, type RootState } from '@/state';
+import type { ImageRef } from '@/domain/ro/types';
 import { platform, type ImageSource } from '@/platform';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { log } from '@/services/log';

@@ -1,4 +1,4 @@
-import type { ImageRef } from '@/app/store/roSlice';
+import type { ImageRef } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { notePhotoFile } from '@/services/photoDraftStore';
 

@@ -1,4 +1,4 @@
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import { textOf } from '@/ui/blank';
 
 // The drafts themselves are kept per agent by the draft store; logout reaches it from the home screen.

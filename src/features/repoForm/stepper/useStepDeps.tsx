@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
-import { roAction, useAppDispatch, type RootState } from '@/app/store';
-import type { RoDetail } from '@/app/store/roSlice';
+import { roAction, useAppDispatch, type RootState } from '@/state';
+import type { RoDetail } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import type { Alerts } from '@/platform/types';
 import type { OutboxHooks } from '@/services/outbox/attempt';

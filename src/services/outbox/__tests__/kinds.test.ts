@@ -1,4 +1,4 @@
-import { emptyVehicleImages } from '@/app/store/roSlice';
+import { emptyVehicleImages } from '@/state/roSlice';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { readPath, type EntryDraft, type OutboxEntry, type Precondition } from '../entry';
 import {

@@ -1,4 +1,4 @@
-import { store, roAction, userAction } from '@/app/store';
+import { store, roAction, userAction } from '@/state';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { saveDraft, loadDraft } from '@/services/photoDraftStore';
 import { repoService } from '@/services/repoService';
@@ -7,8 +7,8 @@ import type { EntryDraft } from '../entry';
 import { outbox } from '../outbox';
 import { countOutbox, outboxKey } from '../keys';
 import { watchOtherTabs } from '../otherTabs';
-import * as navigation from '@/app/navigationService';
-import { selectSentOf } from '@/app/store/outboxSlice';
+import { provideNavigator } from '@/services/navigator';
+import { selectSentOf } from '@/state/outboxSlice';
 import { ServerException } from '@/services/exceptions';
 import { newEntryId, outboxStore } from '../outboxStore';
 import { forceLogout, resetTokenStateForTests, setAlertShowing } from '@/services/tokens';
@@ -33,7 +33,10 @@ beforeEach(async () => {
   await saveTokenRecord({ accessToken: token(), refreshToken: 'r' });
   fake.files.set('file:///c/repo/1.jpg', 'QUJD');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  provideNavigator(null);
+});
 
 const newRo = (): EntryDraft => ({
   kind: 'vehicleImages',
@@ -288,8 +291,8 @@ describe('after the outbox finds or sends an entry', () => {
       0,
     ],
   ])('%s', async (_name, route, opened) => {
-    jest.spyOn(navigation, 'currentRouteName').mockReturnValue(route);
-    const navigate = jest.spyOn(navigation.navigationService, 'navigate').mockImplementation(() => undefined);
+    const navigate = jest.fn();
+    provideNavigator({ currentRouteName: () => route, navigate, replace: jest.fn() });
     jest
       .spyOn(repoService.api, 'getVehicleList')
       .mockResolvedValue({ vehicles: [{ id: 'V9', regNo: 'SBC 6892', chassisNo: 'C9' }] } as never);

@@ -1,4 +1,4 @@
-import { store, userAction } from '@/app/store';
+import { store, userAction } from '@/state';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService, keys } from '@/services/cacheService';
 import { setExchange } from '@/services/repoService/http';

@@ -1,6 +1,6 @@
 // Checked by the compiler, not run: `npm run typecheck` fails when a command's body goes loose
 // again (an expect-error below is then unused) or a new command is added without a params type.
-import { emptyVehicleImages } from '@/app/store/roSlice';
+import { emptyVehicleImages } from '@/state/roSlice';
 import type { RepoApi } from '../api';
 
 type Body<K extends keyof RepoApi> = Parameters<RepoApi[K]>[0];

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { outboxAction, store, userAction } from '@/app/store';
+import { outboxAction, store, userAction } from '@/state';
 import { installFakePlatform } from '@/platform/testing';
 import type { EntryDraft } from '@/services/outbox/entry';
 import { outbox } from '@/services/outbox/outbox';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createAppStore } from '@/app/store';
-import type { ImageRef } from '@/app/store/roSlice';
+import { createAppStore } from '@/state';
+import type { ImageRef } from '@/domain/ro/types';
 import { PhotoError } from '@/platform/imagePicker/shared';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { pruneAgentPhotoFiles } from '@/services/photoDraftStore';

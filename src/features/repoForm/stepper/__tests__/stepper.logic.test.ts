@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { palette, theme } from '@/ui/theme';
 import { FORM_STEP_TITLES } from '@/domain/ro/repoConstants';
 import { formView } from '@/features/repoForm/repoForm.logic';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppSelector } from '@/app/store';
+import { useAppSelector } from '@/state';
 import { PlatformBtn, PrimaryTextInput, theme, useAppStrings } from '@/ui';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';
 import { showUploadImages, vehicleDetailFields } from './vehicleDetail.logic';

@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import type { AppStringTable } from '@/ui/appStrings';
 import { textOf } from '@/ui/blank';
 import { repoRules } from '@/domain/ro/repoRules';
@@ -12,7 +12,7 @@ export interface DetailField {
 
 /** The four address lines, one per line; each missing line stays empty. */
 export function addressText(customer: RoDetail['customerDetails']): string {
-  if (!customer || typeof customer !== 'object') return '';
+  if (!customer) return '';
   return [customer.customerAddr1, customer.customerAddr2, customer.customerAddr3, customer.customerAddr4]
     .map(textOf)
     .join('\n');
@@ -20,8 +20,7 @@ export function addressText(customer: RoDetail['customerDetails']): string {
 
 /** The read-only fields of the step, in order; "Ref No." only when the RO has one. */
 export function vehicleDetailFields(ro: RoDetail, t: AppStringTable['vehicleDetail']): DetailField[] {
-  const customer =
-    ro.customerDetails && typeof ro.customerDetails === 'object' ? ro.customerDetails : undefined;
+  const customer = ro.customerDetails;
   const fields: DetailField[] = [];
   const refNo = textOf(ro.refNo);
   if (refNo !== '') fields.push({ key: 'refNo', label: t.refNo, value: refNo });

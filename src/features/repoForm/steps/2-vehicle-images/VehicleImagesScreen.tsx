@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { globalAction, roAction, useAppSelector } from '@/app/store';
-import { navigationService } from '@/app/navigationService';
-import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
+import { globalAction, roAction, useAppSelector } from '@/state';
+import { navigationService } from '@/navigation/navigationService';
+import type { ImageRef, VehicleImages } from '@/domain/ro/types';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { PrimaryTextInput, Text, palette, useAppStrings, useProgressDialog } from '@/ui';

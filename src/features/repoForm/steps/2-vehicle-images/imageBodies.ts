@@ -1,4 +1,4 @@
-import type { RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { textOf } from '@/ui/blank';
 import { pathsToBase64 } from '@/features/repoForm/photos/imageRefs';

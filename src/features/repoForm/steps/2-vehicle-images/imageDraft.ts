@@ -1,4 +1,4 @@
-import type { ImageRef, VehicleImages } from '@/app/store/roSlice';
+import type { ImageRef, VehicleImages } from '@/domain/ro/types';
 import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 import { IMAGE_GROUPS, appendTo } from './imageGroups';
 

@@ -1,4 +1,4 @@
-import type { ImageRef, RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { ImageRef, RoDetail, VehicleImages } from '@/domain/ro/types';
 import type { AppStringTable } from '@/ui/appStrings';
 import type { VehicleImageGroup } from '@/features/repoForm/photos/photoDrafts';
 

@@ -1,6 +1,7 @@
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
-import { globalAction } from '@/app/store/globalSlice';
-import { roAction, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
+import { globalAction } from '@/state/globalSlice';
+import { roAction } from '@/state/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import { HttpTimeoutException, OfflineException } from '@/services/exceptions';
 import type { ResubmitVehicleImagesParams, SubmitVehicleImagesParams } from '@/services/repoService/types';
 import { imageTexts } from '@/ui/appTexts';

@@ -1,4 +1,4 @@
-import type { ImageRef, RoDetail, VehicleImages } from '@/app/store/roSlice';
+import type { ImageRef, RoDetail, VehicleImages } from '@/domain/ro/types';
 import { repoRules } from '@/domain/ro/repoRules';
 import { pendingGroupOf } from '@/features/repoForm/photos/photoDrafts';
 import { restoreLists } from './imageDraft';

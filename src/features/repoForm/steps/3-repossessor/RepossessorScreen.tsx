@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { roAction, useAppDispatch, useAppSelector } from '@/app/store';
+import { roAction, useAppDispatch, useAppSelector } from '@/state';
 import { cacheService, keys } from '@/services/cacheService';
 import { PlatformBtn, PrimaryDropDown, Text, theme, useAppStrings } from '@/ui';
 import {

@@ -1,4 +1,4 @@
-import type { RoDetail, TeamMember } from '@/app/store/roSlice';
+import type { RoDetail, TeamMember } from '@/domain/ro/types';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 
 /** At most this many members may be named. */

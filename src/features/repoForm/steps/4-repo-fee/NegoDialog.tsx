@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '@/app/store';
-import type { RoDetail } from '@/app/store/roSlice';
+import { useAppDispatch, useAppSelector } from '@/state';
+import type { RoDetail } from '@/domain/ro/types';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
 import { useErrorSnackbar } from '@/ui/snackbar/useErrorSnackbar';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppSelector } from '@/app/store';
+import { useAppSelector } from '@/state';
 import { platform } from '@/platform';
 import { repoService } from '@/services/repoService';
 import { Text, palette, theme, useAppStrings } from '@/ui';

@@ -6,7 +6,8 @@ import type {
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 
-import { roAction, type NegoFee, type RoDetail, type TeamMember } from '@/app/store/roSlice';
+import { roAction } from '@/state/roSlice';
+import type { NegoFee, RoDetail, TeamMember } from '@/domain/ro/types';
 import { textOf } from '@/ui/blank';
 import { choicesOf, type Choice } from '@/features/repoForm/masterData';
 import { RepoStatus } from '@/domain/ro/repoConstants';

@@ -1,4 +1,4 @@
-import type { ImageRef, RoDetail } from '@/app/store/roSlice';
+import type { ImageRef, RoDetail } from '@/domain/ro/types';
 import type { AlertButton, AlertOptions } from '@/platform/types';
 import type {
   GenerateInvoiceParams,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { roAction, useAppSelector } from '@/app/store';
+import { roAction, useAppSelector } from '@/state';
 import { cacheService, keys } from '@/services/cacheService';
 import { repoService } from '@/services/repoService';
 import { PrimaryDropDown, PrimaryTextInput, Text, theme, useAppStrings, FIELD_MAX_LENGTH } from '@/ui';

@@ -1,4 +1,4 @@
-import type { ImageRef, RoDetail } from '@/app/store/roSlice';
+import type { ImageRef, RoDetail } from '@/domain/ro/types';
 import type { AlertButton, AlertOptions } from '@/platform/types';
 import type {
   SubmitRejectionProofParams,
@@ -48,7 +48,7 @@ const refs = (value: unknown): ImageRef[] =>
 
 /** The declaration's items; a warehouse without a checklist, or an item without an id, gives none. */
 export function checklistItems(ro: RoDetail): ChecklistItem[] | null {
-  const checklist = record(record(ro.warehouse)?.checklist);
+  const checklist = record(ro.warehouse?.checklist);
   if (!checklist) return null;
   const items = Array.isArray(checklist.itemList) ? checklist.itemList : [];
   return items.flatMap((entry) => {
@@ -75,7 +75,7 @@ export function belowWarehouse(ro: RoDetail): WarehouseBelow {
 
 /** The chosen warehouse and remarks as the step starts. */
 export function initialWarehouse(ro: RoDetail): { warehouseId: string | number | null; remarks: string } {
-  const warehouse = record(ro.warehouse);
+  const warehouse = ro.warehouse;
   const id = warehouse?.warehouseId;
   const remarks = warehouse?.warehouseRemarks;
   return {
@@ -87,7 +87,7 @@ export function initialWarehouse(ro: RoDetail): { warehouseId: string | number |
 /** The cached list while editable; otherwise only the record's own warehouse. */
 export function warehouseChoices(ro: RoDetail, editable: boolean, cached: string | null): Choice[] {
   if (editable) return choicesOf(cached);
-  const warehouse = record(ro.warehouse);
+  const warehouse = ro.warehouse;
   if (!warehouse) return [];
   const id = warehouse.warehouseId;
   if (typeof id !== 'string' && typeof id !== 'number') return [];
@@ -149,7 +149,7 @@ export function checklistBody(
 }
 
 export function initialProof(ro: RoDetail): ProofLists {
-  const warehouse = record(ro.warehouse);
+  const warehouse = ro.warehouse;
   return {
     policeReportEvidenceList: refs(warehouse?.policeReportEvidenceList),
     vehicleEvidenceList: refs(warehouse?.vehicleEvidenceList),

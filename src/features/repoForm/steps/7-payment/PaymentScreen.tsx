@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAppSelector } from '@/app/store';
+import { useAppSelector } from '@/state';
 import { PrimaryTextInput, Text, theme, useAppStrings } from '@/ui';
 import { paymentView } from './payment.logic';
 import type { StepProps } from '@/features/repoForm/stepper/stepTypes';

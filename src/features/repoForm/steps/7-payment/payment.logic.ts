@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { dateUtil } from '@/ui/dateUtil';
 import { RepoStatus } from '@/domain/ro/repoConstants';
 
@@ -11,8 +11,7 @@ const dateOf = (ms: unknown): string =>
 /** The waiting view while the vehicle awaits its checklist; the back office's two dates otherwise. */
 export function paymentView(ro: RoDetail): PaymentView {
   if (ro.roStatusCode === RepoStatus.VEH_SENT_TO_WH) return { kind: 'waiting' };
-  const p =
-    ro.paymentDisbursement && typeof ro.paymentDisbursement === 'object' ? ro.paymentDisbursement : {};
+  const p = ro.paymentDisbursement ?? {};
   return {
     kind: 'dates',
     checklistReceived: dateOf(p.checklistReceivedDate),

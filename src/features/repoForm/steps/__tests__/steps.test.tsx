@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { initialRoDetail, type RoDetail } from '@/app/store/roSlice';
+import { initialRoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { cacheService } from '@/services/cacheService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';
 import { PaymentScreen } from '../7-payment/PaymentScreen';

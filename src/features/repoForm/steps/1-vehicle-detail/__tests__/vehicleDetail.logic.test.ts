@@ -1,4 +1,4 @@
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { appStrings } from '@/ui/appStrings';
 import { addressText, showUploadImages, vehicleDetailFields } from '../vehicleDetail.logic';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { emptyVehicleImages, initialRoDetail, type RoDetail } from '@/app/store/roSlice';
-import type { RootState } from '@/app/store';
-import { navigationService } from '@/app/navigationService';
+import { emptyVehicleImages, initialRoDetail } from '@/state/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
+import type { RootState } from '@/state';
+import { navigationService } from '@/navigation/navigationService';
 import { HttpException, OfflineException } from '@/services/exceptions';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';

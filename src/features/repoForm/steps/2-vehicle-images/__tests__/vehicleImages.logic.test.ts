@@ -1,4 +1,5 @@
-import { emptyVehicleImages, type RoDetail, type VehicleImages } from '@/app/store/roSlice';
+import { emptyVehicleImages } from '@/state/roSlice';
+import type { RoDetail, VehicleImages } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import {
   ClientException,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { RootState } from '@/app/store';
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RootState } from '@/state';
+import type { RoDetail } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { palette } from '@/ui/theme';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RootState } from '@/app/store';
-import type { NegoFee, RoDetail } from '@/app/store/roSlice';
+import type { RootState } from '@/state';
+import type { NegoFee, RoDetail } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { repoService } from '@/services/repoService';
 import { renderWithStore } from '@/ui/test-utils/renderWithStore';

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from '@/ui';
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { ClientException } from '@/services/exceptions';
 import { cacheService } from '@/services/cacheService';

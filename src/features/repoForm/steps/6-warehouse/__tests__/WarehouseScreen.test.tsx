@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RoDetail } from '@/app/store/roSlice';
+import type { RoDetail } from '@/domain/ro/types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { cacheService } from '@/services/cacheService';
 import { ServerException } from '@/services/exceptions';

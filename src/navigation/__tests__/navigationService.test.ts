@@ -1,7 +1,7 @@
-import { isMountedRef, navigationService } from '@/app/navigationService';
+import { isMountedRef, navigationService } from '@/navigation/navigationService';
 import { showErrorDetails } from '@/app/errorBoundary.logic';
 import { NO_STACK } from '@/ui/appTexts';
-import { config } from '@/app/config';
+import { config } from '@/config/config';
 import { installFakePlatform } from '@/platform/testing';
 
 describe('navigationService guard', () => {

@@ -1,4 +1,4 @@
-import type { FilterRecord } from './store/repoFilterSlice';
+import type { FilterRecord } from '@/state/repoFilterSlice';
 
 /** A vehicle record from the vehicle search; the form builds a new RO from it. */
 export interface VehicleRecord {

@@ -1,4 +1,4 @@
-import { createAppStore, exampleAction, globalAction, notificationAction, userAction } from '@/app/store';
+import { createAppStore, exampleAction, globalAction, notificationAction, userAction } from '@/state';
 import { log } from '@/services/log';
 
 describe('store sections', () => {
