@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { globalAction } from '@/app/store/globalSlice';
 import { notificationAction } from '@/app/store/notificationSlice';
 import { repoFilterAction, type FilterRecord, type RepoFilterState } from '@/app/store/repoFilterSlice';

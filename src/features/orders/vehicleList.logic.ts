@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import type { VehicleRecord } from '@/app/routes';
 import { roAction } from '@/app/store/roSlice';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';
