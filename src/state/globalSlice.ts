@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 
 export type SnackbarType = 'POSITIVE' | 'NEGATIVE';
 
@@ -22,26 +23,25 @@ const initialState: GlobalState = {
   lang: 'en',
 };
 
-const globalSlice = createSlice({
-  name: 'global',
-  initialState,
-  reducers: {
-    showSnackbar: (state, action: PayloadAction<SnackbarPayload>) => {
-      const { msg, type } = action.payload;
-      if (msg === null) return;
-      state.snackbarVisible = true;
-      state.snackbarMessage = msg === undefined ? '' : String(msg);
-      state.snackbarType = type;
-    },
-    hideSnackbar: (state) => {
-      state.snackbarVisible = false;
-    },
-    setLanguage: (state, action: PayloadAction<string>) => {
-      state.lang = action.payload;
-    },
-    clear: () => initialState,
-  },
-});
+export const globalAction = {
+  showSnackbar: action<SnackbarPayload>('global/showSnackbar'),
+  hideSnackbar: action('global/hideSnackbar'),
+  setLanguage: action<string>('global/setLanguage'),
+  clear: action('global/clear'),
+};
 
-export const globalAction = globalSlice.actions;
-export default globalSlice.reducer;
+export default function globalReducer(state: GlobalState = initialState, a: UnknownAction): GlobalState {
+  if (globalAction.showSnackbar.match(a)) {
+    const { msg, type } = a.payload;
+    if (msg === null) return state;
+    return update(state, {
+      snackbarVisible: true,
+      snackbarMessage: msg === undefined ? '' : String(msg),
+      snackbarType: type,
+    });
+  }
+  if (globalAction.hideSnackbar.match(a)) return update(state, { snackbarVisible: false });
+  if (globalAction.setLanguage.match(a)) return update(state, { lang: a.payload });
+  if (globalAction.clear.match(a)) return initialState;
+  return state;
+}

@@ -1,14 +1,14 @@
 import {
+  applyMiddleware,
   combineReducers,
-  configureStore,
-  createAction,
-  createListenerMiddleware,
-  isAnyOf,
+  legacy_createStore,
+  type Middleware,
   type UnknownAction,
-} from '@reduxjs/toolkit';
+} from 'redux';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 import { onRootRebuild } from '@/platform/restart/rootRebuild';
 import { log } from '@/services/log';
+import { action } from '@/state/action';
 import example, { exampleAction } from './exampleSlice';
 import global from './globalSlice';
 import notification from './notificationSlice';
@@ -23,30 +23,28 @@ const sections = combineReducers({ example, global, user, repoFilter, ro, notifi
 export type RootState = ReturnType<typeof sections>;
 
 /** Every section back to its initial state, as at a cold start. */
-export const resetStore = createAction('app/resetStore');
+export const resetStore = action('app/resetStore');
 
-export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  return sections(resetStore.match(action) ? undefined : state, action);
+export function rootReducer(state: RootState | undefined, a: UnknownAction): RootState {
+  return sections(resetStore.match(a) ? undefined : state, a);
 }
 
+// The store's one reaction, kept with the example section it watches; it never fires in practice.
+const exampleReaction: Middleware<object, RootState> = (api) => (next) => (a) => {
+  const result = next(a);
+  if (exampleAction.ping.match(a) || exampleAction.pong.match(a)) {
+    log.info(`exampleEpic: I am reacting to ${api.getState().example.globalValue}`);
+    api.dispatch({ type: 'useless_action' });
+  }
+  return result;
+};
+
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  const listener = createListenerMiddleware();
-  // The store's one reaction, kept with the example section it watches; it never fires in practice.
-  listener.startListening({
-    matcher: isAnyOf(exampleAction.ping, exampleAction.pong),
-    effect: (_action, api) => {
-      const state = api.getState() as RootState;
-      log.info(`exampleEpic: I am reacting to ${state.example.globalValue}`);
-      api.dispatch({ type: 'useless_action' });
-    },
-  });
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    // The open RO carries whatever the back office sends; checks would only cost time on every dispatch.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).prepend(listener.middleware),
-  });
+  return legacy_createStore(
+    rootReducer,
+    preloadedState as RootState | undefined,
+    applyMiddleware(exampleReaction),
+  );
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 import { userAction, type LoginInfo } from './userSlice';
 
 export interface NotificationState {
@@ -16,31 +17,27 @@ const initialState: NotificationState = { roId: null, forAgent: null };
 export const agentOf = (info: LoginInfo | null | undefined): string =>
   typeof info?.username === 'string' ? info.username.trim() : '';
 
-const notificationSlice = createSlice({
-  name: 'notification',
-  initialState,
-  reducers: {
-    setRoFromNotification: {
-      reducer: (state, action: PayloadAction<{ roId: string; forAgent: string | null }>) => {
-        state.roId = action.payload.roId;
-        state.forAgent = action.payload.forAgent;
-      },
-      prepare: (roId: string, forAgent: string | null = null) => ({ payload: { roId, forAgent } }),
-    },
-    clearRoId: () => initialState,
-  },
-  extraReducers: (builder) =>
-    builder
-      // An RO waiting from a notification belongs to the agent who signed out; never open it for the next.
-      .addCase(userAction.clearProfile, () => initialState)
-      .addCase(userAction.saveLoginInfo, (state, action) => {
-        if (state.forAgent === null) return undefined;
-        const agent = agentOf(action.payload);
-        if (agent === '' || agent !== state.forAgent) return initialState;
-        state.forAgent = null;
-        return undefined;
-      }),
-});
+export const notificationAction = {
+  setRoFromNotification: action(
+    'notification/setRoFromNotification',
+    (roId: string, forAgent: string | null = null) => ({ roId, forAgent }),
+  ),
+  clearRoId: action('notification/clearRoId'),
+};
 
-export const notificationAction = notificationSlice.actions;
-export default notificationSlice.reducer;
+export default function notificationReducer(
+  state: NotificationState = initialState,
+  a: UnknownAction,
+): NotificationState {
+  if (notificationAction.setRoFromNotification.match(a)) return update(state, a.payload);
+  if (notificationAction.clearRoId.match(a)) return initialState;
+  // An RO waiting from a notification belongs to the agent who signed out; never open it for the next.
+  if (userAction.clearProfile.match(a)) return initialState;
+  if (userAction.saveLoginInfo.match(a)) {
+    if (state.forAgent === null) return state;
+    const agent = agentOf(a.payload);
+    if (agent === '' || agent !== state.forAgent) return initialState;
+    return { ...state, forAgent: null };
+  }
+  return state;
+}

@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 import type { EntryDraft, OutboxKind, OutboxState } from '@/services/outbox/entry';
 import { userAction } from './userSlice';
 
@@ -33,42 +34,46 @@ export interface OutboxSectionState {
 
 const initialState = (): OutboxSectionState => ({ agent: '', count: 0, rows: null, offers: {}, sent: {} });
 
-const outboxSlice = createSlice({
-  name: 'outbox',
-  initialState,
-  reducers: {
-    setCount: (state, action: PayloadAction<{ agent: string; count: number }>) => {
-      if (state.agent !== action.payload.agent) return { ...initialState(), ...action.payload };
-      state.count = action.payload.count;
-      return undefined;
-    },
-    setRows: (state, action: PayloadAction<{ agent: string; count: number; rows: OutboxRow[] }>) => {
-      const { agent, count, rows } = action.payload;
-      if (state.agent !== agent) return { ...initialState(), agent, count, rows };
-      state.count = count;
-      state.rows = rows;
-      return undefined;
-    },
-    offer: (state, action: PayloadAction<EntryDraft>) => {
-      state.offers[action.payload.subject] = action.payload;
-    },
-    withdrawOffer: (state, action: PayloadAction<string>) => {
-      delete state.offers[action.payload];
-    },
-    settled: (state, action: PayloadAction<{ agent: string; subject: string }>) => {
-      const { agent, subject } = action.payload;
-      if (state.agent !== agent) return { ...initialState(), agent, sent: { [subject]: 1 } };
-      state.sent[subject] = (state.sent[subject] ?? 0) + 1;
-      return undefined;
-    },
-  },
-  extraReducers: (builder) => {
-    // Nothing of one agent's outbox stays on screen for the next.
-    builder.addCase(userAction.clearProfile, () => initialState());
-  },
-});
+export const outboxAction = {
+  setCount: action<{ agent: string; count: number }>('outbox/setCount'),
+  setRows: action<{ agent: string; count: number; rows: OutboxRow[] }>('outbox/setRows'),
+  offer: action<EntryDraft>('outbox/offer'),
+  withdrawOffer: action<string>('outbox/withdrawOffer'),
+  settled: action<{ agent: string; subject: string }>('outbox/settled'),
+};
 
-export const outboxAction = outboxSlice.actions;
+export default function outboxReducer(
+  state: OutboxSectionState = initialState(),
+  a: UnknownAction,
+): OutboxSectionState {
+  if (outboxAction.setCount.match(a)) {
+    if (state.agent !== a.payload.agent) return { ...initialState(), ...a.payload };
+    return update(state, { count: a.payload.count });
+  }
+  if (outboxAction.setRows.match(a)) {
+    const { agent, count, rows } = a.payload;
+    if (state.agent !== agent) return { ...initialState(), agent, count, rows };
+    return update(state, { count, rows });
+  }
+  if (outboxAction.offer.match(a)) {
+    const { subject } = a.payload;
+    if (state.offers[subject] === a.payload) return state;
+    return { ...state, offers: { ...state.offers, [subject]: a.payload } };
+  }
+  if (outboxAction.withdrawOffer.match(a)) {
+    if (!(a.payload in state.offers)) return state;
+    const { [a.payload]: _gone, ...offers } = state.offers;
+    return { ...state, offers };
+  }
+  if (outboxAction.settled.match(a)) {
+    const { agent, subject } = a.payload;
+    if (state.agent !== agent) return { ...initialState(), agent, sent: { [subject]: 1 } };
+    return { ...state, sent: { ...state.sent, [subject]: (state.sent[subject] ?? 0) + 1 } };
+  }
+  // Nothing of one agent's outbox stays on screen for the next.
+  if (userAction.clearProfile.match(a)) return initialState();
+  return state;
+}
 
 /** The signed-in agent's entries still to go: what the badge shows and the logout warning names. */
 export const selectOutboxPending = (s: { outbox: OutboxSectionState }, agent: string): number =>
@@ -77,4 +82,3 @@ export const selectOutboxPending = (s: { outbox: OutboxSectionState }, agent: st
 /** Changes each time an entry about `subject` was sent or found made. */
 export const selectSentOf = (s: { outbox: OutboxSectionState }, subject: string | null): number =>
   subject === null ? 0 : (s.outbox.sent[subject] ?? 0);
-export default outboxSlice.reducer;

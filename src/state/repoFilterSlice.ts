@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 
 export interface FilterRecord {
   roNo: string;
@@ -40,30 +41,24 @@ const initialState: RepoFilterState = {
   loadRejected: false,
 };
 
-const repoFilterSlice = createSlice({
-  name: 'repoFilter',
-  initialState,
-  reducers: {
-    setActiveFilter: (state, action: PayloadAction<FilterRecord>) => {
-      state.activeFilter = action.payload;
-    },
-    setHistoryFilter: (state, action: PayloadAction<FilterRecord>) => {
-      state.historyFilter = action.payload;
-    },
-    setRejectedFilter: (state, action: PayloadAction<FilterRecord>) => {
-      state.rejectedFilter = action.payload;
-    },
-    loadActive: (state, action: PayloadAction<boolean>) => {
-      state.loadActive = action.payload;
-    },
-    loadHistory: (state, action: PayloadAction<boolean>) => {
-      state.loadHistory = action.payload;
-    },
-    loadRejected: (state, action: PayloadAction<boolean>) => {
-      state.loadRejected = action.payload;
-    },
-  },
-});
+export const repoFilterAction = {
+  setActiveFilter: action<FilterRecord>('repoFilter/setActiveFilter'),
+  setHistoryFilter: action<FilterRecord>('repoFilter/setHistoryFilter'),
+  setRejectedFilter: action<FilterRecord>('repoFilter/setRejectedFilter'),
+  loadActive: action<boolean>('repoFilter/loadActive'),
+  loadHistory: action<boolean>('repoFilter/loadHistory'),
+  loadRejected: action<boolean>('repoFilter/loadRejected'),
+};
 
-export const repoFilterAction = repoFilterSlice.actions;
-export default repoFilterSlice.reducer;
+export default function repoFilterReducer(
+  state: RepoFilterState = initialState,
+  a: UnknownAction,
+): RepoFilterState {
+  if (repoFilterAction.setActiveFilter.match(a)) return update(state, { activeFilter: a.payload });
+  if (repoFilterAction.setHistoryFilter.match(a)) return update(state, { historyFilter: a.payload });
+  if (repoFilterAction.setRejectedFilter.match(a)) return update(state, { rejectedFilter: a.payload });
+  if (repoFilterAction.loadActive.match(a)) return update(state, { loadActive: a.payload });
+  if (repoFilterAction.loadHistory.match(a)) return update(state, { loadHistory: a.payload });
+  if (repoFilterAction.loadRejected.match(a)) return update(state, { loadRejected: a.payload });
+  return state;
+}

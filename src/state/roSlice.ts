@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 import type { NegoFee, PoliceReport, RoDetail, TeamMember, VehicleImages } from '@/domain/ro/types';
 
 export interface RoState {
@@ -45,37 +46,32 @@ const initialState = (): RoState => ({
   offlineAsOf: null,
 });
 
-const roSlice = createSlice({
-  name: 'ro',
-  initialState,
-  reducers: {
-    clearRoDetail: () => initialState(),
-    resetRoDetail: (state, action: PayloadAction<RoDetail>) => {
-      state.roDetail = action.payload;
-      state.offlineAsOf = null;
-    },
-    /** The RO's kept copy, shown read-only because the back office cannot be reached. */
-    showKeptRo: (state, action: PayloadAction<{ ro: RoDetail; receivedAt: number }>) => {
-      state.roDetail = action.payload.ro;
-      state.offlineAsOf = action.payload.receivedAt;
-    },
-    updateVehicleImages: (state, action: PayloadAction<VehicleImages>) => {
-      state.roDetail.vehicleImages = action.payload;
-    },
-    updateTeamMembers: (state, action: PayloadAction<TeamMember[]>) => {
-      state.roDetail.teamMemberList = action.payload;
-    },
-    resetNegoFeeList: (state, action: PayloadAction<NegoFee[]>) => {
-      state.masterNegoFeeList = action.payload;
-    },
-    updateReportImages: (state, action: PayloadAction<PoliceReport>) => {
-      state.roDetail.policeReport = action.payload;
-    },
-    updateWarehouse: (state, action: PayloadAction<Record<string, unknown>>) => {
-      state.roDetail.warehouse = action.payload;
-    },
-  },
-});
+export const roAction = {
+  clearRoDetail: action('ro/clearRoDetail'),
+  resetRoDetail: action<RoDetail>('ro/resetRoDetail'),
+  /** The RO's kept copy, shown read-only because the back office cannot be reached. */
+  showKeptRo: action<{ ro: RoDetail; receivedAt: number }>('ro/showKeptRo'),
+  updateVehicleImages: action<VehicleImages>('ro/updateVehicleImages'),
+  updateTeamMembers: action<TeamMember[]>('ro/updateTeamMembers'),
+  resetNegoFeeList: action<NegoFee[]>('ro/resetNegoFeeList'),
+  updateReportImages: action<PoliceReport>('ro/updateReportImages'),
+  updateWarehouse: action<Record<string, unknown>>('ro/updateWarehouse'),
+};
 
-export const roAction = roSlice.actions;
-export default roSlice.reducer;
+const withDetail = (state: RoState, changes: Partial<RoDetail>): RoState => {
+  const roDetail = update(state.roDetail, changes);
+  return roDetail === state.roDetail ? state : { ...state, roDetail };
+};
+
+export default function roReducer(state: RoState = initialState(), a: UnknownAction): RoState {
+  if (roAction.clearRoDetail.match(a)) return initialState();
+  if (roAction.resetRoDetail.match(a)) return update(state, { roDetail: a.payload, offlineAsOf: null });
+  if (roAction.showKeptRo.match(a))
+    return update(state, { roDetail: a.payload.ro, offlineAsOf: a.payload.receivedAt });
+  if (roAction.updateVehicleImages.match(a)) return withDetail(state, { vehicleImages: a.payload });
+  if (roAction.updateTeamMembers.match(a)) return withDetail(state, { teamMemberList: a.payload });
+  if (roAction.resetNegoFeeList.match(a)) return update(state, { masterNegoFeeList: a.payload });
+  if (roAction.updateReportImages.match(a)) return withDetail(state, { policeReport: a.payload });
+  if (roAction.updateWarehouse.match(a)) return withDetail(state, { warehouse: a.payload });
+  return state;
+}

@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+import { action, update } from '@/state/action';
 
 /** The signed-in agent, as the back office describes him (tokens live apart, in `tokens`). */
 export interface LoginInfo {
@@ -17,16 +18,13 @@ export interface UserState {
 
 const initialState: UserState = { loginInfo: null };
 
-const userSlice = createSlice({
-  name: 'user',
-  initialState,
-  reducers: {
-    saveLoginInfo: (state, action: PayloadAction<LoginInfo>) => {
-      state.loginInfo = action.payload;
-    },
-    clearProfile: () => initialState,
-  },
-});
+export const userAction = {
+  saveLoginInfo: action<LoginInfo>('user/saveLoginInfo'),
+  clearProfile: action('user/clearProfile'),
+};
 
-export const userAction = userSlice.actions;
-export default userSlice.reducer;
+export default function userReducer(state: UserState = initialState, a: UnknownAction): UserState {
+  if (userAction.saveLoginInfo.match(a)) return update(state, { loginInfo: a.payload });
+  if (userAction.clearProfile.match(a)) return initialState;
+  return state;
+}

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { globalAction } from '@/state/globalSlice';
 import { notificationAction } from '@/state/notificationSlice';
 import { repoFilterAction, type FilterRecord, type RepoFilterState } from '@/state/repoFilterSlice';

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import type { VehicleRecord } from '@/navigation/routes';
 import { roAction } from '@/state/roSlice';
 import { PAGE_SIZE } from '@/domain/ro/repoConstants';

@@ -2,7 +2,7 @@ import { log } from '@/services/log';
 import { sendOrOffer, type OutboxHooks } from '@/services/outbox/attempt';
 import { roDraft } from '@/services/outbox/entry';
 import type { SubmitReposessorActionParams } from '@/services/repoService/types';
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { textOf } from '@/ui/blank';
 import { showsKeptCopy } from '@/ui/offlineCopy/offlineCopy';
 import type { VehicleRecord } from '@/navigation/routes';

@@ -1,4 +1,14 @@
-import { createAppStore, exampleAction, globalAction, notificationAction, userAction } from '@/state';
+import {
+  createAppStore,
+  exampleAction,
+  globalAction,
+  notificationAction,
+  outboxAction,
+  repoFilterAction,
+  resetStore,
+  roAction,
+  userAction,
+} from '@/state';
 import { log } from '@/services/log';
 
 describe('store sections', () => {
@@ -67,5 +77,58 @@ describe('store sections', () => {
     expect(lines).toEqual(['exampleEpic: I am reacting to PONG', 'exampleEpic: I am reacting to PING']);
     // each reaction dispatches one more action, which no section handles
     expect(seen).toEqual(['PONG', 'PONG', 'PING', 'PING']);
+  });
+
+  // Crash breadcrumbs and the journeys' logs name actions by these strings.
+  it.each([
+    [userAction.saveLoginInfo({ username: 'a' }), 'user/saveLoginInfo', { username: 'a' }],
+    [userAction.clearProfile(), 'user/clearProfile', undefined],
+    [
+      globalAction.showSnackbar({ msg: 'x', type: 'POSITIVE' }),
+      'global/showSnackbar',
+      { msg: 'x', type: 'POSITIVE' },
+    ],
+    [
+      notificationAction.setRoFromNotification('RO-1'),
+      'notification/setRoFromNotification',
+      { roId: 'RO-1', forAgent: null },
+    ],
+    [
+      notificationAction.setRoFromNotification('RO-1', 'a'),
+      'notification/setRoFromNotification',
+      { roId: 'RO-1', forAgent: 'a' },
+    ],
+    [roAction.resetNegoFeeList([]), 'ro/resetNegoFeeList', []],
+    [repoFilterAction.loadActive(true), 'repoFilter/loadActive', true],
+    [outboxAction.withdrawOffer('S'), 'outbox/withdrawOffer', 'S'],
+    [resetStore(), 'app/resetStore', undefined],
+  ])('action %#: %s', (made, type, payload) => {
+    expect(made).toStrictEqual({ type, payload });
+  });
+
+  it.each([
+    ['hiding a hidden snackbar', globalAction.hideSnackbar()],
+    ['the filter flag it already has', repoFilterAction.loadActive(false)],
+    ['withdrawing an offer never made', outboxAction.withdrawOffer('nothing')],
+    ['the same count for the same agent', outboxAction.setCount({ agent: '', count: 0 })],
+    ['the language already chosen', globalAction.setLanguage('en')],
+  ])('an action that changes nothing keeps the state: %s', (_name, a) => {
+    const store = createAppStore();
+    const before = store.getState();
+    store.dispatch(a);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('an update touches only its own section and leaves the one dispatched before intact', () => {
+    const store = createAppStore();
+    store.dispatch(roAction.resetRoDetail({ id: 'RO-1', teamMemberList: [] }));
+    const first = store.getState();
+    store.dispatch(roAction.updateTeamMembers([{ teamMemberId: 1, name: 'A' }]));
+    const second = store.getState();
+    expect(first.ro.roDetail.teamMemberList).toEqual([]);
+    expect(second.ro.roDetail).toEqual({ id: 'RO-1', teamMemberList: [{ teamMemberId: 1, name: 'A' }] });
+    expect(second.ro.offlineAsOf).toBeNull();
+    expect(second.user).toBe(first.user);
+    expect(second.outbox).toBe(first.outbox);
   });
 });

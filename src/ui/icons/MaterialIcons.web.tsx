@@ -1,57 +1,63 @@
-import createIconSet from '@expo/vector-icons/build/createIconSet';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import type FontIcons from '@expo/vector-icons/build/MaterialIcons';
+import { OUTLINE_BOX, STARTUP_OUTLINES } from './startupOutlines';
 
-// The web build resolves `@expo/vector-icons/MaterialIcons` here (metro.config.js): the full glyph
-// map is a fifth of the start-up JavaScript, and the first screens draw a handful of glyphs.
-// Any other glyph fetches the map once, and its icon draws when it has arrived.
-const STARTUP_GLYPHS: Record<string, number> = {
-  announcement: 59482,
-  check: 58826,
-  'cloud-off': 58049,
-  'filter-list': 57682,
-  'info-outline': 59535,
-  logout: 59834,
-  'more-vert': 58836,
-  'notifications-none': 59381,
-  outbox: 61279,
-  person: 59389,
-  refresh: 58837,
-  search: 59574,
-};
+// The web build resolves `@expo/vector-icons/MaterialIcons` here (metro.config.js). The glyphs the
+// first screens draw come as SVG made from the font's own outlines, so the start needs neither the
+// font (357 KB), its glyph map nor the font loader. Any other glyph loads the font-based set once,
+// and its icon draws when the set has arrived.
+type Props = ComponentProps<typeof FontIcons>;
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
-const glyphMap: Record<string, number> = { ...STARTUP_GLYPHS };
-const Icon = createIconSet(glyphMap, 'material', font);
-
-let fullMap: Promise<void> | null = null;
-function loadFullMap(): Promise<void> {
-  fullMap ??=
-    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json').then(
-      (m: { default?: Record<string, number> } & Record<string, unknown>) => {
-        Object.assign(glyphMap, m.default ?? m);
-      },
-      () => {
-        fullMap = null;
-      },
-    );
-  return fullMap;
+let fontSet: ComponentType<Props> | null = null;
+let loading: Promise<ComponentType<Props>> | null = null;
+function loadFontSet(): Promise<ComponentType<Props>> {
+  loading ??= import('@expo/vector-icons/build/MaterialIcons').then(
+    (m) => (fontSet = m.default as unknown as ComponentType<Props>),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }
 
-type Props = ComponentProps<typeof Icon>;
+const VIEW_BOX = `0 0 ${OUTLINE_BOX.width} ${OUTLINE_BOX.height}`;
 
 export default function MaterialIcons(props: Props) {
-  const name = props.name as string | undefined;
-  const known = !name || name in glyphMap;
-  const [, setLoaded] = useState(false);
+  const { name, size = 12, color, style, children, ...rest } = props;
+  const outline = name ? STARTUP_OUTLINES[name] : undefined;
+  const [FontSet, setFontSet] = useState(() => fontSet);
   useEffect(() => {
-    if (known) return;
+    if (outline !== undefined || FontSet) return;
     let alive = true;
-    void loadFullMap().then(() => alive && setLoaded(true));
+    loadFontSet().then(
+      (set) => alive && setFontSet(() => set),
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
-  }, [known]);
-  return <Icon {...props} name={(known ? name : undefined) as Props['name']} />;
+  }, [outline, FontSet]);
+  if (outline === undefined) return FontSet ? <FontSet {...props} /> : <Text />;
+  // The same box as the font's glyph: one advance wide and one line high, coloured as text.
+  const em = size / OUTLINE_BOX.unitsPerEm;
+  return (
+    <Text selectable={false} {...rest} style={[{ fontSize: size, color }, style]}>
+      {createElement(
+        'svg',
+        {
+          viewBox: VIEW_BOX,
+          width: OUTLINE_BOX.width * em,
+          height: OUTLINE_BOX.height * em,
+          fill: 'currentColor',
+          'aria-hidden': true,
+          focusable: false,
+          style: { display: 'block' },
+        },
+        createElement('path', { d: outline }),
+      )}
+      {children}
+    </Text>
+  );
 }
-
-MaterialIcons.glyphMap = glyphMap;

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { globalAction } from '@/state/globalSlice';
 
 /** What a piece of logic needs to tell the agent about a caught failure. */

@@ -3,7 +3,7 @@ import type {
   SubmitNegoParams,
   SubmitReposessorActionParams,
 } from '@/services/repoService/types';
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 import { showCaughtError, type ErrorFeedback } from '@/ui/snackbar/caughtError';
 
 import { roAction } from '@/state/roSlice';
