@@ -10,6 +10,12 @@ export interface RoState {
    * received. Nothing can be sent from it; the next answer from the back office clears it.
    */
   offlineAsOf?: number | null;
+  /**
+   * How many times a whole record was put in place (an answer, a kept copy, a clear): a reload
+   * that began before a later one must not lay an older record over it, even when the status
+   * came back to the same value meanwhile.
+   */
+  received?: number;
 }
 
 export const emptyVehicleImages = (): VehicleImages => ({
@@ -44,6 +50,7 @@ const initialState = (): RoState => ({
   roDetail: initialRoDetail(),
   masterNegoFeeList: null,
   offlineAsOf: null,
+  received: 0,
 });
 
 export const roAction = {
@@ -64,10 +71,11 @@ const withDetail = (state: RoState, changes: Partial<RoDetail>): RoState => {
 };
 
 export default function roReducer(state: RoState = initialState(), a: UnknownAction): RoState {
-  if (roAction.clearRoDetail.match(a)) return initialState();
-  if (roAction.resetRoDetail.match(a)) return update(state, { roDetail: a.payload, offlineAsOf: null });
+  const received = (state.received ?? 0) + 1;
+  if (roAction.clearRoDetail.match(a)) return { ...initialState(), received };
+  if (roAction.resetRoDetail.match(a)) return { ...state, roDetail: a.payload, offlineAsOf: null, received };
   if (roAction.showKeptRo.match(a))
-    return update(state, { roDetail: a.payload.ro, offlineAsOf: a.payload.receivedAt });
+    return { ...state, roDetail: a.payload.ro, offlineAsOf: a.payload.receivedAt, received };
   if (roAction.updateVehicleImages.match(a)) return withDetail(state, { vehicleImages: a.payload });
   if (roAction.updateTeamMembers.match(a)) return withDetail(state, { teamMemberList: a.payload });
   if (roAction.resetNegoFeeList.match(a)) return update(state, { masterNegoFeeList: a.payload });

@@ -98,7 +98,11 @@ export function RepoFormScreen({ navigation, route }: Props) {
         isCurrent: () => !cancelled && gen === loadGeneration.current,
       };
       const request = quiet
-        ? refreshRo(id, { ...loadDeps, held: () => store.getState().ro.roDetail })
+        ? refreshRo(id, {
+            ...loadDeps,
+            held: () => store.getState().ro.roDetail,
+            received: () => store.getState().ro.received ?? 0,
+          })
         : loadRo(id, loadDeps);
       void request.then((outcome) => {
         if (outcome.kind === 'loaded') setFailure(null);

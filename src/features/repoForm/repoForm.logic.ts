@@ -231,13 +231,16 @@ const statusOf = (ro: RoDetail) =>
  */
 export async function refreshRo(
   id: string | number,
-  deps: LoadDeps & { held(): RoDetail },
+  deps: LoadDeps & { held(): RoDetail; received?(): number },
 ): Promise<LoadOutcome> {
-  // A submission answered meanwhile has already put a newer state in place.
+  // A submission answered meanwhile (the step's own, or the outbox's) has already put a newer
+  // record in place; its status alone may read as before (3, 2, then 3 again).
   const before = statusOf(deps.held());
+  const receivedBefore = deps.received?.();
   try {
     const record = await fetchRecord(id, deps);
-    if (!deps.isCurrent() || statusOf(deps.held()) !== before) return { kind: 'stale' };
+    const newerHeld = statusOf(deps.held()) !== before || deps.received?.() !== receivedBefore;
+    if (!deps.isCurrent() || newerHeld) return { kind: 'stale' };
     deps.dispatch(roAction.resetRoDetail(refreshedRecord(deps.held(), record)));
     return { kind: 'loaded' };
   } catch (error) {

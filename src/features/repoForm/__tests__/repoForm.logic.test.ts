@@ -235,6 +235,31 @@ describe('the fresh copy of the open RO', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
+  test('an older answer is dropped when a newer record came back to the same status meanwhile', async () => {
+    // The clerk's counter-offer takes the RO 3 → 2 → 3; the outbox's fresh copy (3) lands while
+    // a reload begun earlier is still out, and that reload answers with the 2 in between.
+    const held = { id: 'r1', roStatusCode: 3, remarks: 'before' };
+    let received = 7;
+    let fresh: Record<string, unknown> = held;
+    const dispatch = jest.fn();
+    const outcome = await refreshRo('r1', {
+      dispatch,
+      showProgressDialog: jest.fn(),
+      hideProgressDialog: jest.fn(),
+      errorText: () => null,
+      held: () => fresh,
+      received: () => received,
+      isCurrent: () => true,
+      getRoDetail: async () => {
+        fresh = { id: 'r1', roStatusCode: 3, remarks: 'Meet halfway' };
+        received += 1;
+        return { id: 'r1', roStatusCode: 2 };
+      },
+    });
+    expect(outcome).toEqual({ kind: 'stale' });
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['the empty record', {}, true],
     ['another RO', { id: 'r2' }, true],
