@@ -120,7 +120,8 @@ test('the profile refresh shows a region changed in the back office', async ({ p
 });
 
 test.describe('after the access token has expired', () => {
-  test.use({ backofficeOptions: { accessTokenTtlS: 6 } });
+  // Short enough to wait out, long enough to outlast the set-up up to home on a busy machine.
+  test.use({ backofficeOptions: { accessTokenTtlS: 15 } });
 
   test('the agent confirms with his protection type and goes on to the home screen', async ({ page }) => {
     await signIn(page);
@@ -128,7 +129,7 @@ test.describe('after the access token has expired', () => {
     const signedInAt = Date.now();
     await protectApp(page, 'Face ID');
     await expect(page.getByTestId('home-profile')).toBeVisible();
-    await page.waitForTimeout(Math.max(0, signedInAt + 7000 - Date.now()));
+    await page.waitForTimeout(Math.max(0, signedInAt + 16_000 - Date.now()));
 
     await page.reload();
     const confirm = page.getByTestId('relogin-confirm');
@@ -147,7 +148,7 @@ test.describe('after the access token has expired', () => {
     await signIn(page);
     await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
     const signedInAt = Date.now();
-    await page.waitForTimeout(Math.max(0, signedInAt + 7000 - Date.now()));
+    await page.waitForTimeout(Math.max(0, signedInAt + 16_000 - Date.now()));
 
     await page.reload();
     await expect(page.getByTestId('relogin-no-protection')).toBeVisible();

@@ -4,7 +4,11 @@ import { checkA11y } from './a11y';
 import { noAuthenticator, virtualAuthenticator } from './webauthn';
 
 // WebAuthn needs a host name for its site; the stand-in listens on 127.0.0.1, which is "localhost".
-test.use({ pageHost: 'localhost', backofficeOptions: { accessTokenTtlS: 6 } });
+// The re-login journeys outlive a short token; it must still outlast the sign-in and the set-up
+// up to home on a busy machine, or home itself opens at the re-login.
+test.use({ pageHost: 'localhost', backofficeOptions: { accessTokenTtlS: 15 } });
+/** For journeys that end at home and never wait for the token to run out. */
+const LASTING_TOKEN = { backofficeOptions: { accessTokenTtlS: 3600 } };
 
 const NO_BIOMETRIC = 'This browser cannot check a fingerprint or face. Choose Master Password.';
 const PROMPT_FAILED = 'The biometric prompt failed. Please try again.';
@@ -76,26 +80,29 @@ test('a verified fingerprint saves "Finger Print", and the re-login and the rene
   await checkA11y(page, 'home after the re-login');
 });
 
-test('an unrecognised finger at SAVE keeps nothing, and the agent may choose again', async ({ page }) => {
-  const authenticator = await virtualAuthenticator(page);
-  await authenticator.setUserVerified(false);
-  await signIn(page);
-  await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
-  await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
-  await choose(page, 'Finger Print');
-  await page.getByTestId('protection-save').click();
-  await expect(page.getByTestId('snackbar-message')).toHaveText(
-    'Your fingerprint or face could not be checked, so nothing was saved. Please try again or choose Master Password.',
-  );
-  await expect(page.getByTestId('protection-save')).toBeVisible();
-  await checkA11y(page, 'app protection after a failed check');
+test.describe('a failed check at SAVE', () => {
+  test.use(LASTING_TOKEN);
+  test('an unrecognised finger at SAVE keeps nothing, and the agent may choose again', async ({ page }) => {
+    const authenticator = await virtualAuthenticator(page);
+    await authenticator.setUserVerified(false);
+    await signIn(page);
+    await expect(page.getByText('Setup your app protection', { exact: true })).toBeVisible();
+    await page.getByTestId('protection-password').fill(DEMO_PASSWORD);
+    await choose(page, 'Finger Print');
+    await page.getByTestId('protection-save').click();
+    await expect(page.getByTestId('snackbar-message')).toHaveText(
+      'Your fingerprint or face could not be checked, so nothing was saved. Please try again or choose Master Password.',
+    );
+    await expect(page.getByTestId('protection-save')).toBeVisible();
+    await checkA11y(page, 'app protection after a failed check');
 
-  await authenticator.setUserVerified(true);
-  await page.getByTestId('protection-save').click();
-  await expect(
-    page.getByText('App protection with "Finger Print" has been successfully saved in this device.'),
-  ).toBeVisible();
-  await expect(page.getByTestId('home-profile')).toBeVisible({ timeout: 30_000 });
+    await authenticator.setUserVerified(true);
+    await page.getByTestId('protection-save').click();
+    await expect(
+      page.getByText('App protection with "Finger Print" has been successfully saved in this device.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('home-profile')).toBeVisible({ timeout: 30_000 });
+  });
 });
 
 test.describe('a check that does not verify the agent signs nobody in', () => {
@@ -127,6 +134,7 @@ test.describe('a check that does not verify the agent signs nobody in', () => {
 });
 
 test.describe('a browser that cannot check a fingerprint or face', () => {
+  test.use(LASTING_TOKEN);
   const cases: [string, (page: Page) => Promise<void>][] = [
     ['no authenticator', (page) => noAuthenticator(page)],
     [
