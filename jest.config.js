@@ -7,7 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/secrets.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-dropdown-picker|apisauce|immer|@reduxjs/.*|react-redux|redux|reselect|jwt-decode|eventsource-parser|axios-mock-adapter|fast-check|pure-rand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-dropdown-picker|react-redux|redux|jwt-decode|eventsource-parser|fast-check|pure-rand))',
   ],
   // *.typecheck.ts files are compiled by the typecheck, never run
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backoffice/', '\\.typecheck\\.ts$'],

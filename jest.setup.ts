@@ -1,5 +1,5 @@
-// axios resolves to its browser build under jest-expo; a real XMLHttpRequest makes
-// failures classify as they do on the phone and in the browser.
+// A real XMLHttpRequest (xhr2) under the transport makes failures classify as they do on the
+// phone and in the browser.
 
 (global as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = require('xhr2');
 

@@ -286,8 +286,7 @@ export const cachedListArb: fc.Arbitrary<string | null> = fc.oneof(
 );
 
 /**
- * The transport's result of one exchange, as apisauce hands it over: the back office decides the
- * status and the body; `problem` is apisauce's own classification of them.
+ * The transport's result of one exchange: the back office decides the status and the body; `problem` is the transport's own classification of them.
  */
 export const transportResultArb = fc.oneof(
   fc.constantFrom(null, undefined),

@@ -1,5 +1,4 @@
 import { AlertDialog } from './web/AlertDialog';
-import { BiometricSheet } from './web/BiometricSheet';
 import { NotificationBanner } from './web/NotificationBanner';
 
 /** The in-app overlays that stand in for native dialogs, prompts and banners on the web. */
@@ -8,7 +7,6 @@ export function PlatformHost() {
     <>
       <NotificationBanner />
       <AlertDialog />
-      <BiometricSheet />
     </>
   );
 }

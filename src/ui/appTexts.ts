@@ -291,8 +291,6 @@ export const appTexts = {
     reload: 'Reload',
     dismiss: 'Dismiss',
     dismissNotification: 'Dismiss notification',
-    biometricCancel: 'Cancel',
-    biometricConfirm: 'Confirm',
     loadingPdf: 'Loading PDF',
     photoUnreadable: 'This file could not be read as a photo. Please choose another one.',
     photoTimeout: 'The photo took too long to prepare. Please try again.',

@@ -8,12 +8,6 @@ export interface AlertRequest {
   cancelable: boolean;
 }
 
-export interface BiometricRequest {
-  id: number;
-  message: string;
-  resolve(confirmed: boolean): void;
-}
-
 export interface BannerRequest {
   id: number;
   title: string;
@@ -26,8 +20,6 @@ export const BANNER_HIDE_MS = 6000;
 
 export interface OverlayState {
   alerts: AlertRequest[];
-  /** Waiting biometric confirmations; the first is shown. */
-  biometric: BiometricRequest[];
   /** The notification banner shown; a newer one replaces it. */
   banner: BannerRequest | null;
 }
@@ -36,7 +28,7 @@ type Listener = (state: OverlayState) => void;
 
 /** State of the in-app overlays that stand in for native dialogs on the web. */
 function createOverlays() {
-  let state: OverlayState = { alerts: [], biometric: [], banner: null };
+  let state: OverlayState = { alerts: [], banner: null };
   let nextId = 1;
   let bannerTimer: ReturnType<typeof setTimeout> | undefined;
   const listeners = new Set<Listener>();
@@ -63,20 +55,6 @@ function createOverlays() {
     closeAlert(id: number) {
       state = { ...state, alerts: state.alerts.filter((a) => a.id !== id) };
       emit();
-    },
-    pushBiometric(request: Omit<BiometricRequest, 'id'>): number {
-      const id = nextId++;
-      state = { ...state, biometric: [...state.biometric, { ...request, id }] };
-      emit();
-      return id;
-    },
-    /** Answers and closes one biometric confirmation. */
-    answerBiometric(id: number, confirmed: boolean) {
-      const request = state.biometric.find((b) => b.id === id);
-      if (!request) return;
-      state = { ...state, biometric: state.biometric.filter((b) => b.id !== id) };
-      emit();
-      request.resolve(confirmed);
     },
     /** Shows a banner in place of the one shown, and hides it after `BANNER_HIDE_MS`. */
     pushBanner(request: Omit<BannerRequest, 'id'>): number {

@@ -1,43 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { webLocalNotifications as local } from '../../localNotifications/web';
-import { BiometricSheet } from '../BiometricSheet';
 import { NotificationBanner } from '../NotificationBanner';
 import { BANNER_HIDE_MS, overlays } from '../overlays';
-
-const options = {
-  promptMessage: 'Your session has expired, please confirm your Face ID to renew the session.',
-  cancelLabel: 'Cancel',
-  fallbackLabel: 'Use Passcode',
-  disableDeviceFallback: true,
-};
 
 afterEach(() => {
   act(() => {
     const banner = overlays.getState().banner;
     if (banner) overlays.closeBanner(banner.id);
-    overlays.getState().biometric.forEach((b) => overlays.answerBiometric(b.id, false));
   });
   jest.useRealTimers();
-});
-
-describe('biometric sheet', () => {
-  it.each([
-    ['biometric-confirm', true],
-    ['biometric-cancel', false],
-  ])('%s answers the request and closes the sheet', async (testID, answer) => {
-    render(<BiometricSheet />);
-    expect(screen.queryByTestId('biometric-sheet')).toBeNull();
-    let result: Promise<unknown> = Promise.resolve();
-    act(() => {
-      result = new Promise((resolve) => overlays.pushBiometric({ message: options.promptMessage, resolve }));
-    });
-    expect(screen.getByText(options.promptMessage)).toBeTruthy();
-    expect(screen.getByText('Confirm')).toBeTruthy();
-    expect(screen.getByText('Cancel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId(testID));
-    await expect(result).resolves.toEqual(answer);
-    expect(screen.queryByTestId('biometric-sheet')).toBeNull();
-  });
 });
 
 describe('notification banner', () => {
