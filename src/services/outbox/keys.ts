@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { agentPart, agentPrefix } from '../agentStore';
 
 /**
  * The outbox's storage keys: one record per entry under the agent's own prefix. Kept apart from
@@ -6,10 +7,10 @@ import { platform } from '@/platform';
  * the outbox itself.
  */
 const ROOT = 'outbox:';
-export const outboxPrefix = (agent: string) => `${ROOT}${encodeURIComponent(agent)}:`;
+export const outboxPrefix = (agent: string) => agentPrefix(ROOT, agent);
 export const outboxKey = (agent: string, id: string) => `${outboxPrefix(agent)}${encodeURIComponent(id)}`;
 /** How many of the agent's entries are still to go, written whenever the outbox reads its entries. */
-export const outboxCountKey = (agent: string) => `outboxCount:${encodeURIComponent(agent)}`;
+export const outboxCountKey = (agent: string) => `outboxCount:${agentPart(agent)}`;
 
 /**
  * How many of the agent's entries are still to go (waiting, uncertain, on their way; not a refused
