@@ -7,12 +7,13 @@ import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { WEB_BUILD_ENV } from '../../scripts/build-web.mjs';
 
 export function buildWithSourceMaps(root, outDir) {
   execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --source-maps --output-dir ${outDir}`, {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', REPO_API_BASE_URL: '' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', REPO_API_BASE_URL: '', ...WEB_BUILD_ENV },
   });
 }
 
