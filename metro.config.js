@@ -19,7 +19,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
-// Expo's experimental tree shaking (EXPO_UNSTABLE_TREE_SHAKING) is left off: it took 16 KiB
-// gzipped off the start-up JavaScript here, but it is experimental, its switches change between
-// SDK releases, and it rewrites the module graph the deferred module's split relies on.
+// The web build turns on Expo's tree shaking (EXPO_UNSTABLE_TREE_SHAKING with
+// EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, set in scripts/build-web.mjs for the app and the start-up
+// bench's baselines alike). Both switches are experimental: their names and behaviour change
+// between SDK releases, and tree shaking rewrites the module graph the deferred module's split
+// relies on. On each SDK move check that they still exist and still shrink the build, then run
+// `npm run bench:startup` and the journeys.
 module.exports = config;

@@ -29,8 +29,11 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
 ];
-/** Bundler switches every web build of this toolchain uses (the app's, and the bench's baselines). */
-export const WEB_BUILD_ENV = {};
+/**
+ * Bundler switches every web build of this toolchain uses (the app's, and the bench's baselines):
+ * Expo's tree shaking, which needs the optimised graph. Experimental: see metro.config.js.
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const SETTINGS = [
   'REPO_API_BASE_URL',
   'MOCK_API',
