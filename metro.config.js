@@ -25,4 +25,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // between SDK releases, and tree shaking rewrites the module graph the deferred module's split
 // relies on. On each SDK move check that they still exist and still shrink the build, then run
 // `npm run bench:startup` and the journeys.
+// Inline requires on the web: an imported module runs where its binding is first used, not when
+// its importer runs, so the factories the first screen never reaches stay unrun at start. Modules
+// run in a new order: side-effect imports (`import 'expo'`, first in index.ts) stay in place.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
