@@ -418,7 +418,13 @@ const rest = rows.slice(TOP);
 console.log(
   `  ${`${rest.length} more`.padEnd(38)} ${kib(rest.reduce((n, r) => n + r.gzip, 0)).padStart(10)}`,
 );
-const folders = firstLoadByPackage(mapsDir, { appFolders: true }).filter((r) => r.pkg.startsWith('app code'));
-console.log(`first-load app code by folder (${kib(folders.reduce((n, r) => n + r.gzip, 0))}):`);
+// BREAKDOWN=files: the app's own code by file instead of by folder.
+const byFile = process.env.BREAKDOWN === 'files';
+const folders = firstLoadByPackage(mapsDir, { appFolders: !byFile, appFiles: byFile }).filter((r) =>
+  r.pkg.startsWith('app code'),
+);
+console.log(
+  `first-load app code by ${byFile ? 'file' : 'folder'} (${kib(folders.reduce((n, r) => n + r.gzip, 0))}):`,
+);
 for (const r of folders)
-  console.log(`  ${r.pkg.slice('app code: '.length).padEnd(38)} ${kib(r.gzip).padStart(10)}`);
+  console.log(`  ${r.pkg.slice('app code: '.length).padEnd(50)} ${kib(r.gzip).padStart(10)}`);
