@@ -426,5 +426,10 @@ const folders = firstLoadByPackage(mapsDir, { appFolders: !byFile, appFiles: byF
 console.log(
   `first-load app code by ${byFile ? 'file' : 'folder'} (${kib(folders.reduce((n, r) => n + r.gzip, 0))}):`,
 );
-for (const r of folders)
+const shown = byFile ? folders.slice(0, 40) : folders;
+for (const r of shown)
   console.log(`  ${r.pkg.slice('app code: '.length).padEnd(50)} ${kib(r.gzip).padStart(10)}`);
+if (shown.length < folders.length)
+  console.log(
+    `  ${`${folders.length - shown.length} more`.padEnd(50)} ${kib(folders.slice(shown.length).reduce((n, r) => n + r.gzip, 0)).padStart(10)}`,
+  );
