@@ -208,10 +208,12 @@ function gzippedJs(dir) {
   return { first: sum(first), total: sum(all), files: all.length };
 }
 
-const median = (xs) => {
+const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (s.length - 1) * q;
+  return s[Math.floor(at)] + (s[Math.ceil(at)] - s[Math.floor(at)]) * (at - Math.floor(at));
 };
+const median = (xs) => quantile(xs, 0.5);
 
 /**
  * Time to `selector` on a fresh page of `context` (a new context of `browser` when none is
@@ -351,7 +353,17 @@ const samples = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
 // hits every case alike.
 for (const [k, run] of Object.entries(cases))
   for (let i = 0; i < (warmCase(k) ? WARM_UPS : 1); i++) await run();
-for (let i = 0; i < RUNS; i++) for (const [k, run] of Object.entries(cases)) samples[k].push(await run());
+// Each round in its own order (a seeded shuffle, SEED), so no case always follows the same one.
+let seed = Number(process.env.SEED ?? 1) || 1;
+const random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+const order = Object.keys(cases);
+for (let i = 0; i < RUNS; i++) {
+  for (let j = order.length - 1; j > 0; j--) {
+    const at = Math.floor(random() * (j + 1));
+    [order[j], order[at]] = [order[at], order[j]];
+  }
+  for (const k of order) samples[k].push(await cases[k]());
+}
 const loadAtEnd = load();
 await browser.close();
 await warm.close();
@@ -390,12 +402,17 @@ for (const [i, app] of apps.entries()) {
   console.log(
     `  total JS gzipped                   app ${kib(js.total)} (${js.files} files)  baseline ${kib(baseJs.total)}  ratio ${ratio(js.total, baseJs.total)}`,
   );
+  // The ratio of the medians, and in brackets the middle half of the rounds' own ratios.
+  const cell = (a, b) => {
+    const own = samples[a].map((s, r) => s.ms / samples[b][r].ms);
+    return `${ratio(m[a], m[b])} (${quantile(own, 0.25).toFixed(2)}–${quantile(own, 0.75).toFixed(2)})`;
+  };
   summary.push({
     build: app.name,
-    'signed out': ratio(m[`out${i}`], m.baseFirst),
-    'in cold': ratio(m[`inCold${i}`], m.fetchCold),
-    'in warm': ratio(m[`inWarm${i}`], m.fetchWarm),
-    'in warm (both workers)': ratio(m[`inWarm${i}`], m.fetchWarmWorker),
+    'signed out': cell(`out${i}`, 'baseFirst'),
+    'in cold': cell(`inCold${i}`, 'fetchCold'),
+    'in warm': cell(`inWarm${i}`, 'fetchWarm'),
+    'in warm (both workers)': cell(`inWarm${i}`, 'fetchWarmWorker'),
     'first-load KiB': (js.first / 1024).toFixed(1),
     'first-load ratio': ratio(js.first, baseJs.first),
   });
