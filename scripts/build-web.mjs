@@ -2,6 +2,7 @@
 // build (or with --force). The build talks to the back office on its own origin, which is how the
 // stand-in serves it. `buildWeb({ outDir: 'dist-mock', env: { MOCK_API: 'YES' } })` makes the
 // mock-mode build the journeys use; `quiet` sends Expo's output to the set-up log.
+// `node scripts/build-web.mjs [--force] [--out-dir <folder>]` builds from the command line.
 import { execSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -28,7 +29,19 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
 ];
-const SETTINGS = ['REPO_API_BASE_URL', 'MOCK_API', 'ENV', 'ISSUE_REPORTING_URL', 'SENTRY_DSN'];
+/**
+ * Bundler switches every web build of this toolchain uses (the app's, and the bench's baselines):
+ * Expo's tree shaking, which needs the optimised graph. Experimental: see metro.config.js.
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const SETTINGS = [
+  'REPO_API_BASE_URL',
+  'MOCK_API',
+  'ENV',
+  'ISSUE_REPORTING_URL',
+  'SENTRY_DSN',
+  ...Object.keys(WEB_BUILD_ENV),
+];
 
 function newest(path) {
   const s = statSync(path);
@@ -53,6 +66,7 @@ export function buildWeb({ force = false, outDir = 'dist', env = {}, quiet = fal
     EXPO_OFFLINE: '1',
     CI: '1',
     REPO_API_BASE_URL: process.env.WEB_API_BASE_URL ?? '',
+    ...WEB_BUILD_ENV,
     ...env,
   };
   const settings = JSON.stringify(Object.fromEntries(SETTINGS.map((k) => [k, buildEnv[k] ?? null])));
@@ -83,4 +97,10 @@ export function buildWeb({ force = false, outDir = 'dist', env = {}, quiet = fal
   writeFileSync(stamp, settings);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildWeb({ force: process.argv.includes('--force') });
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const at = process.argv.indexOf('--out-dir');
+  buildWeb({
+    force: process.argv.includes('--force'),
+    ...(at > 0 && process.argv[at + 1] ? { outDir: process.argv[at + 1] } : {}),
+  });
+}

@@ -125,7 +125,10 @@ function contoursOf(g, m = [1, 0, 0, 1, 0, 0]) {
     let v = 0;
     return flags.map((f) => {
       if (f & short) v += f & same ? u8(at++) : -u8(at++);
-      else if (!(f & same)) ((v += i16(at)), (at += 2));
+      else if (!(f & same)) {
+        v += i16(at);
+        at += 2;
+      }
       return v;
     });
   };

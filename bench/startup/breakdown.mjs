@@ -7,18 +7,22 @@ import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { WEB_BUILD_ENV } from '../../scripts/build-web.mjs';
 
 export function buildWithSourceMaps(root, outDir) {
   execSync(`${join(root, 'node_modules/.bin/expo')} export -p web --source-maps --output-dir ${outDir}`, {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', REPO_API_BASE_URL: '' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', REPO_API_BASE_URL: '', ...WEB_BUILD_ENV },
   });
 }
 
-// With `appFolders`, the app's own code is split by its folder under src/ (two levels).
-function packageOf(source, appFolders) {
+// With `appFolders`, the app's own code is split by its folder under src/ (two levels); with
+// `appFiles`, by its file.
+function packageOf(source, appFolders, appFiles) {
   const at = source.lastIndexOf('node_modules/');
+  if (at < 0 && appFiles && source.includes('src/'))
+    return `app code: ${source.slice(source.lastIndexOf('src/'))}`;
   if (at < 0 && appFolders && source.includes('src/')) {
     const folders = source.slice(source.lastIndexOf('src/')).split('/').slice(0, -1);
     return `app code: ${folders.slice(0, 3).join('/') || 'src'}`;
@@ -62,7 +66,7 @@ function* segments(mappings) {
 }
 
 /** Bytes per package of one generated file and its map (plain or indexed). */
-function attribute(code, map, into, appFolders) {
+function attribute(code, map, into, appFolders, appFiles) {
   const lineStart = [0];
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStart.push(i + 1);
   const marks = [];
@@ -72,7 +76,10 @@ function attribute(code, map, into, appFolders) {
       const line = offset.line + seg.line;
       const column = seg.line === 0 ? offset.column + seg.column : seg.column;
       const source = seg.source >= 0 ? (m.sources?.[seg.source] ?? '') : '';
-      marks.push({ at: (lineStart[line] ?? code.length) + column, pkg: packageOf(source, appFolders) });
+      marks.push({
+        at: (lineStart[line] ?? code.length) + column,
+        pkg: packageOf(source, appFolders, appFiles),
+      });
     }
   }
   marks.sort((a, b) => a.at - b.at);
@@ -84,7 +91,7 @@ function attribute(code, map, into, appFolders) {
   }
 }
 
-export function firstLoadByPackage(dir, { appFolders = false } = {}) {
+export function firstLoadByPackage(dir, { appFolders = false, appFiles = false } = {}) {
   const jsDir = join(dir, '_expo/static/js/web');
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const first = readdirSync(jsDir).filter(
@@ -94,7 +101,7 @@ export function firstLoadByPackage(dir, { appFolders = false } = {}) {
   for (const f of first) {
     const code = readFileSync(join(jsDir, f), 'utf8');
     const mapFile = readdirSync(jsDir).find((m) => m === `${f}.map`) ?? `${f}.map`;
-    attribute(code, JSON.parse(readFileSync(join(jsDir, mapFile), 'utf8')), parts, appFolders);
+    attribute(code, JSON.parse(readFileSync(join(jsDir, mapFile), 'utf8')), parts, appFolders, appFiles);
   }
   return [...parts.entries()]
     .map(([pkg, chunks]) => {

@@ -1,17 +1,23 @@
 import type { ComponentType } from 'react';
 import { BiometricLoginScreen } from '@/features/account/BiometricLoginScreen';
 import { LoginScreen } from '@/features/account/LoginScreen';
-import { HomeTabScreen } from '@/features/orders/HomeTabScreen';
+import { nothingStoredNow } from '../autoLogin';
 import { ROUTE_SETS, type RouteName } from '@/navigation/routes';
-import { deferredScreen } from './deferredScreen';
+import { HomeScreen, deferredScreen } from './deferredScreen';
+import { loadHome } from './loadHome';
 import { FIRST_ROUTES, type DeferredRoute, type FirstRoute } from './routeSplit';
 
-// The first routes come straight from their files: a feature index would bring every screen.
+// The first routes come straight from their files: a feature index would bring every screen. The
+// home has a chunk of its own, so that the sign-in screen's start does not carry it.
 const FIRST: Record<FirstRoute, ComponentType<any>> = {
   Login: LoginScreen,
   BiometricLogin: BiometricLoginScreen,
-  HomeTab: HomeTabScreen,
+  HomeTab: HomeScreen,
 };
+
+// A stored session starts at the home: its chunk comes while the session is being restored. A
+// failed fetch shows when the home asks for it again.
+if (!nothingStoredNow()) void loadHome().catch(() => undefined);
 
 const deferredRoutes = [...new Set(Object.values(ROUTE_SETS).flat())].filter(
   (name): name is DeferredRoute => !(FIRST_ROUTES as readonly RouteName[]).includes(name),

@@ -1,21 +1,18 @@
+import { chunkLoader } from './chunkLoader';
+import { loadHome } from './loadHome';
+
 type DeferredModule = typeof import('./deferred');
 
-let loaded: DeferredModule | null = null;
-let pending: Promise<DeferredModule> | null = null;
+const deferred = chunkLoader<DeferredModule>(() => import('./deferred'));
 
-/** Fetches the deferred module once; a failed fetch may be tried again. */
+/**
+ * Fetches the deferred module once; a failed fetch may be tried again. The home comes along: every
+ * later screen is reached from it, and signed out this is the preload at the agent's first intent.
+ */
 export function loadDeferred(): Promise<DeferredModule> {
-  pending ??= import('./deferred').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      pending = null;
-      throw e;
-    },
-  );
-  return pending;
+  void loadHome().catch(() => undefined);
+  return deferred.load();
 }
 
 /** The deferred module if it has arrived, without waiting. */
-export function deferredNow(): DeferredModule | null {
-  return loaded;
-}
+export const deferredNow = deferred.now;
