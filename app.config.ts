@@ -245,6 +245,10 @@ const config: ExpoConfig = {
     ],
     ...(googleServicesJson && { googleServicesFile: googleServicesJson }),
   },
+  // Experimental, like the web build's tree shaking (metro.config.js): chunks group the modules
+  // the later screens share by the screens that need them, so the sign-in screen's start does not
+  // carry what only the home and later screens use. Check it on each SDK move.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     bundler: 'metro',
     output: 'single',
