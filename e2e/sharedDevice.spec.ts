@@ -52,8 +52,10 @@ function deviceState(page: Page) {
     }
     const files = await open('tarnwick-files', 'files');
     const fileCount = await request(files.transaction('files').objectStore('files').count());
-    const pushToken = localStorage.getItem('pushRegistrationToken') ?? '';
-    return { secure, drafts, fileCount, pushToken };
+    // Kept sealed; never in the clear.
+    const pushToken = secure['secure:pushRegistrationToken'] ?? '';
+    const clearPushToken = localStorage.getItem('pushRegistrationToken');
+    return { secure, drafts, fileCount, pushToken, clearPushToken };
   });
 }
 
@@ -138,7 +140,9 @@ test('an agent who uploaded his photos and logs out leaves none of them in the b
   // Sent, and nothing refers to them any more: the copies go, so a day of uploads does not pile up.
   await expect.poll(async () => (await deviceState(page)).fileCount, { timeout: 10_000 }).toBe(0);
   await backHome(page);
-  expect((await deviceState(page)).pushToken).not.toBe('');
+  const before = await deviceState(page);
+  expect(before.pushToken).not.toBe('');
+  expect(before.clearPushToken, 'the push registration token is kept sealed').toBeNull();
 
   // Nothing else would be lost: the one dialog is the plain question, and "Yes" ends it all.
   const told = page.waitForRequest(LOGOUT);

@@ -1,8 +1,10 @@
 import { createParser } from 'eventsource-parser';
 import { config } from '@/config/config';
 import { webConnectivity } from '../connectivity/web';
-import type { PushMessage, PushMessaging } from '../types';
+import { webSecureStore } from '../secureStore/web';
+import type { PushMessage, PushMessaging, SecureStore } from '../types';
 
+/** The registration token's name: sealed, and (before it was sealed) in the clear storage. */
 export const TOKEN_KEY = 'pushRegistrationToken';
 /** The id of the last stream event this browser received: a reconnect resumes after it. */
 export const LAST_EVENT_KEY = 'pushLastEventId';
@@ -32,6 +34,8 @@ export interface WebPushDeps {
     init: { headers: Record<string, string>; signal?: AbortSignal },
   ) => Promise<StreamResponse>;
   storage: (Pick<Storage, 'getItem' | 'setItem'> & Partial<Pick<Storage, 'removeItem'>>) | null;
+  /** Where the token is kept: whoever holds it reads this browser's stream. */
+  sealed: SecureStore;
   randomBytes: (n: number) => Uint8Array;
   /** Asks the browser for its notification permission; resolves whatever the answer. */
   askBrowserPermission: () => Promise<void>;
@@ -74,7 +78,7 @@ export type WebPushMessaging = PushMessaging & {
 };
 
 /**
- * Push messaging for the browser: a random registration token kept in local storage, and the back
+ * Push messaging for the browser: a random registration token kept sealed, and the back
  * office's server-sent-event stream for that token. Messages go to the foreground listeners while
  * any are subscribed, otherwise to the background handler. A reconnect sends the last event id
  * (`Last-Event-ID`), so the back office sends again what may have been lost with the connection;
@@ -119,13 +123,30 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     }
   }
 
-  function token(): string {
-    const kept = stored(TOKEN_KEY) ?? memoryToken;
-    if (kept) return kept;
-    const fresh = Array.from(deps.randomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
-    memoryToken = fresh;
-    store(TOKEN_KEY, fresh);
-    return fresh;
+  let tokenPromise: Promise<string> | null = null;
+
+  /**
+   * This browser's token, made once and kept sealed. One kept in the clear by an earlier version
+   * is the one the back office knows: it is sealed and its clear copy goes.
+   */
+  function token(): Promise<string> {
+    tokenPromise ??= (async () => {
+      const sealed = await deps.sealed.getItem(TOKEN_KEY).catch(() => null);
+      if (sealed) return sealed;
+      const value =
+        stored(TOKEN_KEY) ||
+        memoryToken ||
+        Array.from(deps.randomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
+      memoryToken = value;
+      try {
+        await deps.sealed.setItem(TOKEN_KEY, value);
+        forget(TOKEN_KEY);
+      } catch {
+        // Storage refused: the token lasts as long as the page, and a clear one stays as it was.
+      }
+      return value;
+    })();
+    return tokenPromise;
   }
 
   function lastEventId(): string | null {
@@ -150,7 +171,7 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
   /** 'refused' when the back office does not know the token (no agent registered it yet). */
   async function readOnce(gen: number): Promise<'open' | 'refused' | 'failed'> {
     abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
-    const url = `${deps.baseURL()}/push/stream/${encodeURIComponent(token())}`;
+    const url = `${deps.baseURL()}/push/stream/${encodeURIComponent(await token())}`;
     const headers: Record<string, string> = { Accept: 'text/event-stream' };
     const resumeAfter = lastEventId();
     if (resumeAfter) headers['Last-Event-ID'] = resumeAfter;
@@ -265,8 +286,10 @@ export function createWebPush(deps: WebPushDeps): WebPushMessaging {
     async deleteToken() {
       // The stream of the old token, and where it stopped, belong to the agent who logged out.
       memoryToken = null;
+      tokenPromise = null;
       memoryLastId = null;
       seen.clear();
+      await deps.sealed.setItem(TOKEN_KEY, '').catch(() => undefined);
       forget(TOKEN_KEY);
       forget(REGISTERED_KEY);
       forget(LAST_EVENT_KEY);
@@ -281,6 +304,7 @@ function browserDeps(): WebPushDeps {
     baseURL: () => config.REPO_API_BASE_URL,
     fetch: (url, init) => fetch(url, init) as unknown as Promise<StreamResponse>,
     storage: typeof localStorage !== 'undefined' ? localStorage : null,
+    sealed: webSecureStore,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     askBrowserPermission: async () => {
       if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;

@@ -39,6 +39,17 @@ function stream(contentType = 'text/event-stream; charset=utf-8') {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The sealed store's stand-in: what it holds, as the secure store would hold it sealed. */
+function sealedStore(held = new Map<string, string>()) {
+  return {
+    held,
+    store: {
+      getItem: async (k: string) => held.get(k) ?? null,
+      setItem: async (k: string, v: string) => void held.set(k, v),
+    },
+  };
+}
+
 const refused = { ok: false, status: 404, body: null };
 
 function setup(
@@ -46,6 +57,7 @@ function setup(
   store = new Map<string, string>(),
   extra: Partial<WebPushDeps> = {},
 ) {
+  const sealed = sealedStore();
   const urls: string[] = [];
   const sentHeaders: Record<string, string>[] = [];
   const timers: number[] = [];
@@ -60,7 +72,12 @@ function setup(
       if (next instanceof Error) throw next;
       return next;
     },
-    storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+    storage: {
+      getItem: (k) => store.get(k) ?? null,
+      setItem: (k, v) => void store.set(k, v),
+      removeItem: (k) => void store.delete(k),
+    },
+    sealed: sealed.store,
     randomBytes: (n) => new Uint8Array(n).fill(0xab),
     askBrowserPermission: async () => undefined,
     setTimer: (run, ms) => {
@@ -70,16 +87,18 @@ function setup(
     ...extra,
   };
   const runTimer = () => pendingTimers.shift()?.();
-  return { push: createWebPush(deps), store, urls, sentHeaders, timers, runTimer };
+  return { push: createWebPush(deps), store, sealed: sealed.held, urls, sentHeaders, timers, runTimer };
 }
 
 it('keeps one random registration token and streams the messages sent to it', async () => {
   const s = stream();
   // A browser whose token an agent registered before.
-  const { push, store, urls } = setup([s.response], new Map([[REGISTERED_KEY, '1']]));
+  const { push, store, sealed, urls } = setup([s.response], new Map([[REGISTERED_KEY, '1']]));
   const token = await push.getToken();
   expect(token).toBe('ab'.repeat(32));
-  expect(store.get(TOKEN_KEY)).toBe(token);
+  // Whoever holds the token reads the stream: it is kept sealed, never in the clear storage.
+  expect(sealed.get(TOKEN_KEY)).toBe(token);
+  expect(store.has(TOKEN_KEY)).toBe(false);
   await expect(push.getPlatformToken()).resolves.toBe(token);
 
   const background = jest.fn(async () => undefined);
@@ -269,7 +288,9 @@ it('a logout forgets the token, its registration and where its stream stopped; t
   ]);
   const urls: string[] = [];
   let fill = 0xab;
+  const sealed = sealedStore();
   const push = createWebPush({
+    sealed: sealed.store,
     baseURL: () => 'http://backoffice.test',
     fetch: async (url) => {
       urls.push(url);
@@ -292,9 +313,11 @@ it('a logout forgets the token, its registration and where its stream stopped; t
   push.setBackgroundMessageHandler(async () => undefined);
   await settle();
   expect(urls).toEqual([]);
+  expect(sealed.held.get(TOKEN_KEY)).toBe('');
   const next = await push.getToken();
   expect(next).not.toBe(first);
-  expect(store.get(TOKEN_KEY)).toBe(next);
+  expect(sealed.held.get(TOKEN_KEY)).toBe(next);
+  expect(store.has(TOKEN_KEY)).toBe(false);
 });
 
 describe('the stream as an answer of the back office', () => {
@@ -352,5 +375,44 @@ describe('the stream as an answer of the back office', () => {
     expect(urls).toHaveLength(2);
     expect(onNetworkChange).toHaveBeenCalledTimes(1);
     push.close();
+  });
+});
+
+describe('the token at rest', () => {
+  it('a token an earlier version kept in the clear is the one sealed and kept; its clear copy goes', async () => {
+    const clear = 'cd'.repeat(32);
+    const { push, store, sealed } = setup([], new Map([[TOKEN_KEY, clear]]));
+    await expect(push.getToken()).resolves.toBe(clear);
+    expect(sealed.get(TOKEN_KEY)).toBe(clear);
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    await expect(push.getPlatformToken()).resolves.toBe(clear);
+  });
+
+  it('asked twice at once, the browser still gets one token', async () => {
+    const { push, sealed } = setup([]);
+    const [a, b] = await Promise.all([push.getToken(), push.getPlatformToken()]);
+    expect(a).toBe(b);
+    expect(sealed.get(TOKEN_KEY)).toBe(a);
+  });
+
+  it('a sealed store that refuses keeps the token for the page and leaves nothing in the clear', async () => {
+    const store = new Map<string, string>();
+    const push = createWebPush({
+      baseURL: () => 'http://backoffice.test',
+      fetch: () => new Promise(() => undefined),
+      storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+      sealed: {
+        getItem: async () => null,
+        setItem: async () => {
+          throw new Error('refused');
+        },
+      },
+      randomBytes: (n) => new Uint8Array(n).fill(0xef),
+      askBrowserPermission: async () => undefined,
+      setTimer: () => undefined,
+    });
+    const token = await push.getToken();
+    await expect(push.getToken()).resolves.toBe(token);
+    expect(store.has(TOKEN_KEY)).toBe(false);
   });
 });
