@@ -216,8 +216,23 @@ describe('the fresh copy of the open RO', () => {
     warn.mockRestore();
   });
 
-  test('an answer that arrives after a submission moved the RO is dropped', async () => {
-    let held: Record<string, unknown> = { id: 'r1', roStatusCode: 1 };
+  // While a quiet reload is out, something newer is put in place; its late answer must not win.
+  // A counter-offer takes the RO 3 → 2 → 3: the outbox's fresh copy (3 again) lands while a reload
+  // begun earlier is out, and that reload answers with the 2 in between.
+  test.each([
+    ['a submission moved the RO', { roStatusCode: 1 }, { roStatusCode: 2 }, 0, { roStatusCode: 1 }, 'stale'],
+    [
+      'a newer record came back to the same status',
+      { roStatusCode: 3 },
+      { roStatusCode: 3, remarks: 'Meet halfway' },
+      1,
+      { roStatusCode: 2 },
+      'stale',
+    ],
+    ['nothing came in meanwhile', { roStatusCode: 3 }, null, 0, { roStatusCode: 4 }, 'loaded'],
+  ])('a reload answer after %s: %s', async (_l, before, meanwhile, more, answer, kind) => {
+    let held: Record<string, unknown> = { id: 'r1', ...before };
+    let received = 7;
     const dispatch = jest.fn();
     const outcome = await refreshRo('r1', {
       dispatch,
@@ -225,39 +240,16 @@ describe('the fresh copy of the open RO', () => {
       hideProgressDialog: jest.fn(),
       errorText: () => null,
       held: () => held,
-      isCurrent: () => true,
-      getRoDetail: async () => {
-        held = { id: 'r1', roStatusCode: 2 };
-        return { id: 'r1', roStatusCode: 1 };
-      },
-    });
-    expect(outcome).toEqual({ kind: 'stale' });
-    expect(dispatch).not.toHaveBeenCalled();
-  });
-
-  test('an older answer is dropped when a newer record came back to the same status meanwhile', async () => {
-    // The clerk's counter-offer takes the RO 3 → 2 → 3; the outbox's fresh copy (3) lands while
-    // a reload begun earlier is still out, and that reload answers with the 2 in between.
-    const held = { id: 'r1', roStatusCode: 3, remarks: 'before' };
-    let received = 7;
-    let fresh: Record<string, unknown> = held;
-    const dispatch = jest.fn();
-    const outcome = await refreshRo('r1', {
-      dispatch,
-      showProgressDialog: jest.fn(),
-      hideProgressDialog: jest.fn(),
-      errorText: () => null,
-      held: () => fresh,
       received: () => received,
       isCurrent: () => true,
       getRoDetail: async () => {
-        fresh = { id: 'r1', roStatusCode: 3, remarks: 'Meet halfway' };
-        received += 1;
-        return { id: 'r1', roStatusCode: 2 };
+        if (meanwhile) held = { id: 'r1', ...meanwhile };
+        received += more;
+        return { id: 'r1', ...answer };
       },
     });
-    expect(outcome).toEqual({ kind: 'stale' });
-    expect(dispatch).not.toHaveBeenCalled();
+    expect(outcome.kind).toBe(kind);
+    expect(dispatch).toHaveBeenCalledTimes(kind === 'loaded' ? 1 : 0);
   });
 
   test.each([
