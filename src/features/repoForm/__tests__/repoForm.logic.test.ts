@@ -230,7 +230,7 @@ describe('the fresh copy of the open RO', () => {
       'stale',
     ],
     ['nothing came in meanwhile', { roStatusCode: 3 }, null, 0, { roStatusCode: 4 }, 'loaded'],
-  ])('a reload answer after %s: %s', async (_l, before, meanwhile, more, answer, kind) => {
+  ])('a reload answer after %s', async (_l, before, meanwhile, more, answer, kind) => {
     let held: Record<string, unknown> = { id: 'r1', ...before };
     let received = 7;
     const dispatch = jest.fn();
