@@ -8,18 +8,33 @@ import { OUTLINE_BOX, STARTUP_OUTLINES } from './startupOutlines';
 // font (357 KB), its glyph map nor the font loader. Any other glyph loads the font-based set once,
 // and its icon draws when the set has arrived.
 type Props = ComponentProps<typeof FontIcons>;
+type FontSet = ComponentType<Props> & { loadFont(): Promise<void> };
 
 let fontSet: ComponentType<Props> | null = null;
 let loading: Promise<ComponentType<Props>> | null = null;
+/**
+ * The set and its font, both in before the set draws: the set loads a missing font itself, and
+ * a font that cannot be fetched (no signal) would then fail unhandled. Here it leaves the glyph
+ * blank, and the next glyph drawn asks again.
+ */
 function loadFontSet(): Promise<ComponentType<Props>> {
-  loading ??= import('@expo/vector-icons/build/MaterialIcons').then(
-    (m) => (fontSet = m.default as unknown as ComponentType<Props>),
-    (e: unknown) => {
+  loading ??= import('@expo/vector-icons/build/MaterialIcons')
+    .then(async (m) => {
+      const set = m.default as unknown as FontSet;
+      await set.loadFont();
+      return (fontSet = set);
+    })
+    .catch((e: unknown) => {
       loading = null;
       throw e;
-    },
-  );
+    });
   return loading;
+}
+
+/** Forgets the loaded set, as a new run starts (tests). */
+export function resetFontSet(): void {
+  fontSet = null;
+  loading = null;
 }
 
 const VIEW_BOX = `0 0 ${OUTLINE_BOX.width} ${OUTLINE_BOX.height}`;

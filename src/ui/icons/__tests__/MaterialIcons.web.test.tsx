@@ -1,14 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
-import MaterialIcons from '../MaterialIcons.web';
+import MaterialIcons, { resetFontSet } from '../MaterialIcons.web';
 import { STARTUP_OUTLINES } from '../startupOutlines';
 
 // The font-based set stands in as a marker: what matters is when it is asked for.
+const mockLoadFont = jest.fn(async () => undefined);
 jest.mock('@expo/vector-icons/build/MaterialIcons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (p: { name: string }) => <Text testID="font-set">{p.name}</Text> };
+  const Set = (p: { name: string }) => <Text testID="font-set">{p.name}</Text>;
+  Set.loadFont = () => mockLoadFont();
+  return { __esModule: true, default: Set };
 });
 
 describe('MaterialIcons on the web', () => {
+  beforeEach(() => {
+    resetFontSet();
+    mockLoadFont.mockClear();
+  });
+
   it.each([
     ['check', 18, '#ff0000'],
     ['notifications-none', 24, '#ffffff'],
@@ -33,5 +41,18 @@ describe('MaterialIcons on the web', () => {
     expect(screen.queryByTestId('font-set')).toBeNull();
     await act(async () => {});
     expect(screen.getByTestId('font-set').props.children).toBe('account-circle');
+  });
+
+  it('a font that cannot be fetched (no signal) leaves the glyph blank, and the next glyph asks again', async () => {
+    // Before the set loads: the set itself would fetch a missing font, and fail unhandled.
+    mockLoadFont.mockRejectedValueOnce(new Error('A network error occurred.'));
+    const first = render(<MaterialIcons name="share" size={24} color="#fff" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('font-set')).toBeNull();
+    first.unmount();
+    render(<MaterialIcons name="share" size={24} color="#fff" />);
+    await act(async () => {});
+    expect(screen.getByTestId('font-set').props.children).toBe('share');
+    expect(mockLoadFont).toHaveBeenCalledTimes(2);
   });
 });
